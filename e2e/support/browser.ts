@@ -1,0 +1,61 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { APP_URL, STAND_IN_URL } from './ports';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+// The flags keep Chromium off the closed network of the test machines.
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A fresh browser profile (its own OPFS and storage), closed by the returned function. */
+export async function launchApp(): Promise<{
+  context: BrowserContext;
+  page: Page;
+  close: () => Promise<void>;
+}> {
+  const userDataDir = mkdtempSync(join(tmpdir(), 'varnis-e2e-'));
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 412, height: 915 },
+    locale: 'es-CL',
+    timezoneId: 'America/Santiago',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (error) => console.error('[page error]', error.message));
+  return { context, page, close: () => context.close() };
+}
+
+export { APP_URL, STAND_IN_URL };
+
+/** The stand-in's control API: reset fixtures, make an endpoint fail, read the request log. */
+export const standIn = {
+  async reset(): Promise<void> {
+    await fetch(`${STAND_IN_URL}/__control/reset`, { method: 'POST' });
+  },
+  async fail(rule: { method: string; path: string; status?: number; delayMs?: number; noAnswer?: boolean }) {
+    await fetch(`${STAND_IN_URL}/__control/fail`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(rule),
+    });
+  },
+  async requests(): Promise<Array<{ method: string; path: string; status: number; body: unknown }>> {
+    const reply = await fetch(`${STAND_IN_URL}/__control/requests`);
+    return reply.json();
+  },
+};

@@ -1,0 +1,34 @@
+// The one interface through which the app reaches SQLite, whatever runs it (worker threads on
+// Node, a Web Worker over OPFS in the browser, or a single direct connection in small tools).
+
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+}
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+  /** Tables whose watchers re-run once the write commits, when it changed at least one row. */
+  readonly affects?: readonly string[];
+}
+
+/** What a statement runs on: the connection itself, or the transaction handed to a callback. */
+export interface SqlExecutor {
+  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(statement: SqlStatement): Promise<RunResult>;
+  /** Several statements in one string, without parameters (schema work). */
+  exec(sql: string): Promise<void>;
+  /** Runs the statements in order in one transaction; inside a transaction it joins it. */
+  batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+export interface SqlConnection extends SqlExecutor {
+  /** Called after each committed write with the tables it changed. Returns the unsubscribe. */
+  onTablesChanged(listener: (tables: ReadonlySet<string>) => void): () => void;
+  close(): Promise<void>;
+}

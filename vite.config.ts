@@ -1,0 +1,25 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// Pages under dev-pages/ (component gallery, database test page) ship in development and test
+// builds only, never in the production build.
+function pageInputs(mode: string): Record<string, string> {
+  const inputs: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
+  if (mode === 'production') return inputs;
+  for (const file of readdirSync(resolve(import.meta.dirname, 'dev-pages'))) {
+    if (file.endsWith('.html')) inputs[file.replace(/\.html$/, '')] = resolve(import.meta.dirname, 'dev-pages', file);
+  }
+  return inputs;
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  // The SQLite WASM build loads its worker and wasm file by relative URL; pre-bundling breaks them.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022', sourcemap: true, rollupOptions: { input: pageInputs(mode) } },
+}));
