@@ -1,0 +1,102 @@
+import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+
+/** The two alert sounds, in this order. */
+export enum SoundType {
+  warn = 'warn',
+  simple = 'simple',
+}
+
+export const SOUND_FILES: Record<SoundType, string> = {
+  [SoundType.warn]: 'alert_warn.wav',
+  [SoundType.simple]: 'alert_simple.wav',
+};
+
+/** One loaded sound on the platform. */
+export interface SoundPlayer {
+  /** Resolves once the sound can play; rejects when it cannot be loaded. */
+  load(): Promise<void>;
+  setVolume(volume: number): void;
+  /** Stops playback and goes back to the start. */
+  rewind(): void;
+  start(): Promise<void>;
+  dispose(): void;
+}
+
+export type SoundPlayerFactory = (type: SoundType) => SoundPlayer;
+
+let playerFactory: SoundPlayerFactory | null = null;
+
+/** Installs the platform's players; start-up (or a test) calls it before the first sound. */
+export function setSoundPlayerFactory(factory: SoundPlayerFactory): void {
+  playerFactory = factory;
+}
+
+async function defaultFactory(): Promise<SoundPlayerFactory> {
+  if (playerFactory) return playerFactory;
+  const form =
+    typeof Audio === 'undefined' ? await import('./audio_player.node') : await import('./audio_player.web');
+  playerFactory ??= form.createSoundPlayer;
+  return playerFactory;
+}
+
+// Browsers refuse playback before the first user gesture; that is expected, not a failure.
+function isAutoplayRefusal(error: unknown): boolean {
+  return error instanceof Error && error.name === 'NotAllowedError';
+}
+
+export class AudioPlayerController {
+  private readonly ready: Promise<SoundPlayer>;
+  private disposed = false;
+
+  constructor(readonly soundType: SoundType) {
+    this.ready = (async () => {
+      const player = (await defaultFactory())(soundType);
+      await player.load();
+      player.setVolume(1.0);
+      return player;
+    })();
+    // A failed load surfaces on play(); keep it from being reported as unhandled here.
+    this.ready.catch(() => undefined);
+  }
+
+  /** Restarts the sound from its beginning. Rejects when the sound failed to load. */
+  async play(): Promise<void> {
+    const player = await this.ready;
+    if (this.disposed) return;
+    player.rewind();
+    try {
+      await player.start();
+    } catch (error) {
+      if (!isAutoplayRefusal(error)) throw error;
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.ready.then((player) => player.dispose()).catch(() => undefined);
+  }
+}
+
+const controllers = new Map<SoundType, AudioPlayerController>();
+
+/** The loaded controller of one sound, shared by the whole run. */
+export function audioPlayerController(type: SoundType): AudioPlayerController {
+  let controller = controllers.get(type);
+  if (!controller) {
+    controller = new AudioPlayerController(type);
+    controllers.set(type, controller);
+  }
+  return controller;
+}
+
+/** Drops every loaded sound (tests, or a full restart of the shell). */
+export function disposeAudioPlayers(): void {
+  for (const controller of controllers.values()) controller.dispose();
+  controllers.clear();
+}
+
+/** Watched by the root view so both sounds stay loaded for the whole run. */
+export const audioPlayerControllerProvider = atomFamily((type: SoundType) =>
+  atom(() => audioPlayerController(type)),
+);
