@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { reportLinkTarget } from './launcher';
+
+const SERVER = 'https://qc.example.cl:8443';
+
+describe('reportLinkTarget', () => {
+  it.each([
+    ['http://localhost/reports/12?lang=es', 'https://qc.example.cl:8443/reports/12?lang=es'],
+    ['http://127.0.0.1:8000/api/report/5.pdf', 'https://qc.example.cl:8443/api/report/5.pdf'],
+    ['http://LOCALHOST:3000/r#page=2', 'https://qc.example.cl:8443/r#page=2'],
+  ])('moves the loopback link %s onto the current server', (link, expected) => {
+    expect(reportLinkTarget(link, SERVER)).toEqual({ ok: true, url: expected, rewritten: true });
+  });
+
+  it.each([
+    ['https://localhost/reports/1', 'https://localhost/reports/1'],
+    ['http://reports.example.cl/r/1', 'http://reports.example.cl/r/1'],
+    ['http://localhost.evil.cl/r', 'http://localhost.evil.cl/r'],
+  ])('opens %s as it is', (link, expected) => {
+    expect(reportLinkTarget(link, SERVER)).toEqual({ ok: true, url: expected, rewritten: false });
+  });
+
+  it('uses only the origin of the server address', () => {
+    expect(reportLinkTarget('http://localhost/r', 'http://10.0.0.5:8080/base')).toMatchObject({
+      url: 'http://10.0.0.5:8080/r',
+    });
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    'data:text/html,<b>x</b>',
+    'intent://scan#Intent;end',
+    'not a link',
+    '',
+  ])('refuses %j', (link) => {
+    expect(reportLinkTarget(link, SERVER).ok).toBe(false);
+  });
+});
