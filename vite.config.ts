@@ -9,7 +9,8 @@ function pageInputs(mode: string): Record<string, string> {
   const inputs: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
   if (mode === 'production') return inputs;
   for (const file of readdirSync(resolve(import.meta.dirname, 'dev-pages'))) {
-    if (file.endsWith('.html')) inputs[file.replace(/\.html$/, '')] = resolve(import.meta.dirname, 'dev-pages', file);
+    if (file.endsWith('.html'))
+      inputs[file.replace(/\.html$/, '')] = resolve(import.meta.dirname, 'dev-pages', file);
   }
   return inputs;
 }
