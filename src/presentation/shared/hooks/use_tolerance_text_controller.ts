@@ -1,0 +1,99 @@
+import { useEffect, useRef, useState } from 'react';
+import type { RangedTolerance } from '../../../domain/common/ranged_tolerance';
+import { ToleranceValidation } from '../../../domain/common/tolerance_validation';
+import { AUTOSAVE_DELAY_MS } from './debounce';
+import { TextController } from './text_controller';
+
+export interface ToleranceControllerResult {
+  controller: TextController;
+  tolerance: RangedTolerance | null;
+}
+
+/** The text a stored value shows as: a stored zero shows an empty field. */
+export function displayedStoredValue(valueText: string | null | undefined): string {
+  if (valueText === '0' || valueText === '0.0') return '';
+  return valueText ?? '';
+}
+
+const NUMBER = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)([eE][+-]?\d+)?$/;
+
+/** The entered number; a decimal comma reads as a point, and anything else that is no number is 0. */
+export function parseEntry(text: string): number {
+  const trimmed = text.trim();
+  if (!NUMBER.test(trimmed)) return 0;
+  return Number(trimmed.replace(',', '.'));
+}
+
+/** Scores an entry: its share of the total, and the band of that share. */
+export function validateEntry(
+  text: string,
+  bands: readonly RangedTolerance[],
+  total: number,
+  factorConversion = 1.0,
+): ToleranceValidation {
+  const value = parseEntry(text);
+  if (bands.length === 0) return new ToleranceValidation(value, 0, null);
+  const percentage = total > 0 ? ((value * factorConversion) / total) * 100 : 0;
+  return new ToleranceValidation(value, percentage, ToleranceValidation.calculateFromList(bands, percentage));
+}
+
+const NOT_VALIDATED = new ToleranceValidation(0, 0, null);
+
+/**
+ * A defect entry scored against its bands as it is typed: 400 ms after the last change of the
+ * text it reports the validation, unless the text is the stored value; a change still waiting
+ * when the host goes away is reported at once.
+ */
+export function useToleranceTextController(
+  onChanged: (validation: ToleranceValidation) => void,
+  valueText: string | null | undefined,
+  bands: readonly RangedTolerance[],
+  total: number,
+  options: { factorConversion?: number } = {},
+): ToleranceControllerResult {
+  const factor = options.factorConversion ?? 1.0;
+  const [controller] = useState(() => new TextController(displayedStoredValue(valueText)));
+  const [validation, setValidation] = useState(NOT_VALIDATED);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // What a running timer reads when it fires: always the latest of the host's inputs.
+  const latest = useRef({ onChanged, valueText, bands, total, factor });
+  latest.current = { onChanged, valueText, bands, total, factor };
+
+  const report = useRef(() => {
+    timer.current = null;
+    const current = latest.current;
+    if (controller.text === displayedStoredValue(current.valueText)) return;
+    const result = validateEntry(controller.text, current.bands, current.total, current.factor);
+    setValidation(result);
+    current.onChanged(result);
+  });
+
+  useEffect(
+    () => () => {
+      if (timer.current === null) return;
+      clearTimeout(timer.current);
+      report.current();
+    },
+    [],
+  );
+
+  // Re-attached when the bands or the total change; a running timer goes on.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the bands and the total
+  useEffect(
+    () =>
+      controller.addListener(() => {
+        if (timer.current !== null) clearTimeout(timer.current);
+        timer.current = setTimeout(() => report.current(), AUTOSAVE_DELAY_MS);
+      }),
+    [bands, total],
+  );
+
+  // The stored value is scored again when it, its bands or its total change; nothing is reported.
+  useEffect(() => {
+    if (valueText === null || valueText === undefined || valueText === '') return;
+    setValidation(validateEntry(valueText, bands, total, factor));
+  }, [valueText, bands, total, factor]);
+
+  return { controller, tolerance: validation.tolerance };
+}
