@@ -1,0 +1,58 @@
+import { Box, CssBaseline, createTheme, ThemeProvider, Typography } from '@mui/material';
+import type { i18n as I18n } from 'i18next';
+import { Provider as JotaiProvider, useAtomValue } from 'jotai';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { audioPlayerControllerProvider, SoundType } from '../helpers/plugins/audio_player';
+import { hasInternetAccessProvider } from '../helpers/plugins/connections';
+import { ConfirmationDialogHost, SnackBarHost } from '../presentation/shared/alerts/alert_hosts';
+import { ServicesPage } from './start_up_pages';
+
+const fallbackTheme = createTheme();
+
+/** Process-wide resources that must stay alive while the app runs, whatever screen shows. */
+function KeepAlive() {
+  useAtomValue(audioPlayerControllerProvider(SoundType.simple));
+  useAtomValue(audioPlayerControllerProvider(SoundType.warn));
+  useAtomValue(hasInternetAccessProvider);
+  return null;
+}
+
+/** The toolkit's own error view in place of a part that failed to render; the app goes on. */
+class PartErrorBoundary extends Component<{ children: ReactNode }, { error: Error | null }> {
+  override state = { error: null as Error | null };
+
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+
+  // Logged by the root's onCaughtError, once.
+  override componentDidCatch(_error: Error, _info: ErrorInfo) {}
+
+  override render() {
+    if (this.state.error) {
+      return (
+        <Box data-testid="render-error" sx={{ p: 3 }}>
+          <Typography color="error">{this.state.error.message}</Typography>
+        </Box>
+      );
+    }
+    return this.props.children;
+  }
+}
+
+export function AppRoot({ i18n, children }: { i18n: I18n; children?: ReactNode }) {
+  return (
+    <JotaiProvider>
+      <I18nextProvider i18n={i18n}>
+        <ThemeProvider theme={fallbackTheme}>
+          <CssBaseline />
+          <KeepAlive />
+          <PartErrorBoundary>{children ?? <ServicesPage />}</PartErrorBoundary>
+          <SnackBarHost />
+          <ConfirmationDialogHost />
+        </ThemeProvider>
+      </I18nextProvider>
+    </JotaiProvider>
+  );
+}

@@ -1,0 +1,55 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { StoragePlugin } from '../../helpers/plugins/storage';
+import { PreferenceKeys } from '../constants/preference_keys';
+import { AppInterceptor } from './app_interceptor';
+import { installHttpLogInterceptor } from './http_log_interceptor';
+
+/** The HTTP client of the chosen server; network classes fetch it anew on every call. */
+export class ServerManager {
+  private current: AxiosInstance | null = null;
+
+  /** @param defaultUrl the built-in server, used while no server has been chosen */
+  constructor(private readonly defaultUrl: () => string) {}
+
+  get client(): AxiosInstance {
+    if (!this.current) throw new Error('The HTTP client has not been set up yet');
+    return this.current;
+  }
+
+  get activeClientURL(): string {
+    return this.client.defaults.baseURL ?? '';
+  }
+
+  get hasClient(): boolean {
+    return this.current !== null;
+  }
+
+  async initialize(): Promise<void> {
+    const saved = await StoragePlugin.read(PreferenceKeys.hostUrl);
+    await this.setClient(saved || this.defaultUrl());
+  }
+
+  async setClient(url: string): Promise<void> {
+    console.debug(`[HTTP Client Manager] Configurando Cliente ${url}`);
+    await StoragePlugin.write(PreferenceKeys.hostUrl, url);
+    const client = axios.create({
+      baseURL: url,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      responseType: 'json',
+      timeout: 0,
+      validateStatus: (status) => status >= 200 && status < 300,
+    });
+    // Response handlers run in the order added: traffic log first, then the 504 rule.
+    installHttpLogInterceptor(client);
+    AppInterceptor.install(client);
+    this.current = client;
+  }
+}
+
+/** A reply's data as text: the text itself, or the data's JSON form. */
+export function responseBody(response: AxiosResponse): string {
+  const data: unknown = response.data;
+  if (typeof data === 'string') return data;
+  if (data === undefined || data === null) return '';
+  return JSON.stringify(data);
+}

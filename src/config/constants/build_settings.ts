@@ -1,0 +1,49 @@
+// Values fixed when the app is built (Vite env, see the README). Development and test builds
+// point everything at the stand-in server, so no build ever probes the internet by accident.
+import { version } from '../../../package.json';
+
+const env = import.meta.env;
+
+// The reachability check needs only a HEAD answer with status 200 from any of these.
+const PUBLIC_REACHABILITY_URLS = [
+  'https://one.one.one.one/',
+  'https://api.ipify.org/',
+  'https://jsonplaceholder.typicode.com/todos/1',
+  'https://pokeapi.co/api/v2/pokemon?limit=1',
+];
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+const serverUrl: string | undefined = env.VITE_SERVER_URL ? trimSlash(env.VITE_SERVER_URL) : undefined;
+
+function reachabilityUrls(): string[] {
+  const configured = list(env.VITE_REACHABILITY_URLS);
+  if (configured.length > 0) return configured;
+  if (env.MODE !== 'production' && serverUrl) return [`${serverUrl}/api/ping`];
+  return PUBLIC_REACHABILITY_URLS;
+}
+
+export const BuildSettings = {
+  appName: 'Varnis App',
+  packageName: 'cl.varnis.app',
+  version,
+  /** The built-in server, used until the user picks one from the server list. */
+  serverUrl,
+  reachabilityUrls: reachabilityUrls(),
+} as const;
+
+export function defaultServerUrl(): string {
+  if (!BuildSettings.serverUrl) {
+    throw new Error('No server is configured: build the app with VITE_SERVER_URL set to the REST server');
+  }
+  return BuildSettings.serverUrl;
+}

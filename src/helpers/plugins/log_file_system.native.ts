@@ -1,0 +1,39 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import type { LogFileInfo, LogFileSystem } from './log_files';
+
+/** Log files in the app's external files directory of the device. */
+export class NativeLogFileSystem implements LogFileSystem {
+  private readonly directory = Directory.External;
+
+  async append(path: string, text: string): Promise<void> {
+    const folder = path.split('/').slice(0, -1).join('/');
+    if (folder) {
+      try {
+        await Filesystem.mkdir({ path: folder, directory: this.directory, recursive: true });
+      } catch {
+        // The folder already exists.
+      }
+    }
+    await Filesystem.appendFile({ path, data: text, directory: this.directory, encoding: Encoding.UTF8 });
+  }
+
+  async read(path: string): Promise<string> {
+    const result = await Filesystem.readFile({ path, directory: this.directory, encoding: Encoding.UTF8 });
+    return typeof result.data === 'string' ? result.data : await result.data.text();
+  }
+
+  async list(folder: string): Promise<LogFileInfo[]> {
+    try {
+      const result = await Filesystem.readdir({ path: folder, directory: this.directory });
+      return result.files
+        .filter((file) => file.type === 'file')
+        .map((file) => ({ name: file.name, modifiedMs: file.mtime }));
+    } catch {
+      return [];
+    }
+  }
+
+  async remove(path: string): Promise<void> {
+    await Filesystem.deleteFile({ path, directory: this.directory });
+  }
+}

@@ -1,0 +1,46 @@
+import { ServerManager } from '../../config/api/server_manager';
+import { BuildSettings, defaultServerUrl } from '../../config/constants/build_settings';
+import { ConnectionsPlugin } from '../plugins/connections';
+import { InMemoryLog } from '../plugins/in_memory_log';
+import { setUpDailyLogFiles } from '../plugins/log_files';
+import type { PlatformServices } from '../plugins/platform_services';
+import { StoragePlugin } from '../plugins/storage';
+import { AppMetaData } from './app_meta_data';
+import { installGlobalErrorHandlers } from './framework_errors';
+import { locator } from './locator';
+
+export interface BootstrapOptions {
+  readonly platform: PlatformServices;
+  /** The database singleton: its class as the key and the factory that builds it lazily. */
+  // biome-ignore lint/suspicious/noExplicitAny: the database class's constructor signature is its own
+  readonly database?: { key: abstract new (...args: any[]) => unknown; factory: () => unknown };
+  readonly defaultServerUrl?: () => string;
+  readonly reachabilityUrls?: readonly string[];
+  /** Where uncaught errors and rejections are caught; absent on Node. */
+  readonly window?: Window;
+}
+
+/** Registers the process-wide services and sets them up, each step finished before the next. */
+export async function appBootstrap(options: BootstrapOptions): Promise<void> {
+  const { platform } = options;
+  console.debug('Registrando servicios');
+  if (options.database) locator.registerLazySingleton(options.database.key, options.database.factory);
+  locator.registerLazySingleton(AppMetaData, () => new AppMetaData(platform.device, ''));
+  locator.registerLazySingleton(
+    ServerManager,
+    () => new ServerManager(options.defaultServerUrl ?? defaultServerUrl),
+  );
+  locator.registerLazySingleton(InMemoryLog, () => new InMemoryLog());
+
+  await setUpDailyLogFiles(platform.logFileSystem);
+  await StoragePlugin.init(platform.storage);
+  await locator.get(AppMetaData).initialize();
+  await locator.get(ServerManager).initialize();
+
+  locator.get(InMemoryLog);
+  ConnectionsPlugin.configure(platform.reachability, {
+    endpoints: options.reachabilityUrls ?? BuildSettings.reachabilityUrls,
+  });
+  // The UI toolkit's own errors reach reportFrameworkError through the root's error options.
+  if (options.window) installGlobalErrorHandlers(options.window);
+}
