@@ -7,6 +7,8 @@ export type SqlRow = Record<string, SqlValue>;
 export interface RunResult {
   readonly changes: number;
   readonly lastInsertRowid: number;
+  /** The rows of a statement that returns data (INSERT … RETURNING); absent otherwise. */
+  readonly rows?: SqlRow[];
 }
 
 export interface SqlStatement {
@@ -26,6 +28,9 @@ export interface SqlExecutor {
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
 }
+
+/** Called once, on the writer, before any other statement runs (the schema check). */
+export type OpenHook = (writer: SqlExecutor) => Promise<void>;
 
 export interface SqlConnection extends SqlExecutor {
   /** Called after each committed write with the tables it changed. Returns the unsubscribe. */

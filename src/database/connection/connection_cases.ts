@@ -1,0 +1,273 @@
+import { ConnectionClosedError, DatabaseInUseError, SqlError } from './connection_errors';
+import type { SqlConnection, SqlExecutor } from './sql_connection';
+import { check, checkEqual, rejection } from './testing/case_assertions';
+import type { DatabaseCase } from './testing/database_case';
+import { watchQuery } from './watch';
+
+export interface ConnectionPlatform {
+  /** What `PRAGMA journal_mode` reports ("wal" where readers share the file, else the VFS's mode). */
+  readonly journalMode: string;
+  /** Whether a second connection to the same storage is refused (OPFS) or shares it (WAL file). */
+  readonly exclusiveStorage: boolean;
+}
+
+const createItems = async (db: SqlExecutor) => {
+  await db.exec('CREATE TABLE items (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE)');
+};
+
+const insertItem = (name: string) => ({
+  sql: 'INSERT INTO items (name) VALUES (?)',
+  params: [name],
+  affects: ['items'],
+});
+
+async function names(db: SqlExecutor): Promise<string[]> {
+  const rows = await db.select('SELECT name FROM items ORDER BY id');
+  return rows.map((row) => String(row.name));
+}
+
+function recordChanges(connection: SqlConnection): string[][] {
+  const seen: string[][] = [];
+  connection.onTablesChanged((tables) => seen.push([...tables].sort()));
+  return seen;
+}
+
+const pause = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+/** The connection's contract; each platform states what differs on it. */
+export function connectionCases(platform: ConnectionPlatform): readonly DatabaseCase[] {
+  return [
+    {
+      name: 'a failed transaction is rolled back and tells no watcher',
+      async run(open) {
+        const db = await open({ onOpen: createItems });
+        const changes = recordChanges(db);
+        await db.run(insertItem('kept'));
+        const failure = await rejection(
+          db.transaction(async (tx) => {
+            await tx.run(insertItem('lost'));
+            checkEqual(await names(tx), ['kept', 'lost'], 'the transaction reads its own write');
+            throw new Error('stop');
+          }),
+          'failing transaction',
+        );
+        checkEqual(failure.message, 'stop', 'the error of the transaction function');
+        checkEqual(await names(db), ['kept'], 'rows after the rollback');
+        checkEqual(changes, [['items']], 'notifications');
+      },
+    },
+    {
+      name: 'a nested transaction that fails rolls back only its own writes',
+      async run(open) {
+        const db = await open({ onOpen: createItems });
+        await db.transaction(async (tx) => {
+          await tx.run(insertItem('outer'));
+          await rejection(
+            tx.transaction(async (inner) => {
+              await inner.run(insertItem('inner'));
+              throw new Error('inner stop');
+            }),
+            'nested transaction',
+          );
+          checkEqual(await names(tx), ['outer'], 'rows inside the outer transaction');
+        });
+        checkEqual(await names(db), ['outer'], 'rows after commit');
+      },
+    },
+    {
+      name: 'a batch is all or nothing, and inside a transaction it joins it',
+      async run(open) {
+        const db = await open({ onOpen: createItems });
+        const changes = recordChanges(db);
+        const error = await rejection(db.batch([insertItem('a'), insertItem('b'), insertItem('a')]), 'batch');
+        check(error instanceof SqlError, `a batch failure is an SqlError, got ${error.name}`);
+        check(/UNIQUE/i.test(error.message), `the driver's message reaches the caller: ${error.message}`);
+        checkEqual(await names(db), [], 'rows after the failed batch');
+        checkEqual(changes, [], 'a failed batch tells no watcher');
+
+        await rejection(
+          db.transaction(async (tx) => {
+            checkEqual((await tx.batch([insertItem('c'), insertItem('d')])).length, 2, 'batch results');
+            checkEqual(await names(tx), ['c', 'd'], 'the transaction sees the batch');
+            throw new Error('stop');
+          }),
+          'transaction around a batch',
+        );
+        checkEqual(await names(db), [], 'the joined batch is rolled back with the transaction');
+
+        const results = await db.batch([
+          insertItem('e'),
+          { sql: 'DELETE FROM items WHERE id < 0', affects: ['x'] },
+        ]);
+        checkEqual(
+          results.map((result) => result.changes),
+          [1, 0],
+          'changes per statement',
+        );
+        checkEqual(changes, [['items']], 'a statement that changed nothing names no table');
+      },
+    },
+    {
+      name: 'watchers hear of a write after its commit, and only when it changed rows',
+      async run(open) {
+        const db = await open({ onOpen: createItems });
+        const changes = recordChanges(db);
+        const counts: number[] = [];
+        const stop = watchQuery(db, ['items'], async () => {
+          const rows = await db.select('SELECT count(*) AS n FROM items');
+          return Number(rows[0].n);
+        }).subscribe((n) => counts.push(n));
+        await db.transaction(async (tx) => {
+          await tx.run(insertItem('x'));
+          await pause();
+          checkEqual(changes, [], 'no notification while the transaction is open');
+        });
+        checkEqual(changes, [['items']], 'one notification at commit');
+        await db.run({
+          sql: 'UPDATE items SET name = ? WHERE id = ?',
+          params: ['y', 999],
+          affects: ['items'],
+        });
+        checkEqual(changes, [['items']], 'an update of no row');
+        await pause();
+        stop();
+        checkEqual(counts, [0, 1], 'the watched count');
+      },
+    },
+    {
+      name: 'the open hook runs once, on the writer, before any other statement',
+      async run(open) {
+        let calls = 0;
+        const db = await open({
+          onOpen: async (writer) => {
+            calls++;
+            await createItems(writer);
+            await writer.transaction(async (tx) => {
+              await tx.run(insertItem('seed'));
+            });
+          },
+        });
+        const reads = await Promise.all(Array.from({ length: 6 }, () => names(db)));
+        checkEqual(
+          reads,
+          Array.from({ length: 6 }, () => ['seed']),
+          'reads issued together',
+        );
+        checkEqual(calls, 1, 'hook calls');
+      },
+    },
+    {
+      name: 'a failed open fails every later statement with the same error',
+      async run(open) {
+        let calls = 0;
+        const db = await open({
+          onOpen: async () => {
+            calls++;
+            throw new Error('La base de datos es de una versión más nueva');
+          },
+        });
+        const first = await rejection(db.select('SELECT 1'), 'first statement');
+        const second = await rejection(db.run(insertItem('z')), 'second statement');
+        const third = await rejection(
+          db.transaction(async () => undefined),
+          'third statement',
+        );
+        checkEqual(
+          [first.message, second.message, third.message],
+          Array.from({ length: 3 }, () => 'La base de datos es de una versión más nueva'),
+          'errors',
+        );
+        checkEqual(calls, 1, 'the open is not retried');
+      },
+    },
+    {
+      name: 'journal mode is set and foreign keys are never enforced',
+      async run(open) {
+        const db = await open();
+        checkEqual(
+          await db.select('PRAGMA journal_mode'),
+          [{ journal_mode: platform.journalMode }],
+          'journal mode',
+        );
+        checkEqual(await db.select('PRAGMA foreign_keys'), [{ foreign_keys: 0 }], 'foreign_keys');
+        await db.exec(
+          'CREATE TABLE parent (id INTEGER PRIMARY KEY);' +
+            'CREATE TABLE child (id INTEGER PRIMARY KEY, parent_id INTEGER REFERENCES parent (id) ON DELETE CASCADE);',
+        );
+        await db.run({ sql: 'INSERT INTO parent (id) VALUES (1)' });
+        await db.run({ sql: 'INSERT INTO child (parent_id) VALUES (1), (42)' });
+        await db.run({ sql: 'DELETE FROM parent' });
+        checkEqual(
+          await db.select('SELECT parent_id FROM child ORDER BY id'),
+          [{ parent_id: 1 }, { parent_id: 42 }],
+          'children',
+        );
+      },
+    },
+    {
+      name: 'values keep their kind on the way through the worker',
+      async run(open) {
+        const db = await open();
+        await db.exec('CREATE TABLE v (i INTEGER, r REAL, t TEXT, b BLOB, n TEXT)');
+        const blob = new Uint8Array([0, 1, 254, 255]);
+        const inserted = await db.run({
+          sql: 'INSERT INTO v (i, r, t, b, n) VALUES (?, ?, ?, ?, ?) RETURNING rowid AS id, t',
+          params: [-1714000000, 5.25, 'año 🍇 "quoted"', blob, null],
+        });
+        checkEqual(
+          [inserted.changes, inserted.rows],
+          [1, [{ id: 1, t: 'año 🍇 "quoted"' }]],
+          'RETURNING rows',
+        );
+        const [row] = await db.select('SELECT i, r, t, b, n FROM v');
+        checkEqual(row, { i: -1714000000, r: 5.25, t: 'año 🍇 "quoted"', b: blob, n: null }, 'row');
+        check(row.b instanceof Uint8Array, 'a blob reads back as bytes');
+        checkEqual(await db.select('SELECT ? AS big', [2n ** 40n]), [{ big: 2 ** 40 }], 'a bigint parameter');
+      },
+    },
+    {
+      name: platform.exclusiveStorage
+        ? 'a second connection to the same storage is refused and the first keeps its data'
+        : 'a second connection to the same file sees committed data',
+      async run(open) {
+        const first = await open({ name: 'shared', onOpen: createItems });
+        await first.run(insertItem('uno'));
+        const second = await open({ name: 'shared' });
+        if (platform.exclusiveStorage) {
+          const error = await rejection(second.select('SELECT 1'), 'second connection');
+          check(
+            error instanceof DatabaseInUseError,
+            `expected the in-use error, got ${error.name}: ${error.message}`,
+          );
+          check(/otra pestaña/.test(error.message), `the message names the other tab: ${error.message}`);
+          await first.run(insertItem('dos'));
+          checkEqual(await names(first), ['uno', 'dos'], 'the first connection still works');
+        } else {
+          checkEqual(await names(second), ['uno'], 'rows seen by the second connection');
+        }
+      },
+    },
+    {
+      name: 'a closed connection refuses statements',
+      async run(open) {
+        const db = await open({ onOpen: createItems });
+        await db.run(insertItem('a'));
+        await db.close();
+        const error = await rejection(db.select('SELECT 1'), 'statement after close');
+        check(error instanceof ConnectionClosedError, `expected the closed error, got ${error.name}`);
+      },
+    },
+    {
+      name: 'an executor used after its transaction ended is refused',
+      async run(open) {
+        const db = await open({ onOpen: createItems });
+        let leaked: SqlExecutor | undefined;
+        await db.transaction(async (tx) => {
+          leaked = tx;
+        });
+        await rejection(leaked!.run(insertItem('late')), 'late statement');
+        checkEqual(await names(db), [], 'rows');
+      },
+    },
+  ];
+}

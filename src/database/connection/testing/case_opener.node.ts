@@ -1,0 +1,38 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DirectConnection } from '../direct_connection.node.ts';
+import type { SqlConnection } from '../sql_connection';
+import { openNodeConnection } from '../sql_connection.node.ts';
+import type { CaseOpenOptions, OpenForCase } from './database_case';
+
+export type NodeConnectionKind = 'pool' | 'direct';
+
+/**
+ * Opens case connections on files in a fresh temporary folder; `dispose` closes them and removes
+ * the folder. The pool gets two readers: enough to exercise the queue, quick to start.
+ */
+export function nodeCaseOpener(
+  kind: NodeConnectionKind,
+  readers = 2,
+): { open: OpenForCase; dispose(): Promise<void> } {
+  const folder = mkdtempSync(join(tmpdir(), 'varnis-db-case-'));
+  const opened: SqlConnection[] = [];
+  let fileCount = 0;
+  const open = async (options: CaseOpenOptions = {}) => {
+    const file = join(folder, `${options.name ?? `db${++fileCount}`}.sqlite`);
+    const connection =
+      kind === 'pool'
+        ? openNodeConnection({ file, readers, onOpen: options.onOpen })
+        : new DirectConnection(file, { onOpen: options.onOpen });
+    opened.push(connection);
+    return connection;
+  };
+  return {
+    open,
+    async dispose() {
+      for (const connection of opened.splice(0)) await connection.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
