@@ -1,5 +1,14 @@
+import { sampleAccount } from './fixtures';
 import { startStandInServer } from './server';
 
 const port = Number(process.env.STAND_IN_PORT ?? 8787);
 const server = await startStandInServer({ port });
+const account = sampleAccount();
 console.log(`Stand-in server listening at ${server.url}`);
+console.log(`Sample login: ${account.email} / ${account.password}`);
+
+const stop = () => {
+  void server.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

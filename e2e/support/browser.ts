@@ -42,7 +42,7 @@ export async function launchApp(): Promise<{
 
 export { APP_URL, STAND_IN_URL };
 
-/** The stand-in's control API: reset fixtures, make an endpoint fail, read the request log. */
+/** The stand-in's control API: reset, make an endpoint fail, read the request log, go offline. */
 export const standIn = {
   async reset(): Promise<void> {
     await fetch(`${STAND_IN_URL}/__control/reset`, { method: 'POST' });
@@ -54,8 +54,17 @@ export const standIn = {
       body: JSON.stringify(rule),
     });
   },
-  async requests(): Promise<Array<{ method: string; path: string; status: number; body: unknown }>> {
+  async requests(): Promise<
+    Array<{ method: string; path: string; status: number; headers: Record<string, string>; body: unknown }>
+  > {
     const reply = await fetch(`${STAND_IN_URL}/__control/requests`);
     return reply.json();
+  },
+  /** Refuses every request but the control API, as a stopped server would. */
+  async offline(): Promise<void> {
+    await fetch(`${STAND_IN_URL}/__control/offline`, { method: 'POST' });
+  },
+  async online(): Promise<void> {
+    await fetch(`${STAND_IN_URL}/__control/online`, { method: 'POST' });
   },
 };

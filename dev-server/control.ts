@@ -1,0 +1,80 @@
+// What a test can change of the stand-in: failing endpoints, an "offline" server, and the log of
+// the requests it received.
+import { redactSecrets, redactValue } from '../src/helpers/plugins/log_redaction';
+
+export interface FailRule {
+  readonly method: string;
+  readonly path: string;
+  /** Answer with this status instead of the endpoint's own reply. */
+  readonly status?: number;
+  /** Wait this long before answering (or before failing). */
+  readonly delayMs?: number;
+  /** Never answer; the client waits until it gives up. */
+  readonly noAnswer?: boolean;
+}
+
+export interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Record<string, unknown>;
+  /** The reply's status; 0 when the stand-in did not answer (offline, no-answer rule). */
+  readonly status: number;
+  readonly headers: Record<string, string>;
+  readonly body: unknown;
+}
+
+const LOGGED_HEADERS = /^(x-app-.*|authorization|content-type)$/i;
+
+export class StandInControl {
+  offline = false;
+  private rules: FailRule[] = [];
+  private log: LoggedRequest[] = [];
+
+  reset(): void {
+    this.offline = false;
+    this.rules = [];
+    this.log = [];
+  }
+
+  addRule(rule: FailRule): void {
+    if (typeof rule?.method !== 'string' || typeof rule.path !== 'string') {
+      throw new Error('A fail rule needs a method and a path');
+    }
+    // The newest rule for an endpoint replaces an older one.
+    this.rules = [...this.rules.filter((old) => !this.sameEndpoint(old, rule)), rule];
+  }
+
+  ruleFor(method: string, path: string): FailRule | undefined {
+    return this.rules.find((rule) => this.sameEndpoint(rule, { method, path }));
+  }
+
+  record(entry: {
+    method: string;
+    url: string;
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: unknown;
+  }): void {
+    const url = new URL(entry.url, 'http://stand-in');
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(entry.headers)) {
+      if (LOGGED_HEADERS.test(name) && value !== undefined) headers[name] = redactSecrets(String(value));
+    }
+    this.log.push({
+      method: entry.method,
+      path: url.pathname,
+      query: redactValue(Object.fromEntries(url.searchParams)) as Record<string, unknown>,
+      status: entry.status,
+      headers,
+      body: redactValue(entry.body ?? null),
+    });
+  }
+
+  get requests(): readonly LoggedRequest[] {
+    return this.log;
+  }
+
+  private sameEndpoint(a: Pick<FailRule, 'method' | 'path'>, b: Pick<FailRule, 'method' | 'path'>): boolean {
+    return a.method.toUpperCase() === b.method.toUpperCase() && a.path === b.path;
+  }
+}
