@@ -21,6 +21,9 @@ export default defineConfig(({ mode }) => ({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // The SQLite WASM build loads its worker and wasm file by relative URL; pre-bundling breaks them.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // The database connection has a Node form and a browser form; browser builds take the latter, so
+  // the Node driver never enters the bundle.
+  resolve: { alias: [{ find: './sql_connection.node.ts', replacement: './sql_connection.web.ts' }] },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true, rollupOptions: { input: pageInputs(mode) } },
 }));

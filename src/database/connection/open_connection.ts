@@ -1,7 +1,7 @@
 import type { OpenHook, SqlConnection } from './sql_connection';
 // Browser builds resolve this import to './sql_connection.web' (see vite.config.ts), so the Node
 // driver never reaches the browser bundle.
-import { openPlatformConnection } from './sql_connection.node';
+import { openPlatformConnection } from './sql_connection.node.ts';
 
 export const DATABASE_FILE_NAME = 'varnis_app_db.sqlite';
 

@@ -1,7 +1,7 @@
 import { isAbsolute, join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { PooledConnection } from './pooled_connection';
-import type { OpenHook } from './sql_connection';
+import type { OpenHook, PlatformConnectionOptions } from './sql_connection';
 import type { WorkerPort } from './worker_client';
 import type { WorkerReply } from './worker_protocol';
 
@@ -45,14 +45,6 @@ export function openNodeConnection(options: NodeConnectionOptions): PooledConnec
       return { file: isAbsolute(file) ? file : resolve(file) };
     },
   });
-}
-
-export interface PlatformConnectionOptions {
-  /** The app's documents directory; on Node it must be given (tests pass a temporary folder). */
-  directory?: string;
-  fileName: string;
-  onOpen?: OpenHook;
-  readers?: number;
 }
 
 /** Same signature in sql_connection.web.ts; browser builds swap this module for that one. */

@@ -37,3 +37,12 @@ export interface SqlConnection extends SqlExecutor {
   onTablesChanged(listener: (tables: ReadonlySet<string>) => void): () => void;
   close(): Promise<void>;
 }
+
+/** What the app's platform form of the connection takes (the Node and browser forms share it). */
+export interface PlatformConnectionOptions {
+  /** The app's documents directory; Node needs it (tests pass a temporary folder), OPFS ignores it. */
+  directory?: string;
+  fileName: string;
+  onOpen?: OpenHook;
+  readers?: number;
+}

@@ -1,6 +1,7 @@
 // One SQLite handle and the requests it serves. Plain JavaScript so that it loads the same way in a
 // worker thread under the test runner, tsx and plain Node, none of which transform worker code.
 import Database from 'better-sqlite3';
+import { createDispatcher } from './sql_requests.mjs';
 
 const CACHE_LIMIT = 256;
 
@@ -50,19 +51,6 @@ export function createSqliteHandler() {
     return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
-  function batch(list) {
-    const nested = db.inTransaction;
-    db.exec(nested ? 'SAVEPOINT varnis_batch' : 'BEGIN IMMEDIATE');
-    try {
-      const results = list.map(run);
-      db.exec(nested ? 'RELEASE varnis_batch' : 'COMMIT');
-      return results;
-    } catch (error) {
-      if (db.inTransaction) db.exec(nested ? 'ROLLBACK TO varnis_batch; RELEASE varnis_batch' : 'ROLLBACK');
-      throw error;
-    }
-  }
-
   function open({ role, file }) {
     db = new Database(file);
     db.pragma('journal_mode = WAL');
@@ -80,27 +68,15 @@ export function createSqliteHandler() {
     return null;
   }
 
-  function handle(request) {
-    if (request.kind === 'open') return open(request);
-    if (!db) throw Object.assign(new Error('The database is not open'), { code: 'SQLITE_MISUSE' });
-    switch (request.kind) {
-      case 'select':
-        return select(request.statement);
-      case 'run':
-        return run(request.statement);
-      case 'exec':
-        db.exec(request.sql);
-        return null;
-      case 'batch':
-        return batch(request.statements);
-      case 'close':
-        return close();
-      default:
-        throw new Error(`Unknown request ${request.kind}`);
-    }
-  }
-
-  return handle;
+  return createDispatcher({
+    open,
+    isOpen: () => db !== undefined,
+    select,
+    run,
+    exec: (sql) => db.exec(sql),
+    inTransaction: () => db.inTransaction,
+    close,
+  });
 }
 
 /** The reply for one request, with the error as plain data so it survives postMessage. */

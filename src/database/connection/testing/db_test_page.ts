@@ -1,0 +1,123 @@
+import { connectionCases } from '../connection_cases';
+import type { PooledConnection } from '../pooled_connection';
+import { openWebConnection } from '../sql_connection.web.ts';
+import type { CaseOpenOptions, DatabaseCase, OpenForCase } from './database_case';
+
+// Runs the database cases against real OPFS connections, one case at a time, and shows each result
+// for the browser tests. `?run=none` skips them (benchmarks use the same page).
+
+/** A timed workload that other modules can offer to the page (files named *_bench_cases.ts). */
+export interface BenchCase {
+  readonly name: string;
+  run(open: OpenForCase): Promise<Record<string, number>>;
+}
+
+type CaseModule = { tableLayerCases?: readonly DatabaseCase[] };
+type BenchModule = { benchCases?: readonly BenchCase[] };
+
+const layerModules = import.meta.glob<CaseModule>('../../layer/table_layer_cases.ts', { eager: true });
+const benchModules = import.meta.glob<BenchModule>('../../**/*_bench_cases.ts', { eager: true });
+
+const suite: readonly DatabaseCase[] = [
+  ...connectionCases({ journalMode: 'delete', exclusiveStorage: true }),
+  ...Object.values(layerModules).flatMap((module) => module.tableLayerCases ?? []),
+];
+const benches = Object.values(benchModules).flatMap((module) => module.benchCases ?? []);
+
+const CASE_TIMEOUT_MS = 20_000;
+const runId = Date.now().toString(36);
+let storageCount = 0;
+
+/** Each unnamed open gets storage of its own; a name shares storage within one case. */
+function caseOpener(): { open: OpenForCase; dispose(): Promise<void> } {
+  const opened: PooledConnection[] = [];
+  const named = new Map<string, string>();
+  const open = async (options: CaseOpenOptions = {}) => {
+    let directory = options.name ? named.get(options.name) : undefined;
+    if (!directory) {
+      directory = `.varnis_test_${runId}_${++storageCount}`;
+      if (options.name) named.set(options.name, directory);
+    }
+    const connection = openWebConnection({ fileName: 'case.sqlite', directory, onOpen: options.onOpen });
+    opened.push(connection);
+    return connection;
+  };
+  return {
+    open,
+    async dispose() {
+      for (const connection of opened.splice(0))
+        await connection.close({ remove: true }).catch(() => undefined);
+    },
+  };
+}
+
+function withTimeout<T>(work: Promise<T>): Promise<T> {
+  return Promise.race([
+    work,
+    new Promise<never>((_resolve, reject) =>
+      setTimeout(() => reject(new Error(`no answer within ${CASE_TIMEOUT_MS} ms`)), CASE_TIMEOUT_MS),
+    ),
+  ]);
+}
+
+async function runSuite(): Promise<void> {
+  const list = document.querySelector('[data-testid="db-cases"]')!;
+  const summary = document.querySelector<HTMLElement>('[data-testid="db-summary"]')!;
+  let failed = 0;
+  for (const testCase of suite) {
+    const item = document.createElement('li');
+    item.dataset.testid = 'db-case';
+    item.dataset.name = testCase.name;
+    item.dataset.status = 'running';
+    item.textContent = testCase.name;
+    list.append(item);
+    const opener = caseOpener();
+    const started = performance.now();
+    try {
+      await withTimeout(testCase.run(opener.open));
+      item.dataset.status = 'passed';
+    } catch (error) {
+      failed++;
+      item.dataset.status = 'failed';
+      const detail = document.createElement('pre');
+      detail.dataset.testid = 'db-case-error';
+      detail.textContent = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      item.append(detail);
+    } finally {
+      await opener.dispose();
+    }
+    item.dataset.ms = String(Math.round(performance.now() - started));
+  }
+  summary.dataset.status = 'done';
+  summary.dataset.failed = String(failed);
+  summary.textContent = `${suite.length - failed} de ${suite.length} casos correctos`;
+}
+
+declare global {
+  interface Window {
+    /** Runs one offered workload on fresh OPFS connections and gives back its figures. */
+    __varnisBench?: { names(): string[]; run(name: string): Promise<Record<string, number>> };
+  }
+}
+
+window.__varnisBench = {
+  names: () => benches.map((bench) => bench.name),
+  async run(name) {
+    const bench = benches.find((candidate) => candidate.name === name);
+    if (!bench) throw new Error(`No workload named ${name}`);
+    const opener = caseOpener();
+    try {
+      return await bench.run(opener.open);
+    } finally {
+      await opener.dispose();
+    }
+  },
+};
+
+if (new URLSearchParams(location.search).get('run') === 'none') {
+  const summary = document.querySelector<HTMLElement>('[data-testid="db-summary"]')!;
+  summary.dataset.status = 'idle';
+  summary.textContent = 'Listo para medir';
+} else {
+  void runSuite();
+}
