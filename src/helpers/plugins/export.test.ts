@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { exportFileToDevice, safeExportName } from './export';
+import { exportFile, safeExportName } from './export';
 import { NodeExportPlatform } from './export.node';
 import { PermissionStatus } from './permissions';
 
@@ -11,15 +11,15 @@ function quietLog() {
   return { lines, log: { debug: (m: string) => lines.push(m), error: (m: string) => lines.push(m) } };
 }
 
-describe('exportFileToDevice', () => {
+describe('exportFile', () => {
   it.each([PermissionStatus.granted, PermissionStatus.limited, PermissionStatus.restricted])(
     'with storage %s writes into norvane/exports and replaces a file of the same name',
     async (permission) => {
       const downloads = mkdtempSync(join(tmpdir(), 'varnis-export-'));
       const platform = new NodeExportPlatform(downloads, permission);
       const { log } = quietLog();
-      await expect(exportFileToDevice(Uint8Array.of(1, 2, 3), 'foto.jpg', platform, log)).resolves.toBe(true);
-      await expect(exportFileToDevice(Uint8Array.of(9), 'foto.jpg', platform, log)).resolves.toBe(true);
+      await expect(exportFile(Uint8Array.of(1, 2, 3), 'foto.jpg', platform, log)).resolves.toBe(true);
+      await expect(exportFile(Uint8Array.of(9), 'foto.jpg', platform, log)).resolves.toBe(true);
       expect([...readFileSync(join(downloads, 'norvane', 'exports', 'foto.jpg'))]).toEqual([9]);
     },
   );
@@ -38,7 +38,7 @@ describe('exportFileToDevice', () => {
     ],
   ])('with storage %s and downloads %s gives false', async (permission, downloads, line) => {
     const { log, lines } = quietLog();
-    const result = await exportFileToDevice(
+    const result = await exportFile(
       Uint8Array.of(1),
       'a.txt',
       new NodeExportPlatform(downloads, permission),
@@ -51,7 +51,7 @@ describe('exportFileToDevice', () => {
   it('keeps a name with folders or ".." inside the export folder', async () => {
     const downloads = mkdtempSync(join(tmpdir(), 'varnis-export-'));
     const { log } = quietLog();
-    await exportFileToDevice(Uint8Array.of(1), '../../escape.txt', new NodeExportPlatform(downloads), log);
+    await exportFile(Uint8Array.of(1), '../../escape.txt', new NodeExportPlatform(downloads), log);
     expect(readdirSync(downloads)).toEqual(['norvane']);
     expect(readdirSync(join(downloads, 'norvane', 'exports'))).toEqual(['escape.txt']);
   });

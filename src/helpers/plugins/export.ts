@@ -28,7 +28,7 @@ export function safeExportName(fileName: string): string {
 }
 
 /** Writes the bytes into the export folder of the downloads; true when the file exists afterwards. */
-export async function exportFileToDevice(
+export async function exportFile(
   bytes: Uint8Array,
   fileName: string,
   platform: ExportPlatform,

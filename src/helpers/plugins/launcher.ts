@@ -1,4 +1,9 @@
 import { Browser } from '@capacitor/browser';
+import { ServerManager } from '../../config/api/server_manager';
+import { tr } from '../../config/locale/localisation';
+import { showSimpleSnackBar } from '../../presentation/shared/alerts/snack_bar';
+import { locator } from '../utils/locator';
+import { Logger } from './logger';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1']);
 
@@ -31,35 +36,27 @@ export function reportLinkTarget(link: string, serverBaseUrl: string): LinkTarge
   return { ok: true, url: url.href, rewritten: false };
 }
 
-export interface LauncherHooks {
-  serverBaseUrl(): string;
-  debug(message: string): void;
-  refused(reason: string): void;
-}
+const logger = new Logger('LauncherPlugin');
 
-let hooks: LauncherHooks = {
-  serverBaseUrl: () => (typeof location === 'undefined' ? '' : location.origin),
-  debug: () => undefined,
-  refused: () => undefined,
-};
-
-/** Start-up gives the launcher the current server, the log and the failure snackbar. */
-export function configureLauncher(next: Partial<LauncherHooks>): void {
-  hooks = { ...hooks, ...next };
+function currentServer(): string {
+  return locator.isRegistered(ServerManager) && locator.get(ServerManager).hasClient
+    ? locator.get(ServerManager).activeClientURL
+    : '';
 }
 
 export const LauncherPlugin = {
   async navigateTo(link: string): Promise<void> {
-    const target = reportLinkTarget(link, hooks.serverBaseUrl());
+    const target = reportLinkTarget(link, currentServer());
     if (!target.ok) {
-      hooks.refused(target.reason);
+      logger.error(`The link was not opened: ${target.reason}`);
+      showSimpleSnackBar(tr('common.open_link_failed'), tr('actions.error'), { contentType: 'failure' });
       return;
     }
     if (target.rewritten) {
-      hooks.debug(`Report link: ${link}`);
-      hooks.debug(`Report link on the current server: ${target.url}`);
+      console.debug(`Report link: ${link}`);
+      console.debug(`Report link on the current server: ${target.url}`);
     }
-    // Whether the browser view opened is not looked at: the link stays on the screen to retry.
-    await Browser.open({ url: target.url }).catch(() => undefined);
+    // Whether the browser view opened is not looked at.
+    await Browser.open({ url: target.url }).catch((error) => logger.error(error));
   },
 };

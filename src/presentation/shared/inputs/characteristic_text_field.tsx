@@ -1,0 +1,66 @@
+import { Box } from '@mui/material';
+import { useDebouncedTextController } from '../hooks/use_debounced_text_controller';
+import { CustomTextField } from './custom_text_field';
+import { LabelChip } from './label_chip';
+import { NumericTextField } from './numeric_text_field';
+
+/** A number row starts with its stored value only when that is a number above 0. */
+export function characteristicDisplayValue(value: string, textOnly: boolean): string {
+  if (textOnly) return value;
+  const trimmed = value.trim();
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(trimmed)) return '';
+  return Number(trimmed) > 0 ? value : '';
+}
+
+export interface CharacteristicTextFieldProps {
+  labelText: string;
+  value: string;
+  onChanged: (text: string) => void;
+  readOnly?: boolean;
+  onLabelTap?: () => void;
+  textOnly?: boolean;
+  testId?: string;
+}
+
+export function CharacteristicTextField({
+  labelText,
+  value,
+  onChanged,
+  readOnly = false,
+  onLabelTap,
+  textOnly = false,
+  testId = 'characteristic-field',
+}: CharacteristicTextFieldProps) {
+  const controller = useDebouncedTextController(characteristicDisplayValue(value, textOnly), onChanged);
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: '5px' }}>
+      <Box sx={{ flex: 4, minWidth: 0 }}>
+        <LabelChip
+          text={labelText}
+          underline="double"
+          weight={500}
+          onTap={onLabelTap}
+          testId={`${testId}-label`}
+        />
+      </Box>
+      <Box sx={{ flex: 3, minWidth: 0 }}>
+        {textOnly ? (
+          <CustomTextField
+            controller={controller}
+            labelText=""
+            enabled={!readOnly}
+            testId={`${testId}-input`}
+          />
+        ) : (
+          <NumericTextField
+            controller={controller}
+            labelText=""
+            decimal
+            enabled={!readOnly}
+            testId={`${testId}-input`}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}

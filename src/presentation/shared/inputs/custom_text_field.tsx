@@ -1,0 +1,140 @@
+import { TextField } from '@mui/material';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { applyInputFilters, type FieldValidator, type InputFilter } from '../../../helpers/utils/validators';
+import { type TextController, useControllerText } from '../hooks/text_controller';
+import { useFormField } from './form_scope';
+
+export type KeyboardType = 'text' | 'number' | 'decimal' | 'email' | 'tel' | 'url';
+
+export type { FieldValidator };
+
+export interface CustomTextFieldProps {
+  controller: TextController;
+  labelText?: string;
+  hintText?: string;
+  suffixIcon?: ReactNode;
+  prefixIcon?: ReactNode;
+  enabled?: boolean;
+  obscureText?: boolean;
+  maxLines?: number;
+  keyboardType?: KeyboardType;
+  validator?: FieldValidator;
+  inputFormatters?: readonly InputFilter[];
+  textAlign?: 'start' | 'end' | 'center' | 'left' | 'right';
+  readOnly?: boolean;
+  onTap?: () => void;
+  testId?: string;
+}
+
+const BORDER = { width: 2.5, radius: '12px' } as const;
+
+export const fieldSx = {
+  '& .MuiOutlinedInput-root': {
+    borderRadius: BORDER.radius,
+    '& fieldset': { borderWidth: BORDER.width, borderColor: 'grey.500' },
+    '&:hover:not(.Mui-disabled):not(.Mui-error) fieldset': { borderColor: 'grey.500' },
+    '&.Mui-focused fieldset': { borderWidth: BORDER.width, borderColor: 'primary.main' },
+    '&.Mui-error fieldset, &.Mui-error.Mui-focused fieldset': { borderColor: 'error.main' },
+    '&.Mui-disabled fieldset': { borderColor: 'rgba(158, 158, 158, 0.5)' },
+  },
+} as const;
+
+const INPUT_MODES: Record<KeyboardType, 'text' | 'numeric' | 'decimal' | 'email' | 'tel' | 'url'> = {
+  text: 'text',
+  number: 'numeric',
+  decimal: 'decimal',
+  email: 'email',
+  tel: 'tel',
+  url: 'url',
+};
+
+/** The app's outlined field; it reports nothing itself: the host reads its controller. */
+export function CustomTextField({
+  controller,
+  labelText,
+  hintText,
+  suffixIcon,
+  prefixIcon,
+  enabled = true,
+  obscureText = false,
+  maxLines = 1,
+  keyboardType = 'text',
+  validator,
+  inputFormatters = [],
+  textAlign = 'start',
+  readOnly = false,
+  onTap,
+  testId,
+}: CustomTextFieldProps) {
+  const text = useControllerText(controller);
+  const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const caret = useRef<number | null>(null);
+  const error = validator ? (validator(text) ?? null) : null;
+  useFormField(() => !validator?.(controller.text));
+
+  // A formatter that drops characters also moves the caret; put it back after the redraw.
+  useLayoutEffect(() => {
+    if (caret.current === null || !input.current) return;
+    input.current.setSelectionRange(caret.current, caret.current);
+    caret.current = null;
+  });
+
+  const onChange = (element: HTMLInputElement | HTMLTextAreaElement) => {
+    const next = {
+      text: element.value,
+      selectionStart: element.selectionStart ?? element.value.length,
+      selectionEnd: element.selectionEnd ?? element.value.length,
+    };
+    const old = {
+      text: controller.text,
+      selectionStart: next.selectionStart,
+      selectionEnd: next.selectionEnd,
+    };
+    const kept = applyInputFilters(inputFormatters, old, next);
+    if (kept.text !== next.text) caret.current = kept.selectionEnd;
+    if (kept.text === controller.text && kept.text !== element.value) {
+      // Nothing changed for the controller, so nothing redraws: undo the edit in place.
+      element.value = kept.text;
+      element.setSelectionRange(kept.selectionEnd, kept.selectionEnd);
+    }
+    controller.text = kept.text;
+  };
+
+  return (
+    <TextField
+      fullWidth
+      variant="outlined"
+      label={labelText || undefined}
+      placeholder={hintText}
+      value={text}
+      disabled={!enabled}
+      type={obscureText ? 'password' : 'text'}
+      multiline={maxLines > 1}
+      maxRows={maxLines > 1 ? maxLines : undefined}
+      error={error !== null}
+      helperText={error ?? undefined}
+      onChange={(event) => onChange(event.target)}
+      onClick={enabled ? onTap : undefined}
+      inputRef={input}
+      sx={fieldSx}
+      slotProps={{
+        inputLabel: { shrink: labelText ? undefined : true },
+        htmlInput: {
+          inputMode: INPUT_MODES[keyboardType],
+          readOnly,
+          'data-testid': testId,
+          style: {
+            textAlign,
+            cursor: readOnly && enabled ? 'pointer' : undefined,
+            userSelect: readOnly ? 'none' : undefined,
+          },
+          tabIndex: readOnly ? -1 : undefined,
+        },
+        input: {
+          startAdornment: prefixIcon,
+          endAdornment: suffixIcon,
+        },
+      }}
+    />
+  );
+}

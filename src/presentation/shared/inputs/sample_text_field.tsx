@@ -1,0 +1,88 @@
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import { Box, IconButton } from '@mui/material';
+import type { RangedTolerance } from '../../../domain/common/ranged_tolerance';
+import { CssHelper } from '../../../helpers/utils/css_helper';
+import type { TextController } from '../hooks/text_controller';
+import { LabelChip } from './label_chip';
+import { NumericTextField } from './numeric_text_field';
+
+/** The percentage as the row shows it: "_5.00%", "12.50%", and "+999.99%" past the top. */
+export function percentValueString(percentage: number): string {
+  if (percentage > 999.99) return '+999.99%';
+  return `${percentage.toFixed(2)}%`.padStart(6, '_');
+}
+
+export interface SampleTextFieldProps {
+  labelText: string;
+  percentage: number;
+  onLabelTap?: () => void;
+  onCameraTap?: () => void;
+  enabled?: boolean;
+  controller: TextController;
+  tolerance: RangedTolerance | null;
+  testId?: string;
+}
+
+/** One defect entry: label, whole-number value, its share of the sample and its band's score. */
+export function SampleTextField({
+  labelText,
+  percentage,
+  onLabelTap,
+  onCameraTap,
+  enabled = true,
+  controller,
+  tolerance,
+  testId = 'sample-field',
+}: SampleTextFieldProps) {
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <LabelChip
+          text={labelText}
+          underline="double"
+          weight={500}
+          onTap={onLabelTap}
+          testId={`${testId}-label`}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <NumericTextField controller={controller} labelText="" enabled={enabled} testId={`${testId}-input`} />
+      </Box>
+      <LabelChip
+        text={percentValueString(percentage)}
+        underline="single"
+        weight={300}
+        testId={`${testId}-percentage`}
+      />
+      <IconButton aria-label="camera" onClick={onCameraTap} data-testid={`${testId}-camera`}>
+        <CameraAlt />
+      </IconButton>
+      <ScoreBadge tolerance={tolerance} testId={`${testId}-badge`} />
+    </Box>
+  );
+}
+
+export function ScoreBadge({ tolerance, testId }: { tolerance: RangedTolerance | null; testId?: string }) {
+  const color = CssHelper.parseCssColor(tolerance?.color ?? 'grey').toCss();
+  return (
+    <Box
+      data-testid={testId}
+      data-color={color}
+      sx={{
+        minWidth: 36,
+        height: 36,
+        px: 1,
+        borderRadius: '8px',
+        border: '1px solid #e0e0e0',
+        bgcolor: color,
+        color: 'black',
+        fontWeight: 700,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {tolerance ? tolerance.numero : 0}
+    </Box>
+  );
+}
