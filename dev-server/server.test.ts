@@ -42,7 +42,12 @@ describe('stand-in session endpoints', () => {
     expect(user.status).toBe(200);
     expect(await user.json()).toEqual(account.user);
 
-    for (const headers of [{}, { Authorization: 'Bearer not-issued' }, { Authorization: token }]) {
+    const refused: Record<string, string>[] = [
+      {},
+      { Authorization: 'Bearer not-issued' },
+      { Authorization: token },
+    ];
+    for (const headers of refused) {
       expect((await fetch(`${server.url}/api/user`, { headers })).status).toBe(401);
     }
   });

@@ -3,6 +3,7 @@ import { BuildSettings, defaultServerUrl } from '../../config/constants/build_se
 import { ConnectionsPlugin } from '../plugins/connections';
 import { InMemoryLog } from '../plugins/in_memory_log';
 import { setUpDailyLogFiles } from '../plugins/log_files';
+import { Logger } from '../plugins/logger';
 import type { PlatformServices } from '../plugins/platform_services';
 import { StoragePlugin } from '../plugins/storage';
 import { AppMetaData } from './app_meta_data';
@@ -19,6 +20,8 @@ export interface BootstrapOptions {
   /** Where uncaught errors and rejections are caught; absent on Node. */
   readonly window?: Window;
 }
+
+const logger = new Logger('Bootstrap');
 
 /** Registers the process-wide services and sets them up, each step finished before the next. */
 export async function appBootstrap(options: BootstrapOptions): Promise<void> {
@@ -43,4 +46,5 @@ export async function appBootstrap(options: BootstrapOptions): Promise<void> {
   });
   // The UI toolkit's own errors reach reportFrameworkError through the root's error options.
   if (options.window) installGlobalErrorHandlers(options.window);
+  logger.log(`Servicios listos; servidor ${locator.get(ServerManager).activeClientURL}`);
 }
