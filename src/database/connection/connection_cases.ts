@@ -75,6 +75,25 @@ export function connectionCases(platform: ConnectionPlatform): readonly Database
       },
     },
     {
+      name: 'a read transaction reads one state of the database and refuses writes',
+      async run(open) {
+        const db = await open({ onOpen: createItems });
+        await db.run(insertItem('a'));
+        let write: Promise<unknown> | undefined;
+        await db.readTransaction!(async (tx) => {
+          checkEqual(await names(tx), ['a'], 'first read');
+          // Not awaited: where the writer is also the reader it waits for this transaction.
+          write = db.run(insertItem('b'));
+          await pause();
+          checkEqual(await names(tx), ['a'], 'second read, after a write elsewhere');
+          const refused = await rejection(tx.run(insertItem('c')), 'write in a read transaction');
+          check(/read transaction/.test(refused.message), `refusal: ${refused.message}`);
+        });
+        await write;
+        checkEqual(await names(db), ['a', 'b'], 'rows after both');
+      },
+    },
+    {
       name: 'a batch is all or nothing, and inside a transaction it joins it',
       async run(open) {
         const db = await open({ onOpen: createItems });

@@ -58,6 +58,29 @@ export class PooledConnection implements SqlConnection {
     return this.onWriter((scope) => scope.run(statement));
   }
 
+  async readTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    if (this.setup.readers === 0) return this.transaction((tx) => tx.readTransaction!(work));
+    const pool = await this.pool();
+    const reader = await pool.readers.acquire();
+    let open = true;
+    const scope = readOnly((sql, params = []) => {
+      if (!open) return Promise.reject(new Error('This read transaction has already ended'));
+      this.setup.traceRead?.(reader.index, sql);
+      return reader.client.request({ kind: 'select', statement: { sql, params } });
+    });
+    try {
+      await reader.client.request({ kind: 'exec', sql: 'BEGIN' });
+      try {
+        return await work(scope);
+      } finally {
+        open = false;
+        await reader.client.request({ kind: 'exec', sql: 'COMMIT' }).catch(() => undefined);
+      }
+    } finally {
+      pool.readers.release(reader);
+    }
+  }
+
   exec(sql: string): Promise<void> {
     return this.onWriter((scope) => scope.exec(sql));
   }
@@ -239,6 +262,10 @@ class WriterScope implements SqlExecutor {
     return result;
   }
 
+  readTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return work(readOnly((sql, params) => this.select(sql, params)));
+  }
+
   private send<R extends Parameters<WorkerClient['request']>[0]>(request: R) {
     if (this.finished) {
       return Promise.reject(
@@ -251,6 +278,23 @@ class WriterScope implements SqlExecutor {
   private record(statement: SqlStatement, result: RunResult): void {
     if (result.changes > 0) for (const table of statement.affects ?? []) this.changed.add(table);
   }
+}
+
+/** The executor of a read transaction: reads only; writes belong in transaction(). */
+function readOnly(select: SqlExecutor['select']): SqlExecutor {
+  const view: SqlExecutor = {
+    select,
+    run: refuseWrite,
+    exec: refuseWrite,
+    batch: refuseWrite,
+    transaction: refuseWrite,
+    readTransaction: (work) => work(view),
+  };
+  return view;
+}
+
+function refuseWrite(): Promise<never> {
+  return Promise.reject(new Error('A read transaction cannot write; use transaction() instead'));
 }
 
 function bind(statement: SqlStatement): BoundStatement {

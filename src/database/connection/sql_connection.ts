@@ -27,6 +27,11 @@ export interface SqlExecutor {
   /** Runs the statements in order in one transaction; inside a transaction it joins it. */
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Several reads from one state of the database, without waiting for the writer: on a reader where
+   * there are readers, joined into the transaction when one is open. Its executor refuses writes.
+   */
+  readTransaction?<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
 }
 
 /** Called once, on the writer, before any other statement runs (the schema check). */
