@@ -1,0 +1,30 @@
+import { BuildSettings } from '../../config/constants/build_settings';
+import { HostEnv } from '../../domain/common/enums';
+
+// The built-in server list is a build setting. Development and test builds point the loopback
+// entry at the stand-in server (VITE_SERVER_URL), like the built-in default.
+const env = import.meta.env as Record<string, string | undefined>;
+
+const origin = (url: string): string => url.replace(/\/+$/, '');
+
+function loopback(): string {
+  const configured = BuildSettings.serverUrl;
+  if (env.MODE !== 'production' && configured && /^http:\/\/127\.0\.0\.1(:\d+)?$/.test(configured))
+    return configured;
+  return 'http://127.0.0.1';
+}
+
+export interface SeededServer {
+  readonly host: string;
+  readonly enviroment: number;
+}
+
+/** In seeding order: test over TLS, loopback, the built-in default, demonstration. */
+export function seededServers(): readonly SeededServer[] {
+  return [
+    { host: origin(env.VITE_TEST_SERVER_URL ?? 'https://pruebas.varnis.cl'), enviroment: HostEnv.test.value },
+    { host: loopback(), enviroment: HostEnv.test.value },
+    { host: origin(BuildSettings.serverUrl ?? 'https://app.varnis.cl'), enviroment: HostEnv.prod.value },
+    { host: origin(env.VITE_DEMO_SERVER_URL ?? 'https://demo.varnis.cl'), enviroment: HostEnv.prod.value },
+  ];
+}

@@ -1,0 +1,230 @@
+import type {
+  OpenHook,
+  RunResult,
+  SqlConnection,
+  SqlExecutor,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../connection/sql_connection';
+import { type WatchStream, watchQuery } from '../connection/watch';
+import type { LayerDatabase } from './manager';
+import { TableManager } from './manager';
+import {
+  type AnyTableDef,
+  cascadeTargets,
+  type DataOrCompanion,
+  type InsertMode,
+  insertStatement,
+  type TableInfo,
+  type TableInfoOf,
+} from './table';
+
+export interface SchemaEntity {
+  readonly kind: 'table' | 'view' | 'index';
+  readonly entityName: string;
+  readonly createSql: string;
+}
+
+export function tableEntity(
+  info: TableInfo<AnyTableDef>,
+): SchemaEntity & { readonly info: TableInfo<AnyTableDef> } {
+  return { kind: 'table', entityName: info.actualTableName, createSql: info.$def.createSql, info };
+}
+
+export function indexEntity(entityName: string, createSql: string): SchemaEntity {
+  return Object.freeze({ kind: 'index' as const, entityName, createSql });
+}
+
+/** Statements collected for one batch; a validation failure throws before anything runs. */
+export class BatchBuilder {
+  readonly statements: SqlStatement[] = [];
+
+  insert(table: TableInfo<AnyTableDef>, data: DataOrCompanion, mode: InsertMode = 'insert'): void {
+    this.statements.push(insertStatement(table, data, mode));
+  }
+
+  insertAll(
+    table: TableInfo<AnyTableDef>,
+    rows: readonly DataOrCompanion[],
+    mode: InsertMode = 'insert',
+  ): void {
+    for (const row of rows) this.insert(table, row, mode);
+  }
+
+  /** An insert that updates the stored row on a conflict of the primary key. */
+  insertAllOnConflictUpdate(table: TableInfo<AnyTableDef>, rows: readonly DataOrCompanion[]): void {
+    this.insertAll(table, rows, 'upsert');
+  }
+
+  deleteAll(table: TableInfo<AnyTableDef>): void {
+    this.statements.push({
+      sql: `DELETE FROM "${table.actualTableName}"`,
+      affects: cascadeTargets(table.actualTableName),
+    });
+  }
+
+  customStatement(sql: string, params: readonly SqlValue[], affects: readonly string[]): void {
+    this.statements.push({ sql, params, affects });
+  }
+}
+
+/** A raw read with positional "?" values; `readsFrom` names the tables a watch follows. */
+export interface CustomSelect {
+  get(): Promise<SqlRow[]>;
+  watch(): WatchStream<SqlRow[]>;
+}
+
+/** Makes the connection, handing it the schema check to run on the writer before anything else. */
+export type Connect = (onOpen: OpenHook) => SqlConnection | Promise<SqlConnection>;
+
+interface Shared {
+  readonly connection: Promise<SqlConnection>;
+  readonly listeners: Set<(tables: ReadonlySet<string>) => void>;
+  readonly infos: Map<AnyTableDef, TableInfo<AnyTableDef>>;
+}
+
+/**
+ * The database object's machinery over a lazily opened connection (which keeps the outcome of
+ * its opening, so a failed schema check fails every later statement the same way): the schema
+ * check, transactions that hand over a database bound to them, batches, raw reads and watches.
+ */
+export abstract class GeneratedDatabase implements LayerDatabase {
+  private readonly shared: Shared;
+  private lazies = new Map<string, unknown>();
+  readonly executor: SqlExecutor;
+
+  constructor(connect: Connect) {
+    const listeners = new Set<(tables: ReadonlySet<string>) => void>();
+    // Making the connection opens nothing: that waits for the first statement.
+    const connection = Promise.resolve().then(() => connect((writer) => this.checkSchema(writer)));
+    connection.then(
+      (opened) =>
+        opened.onTablesChanged((tables) => {
+          for (const listener of listeners) listener(tables);
+        }),
+      () => undefined,
+    );
+    this.shared = { connection, listeners, infos: new Map() };
+    this.executor = {
+      select: async (sql, params) => (await connection).select(sql, params),
+      run: async (statement) => (await connection).run(statement),
+      exec: async (sql) => (await connection).exec(sql),
+      batch: async (statements) => (await connection).batch(statements),
+      transaction: async (work) => (await connection).transaction(work),
+    };
+  }
+
+  abstract get schemaVersion(): number;
+  /** Every table, view and index, in creation order. */
+  abstract get allSchemaEntities(): SchemaEntity[];
+  /** Runs after a fresh file got every entity, in the same transaction. */
+  protected abstract onCreate(db: this): Promise<void>;
+
+  /** Brings a file from an older version up to `schemaVersion`. */
+  protected async onUpgrade(_db: this, from: number, to: number): Promise<void> {
+    throw new Error(
+      `The database file has schema version ${from}; upgrading it to ${to} is not supported yet`,
+    );
+  }
+
+  get allTables(): TableInfo<AnyTableDef>[] {
+    return this.allSchemaEntities.flatMap((entity) =>
+      'info' in entity ? [entity.info as TableInfo<AnyTableDef>] : [],
+    );
+  }
+
+  /** Runs once on the writer before any other statement. A newer file is refused and left as it is. */
+  private async checkSchema(writer: SqlExecutor): Promise<void> {
+    const [{ user_version }] = await writer.select('PRAGMA user_version');
+    const stored = Number(user_version);
+    const wanted = this.schemaVersion;
+    if (stored > wanted) {
+      throw new Error(
+        `The database file has schema version ${stored}, newer than this app's ${wanted}; it was left untouched. Update the app.`,
+      );
+    }
+    if (stored === wanted) return;
+    // One transaction: a failed creation leaves no half-made schema behind.
+    await writer.transaction(async (tx) => {
+      const db = this.boundTo(tx);
+      if (stored === 0) {
+        for (const entity of this.allSchemaEntities) await tx.exec(entity.createSql);
+        await this.onCreate(db);
+      } else {
+        await this.onUpgrade(db, stored, wanted);
+      }
+      await tx.exec(`PRAGMA user_version = ${Math.trunc(wanted)}`);
+    });
+  }
+
+  /** This database with every statement on `executor` (a transaction). */
+  private boundTo(executor: SqlExecutor): this {
+    const view = Object.create(this) as this;
+    Object.defineProperty(view, 'executor', { value: executor });
+    Object.defineProperty(view, 'lazies', { value: new Map() });
+    return view;
+  }
+
+  /** The one description per table of this database, made on first use. */
+  tableInfo<D extends AnyTableDef>(def: D): TableInfoOf<D> {
+    let info = this.shared.infos.get(def);
+    if (!info) {
+      info = new def.Info(this);
+      this.shared.infos.set(def, info);
+    }
+    return info as TableInfoOf<D>;
+  }
+
+  /** A member built on first read and kept (per transaction for data-access objects). */
+  protected lazy<T>(key: string, make: () => T): T {
+    if (!this.lazies.has(key)) this.lazies.set(key, make());
+    return this.lazies.get(key) as T;
+  }
+
+  manager<D extends AnyTableDef>(def: D): TableManager<D> {
+    return new TableManager(this, this.tableInfo(def));
+  }
+
+  onTablesChanged(listener: (tables: ReadonlySet<string>) => void): () => void {
+    this.shared.listeners.add(listener);
+    return () => {
+      this.shared.listeners.delete(listener);
+    };
+  }
+
+  /** Runs `work` in one transaction; inside a transaction it joins it. */
+  transaction<T>(work: (db: this) => Promise<T>): Promise<T> {
+    return this.executor.transaction((tx) => work(this.boundTo(tx)));
+  }
+
+  /** The added statements in order, in one transaction (joining an open one). */
+  async batch(build: (batch: BatchBuilder) => void): Promise<RunResult[]> {
+    const builder = new BatchBuilder();
+    build(builder);
+    if (builder.statements.length === 0) return [];
+    return this.executor.batch(builder.statements);
+  }
+
+  customSelect(
+    sql: string,
+    params: readonly SqlValue[] = [],
+    readsFrom: readonly string[] = [],
+  ): CustomSelect {
+    const get = () => this.executor.select(sql, params);
+    return { get, watch: () => watchQuery(this, readsFrom, get) };
+  }
+
+  customStatement(
+    sql: string,
+    params: readonly SqlValue[] = [],
+    affects: readonly string[] = [],
+  ): Promise<RunResult> {
+    return this.executor.run({ sql, params, affects });
+  }
+
+  async close(): Promise<void> {
+    const connection = await this.shared.connection.catch(() => undefined);
+    await connection?.close();
+  }
+}
