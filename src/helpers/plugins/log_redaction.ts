@@ -22,14 +22,15 @@ const SECRET_KEY_PATTERN = SECRET_KEYS.join('|');
 const LONG_BASE64 = /[A-Za-z0-9+/]{120,}={0,2}/g;
 const DATA_URL = /data:[\w.+-]+\/[\w.+-]+;base64,[A-Za-z0-9+/=]+/gi;
 const BEARER = /\bBearer\s+[^\s"',;}]+/gi;
-const JSON_FIELD = new RegExp(`("(?:${SECRET_KEY_PATTERN})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi');
+// Also matches JSON that was itself written into a JSON text, with its quotes escaped.
+const JSON_FIELD = new RegExp(`(\\\\*"(?:${SECRET_KEY_PATTERN})\\\\*"\\s*:\\s*)(\\\\*")(.*?)\\2`, 'gi');
 const QUERY_FIELD = new RegExp(`\\b((?:${SECRET_KEY_PATTERN})=)[^&\\s"']+`, 'gi');
 const HEADER_LINE = /\b(Authorization\s*:\s*)[^\n,}]+/gi;
 
 export function redactSecrets(text: string): string {
   return text
     .replace(DATA_URL, `data:${REDACTED}`)
-    .replace(JSON_FIELD, `$1"${REDACTED}"`)
+    .replace(JSON_FIELD, `$1$2${REDACTED}$2`)
     .replace(HEADER_LINE, `$1${REDACTED}`)
     .replace(BEARER, `Bearer ${REDACTED}`)
     .replace(QUERY_FIELD, `$1${REDACTED}`)

@@ -1,0 +1,151 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installGlobalErrorHandlers, reportFrameworkError } from '../utils/framework_errors';
+import { locator } from '../utils/locator';
+import { PreflightException } from '../utils/preflight_exception';
+import { InMemoryLog } from './in_memory_log';
+import { NodeLogFileSystem } from './log_file_system.node';
+import { DailyLogFiles, dailyLogFiles, formatLogLine, setUpDailyLogFiles } from './log_files';
+import { Logger } from './logger';
+import { nodePlatformServices } from './platform_services.node';
+
+const { logRoot } = nodePlatformServices();
+const fileSystem = new NodeLogFileSystem(logRoot);
+const memory = () => locator.get(InMemoryLog);
+
+beforeAll(async () => {
+  locator.registerLazySingleton(InMemoryLog, () => new InMemoryLog());
+  await setUpDailyLogFiles(fileSystem);
+});
+beforeEach(() => memory().clear());
+
+/** The lines written to today's file since the mark, split as the log-file browser splits them. */
+async function fileRows(): Promise<string[][]> {
+  const files = dailyLogFiles()!;
+  await files.flush();
+  const text = await readFile(join(logRoot, files.currentFilePath()), 'utf8');
+  return text
+    .trim()
+    .split('\n')
+    .map((line) => line.split('}  {').map((part) => part.replace(/[{}]/g, '')));
+}
+
+describe('Logger', () => {
+  it('writes "[ tag ]", a line break and the message to memory, and braced fields to the day file', async () => {
+    new Logger('Auth Settings').log('Proyecto guardado');
+    new Logger('AuthActions').error(new Error('Request failed with status code 401'));
+    new Logger('Upload').error(new PreflightException('Debe agregar al menos una muestra'));
+    new Logger('Empty').log('');
+
+    expect(memory().entries.map(({ level, text }) => [level, text])).toEqual([
+      ['info', '[ Auth Settings ]\nProyecto guardado'],
+      ['error', '[ AuthActions ]\nError: Request failed with status code 401'],
+      ['error', '[ Upload ]\nDebe agregar al menos una muestra'],
+      ['info', '[ Empty ]\n'],
+    ]);
+    const rows = (await fileRows()).slice(-4);
+    expect(rows.map((row) => [row[0], row[1], row[2], row[4]])).toEqual([
+      ['Auth Settings', 'log', 'Proyecto guardado', 'INFO'],
+      ['AuthActions', 'error', 'Error: Request failed with status code 401', 'ERROR'],
+      ['Upload', 'error', 'Debe agregar al menos una muestra', 'ERROR'],
+      ['Empty', 'log', '', 'INFO'],
+    ]);
+    for (const row of rows) expect(row[3]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+  });
+
+  it('keeps one line of five fields whatever the message holds', () => {
+    const line = formatLogLine(
+      { tag: 'T', subTag: 'log', message: 'two\nlines}  {with a separator', level: 'INFO' },
+      new Date(2026, 0, 2, 3, 4, 5, 6),
+    );
+    expect(line).not.toContain('\n');
+    expect(line.split('}  {')).toHaveLength(5);
+    expect(line).toContain('{2026-01-02 03:04:05.006}  {INFO}');
+  });
+
+  const photo = 'iVBORw0KGgo'.padEnd(400, 'AbCd0123+/');
+  it.each([
+    ['a bearer token', 'GET /api/user Authorization: Bearer 12|s3cr3tT0k3n', 's3cr3tT0k3n'],
+    ['a token in JSON', '{"JWT_TOKEN":"s3cr3tT0k3n","ok":true}', 's3cr3tT0k3n'],
+    ['a password in JSON', '{"email":"a@b.cl","password":"hunter2","device_name":"x"}', 'hunter2'],
+    ['a password in a query', 'POST /api/token?email=a@b.cl&password=hunter2', 'hunter2'],
+    ['a header list', "headers: { Authorization: 'Basic dXNlcjpwYXNz' }", 'dXNlcjpwYXNz'],
+    ['a Base64 photo', `{"imagen":"${photo}"}`, photo.slice(0, 60)],
+    ['a photo in an unknown field', `data ${photo}`, photo.slice(0, 60)],
+    ['a data URL', `src=data:image/jpeg;base64,${photo.slice(0, 40)}`, photo.slice(0, 40)],
+  ])('never writes %s to either log', async (_case, message, secret) => {
+    new Logger('Leaky').log(message);
+    new Logger('Leaky').error({ detail: message });
+    const written = JSON.stringify(memory().entries) + JSON.stringify(await fileRows());
+    expect(written).not.toContain(secret);
+    expect(written).toContain('[redacted]');
+  });
+});
+
+describe('framework errors', () => {
+  it('write one file entry with the short description and the full text with its stack to memory', async () => {
+    const before = (await fileRows()).length;
+    reportFrameworkError(
+      new TypeError('Cannot read properties of undefined\n    at Lote'),
+      '\n    at MpListScreen',
+    );
+    const rows = (await fileRows()).slice(before);
+    expect(rows.map((row) => [row[0], row[1], row[2], row[4]])).toEqual([
+      ['VARNIS_APP', 'general_error_short', 'TypeError: Cannot read properties of undefined', 'ERROR'],
+    ]);
+    expect(memory().entries).toHaveLength(1);
+    expect(memory().entries[0].level).toBe('error');
+    expect(memory().entries[0].stack).toContain('at MpListScreen');
+  });
+
+  it('come the same way from uncaught errors and rejected promises', async () => {
+    const target = new EventTarget();
+    const remove = installGlobalErrorHandlers(target as unknown as Window);
+    target.dispatchEvent(Object.assign(new Event('error'), { error: new Error('boom'), message: 'boom' }));
+    target.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: 'rejected upload' }));
+    remove();
+    target.dispatchEvent(Object.assign(new Event('error'), { error: new Error('after removal') }));
+    const rows = (await fileRows()).slice(-2);
+    expect(rows.map((row) => [row[0], row[2]])).toEqual([
+      ['VARNIS_APP', 'Error: boom'],
+      ['VARNIS_APP', 'rejected upload'],
+    ]);
+    expect(memory().entries).toHaveLength(2);
+  });
+});
+
+describe('daily log files', () => {
+  it('delete day files after 7 days and exported zips after 3', async () => {
+    const root = nodePlatformServices().logRoot;
+    const files = new NodeLogFileSystem(root);
+    const now = new Date(2026, 5, 20, 12, 0).getTime();
+    const ages: Record<string, number> = {
+      'logs/Logs/2026-06-12.txt': 8,
+      'logs/Logs/2026-06-14.txt': 6,
+      'logs/outputs/export-a.zip': 4,
+      'logs/outputs/export-b.zip': 2,
+    };
+    const { utimes } = await import('node:fs/promises');
+    for (const [path, days] of Object.entries(ages)) {
+      await files.append(path, 'x\n');
+      const time = new Date(now - days * 86_400_000);
+      await utimes(join(root, path), time, time);
+    }
+    const daily = await DailyLogFiles.setUp(files, undefined, () => new Date(now));
+    expect((await daily.list()).map((file) => file.name)).toEqual(['2026-06-14.txt']);
+    expect((await files.list('logs/outputs')).map((file) => file.name)).toEqual(['export-b.zip']);
+    expect(daily.currentFilePath()).toBe('logs/Logs/2026-06-20.txt');
+  });
+
+  it('survive a failing disk without failing the caller', async () => {
+    const broken = await DailyLogFiles.setUp({
+      append: () => Promise.reject(new Error('disk full')),
+      read: () => Promise.reject(new Error('disk full')),
+      list: async () => [],
+      remove: async () => undefined,
+    });
+    broken.write({ tag: 'T', subTag: 'log', message: 'm', level: 'INFO' });
+    await expect(broken.flush()).resolves.toBeUndefined();
+  });
+});
