@@ -263,7 +263,10 @@ export interface TableDef<Name extends string, C extends Columns, Ch extends Chi
   readonly createSql: string;
   readonly Row: RowClass<C>;
   readonly Companion: CompanionClass<C>;
-  readonly Info: new (db: unknown, alias?: string) => TableInfo<TableDef<Name, C, Ch>>;
+  readonly Info: new (
+    db: unknown,
+    alias?: string,
+  ) => TableInfo<TableDef<Name, C, Ch>> & { readonly [K in keyof C]: GeneratedColumn<ValueOf<C[K]>> };
   /** Type carrier only. */
   readonly $types: { columns: C; children: Ch };
 }
