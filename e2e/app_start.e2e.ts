@@ -1,15 +1,67 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_URL, launchApp } from './support/browser';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppShellPage } from './pages/app_shell_page';
+import { APP_URL, launchApp, STAND_IN_URL, standIn } from './support/browser';
+
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > deadline) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const pings = async () =>
+  (await standIn.requests()).filter((r) => r.method === 'HEAD' && r.path === '/api/ping');
+const fields = (line: string) => line.split('}  {').map((part) => part.replace(/[{}]/g, ''));
 
 describe('the built app', () => {
   let app: Awaited<ReturnType<typeof launchApp>>;
+  let shell: AppShellPage;
   beforeAll(async () => {
     app = await launchApp();
+    shell = new AppShellPage(app.page, APP_URL);
   });
+  beforeEach(() => standIn.reset());
   afterAll(async () => app.close());
 
-  it('starts and shows its title', async () => {
-    await app.page.goto(APP_URL);
-    await expect(app.page.title()).resolves.toBe('Varnis App');
+  it('starts its services against the stand-in and writes the day file in OPFS', async () => {
+    await shell.open();
+    expect(await shell.title()).toBe('Varnis App');
+    expect(await shell.startUpError()).toBeNull();
+
+    const lines = await until(shell.logLines.bind(shell), (found) =>
+      found.some((l) => l.startsWith('{Bootstrap}')),
+    );
+    const ready = lines.map(fields).find((row) => row[0] === 'Bootstrap');
+    expect(ready).toEqual([
+      'Bootstrap',
+      'log',
+      `Servicios listos; servidor ${STAND_IN_URL}`,
+      expect.any(String),
+      'INFO',
+    ]);
+
+    // The reachability check runs against the stand-in, as a no-cors HEAD.
+    expect((await until(pings, (found) => found.length > 0)).length).toBeGreaterThan(0);
+  });
+
+  it('probes again at once when the network comes back', async () => {
+    await app.context.setOffline(true);
+    await standIn.reset();
+    await app.context.setOffline(false);
+    const found = await until(pings, (list) => list.length > 0, 5_000);
+    expect(found.length).toBeGreaterThan(0);
+  });
+
+  it('logs an uncaught error once, under the app tag', async () => {
+    await shell.throwUncaught('fallo de prueba');
+    const lines = await until(shell.logLines.bind(shell), (found) =>
+      found.some((l) => l.includes('fallo de prueba')),
+    );
+    const rows = lines.map(fields).filter((row) => row[2]?.includes('fallo de prueba'));
+    expect(rows.map((row) => [row[0], row[1], row[2], row[4]])).toEqual([
+      ['VARNIS_APP', 'general_error_short', 'Error: fallo de prueba', 'ERROR'],
+    ]);
   });
 });

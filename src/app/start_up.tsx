@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import type { Root } from 'react-dom/client';
+import { describeError } from '../helpers/plugins/logger';
+import { StartUpErrorPage } from './start_up_pages';
+
+// A step that never settles (a storage that does not answer) must not leave a blank screen.
+export const START_UP_TIMEOUT_MS = 30_000;
+
+function withTimeout<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`La aplicación no terminó de iniciar en ${timeoutMs / 1000} s`)),
+      timeoutMs,
+    );
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** Runs the start-up steps, then shows the app; a failed or stuck step shows its message instead. */
+export async function startUp(root: Root, steps: () => Promise<ReactNode>, timeoutMs = START_UP_TIMEOUT_MS) {
+  try {
+    root.render(await withTimeout(steps(), timeoutMs));
+  } catch (error) {
+    console.error(error);
+    root.render(<StartUpErrorPage message={error instanceof Error ? error.message : describeError(error)} />);
+  }
+}
