@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/app_root';
 import { startUp } from './app/start_up';
 import { initLocalisation } from './config/locale/localisation';
+import { AppDataBase, constructDb } from './database/app_data_base';
 import { webPlatformServices } from './helpers/plugins/platform_services.web';
 import { appBootstrap } from './helpers/utils/bootstrap';
 import { reportFrameworkError } from './helpers/utils/framework_errors';
@@ -16,7 +17,7 @@ if (element) {
   void startUp(root, async () => {
     const platform = webPlatformServices();
     const i18n = await initLocalisation(platform.storage.preferences);
-    await appBootstrap({ platform, window });
+    await appBootstrap({ platform, window, database: { key: AppDataBase, factory: () => constructDb() } });
     return (
       <StrictMode>
         <AppRoot i18n={i18n} />
