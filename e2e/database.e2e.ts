@@ -9,8 +9,9 @@ describe('the database on OPFS in Chromium', () => {
   });
   afterAll(async () => app.close());
 
-  it('passes every connection and table-layer case', async () => {
-    const results = await new DbTestPage(app.page, APP_URL).runAll();
+  // Each case opens fresh OPFS storage in a new worker (about half a second), hence the long limit.
+  it('passes every connection and table-layer case', { timeout: 240_000 }, async () => {
+    const results = await new DbTestPage(app.page, APP_URL).runAll(230_000);
     expect(results.length).toBeGreaterThan(0);
     expect(results.filter((result) => result.status !== 'passed')).toEqual([]);
   });

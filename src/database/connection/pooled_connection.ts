@@ -1,3 +1,4 @@
+import { Logger } from '../../helpers/plugins/logger';
 import { ConnectionClosedError } from './connection_errors';
 import type {
   OpenHook,
@@ -21,6 +22,8 @@ export interface PoolSetup {
   /** Told which reader (by start order) takes each read; for tests of the queue. */
   traceRead?(reader: number, sql: string): void;
 }
+
+const logger = new Logger('PooledConnection');
 
 interface Pool {
   readonly writer: WorkerClient;
@@ -160,6 +163,8 @@ export class PooledConnection implements SqlConnection {
       return { writer, readers: new ReaderQueue(readers), all: [writer, ...readers] };
     } catch (error) {
       for (const client of started) client.terminate();
+      // Kept: every later statement fails with this same error, so it is logged once, here.
+      logger.error(error);
       throw error;
     }
   }
@@ -191,8 +196,9 @@ export class PooledConnection implements SqlConnection {
     for (const listener of this.listeners) {
       try {
         listener(changed);
-      } catch {
+      } catch (error) {
         // One failing watcher must not keep the others from hearing of the commit.
+        logger.error(error);
       }
     }
   }

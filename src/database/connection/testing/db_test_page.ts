@@ -1,16 +1,10 @@
 import { connectionCases } from '../connection_cases';
 import type { PooledConnection } from '../pooled_connection';
 import { openWebConnection } from '../sql_connection.web.ts';
-import type { CaseOpenOptions, DatabaseCase, OpenForCase } from './database_case';
+import type { BenchCase, CaseOpenOptions, DatabaseCase, OpenForCase } from './database_case';
 
 // Runs the database cases against real OPFS connections, one case at a time, and shows each result
 // for the browser tests. `?run=none` skips them (benchmarks use the same page).
-
-/** A timed workload that other modules can offer to the page (files named *_bench_cases.ts). */
-export interface BenchCase {
-  readonly name: string;
-  run(open: OpenForCase): Promise<Record<string, number>>;
-}
 
 type CaseModule = { tableLayerCases?: readonly DatabaseCase[] };
 type BenchModule = { benchCases?: readonly BenchCase[] };
