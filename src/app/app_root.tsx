@@ -1,14 +1,13 @@
-import { Box, CssBaseline, createTheme, ThemeProvider, Typography } from '@mui/material';
+import { Box, CssBaseline, Typography } from '@mui/material';
 import type { i18n as I18n } from 'i18next';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
+import { AppRouterView } from '../config/router/app_router_view';
+import { AppThemeProvider } from '../config/theme/app_theme_provider';
 import { audioPlayerControllerProvider, SoundType } from '../helpers/plugins/audio_player';
 import { hasInternetAccessProvider } from '../helpers/plugins/connections';
 import { ConfirmationDialogHost, SnackBarHost } from '../presentation/shared/alerts/alert_hosts';
-import { ServicesPage } from './start_up_pages';
-
-const fallbackTheme = createTheme();
 
 /** Process-wide resources that must stay alive while the app runs, whatever screen shows. */
 function KeepAlive() {
@@ -45,13 +44,13 @@ export function AppRoot({ i18n, children }: { i18n: I18n; children?: ReactNode }
   return (
     <JotaiProvider>
       <I18nextProvider i18n={i18n}>
-        <ThemeProvider theme={fallbackTheme}>
+        <AppThemeProvider>
           <CssBaseline />
           <KeepAlive />
-          <PartErrorBoundary>{children ?? <ServicesPage />}</PartErrorBoundary>
+          <PartErrorBoundary>{children ?? <AppRouterView />}</PartErrorBoundary>
           <SnackBarHost />
           <ConfirmationDialogHost />
-        </ThemeProvider>
+        </AppThemeProvider>
       </I18nextProvider>
     </JotaiProvider>
   );

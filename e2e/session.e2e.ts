@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sampleAccount } from '../dev-server/fixtures';
+import { HomePage } from './pages/home_page';
+import { LoginPage } from './pages/login_page';
+import { PlaceholderPage } from './pages/placeholder_page';
+import { localIso, PreferenceStore } from './pages/preference_store';
+import { APP_URL, launchApp, standIn } from './support/browser';
+
+// The code whose hash .env.e2e configures (see dev-server/README.md).
+const SUPER_USER_CODE = 'varnis-su-2026';
+const account = sampleAccount();
+
+describe('session', () => {
+  let app: Awaited<ReturnType<typeof launchApp>>;
+  let login: LoginPage;
+  let home: HomePage;
+  let preferences: PreferenceStore;
+
+  beforeAll(async () => {
+    app = await launchApp();
+    login = new LoginPage(app.page);
+    home = new HomePage(app.page);
+    preferences = new PreferenceStore(app.page);
+  });
+  afterAll(async () => {
+    await standIn.reset();
+    await app.close();
+  });
+  beforeEach(() => standIn.reset());
+
+  it('passes the splash to the login, refuses a wrong password, and signs in with the right one', async () => {
+    // A slow answer keeps the check running long enough to see the splash page.
+    await standIn.fail({ method: 'GET', path: '/api/user', delayMs: 1500 });
+    await app.page.goto(APP_URL);
+    await app.page.getByTestId('splash-screen').waitFor();
+    expect(new URL(app.page.url()).pathname).toBe('/splash');
+    await login.waitUntilShown();
+
+    await login.signIn(account.email, 'no-es-la-clave');
+    expect(await login.snackbar()).toEqual({
+      title: 'Error',
+      message: 'Credenciales no validas',
+      type: 'failure',
+    });
+    expect(await app.page.getByTestId('login-email').inputValue()).toBe(account.email);
+    expect(await preferences.session()).toEqual({ token: false, lastLogin: null, offlineUser: null });
+
+    await login.signIn(account.email, account.password);
+    await home.waitUntilShown();
+    expect(await home.welcome()).toBe(`Bienvenido, ${account.user.name}`);
+    const stored = await preferences.session();
+    expect(stored.token).toBe(true);
+    expect(JSON.parse(stored.offlineUser ?? '{}')).toEqual(account.user);
+    expect(stored.lastLogin).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  });
+
+  it('stays signed in across a reload', async () => {
+    await app.page.reload();
+    await home.waitUntilShown();
+    expect(await home.welcome()).toBe(`Bienvenido, ${account.user.name}`);
+  });
+
+  it('keeps the stored user while the server is stopped, within a day of the last login', async () => {
+    await preferences.write('last_login', localIso(new Date(Date.now() - 86_000_000)));
+    await standIn.offline();
+    await app.page.reload();
+    await home.waitUntilShown();
+    expect(await home.welcome()).toBe(`Bienvenido, ${account.user.name}`);
+    // Offline the download controls stay disabled.
+    expect(await home.downloadButton().isDisabled()).toBe(true);
+  });
+
+  it('signs out and forgets the session once the day has passed', async () => {
+    await preferences.write('last_login', localIso(new Date(Date.now() - 86_401_000)));
+    await standIn.offline();
+    await app.page.reload();
+    await login.waitUntilShown();
+    expect(await preferences.session()).toEqual({ token: false, lastLogin: null, offlineUser: null });
+    await standIn.online();
+    await app.page.reload();
+    await login.waitUntilShown();
+  });
+
+  it('logs out to the login and clears the session', async () => {
+    await login.signIn(account.email, account.password);
+    await home.waitUntilShown();
+    await home.openDrawer();
+    expect(await home.drawerUserName()).toBe(account.user.name);
+    await home.drawerEntry('logout');
+    await login.waitUntilShown();
+    expect(await preferences.session()).toEqual({ token: false, lastLogin: null, offlineUser: null });
+    await app.page.reload();
+    await login.waitUntilShown();
+    const userRequests = (await standIn.requests()).filter((request) => request.path === '/api/user');
+    expect(userRequests.at(-1)?.status).toBe(401);
+  });
+
+  it('opens the super-user pages only with the right code', async () => {
+    const placeholder = new PlaceholderPage(app.page);
+    await login.openSuperUser();
+    await login.answerPrompt('varnis-su-2025');
+    expect(new URL(app.page.url()).pathname).toBe('/auth/login');
+    await login.openSuperUser();
+    await login.answerPrompt(null);
+    expect(new URL(app.page.url()).pathname).toBe('/auth/login');
+    await app.page.goto(`${APP_URL}/su/config`);
+    await login.waitUntilShown();
+
+    await login.openSuperUser();
+    await login.answerPrompt(`  ${SUPER_USER_CODE}\n`);
+    await app.page.waitForURL(/\/su\/config$/);
+    expect(await placeholder.title()).toBe('Configuración de super usuario');
+    await placeholder.back();
+    await login.waitUntilShown();
+    // Super-user mode stays on for this run: no second prompt.
+    await login.openSuperUser();
+    await app.page.waitForURL(/\/su\/config$/);
+    expect(await login.prompt().count()).toBe(0);
+  });
+});

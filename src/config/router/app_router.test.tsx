@@ -1,0 +1,119 @@
+import { createStore } from 'jotai';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type StandInServer, startStandInServer } from '../../../dev-server/server';
+import { nodePlatformServices } from '../../helpers/plugins/platform_services.node';
+import { appBootstrap } from '../../helpers/utils/bootstrap';
+import { AuthController } from '../../presentation/auth/auth_controller';
+import { appRouter, createMemoryHistory } from './app_router';
+
+let server: StandInServer;
+let defaults = false;
+
+beforeAll(async () => {
+  server = await startStandInServer({ port: 0 });
+  await appBootstrap({
+    platform: nodePlatformServices(),
+    defaultServerUrl: () => server.url,
+    reachabilityUrls: [],
+  });
+});
+afterAll(() => server?.close());
+
+/** A run of the app at `path`, with the session check answered by the stand-in. */
+async function startAt(path: string) {
+  const store = createStore();
+  const router = appRouter(store, {
+    history: createMemoryHistory({ initialEntries: [path] }),
+    hasDefaults: async () => defaults,
+  });
+  const controller = AuthController.of(store);
+  const at = () => router.state.location.pathname;
+  const go = async (to: string) => {
+    await router.navigate({ to });
+    await vi.waitFor(() => expect(router.state.status).toBe('idle'));
+    return at();
+  };
+  await router.load();
+  return { router, controller, at, go };
+}
+
+const settled = (run: { at: () => string }, path: string) => vi.waitFor(() => expect(run.at()).toBe(path));
+
+describe('route table', () => {
+  it('waits on the splash page during the check, then leads to the login', async () => {
+    const run = await startAt('/');
+    expect(run.at()).toBe('/splash');
+    await run.controller.checked;
+    await settled(run, '/auth/login');
+  });
+
+  it('keeps signed-out users on the login page, except super users on the super-user pages', async () => {
+    defaults = true;
+    const run = await startAt('/su/config');
+    await run.controller.checked;
+    await settled(run, '/auth/login');
+    for (const path of [
+      '/',
+      '/settings/app',
+      '/mp/domestico/list',
+      '/su/config',
+      '/su/config/database',
+      '/nowhere',
+    ]) {
+      expect(await run.go(path)).toBe('/auth/login');
+    }
+    run.controller.enableSuperUser();
+    expect(await run.go('/su/config')).toBe('/su/config');
+    expect(await run.go('/su/config/host-config')).toBe('/su/config/host-config');
+    expect(await run.go('/su')).toBe('/auth/login');
+  });
+
+  it('leads a login home and a logout back to the login, from any page', async () => {
+    const run = await startAt('/auth/login');
+    await run.controller.checked;
+    await run.controller.login('inspector@varnis.test', 'varnis-demo');
+    await settled(run, '/');
+    defaults = false;
+    const walk: Array<[string, string]> = [
+      ['/auth/login', '/'],
+      ['/splash', '/'],
+      ['/settings/defaults', '/settings/defaults'],
+      ['/pt/origen/list', '/settings/defaults'],
+      ['/mp/domestico/id/5/info', '/settings/defaults'],
+      ['/su/config', '/'],
+      ['/nowhere', '/nowhere'],
+    ];
+    for (const [path, lands] of walk) expect(await run.go(path)).toBe(lands);
+    defaults = true;
+    const withDefaults: Array<[string, string]> = [
+      ['/mp/domestico', '/mp/domestico'],
+      ['/mp/domestico/id/5/photos/collection/lote', '/mp/domestico/id/5/photos/collection/lote'],
+      ['/mp/domestico/id/5/photos/collection/fotos', '/mp/domestico'],
+      ['/mp/domestico/id/5/observations/12', '/mp/domestico/id/5/observations/12'],
+      ['/mp/domestico/id/5/observations/doce', '/mp/domestico'],
+      ['/pt/origen/id/7/sample/8/main', '/pt/origen/id/7/sample/8/main'],
+      ['/pt/destino/list', '/pt/destino/list'],
+    ];
+    for (const [path, lands] of withDefaults) expect(await run.go(path)).toBe(lands);
+    await run.controller.logout();
+    await settled(run, '/auth/login');
+  });
+
+  it('keeps the query values as texts for the list filters', async () => {
+    const run = await startAt('/auth/login');
+    await run.controller.checked;
+    await run.controller.login('inspector@varnis.test', 'varnis-demo');
+    defaults = true;
+    await run.router.navigate({
+      to: '/mp/domestico/list',
+      search: { exclude: 'true', projectId: '42', date: '2026-03-14' } as never,
+    });
+    await settled(run, '/mp/domestico/list');
+    expect(run.router.state.location.search).toEqual({
+      exclude: 'true',
+      projectId: '42',
+      date: '2026-03-14',
+    });
+    expect(run.router.state.location.searchStr).toBe('?exclude=true&projectId=42&date=2026-03-14');
+  });
+});

@@ -1,0 +1,170 @@
+import { atom, type createStore, useAtomValue, useStore } from 'jotai';
+import { ServerManager } from '../../config/api/server_manager';
+import { PreferenceKeys } from '../../config/constants/preference_keys';
+import { AuthActions } from '../../core/auth/auth_actions';
+import { parseIsoDateTime } from '../../database/layer/iso_date';
+import { AuthSession } from '../../domain/auth/auth_session';
+import { Usuario } from '../../domain/auth/usuario';
+import { Logger } from '../../helpers/plugins/logger';
+import { StoragePlugin } from '../../helpers/plugins/storage';
+import { AppMetaData } from '../../helpers/utils/app_meta_data';
+import { locator } from '../../helpers/utils/locator';
+import { clearDefaultSettings } from './auth_settings';
+
+type Store = ReturnType<typeof createStore>;
+
+/** How long the last online login lets the stored user work offline. */
+export const OFFLINE_WINDOW_MS = 86_400_000;
+/** A "last_login" further ahead than this was not written by this device's clock: it counts as expired. */
+export const FUTURE_LOGIN_TOLERANCE_MS = 5 * 60_000;
+
+export const SESSION_EXPIRED = 'La sesión ha expirado';
+export const NO_SAVED_SESSION = 'Sin sesiones previas guardadas';
+export const TOKEN_ERROR = 'Error al obtener el token';
+export const USER_ERROR = 'Error al obtener los datos del usuario';
+
+/** The session, kept for the whole run; written only by `AuthController`. */
+export const authControllerProvider = atom<AuthSession>(AuthSession.checking);
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** Local date and time in ISO-8601 form, without a zone. */
+export function localIsoText(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+function readInstant(text: string): number | null {
+  try {
+    return parseIsoDateTime(text).getTime();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The start-up check: the server's user when it answers; otherwise the user of the last online
+ * login, for 86400 s after it. A token the server refuses ends the session like an expiry.
+ */
+export async function sessionCheck(now: () => Date = () => new Date()): Promise<AuthSession> {
+  const lookup = await AuthActions.lookUpUser();
+  if (lookup.kind === 'user') return AuthSession.signedIn(lookup.user);
+  if (lookup.kind === 'refused') {
+    await AuthController.clearSession();
+    throw new Error(SESSION_EXPIRED);
+  }
+  const offlineUser = await StoragePlugin.read(PreferenceKeys.offlineUser);
+  const lastLogin = await StoragePlugin.read(PreferenceKeys.lastLogin);
+  if (offlineUser === null || lastLogin === null) throw new Error(NO_SAVED_SESSION);
+  const loggedInAt = readInstant(lastLogin);
+  const current = now().getTime();
+  if (
+    loggedInAt === null ||
+    loggedInAt < current - OFFLINE_WINDOW_MS ||
+    loggedInAt > current + FUTURE_LOGIN_TOLERANCE_MS
+  ) {
+    await AuthController.clearSession();
+    throw new Error(SESSION_EXPIRED);
+  }
+  return AuthSession.signedIn(Usuario.fromMap(JSON.parse(offlineUser)));
+}
+
+/** Holds the session of one state container: the start-up check, login, logout and super-user mode. */
+export class AuthController {
+  private static readonly logger = new Logger('AuthController');
+  private static readonly controllers = new WeakMap<Store, AuthController>();
+
+  /** Settles when the start-up check has set the first session. */
+  readonly checked: Promise<void>;
+
+  private constructor(private readonly store: Store) {
+    store.set(authControllerProvider, AuthSession.checking);
+    this.checked = sessionCheck().then(
+      (session) => this.settleCheck(session),
+      // The reason goes nowhere: the login screen is the answer.
+      () => this.settleCheck(AuthSession.signedOut),
+    );
+  }
+
+  /** The store's controller; the first call starts the session check, once per run. */
+  static of(store: Store): AuthController {
+    let controller = AuthController.controllers.get(store);
+    if (!controller) {
+      controller = new AuthController(store);
+      AuthController.controllers.set(store, controller);
+    }
+    return controller;
+  }
+
+  get session(): AuthSession {
+    return this.store.get(authControllerProvider);
+  }
+
+  private set session(session: AuthSession) {
+    this.store.set(authControllerProvider, session);
+  }
+
+  // A login or logout that finished first wins over a late check.
+  private settleCheck(result: AuthSession): void {
+    const current = this.session;
+    if (current.estado !== 'checking') return;
+    this.session = current.isSuperUser ? result.copyWith({ isSuperUser: true }) : result;
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    try {
+      const token = await AuthActions.getToken(locator.get(AppMetaData).deviceName, email, password);
+      if (token === null) throw new Error(TOKEN_ERROR);
+      await StoragePlugin.writeToken(token, locator.get(ServerManager).activeClientURL);
+      const user = await AuthActions.getUserData();
+      if (user === null) {
+        // A token whose user could not be read must not outlive the failed login.
+        await StoragePlugin.delete(PreferenceKeys.token);
+        throw new Error(USER_ERROR);
+      }
+      this.session = AuthSession.signedIn(user);
+      void AuthController.saveOfflineSession(user);
+    } catch (error) {
+      AuthController.logger.error(`Error al iniciar sesión: ${String(error)}`);
+      this.session = AuthSession.signedOut;
+      throw error;
+    }
+  }
+
+  async logout(): Promise<void> {
+    await clearDefaultSettings();
+    await AuthController.clearSession();
+    this.session = AuthSession.signedOut;
+  }
+
+  enableSuperUser(): void {
+    this.session = this.session.copyWith({ isSuperUser: true });
+  }
+
+  static async clearSession(): Promise<void> {
+    await StoragePlugin.delete(PreferenceKeys.token);
+    await StoragePlugin.delete(PreferenceKeys.lastLogin);
+    await StoragePlugin.delete(PreferenceKeys.offlineUser);
+  }
+
+  private static async saveOfflineSession(user: Usuario): Promise<void> {
+    try {
+      await StoragePlugin.write(PreferenceKeys.lastLogin, localIsoText(new Date()));
+      await StoragePlugin.write(PreferenceKeys.offlineUser, JSON.stringify(user.toMap()));
+    } catch (error) {
+      AuthController.logger.error(`No se pudo guardar la sesión sin conexión: ${String(error)}`);
+    }
+  }
+}
+
+export function useAuthController(): AuthController {
+  return AuthController.of(useStore());
+}
+
+export function useAuthSession(): AuthSession {
+  return useAtomValue(authControllerProvider);
+}
