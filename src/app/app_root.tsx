@@ -1,19 +1,36 @@
+import { App } from '@capacitor/app';
 import { Box, CssBaseline, Typography } from '@mui/material';
 import type { i18n as I18n } from 'i18next';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode, useEffect } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { AppRouterView } from '../config/router/app_router_view';
 import { AppThemeProvider } from '../config/theme/app_theme_provider';
 import { audioPlayerControllerProvider, SoundType } from '../helpers/plugins/audio_player';
 import { hasInternetAccessProvider } from '../helpers/plugins/connections';
+import { usePermissionController } from '../helpers/plugins/device_services';
+import { Logger } from '../helpers/plugins/logger';
 import { ConfirmationDialogHost, SnackBarHost } from '../presentation/shared/alerts/alert_hosts';
+
+const logger = new Logger('MyAppWrapper');
 
 /** Process-wide resources that must stay alive while the app runs, whatever screen shows. */
 function KeepAlive() {
   useAtomValue(audioPlayerControllerProvider(SoundType.simple));
   useAtomValue(audioPlayerControllerProvider(SoundType.warn));
   useAtomValue(hasInternetAccessProvider);
+  const permissions = usePermissionController();
+  // Permissions can change in the system settings while the app is in the background.
+  useEffect(() => {
+    const check = () => permissions.checkPermissions().catch((error: unknown) => logger.error(error));
+    void check();
+    const listener = App.addListener('appStateChange', ({ isActive }) => {
+      if (isActive) void check();
+    });
+    return () => {
+      void listener.then((registered) => registered.remove());
+    };
+  }, [permissions]);
   return null;
 }
 
