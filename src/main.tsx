@@ -6,14 +6,11 @@ import { initLocalisation } from './config/locale/localisation';
 import { AppDataBase, constructDb } from './database/app_data_base';
 import { webPlatformServices } from './helpers/plugins/platform_services.web';
 import { appBootstrap } from './helpers/utils/bootstrap';
-import { reportFrameworkError } from './helpers/utils/framework_errors';
+import { rootErrorOptions } from './helpers/utils/framework_errors';
 
 const element = document.getElementById('root');
 if (element) {
-  const root = createRoot(element, {
-    onUncaughtError: (error, info) => reportFrameworkError(error, info.componentStack),
-    onCaughtError: (error, info) => reportFrameworkError(error, info.componentStack),
-  });
+  const root = createRoot(element, rootErrorOptions);
   void startUp(root, async () => {
     const platform = webPlatformServices();
     const i18n = await initLocalisation(platform.storage.preferences);

@@ -33,3 +33,11 @@ export function installGlobalErrorHandlers(target: Window): () => void {
     target.removeEventListener('unhandledrejection', onRejection);
   };
 }
+
+/** The UI toolkit's error hook: given to the root when it is created. */
+export const rootErrorOptions = {
+  onUncaughtError: (error: unknown, info: { componentStack?: string }) =>
+    reportFrameworkError(error, info.componentStack),
+  onCaughtError: (error: unknown, info: { componentStack?: string }) =>
+    reportFrameworkError(error, info.componentStack),
+};
