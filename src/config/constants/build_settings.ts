@@ -28,7 +28,8 @@ const serverUrl: string | undefined = env.VITE_SERVER_URL ? trimSlash(env.VITE_S
 function reachabilityUrls(): string[] {
   const configured = list(env.VITE_REACHABILITY_URLS);
   if (configured.length > 0) return configured;
-  if (env.MODE !== 'production' && serverUrl) return [`${serverUrl}/api/ping`];
+  // Only production builds ever probe outside services.
+  if (env.MODE !== 'production') return serverUrl ? [`${serverUrl}/api/ping`] : [];
   return PUBLIC_REACHABILITY_URLS;
 }
 
