@@ -36,7 +36,9 @@ const deadline = Date.now() + 60_000;
 while (Date.now() < deadline && !((await answers(`${standInUrl}/api/ping`)) && (await answers(appUrl)))) {
   await new Promise((resolve) => setTimeout(resolve, 250));
 }
-console.log(`\n  Varnis App:      ${appUrl}\n  Stand-in server: ${standInUrl}\n  Sample login:    ${email} / ${password}\n`);
+console.log(
+  `\n  Varnis App:      ${appUrl}\n  Stand-in server: ${standInUrl}\n  Sample login:    ${email} / ${password}\n`,
+);
 
 const stop = () => {
   for (const child of children) child.kill('SIGTERM');
