@@ -19,15 +19,16 @@ const workerUrl = new URL('./sql_worker.node.mjs', import.meta.url);
 
 function spawnNodeWorker(): WorkerPort {
   const worker = new Worker(workerUrl);
-  // Idle workers must not keep a finished tool or test run alive.
-  worker.unref();
   return {
     post: (message) => worker.postMessage(message),
     listen(onReply, onFailure) {
       worker.on('message', (reply: WorkerReply) => onReply(reply));
       worker.on('error', (error) => onFailure(error));
       worker.on('exit', (code) => onFailure(new Error(`The database worker stopped (exit code ${code})`)));
+      // Idle workers must not keep a finished tool alive; listening refs the worker, so unref after.
+      worker.unref();
     },
+    busy: (waiting) => (waiting ? worker.ref() : worker.unref()),
     terminate: () => void worker.terminate(),
   };
 }

@@ -7,6 +7,8 @@ export interface WorkerPort {
   /** `onFailure` is called once if the worker dies or cannot start. */
   listen(onReply: (reply: WorkerReply) => void, onFailure: (error: Error) => void): void;
   terminate(): void;
+  /** Whether a request is waiting; Node keeps the process alive only then. */
+  busy?(waiting: boolean): void;
 }
 
 interface Pending {
@@ -26,6 +28,7 @@ export class WorkerClient {
         const waiter = this.pending.get(reply.id);
         if (!waiter) return;
         this.pending.delete(reply.id);
+        if (this.pending.size === 0) port.busy?.(false);
         if (reply.ok) waiter.resolve(reply.result);
         else waiter.reject(errorFromData(reply.error));
       },
@@ -37,11 +40,13 @@ export class WorkerClient {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
+      if (this.pending.size === 0) this.port.busy?.(true);
       this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
       try {
         this.port.post({ id, ...request });
       } catch (error) {
         this.pending.delete(id);
+        if (this.pending.size === 0) this.port.busy?.(false);
         reject(error);
       }
     });
@@ -56,5 +61,6 @@ export class WorkerClient {
     this.failure ??= error;
     for (const waiter of this.pending.values()) waiter.reject(this.failure);
     this.pending.clear();
+    this.port.busy?.(false);
   }
 }
