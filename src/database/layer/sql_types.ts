@@ -77,18 +77,19 @@ export class JsonTypeError extends TypeError {}
 
 /** Strict JSON reading: values keep their JSON type, with two conversions (real, date-time). */
 export function fromJsonValue(kind: ColumnKind, key: string, value: unknown): unknown {
-  const fail = (expected: string): never => {
-    throw new JsonTypeError(`"${key}": expected ${expected}, got ${describe(value)}`);
-  };
   switch (kind) {
     case 'text':
-      return typeof value === 'string' ? value : fail('a text');
+      if (typeof value === 'string') return value;
+      break;
     case 'integer':
-      return Number.isSafeInteger(value) ? value : fail('an integer');
+      if (Number.isSafeInteger(value)) return value;
+      break;
     case 'real':
-      return typeof value === 'number' && Number.isFinite(value) ? value : fail('a number');
+      if (typeof value === 'number' && Number.isFinite(value)) return value;
+      break;
     case 'boolean':
-      return typeof value === 'boolean' ? value : fail('true or false');
+      if (typeof value === 'boolean') return value;
+      break;
     case 'dateTime':
       if (typeof value === 'number' && Number.isInteger(value)) {
         if (Math.abs(value) > MAX_DATE_MS) throw new RangeError(`"${key}": ${value} ms is out of range`);
@@ -96,7 +97,16 @@ export function fromJsonValue(kind: ColumnKind, key: string, value: unknown): un
       }
       return parseIsoDateTime(String(value));
   }
+  throw new JsonTypeError(`"${key}": expected ${EXPECTED[kind]}, got ${describe(value)}`);
 }
+
+const EXPECTED: Readonly<Record<ColumnKind, string>> = {
+  text: 'a text',
+  integer: 'an integer',
+  real: 'a number',
+  boolean: 'true or false',
+  dateTime: 'a date-time',
+};
 
 function describe(value: unknown): string {
   if (value === null || value === undefined) return 'null';

@@ -507,8 +507,11 @@ export class TableInfo<D extends AnyTableDef> {
   }
 
   /** Column field → failure message, in column order; empty when the data is valid. */
-  validateIntegrity(data: DataOrCompanion, options: { isInserting?: boolean } = {}): Map<string, string> {
-    const map = data.toColumns(true);
+  validateIntegrity(
+    data: DataOrCompanion,
+    options: { isInserting?: boolean } = {},
+    map: ColumnMap = data.toColumns(true),
+  ): Map<string, string> {
     const report = new Map<string, string>();
     for (const column of this.$def.columns) {
       if (column.name in map) {
@@ -531,9 +534,27 @@ export class TableInfo<D extends AnyTableDef> {
     return report;
   }
 
+  /** The report's verdict without building it: writes check every row. */
+  private passes(map: ColumnMap, isInserting: boolean): boolean {
+    for (const column of this.$def.columns) {
+      const value = map[column.name];
+      if (value === undefined) {
+        if (isInserting && column.requiredOnInsert) return false;
+      } else if (value === null ? !column.spec.nullable : column.spec.check?.(value)) {
+        return false;
+      }
+    }
+    return true;
+  }
+
   /** Throws the invalid-data error when the report is not empty. */
-  checkIntegrity(data: DataOrCompanion, options: { isInserting?: boolean } = {}): void {
-    const report = this.validateIntegrity(data, options);
+  checkIntegrity(
+    data: DataOrCompanion,
+    options: { isInserting?: boolean } = {},
+    map = data.toColumns(true),
+  ): void {
+    if (this.passes(map, options.isInserting ?? false)) return;
+    const report = this.validateIntegrity(data, options, map);
     if (report.size === 0) return;
     let message = `Sorry, ${data.toString()} cannot be used for that because: \n`;
     for (const [column, reason] of report) message += `• ${column}: ${reason}\n`;
@@ -542,9 +563,10 @@ export class TableInfo<D extends AnyTableDef> {
 
   /** Reads one result row, under "<prefix>." when a prefix is given. */
   map(row: Readonly<SqlRow>, options: { tablePrefix?: string } = {}): RowOf<D> {
-    const prefix = options.tablePrefix ? `${options.tablePrefix}.` : '';
+    const keys = resultKeys(this.$def, options.tablePrefix ?? '');
+    const columns = this.$def.columns;
     const init: Record<string, unknown> = {};
-    for (const column of this.$def.columns) init[column.field] = readValue(column, row[prefix + column.name]);
+    for (let i = 0; i < columns.length; i++) init[columns[i].field] = readValue(columns[i], row[keys[i]]);
     return new this.$def.Row(init as never) as RowOf<D>;
   }
 
@@ -561,6 +583,20 @@ export class TableInfo<D extends AnyTableDef> {
   }
 }
 
+const keyCache = new WeakMap<AnyTableDef, Map<string, readonly string[]>>();
+
+/** The result keys of a table's columns under a prefix, made once per prefix. */
+function resultKeys(def: AnyTableDef, prefix: string): readonly string[] {
+  let byPrefix = keyCache.get(def);
+  if (!byPrefix) keyCache.set(def, (byPrefix = new Map()));
+  let keys = byPrefix.get(prefix);
+  if (!keys) {
+    keys = def.columns.map((column) => (prefix ? `${prefix}.${column.name}` : column.name));
+    byPrefix.set(prefix, keys);
+  }
+  return keys;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Writes
 
@@ -572,39 +608,73 @@ export function insertStatement(
   data: DataOrCompanion,
   mode: InsertMode = 'insert',
 ): SqlStatement {
-  info.checkIntegrity(data, { isInserting: true });
-  const def = info.$def;
   const given = data.toColumns(true);
-  const names: string[] = [];
+  info.checkIntegrity(data, { isInserting: true }, given);
+  const def = info.$def;
+  const columns = def.columns;
   const params: SqlValue[] = [];
-  for (const column of def.columns) {
-    if (column.name in given) {
-      names.push(column.name);
-      params.push(given[column.name]);
-    } else if (column.spec.clientDefault) {
-      names.push(column.name);
-      params.push(bindValue(column, column.spec.clientDefault()));
-    }
+  // Which columns are given and which take their client default: rows of one download share
+  // that shape, so their statement text is made once.
+  const givenMask: boolean[] = new Array(columns.length);
+  const defaultMask: boolean[] = new Array(columns.length);
+  for (let i = 0; i < columns.length; i++) {
+    const column = columns[i];
+    const value = given[column.name];
+    givenMask[i] = value !== undefined;
+    defaultMask[i] = value === undefined && column.spec.clientDefault !== undefined;
+    if (givenMask[i]) params.push(value);
+    else if (defaultMask[i]) params.push(bindValue(column, column.spec.clientDefault!()));
   }
-  if ('rowid' in given) {
-    names.push('rowid');
-    params.push(given.rowid);
-  }
-  let sql = `INSERT INTO "${def.sqlName}" `;
+  const withRowid = given.rowid !== undefined;
+  if (withRowid) params.push(given.rowid);
+  return { sql: insertSql(def, mode, givenMask, defaultMask, withRowid), params, affects: [def.sqlName] };
+}
+
+const insertSqlCache = new WeakMap<AnyTableDef, Map<string | number, string>>();
+
+function shapeKey(
+  mode: InsertMode,
+  given: boolean[],
+  filled: boolean[],
+  withRowid: boolean,
+): string | number {
+  if (given.length > 25)
+    return `${mode}${given.map((g, i) => (g ? 'g' : filled[i] ? 'd' : '-')).join('')}${withRowid}`;
+  let key = mode === 'upsert' ? 1 : 0;
+  for (let i = 0; i < given.length; i++) key = key * 3 + (given[i] ? 1 : filled[i] ? 2 : 0);
+  return key * 2 + (withRowid ? 1 : 0);
+}
+
+function insertSql(
+  def: AnyTableDef,
+  mode: InsertMode,
+  given: boolean[],
+  filled: boolean[],
+  withRowid: boolean,
+): string {
+  let cache = insertSqlCache.get(def);
+  if (!cache) insertSqlCache.set(def, (cache = new Map()));
+  const key = shapeKey(mode, given, filled, withRowid);
+  let sql = cache.get(key);
+  if (sql !== undefined) return sql;
+  const names = def.columns.filter((_column, i) => given[i] || filled[i]).map((column) => column.name);
+  const updates = def.columns.filter((_column, i) => given[i]).map((column) => column.name);
+  if (withRowid) names.push('rowid');
+  sql = `INSERT INTO "${def.sqlName}" `;
   sql +=
     names.length === 0
       ? 'DEFAULT VALUES'
-      : `(${names.map((n) => `"${n}"`).join(', ')}) VALUES (${params.map(() => '?').join(', ')})`;
+      : `(${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
   if (mode === 'upsert') {
     if (!def.primaryKey) throw new Error('Table has no primary key, so a conflict target is needed.');
-    const updates = Object.keys(given).filter((name) => name !== 'rowid');
     sql += ` ON CONFLICT("${def.primaryKey.name}") DO `;
     sql +=
       updates.length === 0
         ? 'NOTHING'
         : `UPDATE SET ${updates.map((n) => `"${n}" = excluded."${n}"`).join(', ')}`;
   }
-  return { sql, params, affects: [def.sqlName] };
+  cache.set(key, sql);
+  return sql;
 }
 
 /** The tables a delete from `sqlName` touches once ON DELETE CASCADE is followed, itself first. */

@@ -1,0 +1,106 @@
+// npm run bench: the table layer against the bare driver (better-sqlite3 prepared statements in
+// this process), and against hand-written SQL over the same connection, on Node.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { nodeCaseOpener } from '../src/database/connection/testing/case_opener.node.ts';
+import {
+  BENCH_COMUNAS,
+  BENCH_ROWS,
+  BENCH_UPDATES,
+  BenchProductoresTable,
+  benchCases,
+  FILTER_SQL,
+  INSERT_SQL,
+  JOIN_SQL,
+  producerJson,
+  producerParams,
+  UPDATE_SQL,
+  WATCH_SQL,
+  WATCHED_COMUNA,
+  watchedIds,
+} from '../src/database/layer/table_layer_bench_cases.ts';
+import { ComunasTable } from '../src/database/tables/common/comunas_table.ts';
+
+const WORKLOADS = ['insert', 'filter', 'join', 'watch'] as const;
+
+function bareDriver(): Record<string, number> {
+  const folder = mkdtempSync(join(tmpdir(), 'varnis-bench-'));
+  const db = new Database(join(folder, 'bare.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = OFF');
+  db.exec([ComunasTable, BenchProductoresTable].map((def) => def.createSql).join('\n'));
+  const comuna = db.prepare(
+    'INSERT INTO "comunas_table" ("id", "created_at", "nombre", "provincias_id") VALUES (?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (let i = 0; i < BENCH_COMUNAS; i++) comuna.run(i + 1, 0, `Comuna ${i + 1}`, (i % 50) + 1);
+  })();
+  const jsons = Array.from({ length: BENCH_ROWS }, (_x, i) => producerJson(i + 1));
+  const figures: Record<string, number> = {};
+  const time = (work: () => void) => {
+    const started = performance.now();
+    work();
+    return performance.now() - started;
+  };
+  const insert = db.prepare(`${INSERT_SQL} ON CONFLICT("id") DO UPDATE SET "nombre" = excluded."nombre"`);
+  figures.insert = time(() =>
+    db.transaction(() => jsons.forEach((json) => insert.run(...producerParams(json))))(),
+  );
+  const filter = db.prepare(FILTER_SQL);
+  figures.filter = time(() => filter.all(1));
+  const joined = db.prepare(JOIN_SQL);
+  figures.join = time(() => joined.all());
+  const watched = db.prepare(WATCH_SQL);
+  const update = db.prepare(UPDATE_SQL);
+  const ids = watchedIds();
+  figures.watch = time(() => {
+    watched.all(WATCHED_COMUNA);
+    for (let i = 0; i < BENCH_UPDATES; i++) {
+      update.run(`Cambio ${i}`, ids[i % ids.length]);
+      watched.all(WATCHED_COMUNA);
+    }
+  });
+  db.close();
+  rmSync(folder, { recursive: true, force: true });
+  return figures;
+}
+
+async function layerOn(kind: 'direct' | 'pool'): Promise<Record<string, number>> {
+  const opener = nodeCaseOpener(kind, 8);
+  try {
+    return await benchCases[0].run(opener.open);
+  } finally {
+    await opener.dispose();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(11);
+const ratio = (value: number) => `${value.toFixed(2)}×`.padStart(8);
+
+const bare = bareDriver();
+const direct = await layerOn('direct');
+const pool = await layerOn('pool');
+
+console.log(
+  `Table layer on Node: ${BENCH_ROWS} producer rows, ${BENCH_UPDATES} watched single-row updates\n`,
+);
+console.log(
+  `${'workload'.padEnd(8)}${'bare'.padStart(11)}${'direct'.padStart(11)}${'pool'.padStart(11)}` +
+    `${'direct/bare'.padStart(13)}${'pool/bare'.padStart(11)}${'layer/SQL'.padStart(11)}`,
+);
+for (const workload of WORKLOADS) {
+  const d = direct[`${workload}_layer`];
+  const p = pool[`${workload}_layer`];
+  console.log(
+    `${workload.padEnd(8)}${ms(bare[workload])}${ms(d)}${ms(p)}` +
+      `${ratio(d / bare[workload]).padStart(13)}${ratio(p / bare[workload]).padStart(11)}` +
+      `${ratio(p / pool[`${workload}_raw`]).padStart(11)}`,
+  );
+}
+console.log(
+  '\nbare: better-sqlite3 prepared statements in this process; direct: the layer over one in-process ' +
+    'connection; pool: the layer over the app connection (writer and eight reader threads); ' +
+    'layer/SQL: the layer against hand-written SQL over the same pool.',
+);

@@ -1,0 +1,212 @@
+// Timed workloads of the table layer against hand-written SQL on the same connection. The browser
+// test page offers them (window.__varnisBench); scripts/bench.ts runs them on Node and adds the
+// bare driver.
+import type { SqlConnection } from '../connection/sql_connection';
+import type { BenchCase, OpenForCase } from '../connection/testing/database_case';
+import { ComunasTable } from '../tables/common/comunas_table';
+import { AutoIncrementTableMixin } from '../utils/table_mixins';
+import { boolean, integer, text } from './column';
+import { GeneratedDatabase, type SchemaEntity, tableEntity } from './database';
+import { defineTable } from './table';
+import { Value } from './value';
+
+/** Shaped like the downloaded producers: a name, codes, contact, a flag and the commune. */
+export const BenchProductoresTable = defineTable({
+  sqlName: 'bench_productores_table',
+  className: 'BenchProductoresTable',
+  rowName: 'BenchProductor',
+  companionName: 'BenchProductorCompanion',
+  columns: {
+    ...AutoIncrementTableMixin,
+    nombre: text(),
+    codigo: text(),
+    rut: text().nullable(),
+    direccion: text().nullable(),
+    email: text().nullable(),
+    activo: boolean().withDefault(true),
+    comunas_id: integer().references('comunas_table', 'id'),
+  },
+});
+
+declare module './table' {
+  interface TableRegistry {
+    bench_productores_table: typeof BenchProductoresTable;
+  }
+}
+
+class BenchDb extends GeneratedDatabase {
+  get schemaVersion(): number {
+    return 1;
+  }
+  get allSchemaEntities(): SchemaEntity[] {
+    return [tableEntity(this.tableInfo(ComunasTable)), tableEntity(this.tableInfo(BenchProductoresTable))];
+  }
+  protected async onCreate(): Promise<void> {}
+}
+
+export const BENCH_ROWS = 50_000;
+export const BENCH_COMUNAS = 500;
+export const BENCH_UPDATES = 1_000;
+export const WATCHED_COMUNA = 7;
+
+/** The downloaded JSON of one producer, as the master-data reply carries it. */
+export function producerJson(id: number): Record<string, unknown> {
+  return {
+    id,
+    created_at: 1_700_000_000_000 + id * 1000,
+    nombre: `Productor ${id}`,
+    codigo: `P-${String(id).padStart(6, '0')}`,
+    rut: `${10_000_000 + id}-${id % 10}`,
+    direccion: id % 3 === 0 ? null : `Camino ${id}, parcela ${id % 97}`,
+    email: `productor${id}@campo.example`,
+    activo: id % 2 === 0,
+    comunas_id: (id % BENCH_COMUNAS) + 1,
+  };
+}
+
+export const INSERT_SQL =
+  'INSERT INTO "bench_productores_table" ("id", "created_at", "nombre", "codigo", "rut", "direccion", "email", "activo", "comunas_id") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+export const FILTER_SQL = 'SELECT * FROM "bench_productores_table" WHERE "activo" = ?';
+export const JOIN_SQL =
+  'SELECT p.*, c."id" AS "c.id", c."created_at" AS "c.created_at", c."nombre" AS "c.nombre", c."provincias_id" AS "c.provincias_id" FROM "bench_productores_table" p LEFT OUTER JOIN "comunas_table" c ON p."comunas_id" = c."id"';
+export const WATCH_SQL = 'SELECT * FROM "bench_productores_table" WHERE "comunas_id" = ?';
+export const UPDATE_SQL = 'UPDATE "bench_productores_table" SET "nombre" = ? WHERE "id" = ?';
+
+export function producerParams(json: Record<string, unknown>): (string | number | null)[] {
+  return [
+    json.id as number,
+    Math.trunc((json.created_at as number) / 1000),
+    json.nombre as string,
+    json.codigo as string,
+    json.rut as string,
+    json.direccion as string | null,
+    json.email as string,
+    json.activo ? 1 : 0,
+    json.comunas_id as number,
+  ];
+}
+
+/** The ids of the rows the watched query reads, the ones the updates change. */
+export function watchedIds(): number[] {
+  const ids: number[] = [];
+  for (let id = 1; id <= BENCH_ROWS; id++) if ((id % BENCH_COMUNAS) + 1 === WATCHED_COMUNA) ids.push(id);
+  return ids;
+}
+
+const time = async (work: () => Promise<unknown>): Promise<number> => {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+};
+
+async function seedComunas(connection: SqlConnection): Promise<void> {
+  const statements = Array.from({ length: BENCH_COMUNAS }, (_x, i) => ({
+    sql: 'INSERT INTO "comunas_table" ("id", "created_at", "nombre", "provincias_id") VALUES (?, ?, ?, ?)',
+    params: [i + 1, 0, `Comuna ${i + 1}`, (i % 50) + 1],
+  }));
+  await connection.batch(statements);
+}
+
+/** Each workload's milliseconds, through the layer and through hand-written SQL. */
+async function layerWorkloads(open: OpenForCase): Promise<Record<string, number>> {
+  const jsons = Array.from({ length: BENCH_ROWS }, (_x, i) => producerJson(i + 1));
+  const figures: Record<string, number> = {};
+
+  // The layer: rows read from JSON, one batch of upserts, typed reads and a watch.
+  let connection: SqlConnection | undefined;
+  const db = new BenchDb(async (onOpen) => {
+    connection = await open({ onOpen });
+    return connection;
+  });
+  const table = db.tableInfo(BenchProductoresTable);
+  await db.manager(ComunasTable).count();
+  await seedComunas(connection!);
+  figures.insert_layer = await time(() =>
+    db.batch((batch) =>
+      batch.insertAllOnConflictUpdate(
+        table,
+        jsons.map((json) => BenchProductoresTable.Row.fromJson(json)),
+      ),
+    ),
+  );
+  let count = 0;
+  figures.filter_layer = await time(async () => {
+    count = (
+      await db
+        .manager(BenchProductoresTable)
+        .filter((f) => f.activo.equals(true))
+        .get()
+    ).length;
+  });
+  if (count !== BENCH_ROWS / 2) throw new Error(`filter read ${count} rows`);
+  figures.join_layer = await time(async () => {
+    const pairs = await db
+      .manager(BenchProductoresTable)
+      .withReferences((p) => p({ comunas_id: true }))
+      .get();
+    count = pairs.filter(([, refs]) => (refs.comunas_id.prefetchedRows ?? []).length === 1).length;
+  });
+  if (count !== BENCH_ROWS) throw new Error(`join read ${count} parents`);
+  const ids = watchedIds();
+  figures.watch_layer = await time(async () => {
+    let emitted = 0;
+    let wake: (() => void) | undefined;
+    const stop = db
+      .manager(BenchProductoresTable)
+      .filter((f) => f.comunas_id.id.equals(WATCHED_COMUNA))
+      .watch()
+      .subscribe(() => {
+        emitted++;
+        wake?.();
+      });
+    const emission = (after: number) =>
+      new Promise<void>((resolve) => {
+        wake = () => emitted > after && resolve();
+        wake();
+      });
+    await emission(0);
+    for (let i = 0; i < BENCH_UPDATES; i++) {
+      const id = ids[i % ids.length];
+      await db
+        .manager(BenchProductoresTable)
+        .filter((f) => f.id.equals(id))
+        .update((u) => u({ nombre: Value(`Cambio ${i}`) }));
+      await emission(i + 1);
+    }
+    stop();
+  });
+  await db.close();
+
+  // The same work as hand-written statements on a connection of the same kind.
+  const raw = await open();
+  await raw.exec([ComunasTable, BenchProductoresTable].map((def) => def.createSql).join('\n'));
+  await seedComunas(raw);
+  figures.insert_raw = await time(() =>
+    raw.batch(
+      jsons.map((json) => ({
+        sql: `${INSERT_SQL} ON CONFLICT("id") DO UPDATE SET "nombre" = excluded."nombre"`,
+        params: producerParams(json),
+        affects: ['bench_productores_table'],
+      })),
+    ),
+  );
+  figures.filter_raw = await time(() => raw.select(FILTER_SQL, [1]));
+  figures.join_raw = await time(() => raw.select(JOIN_SQL));
+  figures.watch_raw = await time(async () => {
+    await raw.select(WATCH_SQL, [WATCHED_COMUNA]);
+    for (let i = 0; i < BENCH_UPDATES; i++) {
+      await raw.run({
+        sql: UPDATE_SQL,
+        params: [`Cambio ${i}`, ids[i % ids.length]],
+        affects: ['bench_productores_table'],
+      });
+      await raw.select(WATCH_SQL, [WATCHED_COMUNA]);
+    }
+  });
+  await raw.close();
+  return figures;
+}
+
+export const benchCases: readonly BenchCase[] = [
+  { name: 'table layer against hand-written SQL', run: layerWorkloads },
+];
