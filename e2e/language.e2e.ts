@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sampleAccount } from '../dev-server/fixtures';
+import { HomePage } from './pages/home_page';
+import { LoginPage } from './pages/login_page';
+import { PlaceholderPage } from './pages/placeholder_page';
+import { PreferenceStore } from './pages/preference_store';
+import { APP_URL, launchApp, standIn } from './support/browser';
+
+const account = sampleAccount();
+
+describe('language', () => {
+  let app: Awaited<ReturnType<typeof launchApp>>;
+  let home: HomePage;
+  let placeholder: PlaceholderPage;
+
+  beforeAll(async () => {
+    await standIn.reset();
+    app = await launchApp();
+    home = new HomePage(app.page);
+    placeholder = new PlaceholderPage(app.page);
+    const login = new LoginPage(app.page);
+    await app.page.goto(APP_URL);
+    await login.waitUntilShown();
+    await login.signIn(account.email, account.password);
+    await home.waitUntilShown();
+  });
+  afterAll(async () => app.close());
+
+  async function openSettings(): Promise<void> {
+    await home.openDrawer();
+    await home.drawerEntry('settings');
+    await app.page.waitForURL(/\/settings\/app$/);
+  }
+
+  it('starts in Spanish on a Spanish device, with the current language not to be chosen', async () => {
+    expect(await home.welcome()).toBe(`Bienvenido, ${account.user.name}`);
+    await openSettings();
+    expect(await placeholder.languageEntries()).toEqual([
+      { label: 'Español', disabled: true },
+      { label: 'Inglés', disabled: false },
+      { label: 'Portugués', disabled: false },
+      { label: 'Chino', disabled: false },
+    ]);
+  });
+
+  it.each([
+    ['en', 'User settings', 'Welcome, ', ['Raw material', 'Finished product (origin)']],
+    ['zh', '用户设置', '欢迎，', ['原料', '成品（产地）']],
+    ['pt', 'Configurações do usuário', 'Bem-vindo, ', ['Matéria-prima', 'Produto acabado (origem)']],
+  ] as const)(
+    'switches to %s at once and keeps it after a restart',
+    async (code, settingsTitle, welcome, tiles) => {
+      await placeholder.chooseLanguage(code);
+      expect(await placeholder.title()).toBe(settingsTitle);
+      expect(await new PreferenceStore(app.page).read('locale')).toBe(code);
+      await app.page.reload();
+      await home.waitUntilShown();
+      expect(await home.welcome()).toBe(`${welcome}${account.user.name}`);
+      expect((await home.tileLabels()).slice(0, 2)).toEqual(tiles);
+      await openSettings();
+      expect(await placeholder.title()).toBe(settingsTitle);
+    },
+  );
+});

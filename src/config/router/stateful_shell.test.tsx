@@ -1,0 +1,66 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { type ShellBranch, StatefulShell } from './stateful_shell';
+
+const built: string[] = [];
+
+function counterBranch(path: string): ShellBranch {
+  function Counter() {
+    const [count, setCount] = useState(() => {
+      built.push(path);
+      return 0;
+    });
+    return (
+      <button type="button" data-testid={`count-${path}`} onClick={() => setCount(count + 1)}>
+        {count}
+      </button>
+    );
+  }
+  return { path, label: path, icon: null, view: Counter };
+}
+
+const branches = ['info', 'sample', 'photos'].map(counterBranch);
+
+function Host() {
+  const [current, setCurrent] = useState('info');
+  const [overlay, setOverlay] = useState(false);
+  return (
+    <>
+      <button type="button" data-testid="open-overlay" onClick={() => setOverlay(!overlay)} />
+      <StatefulShell
+        branches={branches}
+        current={current}
+        onSelect={setCurrent}
+        overlay={overlay ? <div data-testid="overlay">page</div> : null}
+      />
+    </>
+  );
+}
+
+describe('tabs that keep their state', () => {
+  it('builds a tab on its first visit and keeps what was done in it while others show', () => {
+    built.length = 0;
+    render(<Host />);
+    expect(built).toEqual(['info']);
+    fireEvent.click(screen.getByTestId('count-info'));
+    fireEvent.click(screen.getByTestId('count-info'));
+
+    fireEvent.click(screen.getByTestId('shell-tab-photos'));
+    expect(built).toEqual(['info', 'photos']);
+    expect(screen.getByTestId('shell-branch-info').dataset.active).toBe('false');
+    fireEvent.click(screen.getByTestId('count-photos'));
+
+    fireEvent.click(screen.getByTestId('open-overlay'));
+    expect(screen.getByTestId('overlay').textContent).toBe('page');
+    fireEvent.click(screen.getByTestId('open-overlay'));
+
+    fireEvent.click(screen.getByTestId('shell-tab-info'));
+    expect(screen.getByTestId('count-info').textContent).toBe('2');
+    expect(screen.getByTestId('count-photos').textContent).toBe('1');
+    expect(screen.getByTestId('shell-branch-info').dataset.active).toBe('true');
+    // no tab was built twice, and the one never visited not at all
+    expect(built).toEqual(['info', 'photos']);
+    expect(screen.queryByTestId('shell-branch-sample')).toBeNull();
+  });
+});
