@@ -5,22 +5,27 @@ import { type ShellBranch, StatefulShell } from './stateful_shell';
 
 const built: string[] = [];
 
-function counterBranch(path: string): ShellBranch {
-  function Counter() {
-    const [count, setCount] = useState(() => {
-      built.push(path);
-      return 0;
-    });
-    return (
-      <button type="button" data-testid={`count-${path}`} onClick={() => setCount(count + 1)}>
-        {count}
-      </button>
-    );
-  }
-  return { path, label: path, icon: null, view: Counter };
+function Counter({ path }: { path: string }) {
+  const [count, setCount] = useState(() => {
+    built.push(path);
+    return 0;
+  });
+  return (
+    <button type="button" data-testid={`count-${path}`} onClick={() => setCount(count + 1)}>
+      {count}
+    </button>
+  );
 }
 
-const branches = ['info', 'sample', 'photos'].map(counterBranch);
+const InfoCounter = () => <Counter path="info" />;
+const SampleCounter = () => <Counter path="sample" />;
+const PhotosCounter = () => <Counter path="photos" />;
+
+const branches: ShellBranch[] = [
+  { path: 'info', label: 'info', icon: null, view: InfoCounter },
+  { path: 'sample', label: 'sample', icon: null, view: SampleCounter },
+  { path: 'photos', label: 'photos', icon: null, view: PhotosCounter },
+];
 
 function Host() {
   const [current, setCurrent] = useState('info');
