@@ -53,6 +53,15 @@ describe('list filters from the query', () => {
     expect((params.dateEnd.getTime() - params.dateStart.getTime()) / 3_600_000).toBe(hours);
   });
 
+  it('shows the day in the language of the texts', () => {
+    const params = ReportFilterParams.fromQuery({ date: '2026-03-14' });
+    expect(['es', 'en', 'zh'].map((language) => params.formattedDate(language))).toEqual([
+      '14 mar 2026',
+      'Mar 14, 2026',
+      '2026年3月14日',
+    ]);
+  });
+
   it('refuses the day bounds without a date', () => {
     const params = ReportFilterParams.fromQuery({});
     expect(() => params.dateStart).toThrow();

@@ -2,6 +2,7 @@ import { useRouterState } from '@tanstack/react-router';
 import { useMemo } from 'react';
 import { parseIsoDateTime } from '../../database/layer/iso_date';
 import { SyncStatus } from '../../domain/common/enums';
+import { CustomDateUtils } from '../../helpers/utils/custom_date_utils';
 
 /** The list filters of the lot and process lists, read from the route's query. */
 export class ReportFilterParams {
@@ -35,7 +36,7 @@ export class ReportFilterParams {
 
   /** The day in the language's default date pattern, or null without a date. */
   formattedDate(language: string): string | null {
-    return this.date ? new Intl.DateTimeFormat(language).format(this.date) : null;
+    return this.date ? new CustomDateUtils(this.date).format(language) : null;
   }
 
   private requireDate(): Date {

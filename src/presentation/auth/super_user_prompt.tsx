@@ -9,7 +9,10 @@ import {
 } from '@mui/material';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { verifySuperUserCode } from './super_user_code';
+import { Logger } from '../../helpers/plugins/logger';
+import { superUserCodeConfigured, verifySuperUserCode } from './super_user_code';
+
+const logger = new Logger('SuperUserPrompt');
 
 interface PromptState {
   readonly key: number;
@@ -74,8 +77,13 @@ export function useSuperUserPrompt(): { ask: () => Promise<boolean>; dialog: Rea
   );
   const close = (state: PromptState, typed: string | null) => {
     setOpen(null);
-    if (typed === null) state.resolve(false);
-    else void verifySuperUserCode(typed).then(state.resolve, () => state.resolve(false));
+    if (typed === null) return state.resolve(false);
+    if (!superUserCodeConfigured())
+      logger.error('No hay código de super usuario configurado en esta versión');
+    void verifySuperUserCode(typed).then(state.resolve, (error: unknown) => {
+      logger.error(`No se pudo comprobar el código: ${String(error)}`);
+      state.resolve(false);
+    });
   };
   const dialog = open ? <SuperUserDialog key={open.key} onClose={(typed) => close(open, typed)} /> : null;
   return { ask, dialog };
