@@ -1,9 +1,14 @@
-import { createStore } from 'jotai';
+import { RouterProvider } from '@tanstack/react-router';
+import { render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { I18nextProvider } from 'react-i18next';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type StandInServer, startStandInServer } from '../../../dev-server/server';
 import { nodePlatformServices } from '../../helpers/plugins/platform_services.node';
+import { MemoryPreferenceBackend } from '../../helpers/plugins/storage.node';
 import { appBootstrap } from '../../helpers/utils/bootstrap';
 import { AuthController } from '../../presentation/auth/auth_controller';
+import { initLocalisation } from '../locale/localisation';
 import { appRouter, createMemoryHistory } from './app_router';
 
 let server: StandInServer;
@@ -34,7 +39,7 @@ async function startAt(path: string) {
     return at();
   };
   await router.load();
-  return { router, controller, at, go };
+  return { store, router, controller, at, go };
 }
 
 const settled = (run: { at: () => string }, path: string) => vi.waitFor(() => expect(run.at()).toBe(path));
@@ -115,5 +120,37 @@ describe('route table', () => {
       date: '2026-03-14',
     });
     expect(run.router.state.location.searchStr).toBe('?exclude=true&projectId=42&date=2026-03-14');
+  });
+
+  it('draws the lot tabs inside their kept layout, and the photo pages above it', async () => {
+    const i18n = await initLocalisation(new MemoryPreferenceBackend({ locale: 'es' }), []);
+    const run = await startAt('/auth/login');
+    await run.controller.checked;
+    await run.controller.login('inspector@varnis.test', 'varnis-demo');
+    defaults = true;
+    render(
+      <Provider store={run.store}>
+        <I18nextProvider i18n={i18n}>
+          <RouterProvider router={run.router} />
+        </I18nextProvider>
+      </Provider>,
+    );
+    const title = async () =>
+      (await screen.findAllByTestId('placeholder-title')).map((node) => node.textContent);
+    await run.go('/mp/domestico/id/5/info');
+    expect(await title()).toEqual(['Información']);
+    await run.go('/mp/domestico/id/5/photos');
+    expect(screen.getByTestId('shell-branch-info').dataset.active).toBe('false');
+    await run.go('/mp/domestico/id/5/photos/sample/9');
+    await vi.waitFor(async () =>
+      expect(await title()).toEqual(['Información', 'Fotos', 'Fotos del defecto 9']),
+    );
+    await run.go('/mp/domestico/id/5/observations/3');
+    await vi.waitFor(async () => expect((await title()).at(-1)).toBe('Observaciones del tipo 3'));
+    // the lot's own bar stays beneath the page opened above it
+    expect(screen.getAllByTestId('app-bar-title').map((node) => node.textContent)).toEqual([
+      'Materia prima 5',
+      'Observaciones del tipo 3',
+    ]);
   });
 });
