@@ -5,8 +5,6 @@ import type { DatabaseCase } from './testing/database_case';
 import { watchQuery } from './watch';
 
 export interface ConnectionPlatform {
-  /** What `PRAGMA journal_mode` reports ("wal" where readers share the file, else the VFS's mode). */
-  readonly journalMode: string;
   /** Whether a second connection to the same storage is refused (OPFS) or shares it (WAL file). */
   readonly exclusiveStorage: boolean;
 }
@@ -200,14 +198,10 @@ export function connectionCases(platform: ConnectionPlatform): readonly Database
       },
     },
     {
-      name: 'journal mode is set and foreign keys are never enforced',
+      name: 'the journal is a write-ahead log and foreign keys are never enforced',
       async run(open) {
         const db = await open();
-        checkEqual(
-          await db.select('PRAGMA journal_mode'),
-          [{ journal_mode: platform.journalMode }],
-          'journal mode',
-        );
+        checkEqual(await db.select('PRAGMA journal_mode'), [{ journal_mode: 'wal' }], 'journal mode');
         checkEqual(await db.select('PRAGMA foreign_keys'), [{ foreign_keys: 0 }], 'foreign_keys');
         await db.exec(
           'CREATE TABLE parent (id INTEGER PRIMARY KEY);' +

@@ -10,7 +10,7 @@ import { nodeCaseOpener } from './testing/case_opener.node.ts';
 const folder = mkdtempSync(join(tmpdir(), 'varnis-db-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-const cases = connectionCases({ journalMode: 'wal', exclusiveStorage: false });
+const cases = connectionCases({ exclusiveStorage: false });
 
 describe.each(['pool', 'direct'] as const)('the %s connection', (kind) => {
   let opener = nodeCaseOpener(kind);

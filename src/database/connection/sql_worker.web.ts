@@ -59,6 +59,10 @@ async function open(file: string, directory: string): Promise<null> {
     throw error;
   }
   db = new pool.OpfsSAHPoolDb(`/${file}`);
+  // The VFS has no shared memory; in exclusive locking mode WAL needs none, and this handle is the
+  // file's only one anyway. WAL makes each commit an append instead of a journal file per write.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.exec('pragma journal_mode = WAL;');
   // Enforcement stays off on every connection, whatever the build's default.
   db.exec('PRAGMA foreign_keys = OFF');
   return null;

@@ -13,7 +13,7 @@ const layerModules = import.meta.glob<CaseModule>('../../layer/table_layer_cases
 const benchModules = import.meta.glob<BenchModule>('../../**/*_bench_cases.ts', { eager: true });
 
 const suite: readonly DatabaseCase[] = [
-  ...connectionCases({ journalMode: 'delete', exclusiveStorage: true }),
+  ...connectionCases({ exclusiveStorage: true }),
   ...Object.values(layerModules).flatMap((module) => module.tableLayerCases ?? []),
 ];
 const benches = Object.values(benchModules).flatMap((module) => module.benchCases ?? []);
