@@ -261,11 +261,14 @@ export function connectionCases(platform: ConnectionPlatform): readonly Database
       },
     },
     {
-      name: 'a closed connection refuses statements',
+      name: 'close lets issued statements finish and refuses later ones',
       async run(open) {
         const db = await open({ onOpen: createItems });
         await db.run(insertItem('a'));
+        // Issued before close: it still runs.
+        const pending = db.run(insertItem('b'));
         await db.close();
+        checkEqual((await pending).changes, 1, 'the write issued before close');
         const error = await rejection(db.select('SELECT 1'), 'statement after close');
         check(error instanceof ConnectionClosedError, `expected the closed error, got ${error.name}`);
       },

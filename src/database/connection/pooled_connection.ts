@@ -171,16 +171,18 @@ export class PooledConnection implements SqlConnection {
 
   /** Writes are serialised: each waits for the one before, whatever its outcome. */
   private onWriter<T>(work: (scope: WriterScope) => Promise<T>): Promise<T> {
+    // Taken now: a statement issued before close() still runs once its turn comes.
+    const ready = this.pool();
     const next = this.writerQueue.then(
-      () => this.writeNow(work),
-      () => this.writeNow(work),
+      () => this.writeNow(ready, work),
+      () => this.writeNow(ready, work),
     );
     this.writerQueue = next.catch(() => undefined);
     return next;
   }
 
-  private async writeNow<T>(work: (scope: WriterScope) => Promise<T>): Promise<T> {
-    const pool = await this.pool();
+  private async writeNow<T>(ready: Promise<Pool>, work: (scope: WriterScope) => Promise<T>): Promise<T> {
+    const pool = await ready;
     const scope = new WriterScope(pool.writer, new Set(), 0);
     try {
       const result = await work(scope);
