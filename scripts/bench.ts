@@ -99,6 +99,22 @@ for (const workload of WORKLOADS) {
       `${ratio(p / pool[`${workload}_raw`]).padStart(11)}`,
   );
 }
+const browserBuild = process.argv.includes('--browser')
+  ? (process.argv[process.argv.indexOf('--browser') + 1] ?? 'dist-e2e')
+  : null;
+if (browserBuild) {
+  const { browserFigures } = await import('./bench_browser.ts');
+  const opfs = await browserFigures(browserBuild);
+  console.log('\nIn Chromium on OPFS (one connection in a Web Worker):');
+  console.log(
+    `${'workload'.padEnd(8)}${'SQL'.padStart(11)}${'layer'.padStart(11)}${'layer/SQL'.padStart(11)}`,
+  );
+  for (const workload of WORKLOADS) {
+    const layer = opfs[`${workload}_layer`];
+    const sql = opfs[`${workload}_raw`];
+    console.log(`${workload.padEnd(8)}${ms(sql)}${ms(layer)}${ratio(layer / sql).padStart(11)}`);
+  }
+}
 console.log(
   '\nbare: better-sqlite3 prepared statements in this process; direct: the layer over one in-process ' +
     'connection; pool: the layer over the app connection (writer and eight reader threads); ' +

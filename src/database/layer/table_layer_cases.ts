@@ -3,6 +3,7 @@
 import { check, checkEqual, rejection } from '../connection/testing/case_assertions';
 import type { DatabaseCase } from '../connection/testing/database_case';
 import type { WatchStream } from '../connection/watch';
+import { seededServers } from '../constants/seeded_servers';
 import { Comunas } from '../tables/common/comunas_table';
 import { ImagenesTableCompanion } from '../tables/common/imagenes_table';
 import { Paises, PaisesCompanion } from '../tables/common/paises_table';
@@ -70,14 +71,24 @@ export const tableLayerCases: readonly DatabaseCase[] = [
       const { db } = openAppDb(open);
       const hosts = await db.managers.hostTable.orderBy((o) => o.id.asc()).get();
       checkEqual(
-        hosts.map((host) => [host.id, host.enviroment, host.isWorking, host.host.split(':')[0]]),
+        hosts.map((host) => [host.id, host.enviroment, host.isWorking]),
         [
-          [1, 2, null, 'https'],
-          [2, 2, null, 'http'],
-          [3, 1, null, 'https'],
-          [4, 1, null, 'https'],
+          [1, 2, null],
+          [2, 2, null],
+          [3, 1, null],
+          [4, 1, null],
         ],
         'seeded hosts',
+      );
+      checkEqual(
+        hosts.map((host) => host.host),
+        seededServers().map((server) => server.host),
+        'built-in servers in order',
+      );
+      checkEqual(
+        [hosts[0], hosts[1], hosts[3]].map((host) => host.host.split(':')[0]),
+        ['https', 'http', 'https'],
+        'schemes of the test, loopback and demonstration servers',
       );
       check(
         hosts.every((host) => !host.host.endsWith('/')),
