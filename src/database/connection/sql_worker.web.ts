@@ -30,6 +30,8 @@ const statements = new Map<string, PreparedStatement>();
  * through taking them. A Web Lock tells first, before anything in OPFS is touched.
  */
 function holdLock(name: string): Promise<(() => void) | null> {
+  // Without the API (an old browser) the access handles themselves still refuse a second tab.
+  if (!navigator.locks) return Promise.resolve(() => undefined);
   return new Promise((resolve, reject) => {
     navigator.locks
       .request(name, { ifAvailable: true }, (lock) => {
