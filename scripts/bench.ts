@@ -46,7 +46,9 @@ function bareDriver(): Record<string, number> {
   };
   const insert = db.prepare(`${INSERT_SQL} ON CONFLICT("id") DO UPDATE SET "nombre" = excluded."nombre"`);
   figures.insert = time(() =>
-    db.transaction(() => jsons.forEach((json) => insert.run(...producerParams(json))))(),
+    db.transaction(() => {
+      for (const json of jsons) insert.run(...producerParams(json));
+    })(),
   );
   const filter = db.prepare(FILTER_SQL);
   figures.filter = time(() => filter.all(1));

@@ -588,7 +588,10 @@ const keyCache = new WeakMap<AnyTableDef, Map<string, readonly string[]>>();
 /** The result keys of a table's columns under a prefix, made once per prefix. */
 function resultKeys(def: AnyTableDef, prefix: string): readonly string[] {
   let byPrefix = keyCache.get(def);
-  if (!byPrefix) keyCache.set(def, (byPrefix = new Map()));
+  if (!byPrefix) {
+    byPrefix = new Map();
+    keyCache.set(def, byPrefix);
+  }
   let keys = byPrefix.get(prefix);
   if (!keys) {
     keys = def.columns.map((column) => (prefix ? `${prefix}.${column.name}` : column.name));
@@ -653,7 +656,10 @@ function insertSql(
   withRowid: boolean,
 ): string {
   let cache = insertSqlCache.get(def);
-  if (!cache) insertSqlCache.set(def, (cache = new Map()));
+  if (!cache) {
+    cache = new Map();
+    insertSqlCache.set(def, cache);
+  }
   const key = shapeKey(mode, given, filled, withRowid);
   let sql = cache.get(key);
   if (sql !== undefined) return sql;
