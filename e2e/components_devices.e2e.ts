@@ -143,4 +143,17 @@ describe('device services on the component page', () => {
     expect(download.suggestedFilename()).toBe('informe.csv');
     await expect.poll(() => gallery.output('export')).toBe('true');
   });
+
+  it('picks a log file of the logs folder by its extension, and gives nothing when closed', async () => {
+    await gallery.byId('open-log-files').click();
+    await gallery.byId('file-picker').waitFor();
+    expect(await gallery.byId('file-picker-folder').textContent()).toBe('Logs');
+    const entry = gallery.byId('file-picker-entry').filter({ hasText: '.txt' }).first();
+    const name = (await entry.textContent()) ?? '';
+    await entry.click();
+    await expect.poll(() => gallery.output('log-file')).toBe(`/logs/Logs/${name}`);
+    await gallery.byId('open-log-files').click();
+    await gallery.byId('file-picker-close').click();
+    await expect.poll(() => gallery.output('log-file')).toBe('null');
+  });
 });

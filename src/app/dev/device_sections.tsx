@@ -1,7 +1,7 @@
 import { Box, Button, Stack } from '@mui/material';
 import { useState } from 'react';
 import { audioPlayerController, SoundType } from '../../helpers/plugins/audio_player';
-import { exportFileToDevice, PickerPlugin } from '../../helpers/plugins/device_services';
+import { appFSPlugin, exportFileToDevice, PickerPlugin } from '../../helpers/plugins/device_services';
 import { HapticsPlugin } from '../../helpers/plugins/haptics';
 import { LauncherPlugin } from '../../helpers/plugins/launcher';
 import { ImageSource } from '../../helpers/plugins/picker';
@@ -68,6 +68,7 @@ const SNACK_TYPES: SnackBarContentType[] = ['success', 'failure', 'help', 'warni
 
 export function ServiceSection() {
   const [exported, setExported] = useState<string>();
+  const [logFile, setLogFile] = useState<string>();
   return (
     <GallerySection id="services" title="Snackbar · sonidos · vibración · enlaces · exportar">
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -118,6 +119,19 @@ export function ServiceSection() {
         exportFileToDevice
       </Button>
       <Output id="export" value={exported} />
+      <Button
+        data-testid="open-log-files"
+        onClick={async () => {
+          try {
+            setLogFile(String(await appFSPlugin('logs/Logs').open(['.txt', '.log'])));
+          } catch (failure) {
+            setLogFile(String(failure));
+          }
+        }}
+      >
+        AppFSPlugin.open
+      </Button>
+      <Output id="log-file" value={logFile} />
     </GallerySection>
   );
 }

@@ -1,6 +1,8 @@
 import { atom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
+import { type AppFSPlatform, AppFSPlugin } from './app_fs';
+import { WebAppFSPlatform } from './app_fs.web';
 import { type ExportPlatform, exportFile } from './export';
 import { WebExportPlatform } from './export.web';
 import { type LatLng, type LocationPlatform, userLocation } from './location';
@@ -13,11 +15,18 @@ import { WebPickerPlatform } from './picker.web';
 
 // The platform forms of the device services; the browser's unless start-up or a test sets others.
 const forms: {
+  appFS?: AppFSPlatform;
   permissions?: PermissionPlatform;
   location?: LocationPlatform;
   picker?: PickerPlatform;
   export?: ExportPlatform;
 } = {};
+
+/** A file picker over a folder of external storage, such as the logs' "logs/Logs". */
+export function appFSPlugin(subFolder: string): AppFSPlugin {
+  forms.appFS ??= new WebAppFSPlatform();
+  return new AppFSPlugin(subFolder, forms.appFS, permissionPlatform());
+}
 
 export function setDevicePlatforms(next: typeof forms): void {
   Object.assign(forms, next);
