@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AnyTableDef } from '../layer/table';
+import { Value } from '../layer/value';
 import { ComunasTable } from './common/comunas_table';
 import { ImagenesTable, ImagenesTableCompanion } from './common/imagenes_table';
 import { PaisesTable } from './common/paises_table';
@@ -137,3 +138,31 @@ describe('table declarations', () => {
     expect(text.endsWith('archivo_base64: Value(), rowid: Value.absent())')).toBe(true);
   });
 });
+
+// Compile-time only: the derived types must stay exact, or typos would reach SQL at run time.
+export function typedQueries(db: import('../app_data_base').AppDataBase): void {
+  const regiones = db.managers.regionesTable;
+  void regiones.filter((f) => f.paises_id.nombre.equals('Norte'));
+  void regiones.filter((f) => f.paises_id.id.equals(1)).orderBy((o) => o.nombre.desc());
+  // @ts-expect-error an integer column takes numbers
+  void regiones.filter((f) => f.id.equals('1'));
+  // @ts-expect-error no such column
+  void regiones.filter((f) => f.nombres.equals('x'));
+  // @ts-expect-error a required value is missing
+  void regiones.create((c) => c({ nombre: 'Norte', numero: '1' }));
+  void regiones.withReferences((p) => p({ provinciasTableRefs: true, paises_id: true }));
+  // @ts-expect-error no such child getter
+  void regiones.withReferences((p) => p({ comunasTableRefs: true }));
+  void db.managers.paisesTable.update((u) => u({ nombre: Value('x') }));
+  // @ts-expect-error change-set values are wrapped
+  void db.managers.paisesTable.update((u) => u({ nombre: 'x' }));
+  void (async () => {
+    const [[row, refs]] = await db.managers.provinciasTable.withReferences().get();
+    const nombre: string = row.nombre;
+    const comunas = await refs.comunasTableRefs.get();
+    const provincia: number = comunas[0].provincias_id;
+    // @ts-expect-error a NOT NULL field is never null
+    const missing: null = row.regiones_id;
+    void [nombre, provincia, missing];
+  })();
+}
