@@ -50,10 +50,25 @@ export async function compressToJpeg(file: Blob): Promise<Uint8Array> {
   }
 }
 
+const COMPRESSION_ATTEMPTS = 5;
+
+// A large photo can fail to decode while memory is short; the next attempt often succeeds.
+async function compressWithRetries(file: Blob): Promise<Uint8Array> {
+  let failure: unknown;
+  for (let attempt = 0; attempt < COMPRESSION_ATTEMPTS; attempt++) {
+    try {
+      return await compressToJpeg(file);
+    } catch (error) {
+      failure = error;
+    }
+  }
+  throw failure;
+}
+
 export class WebPickerPlatform implements PickerPlatform {
   async pick(source: ImageSource): Promise<PickedFile | null> {
     const file = await chooseFile(source);
     if (!file) return null;
-    return new PickedFile(photoName(file.name), await compressToJpeg(file));
+    return new PickedFile(photoName(file.name), await compressWithRetries(file));
   }
 }
