@@ -1,5 +1,8 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
+import { describeError, Logger } from './logger';
+
+const logger = new Logger('AudioPlayerController');
 
 /** The two alert sounds, in this order. */
 export enum SoundType {
@@ -56,8 +59,10 @@ export class AudioPlayerController {
       player.setVolume(1.0);
       return player;
     })();
-    // A failed load surfaces on play(); keep it from being reported as unhandled here.
-    this.ready.catch(() => undefined);
+    // A failed load surfaces on play(); here it is only logged.
+    this.ready.catch((error) =>
+      logger.error(`The sound ${soundType} could not be loaded: ${describeError(error)}`),
+    );
   }
 
   /** Restarts the sound from its beginning. Rejects when the sound failed to load. */

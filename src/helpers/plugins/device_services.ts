@@ -59,6 +59,13 @@ export function usePermissionController(): PermissionController {
 }
 
 const locationReads = atom(0);
+let locationWatchedBefore = false;
+// A new watcher after the last one left reads the position again, so that a header form opened
+// later in the day does not save where the inspector was in the morning.
+locationReads.onMount = (set) => {
+  if (locationWatchedBefore) set((n) => n + 1);
+  locationWatchedBefore = true;
+};
 
 /** The device position, read once per read counter; discarding it reads it again. */
 export const userLocationProvider = atom<Promise<LatLng>>(async (get) => {
