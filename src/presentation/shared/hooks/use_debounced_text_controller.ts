@@ -20,23 +20,22 @@ export function useDebouncedTextController(
   const callback = useRef(onChanged);
   callback.current = onChanged;
 
-  const report = (source: TextController) => {
-    timer.current = null;
-    const text = source.text;
-    if (text !== lastExternal.current) callback.current(text);
-  };
-  const reportRef = useRef(report);
-  reportRef.current = report;
   const pendingOn = useRef<TextController | null>(null);
+  // Reads only refs, so one function serves every build and every timer.
+  const report = useRef((source: TextController) => {
+    timer.current = null;
+    pendingOn.current = null;
+    if (source.text !== lastExternal.current) callback.current(source.text);
+  }).current;
 
   // Declared first so that, when the host goes away, it runs before the listener's clean-up.
   useEffect(
     () => () => {
       if (timer.current === null || pendingOn.current === null) return;
       clearTimeout(timer.current);
-      reportRef.current(pendingOn.current);
+      report(pendingOn.current);
     },
-    [],
+    [report],
   );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the initial text and the dependencies only
@@ -46,19 +45,19 @@ export function useDebouncedTextController(
     if (controller.text !== initialText) controller.text = initialText;
   }, [initialText, ...dependencies]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the controller and the dependencies
   useEffect(() => {
     const detach = controller.addListener(() => {
       if (timer.current !== null) clearTimeout(timer.current);
       pendingOn.current = controller;
-      timer.current = setTimeout(() => reportRef.current(controller), AUTOSAVE_DELAY_MS);
+      timer.current = setTimeout(() => report(controller), AUTOSAVE_DELAY_MS);
     });
     return () => {
       detach();
       if (timer.current !== null) clearTimeout(timer.current);
       timer.current = null;
+      pendingOn.current = null;
     };
-  }, [controller, ...dependencies]);
+  }, [controller, report, ...dependencies]);
 
   return controller;
 }
