@@ -115,11 +115,16 @@ export function connectionCases(platform: ConnectionPlatform): readonly Database
         const results = await db.batch([
           insertItem('e'),
           { sql: 'DELETE FROM items WHERE id < 0', affects: ['x'] },
+          { sql: 'INSERT INTO items (name) VALUES (?) RETURNING name', params: ['f'], affects: ['items'] },
         ]);
         checkEqual(
-          results.map((result) => result.changes),
-          [1, 0],
-          'changes per statement',
+          results.map((result) => [result.changes, result.rows ?? null]),
+          [
+            [1, null],
+            [0, null],
+            [1, [{ name: 'f' }]],
+          ],
+          'changes and returned rows per statement',
         );
         checkEqual(changes, [['items']], 'a statement that changed nothing names no table');
       },

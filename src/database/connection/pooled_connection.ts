@@ -10,7 +10,7 @@ import type {
   SqlValue,
 } from './sql_connection';
 import { WorkerClient, type WorkerPort } from './worker_client';
-import type { BoundStatement, WorkerRole } from './worker_protocol';
+import { type BoundStatement, packBatch, unpackResults, type WorkerRole } from './worker_protocol';
 
 export interface PoolSetup {
   /** Runs at the first statement and says which file every worker opens; a failure fails the open. */
@@ -242,7 +242,7 @@ class WriterScope implements SqlExecutor {
 
   async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     if (statements.length === 0) return [];
-    const results = await this.send({ kind: 'batch', statements: statements.map(bind) });
+    const results = unpackResults(await this.send({ kind: 'batch', ...packBatch(statements.map(bind)) }));
     statements.forEach((statement, i) => {
       this.record(statement, results[i]);
     });

@@ -4,13 +4,24 @@
 /** @param {import('./sql_requests.mjs').SqliteDriver} driver */
 export function createDispatcher(driver) {
   // Atomic on its own, or as a savepoint of the transaction already open on this handle.
-  function batch(list) {
+  function batch({ sqls, shape, params }) {
     const nested = driver.inTransaction();
     driver.exec(nested ? 'SAVEPOINT varnis_batch' : 'BEGIN IMMEDIATE');
     try {
-      const results = list.map((statement) => driver.run(statement));
+      const count = shape.length / 2;
+      const changes = new Array(count);
+      const ids = new Array(count);
+      const returned = [];
+      for (let i = 0, at = 0; i < count; i++) {
+        const size = shape[2 * i + 1];
+        const result = driver.run({ sql: sqls[shape[2 * i]], params: params.slice(at, at + size) });
+        at += size;
+        changes[i] = result.changes;
+        ids[i] = result.lastInsertRowid;
+        if (result.rows) returned.push([i, result.rows]);
+      }
       driver.exec(nested ? 'RELEASE varnis_batch' : 'COMMIT');
-      return results;
+      return { changes, ids, returned };
     } catch (error) {
       if (driver.inTransaction())
         driver.exec(nested ? 'ROLLBACK TO varnis_batch; RELEASE varnis_batch' : 'ROLLBACK');
@@ -31,7 +42,7 @@ export function createDispatcher(driver) {
         driver.exec(request.sql);
         return null;
       case 'batch':
-        return batch(request.statements);
+        return batch(request);
       case 'close':
         return driver.close(request);
       default:

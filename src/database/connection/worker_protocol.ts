@@ -17,7 +17,7 @@ export type WorkerRequest =
   | { readonly kind: 'run'; readonly statement: BoundStatement }
   | { readonly kind: 'exec'; readonly sql: string }
   /** Runs all statements atomically: in a transaction of its own, or a savepoint when one is open. */
-  | { readonly kind: 'batch'; readonly statements: readonly BoundStatement[] }
+  | ({ readonly kind: 'batch' } & PackedBatch)
   | { readonly kind: 'close'; readonly remove?: boolean };
 
 export interface WorkerResults {
@@ -25,7 +25,7 @@ export interface WorkerResults {
   select: SqlRow[];
   run: RunResult;
   exec: null;
-  batch: RunResult[];
+  batch: PackedResults;
   close: null;
 }
 
@@ -34,3 +34,47 @@ export type WorkerEnvelope = { readonly id: number } & WorkerRequest;
 export type WorkerReply =
   | { readonly id: number; readonly ok: true; readonly result: unknown }
   | { readonly id: number; readonly ok: false; readonly error: ErrorData };
+
+/**
+ * A batch as a few flat arrays: copying 50,000 small objects to a worker costs several times more
+ * than copying their values in one list. Statement i runs sqls[shape[2i]] with the next
+ * shape[2i + 1] values of params.
+ */
+export interface PackedBatch {
+  readonly sqls: readonly string[];
+  readonly shape: readonly number[];
+  readonly params: readonly SqlValue[];
+}
+
+/** Per statement: changes and last insert rowid; `returned` holds [index, rows] of RETURNING ones. */
+export interface PackedResults {
+  readonly changes: readonly number[];
+  readonly ids: readonly number[];
+  readonly returned: readonly [number, SqlRow[]][];
+}
+
+export function packBatch(statements: readonly BoundStatement[]): PackedBatch {
+  const sqls: string[] = [];
+  const index = new Map<string, number>();
+  const shape: number[] = [];
+  const params: SqlValue[] = [];
+  for (const statement of statements) {
+    let at = index.get(statement.sql);
+    if (at === undefined) {
+      at = sqls.push(statement.sql) - 1;
+      index.set(statement.sql, at);
+    }
+    shape.push(at, statement.params.length);
+    for (const value of statement.params) params.push(value);
+  }
+  return { sqls, shape, params };
+}
+
+export function unpackResults(packed: PackedResults): RunResult[] {
+  const results: RunResult[] = packed.changes.map((changes, i) => ({
+    changes,
+    lastInsertRowid: packed.ids[i],
+  }));
+  for (const [i, rows] of packed.returned) results[i] = { ...results[i], rows };
+  return results;
+}
