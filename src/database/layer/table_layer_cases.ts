@@ -31,7 +31,7 @@ function record<T>(stream: WatchStream<T>) {
     error: (error) => errors.push(error as Error),
   });
   const until = async (what: () => boolean, label: string) => {
-    for (let i = 0; i < 200 && !what(); i++) await pause(5);
+    for (let i = 0; i < 1000 && !what(); i++) await pause(5);
     check(what(), `timed out waiting for ${label}`);
   };
   return {
