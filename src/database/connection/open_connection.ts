@@ -1,6 +1,6 @@
 import type { OpenHook, SqlConnection } from './sql_connection';
-// Browser builds resolve this import to './sql_connection.web' (see vite.config.ts), so the Node
-// driver never reaches the browser bundle.
+// Browser builds resolve this import to './sql_connection.web.ts' (see vite.config.ts), so the Node
+// driver never reaches the browser bundle. The suffix keeps tsx from taking "*.node" for an addon.
 import { openPlatformConnection } from './sql_connection.node.ts';
 
 export const DATABASE_FILE_NAME = 'varnis_app_db.sqlite';
