@@ -619,11 +619,12 @@ export const tableLayerCases: readonly DatabaseCase[] = [
         'batch with a duplicate',
       );
       checkEqual(await db.managers.imagenesTable.count(), 1, 'batch rolled back');
-      await rejection(
-        db.geoUseCases.insertPaises([pais(1), { ...pais(2), nombre: null } as unknown as Paises]),
+      await db.geoUseCases.insertPaises([pais(1), pais(1, 'Despues')]);
+      const invalid = await rejection(
+        db.geoUseCases.insertPaises([pais(5), new Paises({ ...pais(6), nombre: null as unknown as string })]),
         'invalid geography',
       );
-      await db.geoUseCases.insertPaises([pais(1), pais(1, 'Despues')]);
+      check(invalid.message.startsWith('Sorry, Paises(id: 6,'), `invalid row named: ${invalid.message}`);
       checkEqual(
         (await db.managers.paisesTable.get()).map((row) => row.nombre),
         ['Despues'],
