@@ -1,3 +1,4 @@
+import { HostEnv } from '../../domain/common/enums';
 import { boolean, integer, minLength, text } from '../layer/column';
 import type { AnnotationComposerOf, FilterComposerOf, OrderingComposerOf } from '../layer/composers';
 import type { ReferencesOf, TableManager } from '../layer/manager';
@@ -13,7 +14,7 @@ export const HostTable = defineTable({
     ...AutoIncrementTableMixin,
     host: text().check(minLength(1)),
     isWorking: boolean().named('is_working').nullable(),
-    enviroment: integer().withDefault(2),
+    enviroment: integer().withDefault(HostEnv.test.value),
   },
 });
 

@@ -1,3 +1,4 @@
+import { SyncStatus } from '../../domain/common/enums';
 import { dateTime, integer, text } from '../layer/column';
 
 /** The one "now" default of every created_at and updated_at: the device's time at insert. */
@@ -11,7 +12,7 @@ export const AutoIncrementTableMixin = {
 
 export const LocalParamsTableMixin = {
   identificador_mobile_unico: text().unique(),
-  estado_sincronizado: text().withDefault('OFFLINE'),
+  estado_sincronizado: text().withDefault(SyncStatus.offline.label),
 };
 
 export const TimeTableMixin = {
