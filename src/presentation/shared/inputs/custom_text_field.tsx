@@ -115,6 +115,13 @@ export function CustomTextField({
       helperText={error ?? undefined}
       onChange={(event) => onChange(event.target)}
       onClick={enabled ? onTap : undefined}
+      onKeyDown={(event) => {
+        // A read-only chooser field opens from the keyboard as it does from a tap.
+        if (enabled && readOnly && onTap && (event.key === 'Enter' || event.key === ' ')) {
+          event.preventDefault();
+          onTap();
+        }
+      }}
       inputRef={input}
       sx={fieldSx}
       slotProps={{
@@ -128,7 +135,6 @@ export function CustomTextField({
             cursor: readOnly && enabled ? 'pointer' : undefined,
             userSelect: readOnly ? 'none' : undefined,
           },
-          tabIndex: readOnly ? -1 : undefined,
         },
         input: {
           startAdornment: prefixIcon,
