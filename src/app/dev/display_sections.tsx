@@ -7,6 +7,7 @@ import Settings from '@mui/icons-material/Settings';
 import { Box, Button, Divider, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import { SyncStatus } from '../../domain/common/enums';
+import { CssHelper } from '../../helpers/utils/css_helper';
 import { DateFilterButton } from '../../presentation/shared/buttons/date_filter_button';
 import { MenuButton } from '../../presentation/shared/buttons/menu_button';
 import { StatusFilterButton } from '../../presentation/shared/buttons/status_filter_button';
@@ -171,7 +172,11 @@ export function DisplaySection() {
       </Button>
       <Stack direction="row" spacing={2}>
         {SAMPLE_BANDS.map((band) => (
-          <ChartIndicator key={band.numero} color={band.color} label={band.nombre} />
+          <ChartIndicator
+            key={band.numero}
+            color={CssHelper.parseCssColor(band.color).toCss()}
+            label={band.nombre}
+          />
         ))}
       </Stack>
       <UserLocationBanner />

@@ -103,11 +103,19 @@ export function VarnisButton({
         color: attributes.foreground,
         border: attributes.border ? `1px solid ${attributes.border}` : undefined,
         '&:hover': { bgcolor: attributes.background, opacity: 0.92 },
-        '&.Mui-disabled': {
-          bgcolor: outlined ? 'transparent' : 'rgba(0, 0, 0, 0.12)',
-          color: 'rgba(0, 0, 0, 0.38)',
-          borderColor: outlined ? 'rgba(0, 0, 0, 0.12)' : undefined,
-        },
+        // A loading button keeps its colour, faded, so that its spinner stays visible.
+        '&.Mui-disabled': loading
+          ? {
+              bgcolor: attributes.background,
+              color: attributes.foreground,
+              borderColor: attributes.border,
+              opacity: 0.7,
+            }
+          : {
+              bgcolor: outlined ? 'transparent' : 'rgba(0, 0, 0, 0.12)',
+              color: 'rgba(0, 0, 0, 0.38)',
+              borderColor: outlined ? 'rgba(0, 0, 0, 0.12)' : undefined,
+            },
       }}
     >
       {loading ? (
