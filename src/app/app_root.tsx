@@ -11,6 +11,7 @@ import { hasInternetAccessProvider } from '../helpers/plugins/connections';
 import { usePermissionController } from '../helpers/plugins/device_services';
 import { Logger } from '../helpers/plugins/logger';
 import { ConfirmationDialogHost, SnackBarHost } from '../presentation/shared/alerts/alert_hosts';
+import { DialogHost } from '../presentation/shared/dialogs/dialog_host';
 
 const logger = new Logger('MyAppWrapper');
 
@@ -65,6 +66,7 @@ export function AppRoot({ i18n, children }: { i18n: I18n; children?: ReactNode }
           <CssBaseline />
           <KeepAlive />
           <PartErrorBoundary>{children ?? <AppRouterView />}</PartErrorBoundary>
+          <DialogHost />
           <SnackBarHost />
           <ConfirmationDialogHost />
         </AppThemeProvider>

@@ -1,7 +1,8 @@
 import { BuildSettings } from '../../config/constants/build_settings';
 import { HostEnv } from '../../domain/common/enums';
 
-// The built-in server list is a build setting. Development and test builds point the loopback
+// The built-in server list is a build setting; unset entries name hosts under the reserved
+// .invalid domain, so an unconfigured build can never send a login to a stranger's server. Development and test builds point the loopback
 // entry at the stand-in server (VITE_SERVER_URL), like the built-in default.
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -22,9 +23,15 @@ export interface SeededServer {
 /** In seeding order: test over TLS, loopback, the built-in default, demonstration. */
 export function seededServers(): readonly SeededServer[] {
   return [
-    { host: origin(env.VITE_TEST_SERVER_URL ?? 'https://pruebas.varnis.cl'), enviroment: HostEnv.test.value },
+    {
+      host: origin(env.VITE_TEST_SERVER_URL ?? 'https://pruebas.varnis.invalid'),
+      enviroment: HostEnv.test.value,
+    },
     { host: loopback(), enviroment: HostEnv.test.value },
-    { host: origin(BuildSettings.serverUrl ?? 'https://app.varnis.cl'), enviroment: HostEnv.prod.value },
-    { host: origin(env.VITE_DEMO_SERVER_URL ?? 'https://demo.varnis.cl'), enviroment: HostEnv.prod.value },
+    { host: origin(BuildSettings.serverUrl ?? 'https://app.varnis.invalid'), enviroment: HostEnv.prod.value },
+    {
+      host: origin(env.VITE_DEMO_SERVER_URL ?? 'https://demo.varnis.invalid'),
+      enviroment: HostEnv.prod.value,
+    },
   ];
 }

@@ -139,8 +139,9 @@ describe('table declarations', () => {
   });
 });
 
-// Compile-time only: the derived types must stay exact, or typos would reach SQL at run time.
-export function typedQueries(db: import('../app_data_base').AppDataBase): void {
+// Compile-time only (never called): the derived types must stay exact, or typos would reach SQL at run time.
+void typedQueries;
+function typedQueries(db: import('../app_data_base').AppDataBase): void {
   const regiones = db.managers.regionesTable;
   void regiones.filter((f) => f.paises_id.nombre.equals('Norte'));
   void regiones.filter((f) => f.paises_id.id.equals(1)).orderBy((o) => o.nombre.desc());
