@@ -14,7 +14,9 @@ npx tsc --noEmit -p tsconfig.json
 status=0
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json || status=$?
 
-VITE_SERVER_URL=http://127.0.0.1:18787 npx vite build --mode e2e --outDir dist-e2e >/dev/null
+# The e2e build talks to the stand-in on the port the browser tests open (e2e/support/ports.ts).
+VITE_SERVER_URL="http://127.0.0.1:${E2E_STAND_IN_PORT:-18787}" npx vite build --mode e2e \
+  --outDir "${E2E_DIST_DIR:-dist-e2e}" --emptyOutDir >/dev/null
 npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json \
   --outputFile.json=test-results/e2e.json || status=$?
 

@@ -1,14 +1,14 @@
 import { preview } from 'vite';
 import { startStandInServer } from '../../dev-server/server';
-import { APP_PORT, STAND_IN_PORT } from './ports';
+import { APP_DIST_DIR, APP_PORT, STAND_IN_PORT } from './ports';
 
-// Serves the e2e build (dist-e2e, made by the test script) and the stand-in server for every file.
+// Serves the e2e build (APP_DIST_DIR, made by the test script) and the stand-in server for every file.
 export default async function setup(): Promise<() => Promise<void>> {
   const standIn = await startStandInServer({ port: STAND_IN_PORT });
   const app = await preview({
     configFile: false,
     logLevel: 'warn',
-    build: { outDir: 'dist-e2e' },
+    build: { outDir: APP_DIST_DIR },
     preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true },
   });
   return async () => {
