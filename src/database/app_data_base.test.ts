@@ -56,6 +56,29 @@ describe('AppDataBase on the app connection', () => {
     expect(writer.foreign_keys).toBe(0);
   });
 
+  it('reads parents with their children on a reader, without waiting for an open write', async () => {
+    db = constructDb({ directory: folder, readers: 2 });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let inserted = () => {};
+    const written = new Promise<void>((resolve) => {
+      inserted = resolve;
+    });
+    const write = db.transaction(async (tx) => {
+      await tx.managers.provinciasTable.create((c) => c({ nombre: 'Nueva', regiones_id: 1 }));
+      inserted();
+      await held;
+    });
+    await written;
+    const read = await db.managers.provinciasTable.withReferences((p) => p({ comunasTableRefs: true })).get();
+    expect(read).toEqual([]);
+    release();
+    await write;
+    expect(await db.managers.provinciasTable.count()).toBe(1);
+  });
+
   it('makes record identifiers from the device key, one caller after another', async () => {
     locator.registerLazySingleton(
       AppMetaData,

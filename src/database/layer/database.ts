@@ -112,6 +112,10 @@ export abstract class GeneratedDatabase implements LayerDatabase {
       exec: async (sql) => (await connection).exec(sql),
       batch: async (statements) => (await connection).batch(statements),
       transaction: async (work) => (await connection).transaction(work),
+      readTransaction: async (work) => {
+        const opened = await connection;
+        return opened.readTransaction ? opened.readTransaction(work) : opened.transaction(work);
+      },
     };
   }
 

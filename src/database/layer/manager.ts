@@ -250,9 +250,12 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> {
   private async read(distinct: boolean): Promise<Out[]> {
     const run = async (executor: SqlExecutor) =>
       (await this.readResults(executor, distinct)).map((r) => this.toOutput(r));
-    // Children must come from the same state of the database as their parents.
-    if (this.childFlags.length > 0) return this.$db.executor.transaction(run);
-    return run(this.$db.executor);
+    // Children must come from the same state of the database as their parents; a read
+    // transaction takes that state on a reader instead of queueing behind the writer.
+    const executor = this.$db.executor;
+    if (this.childFlags.length > 0)
+      return executor.readTransaction ? executor.readTransaction(run) : executor.transaction(run);
+    return run(executor);
   }
 
   async get(): Promise<Out[]> {

@@ -100,6 +100,10 @@ function loggedExecutor(executor: SqlExecutor, log: StatementLog): SqlExecutor {
     },
     transaction: (work) => executor.transaction((tx) => work(loggedExecutor(tx, log))),
   };
+  if (executor.readTransaction) {
+    const readTransaction = executor.readTransaction.bind(executor);
+    logged.readTransaction = (work) => readTransaction((tx) => work(loggedExecutor(tx, log)));
+  }
   return logged;
 }
 
