@@ -26,14 +26,15 @@ export interface CustomTextFieldProps {
   testId?: string;
 }
 
-const BORDER = { width: 2.5, radius: '12px' } as const;
+// The focused border stays blue in every theme, the green app theme included.
+const BORDER = { width: 2.5, radius: '12px', focused: '#2196F3' } as const;
 
 export const fieldSx = {
   '& .MuiOutlinedInput-root': {
     borderRadius: BORDER.radius,
     '& fieldset': { borderWidth: BORDER.width, borderColor: 'grey.500' },
     '&:hover:not(.Mui-disabled):not(.Mui-error) fieldset': { borderColor: 'grey.500' },
-    '&.Mui-focused fieldset': { borderWidth: BORDER.width, borderColor: 'primary.main' },
+    '&.Mui-focused fieldset': { borderWidth: BORDER.width, borderColor: BORDER.focused },
     '&.Mui-error fieldset, &.Mui-error.Mui-focused fieldset': { borderColor: 'error.main' },
     '&.Mui-disabled fieldset': { borderColor: 'rgba(158, 158, 158, 0.5)' },
   },

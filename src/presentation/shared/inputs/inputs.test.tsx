@@ -1,8 +1,11 @@
+import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppTheme } from '../../../config/theme/app_theme';
 import { VarnisButton } from '../buttons/varnis_button';
 import { DialogHost } from '../dialogs/dialog_host';
 import { TextController } from '../hooks/text_controller';
+import { CustomTextField } from './custom_text_field';
 import { FormCard } from './form_card';
 import { FormCheckbox } from './form_checkbox';
 import { FormKey } from './form_scope';
@@ -33,6 +36,37 @@ describe('number fields', () => {
     type('n', typed);
     expect(controller.text).toBe(kept);
     expect((screen.getByTestId('n') as HTMLInputElement).value).toBe(kept);
+  });
+});
+
+describe('field border', () => {
+  const grey = 'rgb(158, 158, 158)';
+  const red = 'rgb(211, 47, 47)';
+  it.each([
+    ['enabled', { focus: false, error: false, enabled: true }, grey],
+    ['focused', { focus: true, error: false, enabled: true }, 'rgb(33, 150, 243)'],
+    ['with an error', { focus: false, error: true, enabled: true }, red],
+    ['focused with an error', { focus: true, error: true, enabled: true }, red],
+    ['disabled', { focus: false, error: false, enabled: false }, 'rgba(158, 158, 158, 0.5)'],
+  ])('%s, in the green app theme', (_, state, colour) => {
+    render(
+      <ThemeProvider theme={new AppTheme(false).getTheme()}>
+        <CustomTextField
+          controller={new TextController('a')}
+          labelText="Lote"
+          enabled={state.enabled}
+          validator={state.error ? () => 'Error' : undefined}
+          testId="f"
+        />
+      </ThemeProvider>,
+    );
+    const input = screen.getByTestId('f');
+    if (state.focus) fireEvent.focus(input);
+    const fieldset = input.closest('.MuiOutlinedInput-root')?.querySelector('fieldset') as HTMLElement;
+    expect([getComputedStyle(fieldset).borderColor, getComputedStyle(fieldset).borderWidth]).toEqual([
+      colour,
+      '2.5px',
+    ]);
   });
 });
 
