@@ -1,7 +1,7 @@
 import BarChartIcon from '@mui/icons-material/BarChart';
 import DownloadIcon from '@mui/icons-material/Download';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
-import HandymanIcon from '@mui/icons-material/Handyman';
+import HomeRepairServiceIcon from '@mui/icons-material/HomeRepairService';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MenuIcon from '@mui/icons-material/Menu';
 import {
@@ -78,7 +78,12 @@ export function HomeScreen() {
 
   const menu: Array<{ key: string; label: string; icon: ReactNode; onTap: () => void }> = [
     { key: 'mp', label: t('mpd.name'), icon: <BarChartIcon />, onTap: () => void redirect('/mp/domestico') },
-    { key: 'pto', label: t('pto.name'), icon: <HandymanIcon />, onTap: () => void redirect('/pt/origen') },
+    {
+      key: 'pto',
+      label: t('pto.name'),
+      icon: <HomeRepairServiceIcon />,
+      onTap: () => void redirect('/pt/origen'),
+    },
     { key: 'ptd', label: t('ptd.name'), icon: <LocationOnIcon />, onTap: () => setComingSoon(true) },
     {
       key: 'certification',
