@@ -7,6 +7,7 @@ import { PreflightException } from '../utils/preflight_exception';
 import { InMemoryLog } from './in_memory_log';
 import { NodeLogFileSystem } from './log_file_system.node';
 import { DailyLogFiles, dailyLogFiles, formatLogLine, setUpDailyLogFiles } from './log_files';
+import { redactSecrets } from './log_redaction';
 import { Logger } from './logger';
 import { nodePlatformServices } from './platform_services.node';
 
@@ -69,6 +70,8 @@ describe('Logger', () => {
     ['a bearer token', 'GET /api/user Authorization: Bearer 12|s3cr3tT0k3n', 's3cr3tT0k3n'],
     ['a token in JSON', '{"JWT_TOKEN":"s3cr3tT0k3n","ok":true}', 's3cr3tT0k3n'],
     ['a password in JSON', '{"email":"a@b.cl","password":"hunter2","device_name":"x"}', 'hunter2'],
+    ['a password holding a quote', '{"password":"hun\\"ter2","device_name":"x"}', 'ter2'],
+    ['a token cut off', 'reply {"token":"s3cr3tT0k3n', 's3cr3tT0k3n'],
     ['a password in a query', 'POST /api/token?email=a@b.cl&password=hunter2', 'hunter2'],
     ['a header list', "headers: { Authorization: 'Basic dXNlcjpwYXNz' }", 'dXNlcjpwYXNz'],
     ['a Base64 photo', `{"imagen":"${photo}"}`, photo.slice(0, 60)],
@@ -80,6 +83,18 @@ describe('Logger', () => {
     const written = JSON.stringify(memory().entries) + JSON.stringify(await fileRows());
     expect(written).not.toContain(secret);
     expect(written).toContain('[redacted]');
+  });
+
+  const login = { password: 'a"b\\', device_name: 'Pixel' };
+  it.each([
+    ['plain JSON', JSON.stringify(login), '{"password":"[redacted]","device_name":"Pixel"}'],
+    [
+      'JSON inside JSON',
+      JSON.stringify({ body: JSON.stringify(login) }),
+      '{"body":"{\\"password\\":\\"[redacted]\\",\\"device_name\\":\\"Pixel\\"}"}',
+    ],
+  ])('redacts a secret JSON value whole and keeps the fields after it, in %s', (_case, text, expected) => {
+    expect(redactSecrets(text)).toBe(expected);
   });
 });
 
