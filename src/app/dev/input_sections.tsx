@@ -13,7 +13,6 @@ import { DropdownListTile } from '../../presentation/shared/inputs/dropdown_list
 import { FormCard } from '../../presentation/shared/inputs/form_card';
 import { FormCheckbox } from '../../presentation/shared/inputs/form_checkbox';
 import { FormKey } from '../../presentation/shared/inputs/form_scope';
-import { NumericTextField } from '../../presentation/shared/inputs/numeric_text_field';
 import { SampleTextField } from '../../presentation/shared/inputs/sample_text_field';
 import { SearchListField } from '../../presentation/shared/inputs/search_list_field';
 import { SAMPLE_BANDS, SAMPLE_TOTAL, VARIETIES, type Variety } from './gallery_fixtures';
@@ -70,8 +69,8 @@ export function TextFieldSection() {
       <CustomTextField controller={disabled} labelText="Deshabilitado" enabled={false} testId="tf-disabled" />
       <CustomTextField controller={password} labelText="Contraseña" obscureText testId="tf-password" />
       <CustomTextField controller={notes} labelText="Observación" maxLines={4} testId="tf-notes" />
-      <NumericTextField controller={whole} labelText="Entero" testId="tf-whole" />
-      <NumericTextField controller={decimal} labelText="Decimal" decimal testId="tf-decimal" />
+      <CustomTextField.numeric controller={whole} labelText="Entero" testId="tf-whole" />
+      <CustomTextField.numeric controller={decimal} labelText="Decimal" decimal testId="tf-decimal" />
     </GallerySection>
   );
 }

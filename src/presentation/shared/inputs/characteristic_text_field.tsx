@@ -2,7 +2,6 @@ import { Box } from '@mui/material';
 import { useDebouncedTextController } from '../hooks/use_debounced_text_controller';
 import { CustomTextField } from './custom_text_field';
 import { LabelChip } from './label_chip';
-import { NumericTextField } from './numeric_text_field';
 
 /** A number row starts with its stored value only when that is a number above 0. */
 export function characteristicDisplayValue(value: string, textOnly: boolean): string {
@@ -52,7 +51,7 @@ export function CharacteristicTextField({
             testId={`${testId}-input`}
           />
         ) : (
-          <NumericTextField
+          <CustomTextField.numeric
             controller={controller}
             labelText=""
             decimal

@@ -1,6 +1,11 @@
 import { TextField } from '@mui/material';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { applyInputFilters, type FieldValidator, type InputFilter } from '../../../helpers/utils/validators';
+import {
+  applyInputFilters,
+  type FieldValidator,
+  type InputFilter,
+  Validators,
+} from '../../../helpers/utils/validators';
 import { type TextController, useControllerText } from '../hooks/text_controller';
 import { useFormField } from './form_scope';
 
@@ -145,3 +150,31 @@ export function CustomTextField({
     />
   );
 }
+
+const WHOLE_FILTERS = Validators.createNumberValidation();
+const DECIMAL_FILTERS = Validators.createDecimalValidation();
+
+export interface NumericTextFieldProps {
+  controller: TextController;
+  labelText: string;
+  decimal?: boolean;
+  enabled?: boolean;
+  suffixIcon?: ReactNode;
+  validator?: FieldValidator;
+  testId?: string;
+}
+
+/** A number field: digits only (and one decimal point), no leading zeros, right-aligned. */
+export function NumericTextField({ decimal = false, ...props }: NumericTextFieldProps) {
+  return (
+    <CustomTextField
+      {...props}
+      keyboardType={decimal ? 'decimal' : 'number'}
+      textAlign="right"
+      hintText="0"
+      inputFormatters={decimal ? DECIMAL_FILTERS : WHOLE_FILTERS}
+    />
+  );
+}
+
+CustomTextField.numeric = NumericTextField;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { characteristicDisplayValue } from './characteristic_text_field';
 import { yearRange } from './date_text_field';
-import { percentValueString } from './sample_text_field';
+import { SampleTextField } from './sample_text_field';
 
 describe('percentValueString', () => {
   it.each([
@@ -15,7 +15,7 @@ describe('percentValueString', () => {
     [1000, '+999.99%'],
     [2.345, '_2.35%'],
   ])('%d shows as %s', (percentage, text) => {
-    expect(percentValueString(percentage)).toBe(text);
+    expect(SampleTextField.percentValueString(percentage)).toBe(text);
   });
 });
 

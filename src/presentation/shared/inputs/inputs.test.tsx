@@ -9,7 +9,6 @@ import { CustomTextField } from './custom_text_field';
 import { FormCard } from './form_card';
 import { FormCheckbox } from './form_checkbox';
 import { FormKey } from './form_scope';
-import { NumericTextField } from './numeric_text_field';
 import { SearchListField } from './search_list_field';
 
 afterEach(cleanup);
@@ -32,7 +31,7 @@ describe('number fields', () => {
     [true, '0.5', '0.5'],
   ])('decimal %s: typing %j leaves %j', (decimal, typed, kept) => {
     const controller = new TextController();
-    render(<NumericTextField controller={controller} labelText="" decimal={decimal} testId="n" />);
+    render(<CustomTextField.numeric controller={controller} labelText="" decimal={decimal} testId="n" />);
     type('n', typed);
     expect(controller.text).toBe(kept);
     expect((screen.getByTestId('n') as HTMLInputElement).value).toBe(kept);
@@ -95,7 +94,7 @@ describe('form validation', () => {
     const controller = new TextController('12');
     render(
       <FormCard formKey={key}>
-        <NumericTextField controller={controller} labelText="Cantidad" validator={required} />
+        <CustomTextField.numeric controller={controller} labelText="Cantidad" validator={required} />
       </FormCard>,
     );
     expect(key.validate()).toBe(true);

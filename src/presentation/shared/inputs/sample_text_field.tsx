@@ -3,8 +3,8 @@ import { Box, IconButton } from '@mui/material';
 import type { RangedTolerance } from '../../../domain/common/ranged_tolerance';
 import { CssHelper } from '../../../helpers/utils/css_helper';
 import type { TextController } from '../hooks/text_controller';
+import { CustomTextField } from './custom_text_field';
 import { LabelChip } from './label_chip';
-import { NumericTextField } from './numeric_text_field';
 
 /** The percentage as the row shows it: "_5.00%", "12.50%", and "+999.99%" past the top. */
 export function percentValueString(percentage: number): string {
@@ -46,7 +46,12 @@ export function SampleTextField({
         />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <NumericTextField controller={controller} labelText="" enabled={enabled} testId={`${testId}-input`} />
+        <CustomTextField.numeric
+          controller={controller}
+          labelText=""
+          enabled={enabled}
+          testId={`${testId}-input`}
+        />
       </Box>
       <LabelChip
         text={percentValueString(percentage)}
@@ -61,6 +66,8 @@ export function SampleTextField({
     </Box>
   );
 }
+
+SampleTextField.percentValueString = percentValueString;
 
 export function ScoreBadge({ tolerance, testId }: { tolerance: RangedTolerance | null; testId?: string }) {
   const color = CssHelper.parseCssColor(tolerance?.color ?? 'grey').toCss();
