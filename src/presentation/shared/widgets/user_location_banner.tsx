@@ -7,8 +7,11 @@ import {
   usePermissionController,
   userLocationLoadable,
 } from '../../../helpers/plugins/device_services';
+import { describeError, Logger } from '../../../helpers/plugins/logger';
 import { PermissionStatus, permissionStateAtom } from '../../../helpers/plugins/permissions';
 import { VarnisButton, VarnisButtonSize, VarnisButtonStyle } from '../buttons/varnis_button';
+
+const logger = new Logger('UserLocationBanner');
 
 export const ENABLE_LOCATION_PERMISSION = 'Debe habilitar el permiso de ubicación';
 export const TURN_ON_LOCATION = 'Debe activar la ubicación';
@@ -55,7 +58,12 @@ export function UserLocationBanner() {
       <WarningButton
         label={ENABLE_LOCATION_PERMISSION}
         onPressed={async () => {
-          await permissions.requestLocationAccess().catch(() => undefined);
+          // The position is read again even when the request itself failed.
+          await permissions
+            .requestLocationAccess()
+            .catch((error) =>
+              logger.error(`The location permission could not be requested: ${describeError(error)}`),
+            );
           refresh();
         }}
       />
