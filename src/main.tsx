@@ -4,6 +4,7 @@ import { AppRoot } from './app/app_root';
 import { startUp } from './app/start_up';
 import { initLocalisation } from './config/locale/localisation';
 import { AppDataBase, constructDb } from './database/app_data_base';
+import { claimAppTab } from './database/connection/tab_claim.web';
 import { webPlatformServices } from './helpers/plugins/platform_services.web';
 import { appBootstrap } from './helpers/utils/bootstrap';
 import { rootErrorOptions } from './helpers/utils/framework_errors';
@@ -12,6 +13,7 @@ const element = document.getElementById('root');
 if (element) {
   const root = createRoot(element, rootErrorOptions);
   void startUp(root, async () => {
+    await claimAppTab();
     const platform = webPlatformServices();
     const i18n = await initLocalisation(platform.storage.preferences);
     await appBootstrap({ platform, window, database: { key: AppDataBase, factory: () => constructDb() } });
