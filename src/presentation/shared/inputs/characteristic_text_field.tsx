@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useDebouncedTextController } from '../hooks/use_debounced_text_controller';
 import { CustomTextField } from './custom_text_field';
-import { LabelChip } from './label_chip';
+import { EntryLabelCell } from './label_chip';
 
 /** A number row starts with its stored value only when that is a number above 0. */
 export function characteristicDisplayValue(value: string, textOnly: boolean): string {
@@ -33,15 +33,7 @@ export function CharacteristicTextField({
   const controller = useDebouncedTextController(characteristicDisplayValue(value, textOnly), onChanged);
   return (
     <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: '5px' }}>
-      <Box sx={{ flex: 4, minWidth: 0 }}>
-        <LabelChip
-          text={labelText}
-          underline="double"
-          weight={500}
-          onTap={onLabelTap}
-          testId={`${testId}-label`}
-        />
-      </Box>
+      <EntryLabelCell text={labelText} flex={4} onTap={onLabelTap} testId={testId} />
       <Box sx={{ flex: 3, minWidth: 0 }}>
         {textOnly ? (
           <CustomTextField

@@ -34,3 +34,22 @@ export function LabelChip({ text, underline, weight, onTap, testId }: LabelChipP
     </Box>
   );
 }
+
+/** The entry's name at the head of an entry row, taking `flex` parts of the row's width. */
+export function EntryLabelCell({
+  text,
+  flex,
+  onTap,
+  testId,
+}: {
+  text: string;
+  flex: number;
+  onTap?: () => void;
+  testId: string;
+}) {
+  return (
+    <Box sx={{ flex, minWidth: 0 }}>
+      <LabelChip text={text} underline="double" weight={500} onTap={onTap} testId={`${testId}-label`} />
+    </Box>
+  );
+}

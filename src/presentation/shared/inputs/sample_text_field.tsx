@@ -4,7 +4,7 @@ import type { RangedTolerance } from '../../../domain/common/ranged_tolerance';
 import { CssHelper } from '../../../helpers/utils/css_helper';
 import type { TextController } from '../hooks/text_controller';
 import { CustomTextField } from './custom_text_field';
-import { LabelChip } from './label_chip';
+import { EntryLabelCell, LabelChip } from './label_chip';
 
 /** The percentage as the row shows it: "_5.00%", "12.50%", and "+999.99%" past the top. */
 export function percentValueString(percentage: number): string {
@@ -36,15 +36,7 @@ export function SampleTextField({
 }: SampleTextFieldProps) {
   return (
     <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <LabelChip
-          text={labelText}
-          underline="double"
-          weight={500}
-          onTap={onLabelTap}
-          testId={`${testId}-label`}
-        />
-      </Box>
+      <EntryLabelCell text={labelText} flex={1} onTap={onLabelTap} testId={testId} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <CustomTextField.numeric
           controller={controller}
