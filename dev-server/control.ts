@@ -1,6 +1,6 @@
 // What a test can change of the stand-in: failing endpoints, an "offline" server, and the log of
 // the requests it received.
-import { redactSecrets, redactValue } from '../src/helpers/plugins/log_redaction';
+import { redactSecrets, redactValue } from '#helpers/plugins/log_redaction';
 
 export interface FailRule {
   readonly method: string;

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { nodeCaseOpener } from '../src/database/connection/testing/case_opener.node.ts';
+import { nodeCaseOpener } from '#database/connection/testing/case_opener.node.ts';
 import {
   BENCH_COMUNAS,
   BENCH_ROWS,
@@ -20,8 +20,8 @@ import {
   WATCH_SQL,
   WATCHED_COMUNA,
   watchedIds,
-} from '../src/database/layer/table_layer_bench_cases.ts';
-import { ComunasTable } from '../src/database/tables/common/comunas_table.ts';
+} from '#database/layer/table_layer_bench_cases.ts';
+import { ComunasTable } from '#database/tables/common/comunas_table.ts';
 
 const WORKLOADS = ['insert', 'filter', 'join', 'watch'] as const;
 

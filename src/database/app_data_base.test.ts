@@ -2,9 +2,9 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeDeviceIdentitySource } from '../helpers/plugins/device_info.node';
-import { AppMetaData } from '../helpers/utils/app_meta_data';
-import { locator } from '../helpers/utils/locator';
+import { NodeDeviceIdentitySource } from '#helpers/plugins/device_info.node';
+import { AppMetaData } from '#helpers/utils/app_meta_data';
+import { locator } from '#helpers/utils/locator';
 import { type AppDataBase, constructDb } from './app_data_base';
 import { DATABASE_FILE_NAME } from './connection/open_connection';
 

@@ -1,5 +1,5 @@
-import { AppMetaData } from '../helpers/utils/app_meta_data';
-import { locator } from '../helpers/utils/locator';
+import { AppMetaData } from '#helpers/utils/app_meta_data';
+import { locator } from '#helpers/utils/locator';
 import { openAppConnection } from './connection/open_connection';
 import type { SqlConnection } from './connection/sql_connection';
 import { type Connect, GeneratedDatabase, type SchemaEntity, tableEntity } from './layer/database';

@@ -6,21 +6,21 @@ import { Box, IconButton, InputAdornment, Typography } from '@mui/material';
 import { useNavigate } from '@tanstack/react-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppImages } from '../../config/theme/app_images';
-import { Validators } from '../../helpers/utils/validators';
-import { useAuthController, useAuthSession } from '../../presentation/auth/auth_controller';
-import { useSuperUserPrompt } from '../../presentation/auth/super_user_prompt';
-import { FooterButton } from '../../presentation/home/footer_button';
-import { showSimpleSnackBar } from '../../presentation/shared/alerts/snack_bar';
+import { AppImages } from '#config/theme/app_images';
+import { Validators } from '#helpers/utils/validators';
+import { useAuthController, useAuthSession } from '#presentation/auth/auth_controller';
+import { useSuperUserPrompt } from '#presentation/auth/super_user_prompt';
+import { FooterButton } from '#presentation/home/footer_button';
+import { showSimpleSnackBar } from '#presentation/shared/alerts/snack_bar';
 import {
   VarnisButton,
   VarnisButtonSize,
   VarnisButtonStyle,
-} from '../../presentation/shared/buttons/varnis_button';
-import { useTextController } from '../../presentation/shared/hooks/text_controller';
-import { CustomTextField } from '../../presentation/shared/inputs/custom_text_field';
-import { FormKey, FormScope } from '../../presentation/shared/inputs/form_scope';
-import { VersionStamp } from '../../presentation/shared/widgets/version_stamp';
+} from '#presentation/shared/buttons/varnis_button';
+import { useTextController } from '#presentation/shared/hooks/text_controller';
+import { CustomTextField } from '#presentation/shared/inputs/custom_text_field';
+import { FormKey, FormScope } from '#presentation/shared/inputs/form_scope';
+import { VersionStamp } from '#presentation/shared/widgets/version_stamp';
 
 /** Signs the inspector in; its footer opens the super-user pages, also before any login. */
 export function LoginScreen() {

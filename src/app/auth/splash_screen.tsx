@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { LoaderView } from '../../presentation/shared/views/loader_view';
+import { LoaderView } from '#presentation/shared/views/loader_view';
 
 /** Shown while the session check runs. */
 export function SplashScreen() {

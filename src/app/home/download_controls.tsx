@@ -10,11 +10,8 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { hasInternetAccessProvider } from '../../helpers/plugins/connections';
-import {
-  ParametersState,
-  parametersStateProvider,
-} from '../../presentation/shared/providers/parameters_state';
+import { hasInternetAccessProvider } from '#helpers/plugins/connections';
+import { ParametersState, parametersStateProvider } from '#presentation/shared/providers/parameters_state';
 
 function useDownload() {
   const store = useStore();

@@ -5,9 +5,9 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useNavigate } from '@tanstack/react-router';
 import { useTranslation } from 'react-i18next';
-import { useAuthController, useAuthSession } from '../../presentation/auth/auth_controller';
-import { useSuperUserPrompt } from '../../presentation/auth/super_user_prompt';
-import { VersionStamp } from '../../presentation/shared/widgets/version_stamp';
+import { useAuthController, useAuthSession } from '#presentation/auth/auth_controller';
+import { useSuperUserPrompt } from '#presentation/auth/super_user_prompt';
+import { VersionStamp } from '#presentation/shared/widgets/version_stamp';
 import { DownloadTile } from './download_controls';
 
 /** The home screen's drawer: the user, the download, settings, super-user mode and logout. */

@@ -21,12 +21,12 @@ import {
 import { useNavigate } from '@tanstack/react-router';
 import { type ReactNode, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useAuthSession } from '../../presentation/auth/auth_controller';
-import { authHasSettings } from '../../presentation/auth/auth_settings';
-import { FooterButton } from '../../presentation/home/footer_button';
-import { MenuButton } from '../../presentation/shared/buttons/menu_button';
-import { GridMenu } from '../../presentation/shared/widgets/grid_menu';
-import { DefaultConfigScreen } from '../settings/settings_screens';
+import { DefaultConfigScreen } from '#app/settings/settings_screens';
+import { useAuthSession } from '#presentation/auth/auth_controller';
+import { authHasSettings } from '#presentation/auth/auth_settings';
+import { FooterButton } from '#presentation/home/footer_button';
+import { MenuButton } from '#presentation/shared/buttons/menu_button';
+import { GridMenu } from '#presentation/shared/widgets/grid_menu';
 import { DownloadIconButton } from './download_controls';
 import { HomeDrawer } from './home_drawer';
 

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
-import type { ImageCollection } from '../../domain/common/enums';
-import { PlaceholderBody, PlaceholderScreen } from '../../presentation/home/placeholder_screen';
+import type { ImageCollection } from '#domain/common/enums';
+import { PlaceholderBody, PlaceholderScreen } from '#presentation/home/placeholder_screen';
 
 export function MpRootScreen() {
   const { t } = useTranslation();

@@ -9,7 +9,7 @@ import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { Outlet, useLocation, useNavigate, useParams } from '@tanstack/react-router';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { type ShellBranch, StatefulShell } from '../../config/router/stateful_shell';
+import { type ShellBranch, StatefulShell } from '#app/shell/stateful_shell';
 import {
   MpdCharacteristicsView,
   MpdDetailActionsView,

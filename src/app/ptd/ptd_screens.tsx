@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { PlaceholderScreen } from '../../presentation/home/placeholder_screen';
+import { PlaceholderScreen } from '#presentation/home/placeholder_screen';
 
 export function PtdRootScreen() {
   const { t } = useTranslation();

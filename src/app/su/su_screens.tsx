@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
-import { LanguagePicker } from '../../config/locale/language_picker';
-import { PlaceholderScreen } from '../../presentation/home/placeholder_screen';
+import { LanguagePicker } from '#config/locale/language_picker';
+import { PlaceholderScreen } from '#presentation/home/placeholder_screen';
 
 export function AppConfigScreen() {
   const { t } = useTranslation();

@@ -1,7 +1,7 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { StoragePlugin } from '../../helpers/plugins/storage';
-import { AppMetaData } from '../../helpers/utils/app_meta_data';
-import { locator } from '../../helpers/utils/locator';
+import { StoragePlugin } from '#helpers/plugins/storage';
+import { AppMetaData } from '#helpers/utils/app_meta_data';
+import { locator } from '#helpers/utils/locator';
 
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');

@@ -1,6 +1,6 @@
 // The HTTP traffic log: method, path, status and duration only, never headers or bodies. It is
 // kept apart from the app's in-memory log, so the log viewer does not show traffic.
-import { redactSecrets } from '../../helpers/plugins/log_redaction';
+import { redactSecrets } from '#helpers/plugins/log_redaction';
 
 export interface HttpLogEntry {
   readonly time: Date;

@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
-import { StoragePlugin } from '../../helpers/plugins/storage';
-import { PreferenceKeys } from '../constants/preference_keys';
+import { PreferenceKeys } from '#config/constants/preference_keys';
+import { StoragePlugin } from '#helpers/plugins/storage';
 import { AppInterceptor } from './app_interceptor';
 import { installHttpLogInterceptor } from './http_log_interceptor';
 

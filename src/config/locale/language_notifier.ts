@@ -1,7 +1,7 @@
 import i18next, { type i18n } from 'i18next';
 import { useTranslation } from 'react-i18next';
-import { StoragePlugin } from '../../helpers/plugins/storage';
-import { PreferenceKeys } from '../constants/preference_keys';
+import { PreferenceKeys } from '#config/constants/preference_keys';
+import { StoragePlugin } from '#helpers/plugins/storage';
 import { type AppLocale, FALLBACK_LOCALE, isSupportedLocale, loadTranslations } from './localisation';
 
 // biome-ignore lint/complexity/noStaticOnlyClass: one process-wide language, switched from any screen

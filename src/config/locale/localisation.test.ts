@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferenceBackend } from '../../helpers/plugins/storage.node';
+import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { initLocalisation, tr } from './localisation';
 
 describe('the language at start', () => {

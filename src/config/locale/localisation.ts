@@ -2,8 +2,8 @@
 // Spanish. Translation files load on demand; Spanish always loads as the fallback.
 import i18next, { type i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import type { PreferenceBackend } from '../../helpers/plugins/storage';
-import { PreferenceKeys } from '../constants/preference_keys';
+import { PreferenceKeys } from '#config/constants/preference_keys';
+import type { PreferenceBackend } from '#helpers/plugins/storage';
 
 export const SUPPORTED_LOCALES = ['es', 'en', 'pt', 'zh'] as const;
 export type AppLocale = (typeof SUPPORTED_LOCALES)[number];

@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { Logger } from '../../helpers/plugins/logger';
+import { Logger } from '#helpers/plugins/logger';
 import { appBarComponents, decodeTheme } from './theme_decoder';
 
 const SEED = { hue: 120, saturation: 61 }; // ARGB FF228B22, a forest green

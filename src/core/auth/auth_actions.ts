@@ -1,8 +1,8 @@
 import axios, { type AxiosInstance } from 'axios';
-import { responseBody, ServerManager } from '../../config/api/server_manager';
-import { Usuario } from '../../domain/auth/usuario';
-import { Logger } from '../../helpers/plugins/logger';
-import { locator } from '../../helpers/utils/locator';
+import { responseBody, ServerManager } from '#config/api/server_manager';
+import { Usuario } from '#domain/auth/usuario';
+import { Logger } from '#helpers/plugins/logger';
+import { locator } from '#helpers/utils/locator';
 
 /**
  * What GET "/api/user" said. `refused`: the server answered 401 or 403, so the token is no good;

@@ -1,4 +1,4 @@
-import { Logger } from '../../helpers/plugins/logger';
+import { Logger } from '#helpers/plugins/logger';
 import { ConnectionClosedError } from './connection_errors';
 import type {
   OpenHook,

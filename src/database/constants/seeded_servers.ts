@@ -1,5 +1,5 @@
-import { BuildSettings } from '../../config/constants/build_settings';
-import { HostEnv } from '../../domain/common/enums';
+import { BuildSettings } from '#config/constants/build_settings';
+import { HostEnv } from '#domain/common/enums';
 
 // The built-in server list is a build setting; unset entries name hosts under the reserved
 // .invalid domain, so an unconfigured build can never send a login to a stranger's server. Development and test builds point the loopback

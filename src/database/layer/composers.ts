@@ -1,4 +1,4 @@
-import type { SqlValue } from '../connection/sql_connection';
+import type { SqlValue } from '#database/connection/sql_connection';
 import { Expr, type Join, OrderingTerm } from './expression';
 import {
   type AnyTableDef,

@@ -6,8 +6,8 @@ import type {
   SqlRow,
   SqlStatement,
   SqlValue,
-} from '../connection/sql_connection';
-import { type WatchStream, watchQuery } from '../connection/watch';
+} from '#database/connection/sql_connection';
+import { type WatchStream, watchQuery } from '#database/connection/watch';
 import type { LayerDatabase } from './manager';
 import { TableManager } from './manager';
 import {

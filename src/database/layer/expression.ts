@@ -1,4 +1,4 @@
-import type { SqlValue } from '../connection/sql_connection';
+import type { SqlValue } from '#database/connection/sql_connection';
 import type { AnyTableDef, TableInfo } from './table';
 
 /** A LEFT OUTER JOIN of a parent under its alias; two joins on the same two columns are one. */

@@ -1,5 +1,5 @@
-import type { SqlExecutor, SqlRow, SqlValue } from '../connection/sql_connection';
-import { type WatchStream, watchQuery } from '../connection/watch';
+import type { SqlExecutor, SqlRow, SqlValue } from '#database/connection/sql_connection';
+import { type WatchStream, watchQuery } from '#database/connection/watch';
 import {
   type AnnotationComposerOf,
   type FilterComposerOf,

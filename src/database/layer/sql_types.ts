@@ -1,5 +1,5 @@
-import { realText } from '../../domain/common/real_text';
-import type { SqlValue } from '../connection/sql_connection';
+import type { SqlValue } from '#database/connection/sql_connection';
+import { realText } from '#domain/common/real_text';
 import { parseIsoDateTime } from './iso_date';
 
 export type ColumnKind = 'text' | 'integer' | 'real' | 'boolean' | 'dateTime';

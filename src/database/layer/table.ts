@@ -1,4 +1,4 @@
-import type { SqlRow, SqlStatement, SqlValue } from '../connection/sql_connection';
+import type { SqlRow, SqlStatement, SqlValue } from '#database/connection/sql_connection';
 import type { AnyColumnBuilder, ColumnBuilder, ColumnSpec, ForeignKey } from './column';
 import {
   type ColumnKind,

@@ -1,5 +1,5 @@
 import { afterEach, describe, it } from 'vitest';
-import { type NodeConnectionKind, nodeCaseOpener } from '../connection/testing/case_opener.node';
+import { type NodeConnectionKind, nodeCaseOpener } from '#database/connection/testing/case_opener.node';
 import { tableLayerCases } from './table_layer_cases';
 
 describe.each<NodeConnectionKind>(['direct', 'pool'])('table layer on the %s connection', (kind) => {

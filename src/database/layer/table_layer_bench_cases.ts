@@ -1,10 +1,10 @@
 // Timed workloads of the table layer against hand-written SQL on the same connection. The browser
 // test page offers them (window.__varnisBench); scripts/bench.ts runs them on Node and adds the
 // bare driver.
-import type { SqlConnection } from '../connection/sql_connection';
-import type { BenchCase, OpenForCase } from '../connection/testing/database_case';
-import { ComunasTable } from '../tables/common/comunas_table';
-import { AutoIncrementTableMixin } from '../utils/table_mixins';
+import type { SqlConnection } from '#database/connection/sql_connection';
+import type { BenchCase, OpenForCase } from '#database/connection/testing/database_case';
+import { ComunasTable } from '#database/tables/common/comunas_table';
+import { AutoIncrementTableMixin } from '#database/utils/table_mixins';
 import { boolean, integer, text } from './column';
 import { GeneratedDatabase, type SchemaEntity, tableEntity } from './database';
 import { defineTable } from './table';

@@ -1,15 +1,15 @@
 // The table layer's behaviour on a real connection. These cases run unchanged under the test
 // runner on Node and on the browser test page over OPFS, so they import neither.
-import { check, checkEqual, rejection } from '../connection/testing/case_assertions';
-import type { DatabaseCase } from '../connection/testing/database_case';
-import type { WatchStream } from '../connection/watch';
-import { seededServers } from '../constants/seeded_servers';
-import { Comunas } from '../tables/common/comunas_table';
-import { ImagenesTableCompanion } from '../tables/common/imagenes_table';
-import { Paises, PaisesCompanion } from '../tables/common/paises_table';
-import { Provincias } from '../tables/common/provincias_table';
-import { Regiones, RegionesCompanion } from '../tables/common/regiones_table';
-import { HostCompanion } from '../tables/host_table';
+import { check, checkEqual, rejection } from '#database/connection/testing/case_assertions';
+import type { DatabaseCase } from '#database/connection/testing/database_case';
+import type { WatchStream } from '#database/connection/watch';
+import { seededServers } from '#database/constants/seeded_servers';
+import { Comunas } from '#database/tables/common/comunas_table';
+import { ImagenesTableCompanion } from '#database/tables/common/imagenes_table';
+import { Paises, PaisesCompanion } from '#database/tables/common/paises_table';
+import { Provincias } from '#database/tables/common/provincias_table';
+import { Regiones, RegionesCompanion } from '#database/tables/common/regiones_table';
+import { HostCompanion } from '#database/tables/host_table';
 import {
   FixtureDetallesTable,
   FixtureLotesTable,

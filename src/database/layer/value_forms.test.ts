@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ListStringConverter } from '../utils/list_string_converter';
+import { ListStringConverter } from '#database/utils/list_string_converter';
 import { parseIsoDateTime } from './iso_date';
 
 describe('ISO-8601 reading', () => {

@@ -1,9 +1,9 @@
-import { HostEnv } from '../../domain/common/enums';
-import { boolean, integer, minLength, text } from '../layer/column';
-import type { AnnotationComposerOf, FilterComposerOf, OrderingComposerOf } from '../layer/composers';
-import type { ReferencesOf, TableManager } from '../layer/manager';
-import { type CompanionOf, defineTable, type RowOf, type TableInfoOf } from '../layer/table';
-import { AutoIncrementTableMixin } from '../utils/table_mixins';
+import { boolean, integer, minLength, text } from '#database/layer/column';
+import type { AnnotationComposerOf, FilterComposerOf, OrderingComposerOf } from '#database/layer/composers';
+import type { ReferencesOf, TableManager } from '#database/layer/manager';
+import { type CompanionOf, defineTable, type RowOf, type TableInfoOf } from '#database/layer/table';
+import { AutoIncrementTableMixin } from '#database/utils/table_mixins';
+import { HostEnv } from '#domain/common/enums';
 
 export const HostTable = defineTable({
   sqlName: 'host_table',

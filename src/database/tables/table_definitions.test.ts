@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AnyTableDef } from '../layer/table';
-import { Value } from '../layer/value';
+import type { AnyTableDef } from '#database/layer/table';
+import { Value } from '#database/layer/value';
 import { ComunasTable } from './common/comunas_table';
 import { ImagenesTable, ImagenesTableCompanion } from './common/imagenes_table';
 import { PaisesTable } from './common/paises_table';
@@ -141,7 +141,7 @@ describe('table declarations', () => {
 
 // Compile-time only (never called): the derived types must stay exact, or typos would reach SQL at run time.
 void typedQueries;
-function typedQueries(db: import('../app_data_base').AppDataBase): void {
+function typedQueries(db: import('#database/app_data_base').AppDataBase): void {
   const regiones = db.managers.regionesTable;
   void regiones.filter((f) => f.paises_id.nombre.equals('Norte'));
   void regiones.filter((f) => f.paises_id.id.equals(1)).orderBy((o) => o.nombre.desc());

@@ -1,9 +1,9 @@
-import type { GeneratedDatabase } from '../layer/database';
-import type { AnyTableDef, DataRow } from '../layer/table';
-import { type Comunas, ComunasTable } from '../tables/common/comunas_table';
-import { type Paises, PaisesTable } from '../tables/common/paises_table';
-import { type Provincias, ProvinciasTable } from '../tables/common/provincias_table';
-import { type Regiones, RegionesTable } from '../tables/common/regiones_table';
+import type { GeneratedDatabase } from '#database/layer/database';
+import type { AnyTableDef, DataRow } from '#database/layer/table';
+import { type Comunas, ComunasTable } from '#database/tables/common/comunas_table';
+import { type Paises, PaisesTable } from '#database/tables/common/paises_table';
+import { type Provincias, ProvinciasTable } from '#database/tables/common/provincias_table';
+import { type Regiones, RegionesTable } from '#database/tables/common/regiones_table';
 
 /** Writes the downloaded geography; each table's content is replaced as a whole. */
 export class GeoUseCases {

@@ -1,7 +1,7 @@
-import { seededServers } from '../constants/seeded_servers';
-import type { GeneratedDatabase } from '../layer/database';
-import { Value } from '../layer/value';
-import { type Host, HostCompanion, HostTable } from '../tables/host_table';
+import { seededServers } from '#database/constants/seeded_servers';
+import type { GeneratedDatabase } from '#database/layer/database';
+import { Value } from '#database/layer/value';
+import { type Host, HostCompanion, HostTable } from '#database/tables/host_table';
 
 /** The server list that the super-user screens manage. */
 export class HostTableUseCases {

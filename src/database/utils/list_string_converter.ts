@@ -1,5 +1,5 @@
-import { realText } from '../../domain/common/real_text';
-import type { TypeConverter } from '../layer/column';
+import type { TypeConverter } from '#database/layer/column';
+import { realText } from '#domain/common/real_text';
 
 function elementText(element: unknown): string {
   if (typeof element === 'string') return element;

@@ -1,5 +1,5 @@
-import { SyncStatus } from '../../domain/common/enums';
-import { dateTime, integer, text } from '../layer/column';
+import { dateTime, integer, text } from '#database/layer/column';
+import { SyncStatus } from '#domain/common/enums';
 
 /** The one "now" default of every created_at and updated_at: the device's time at insert. */
 export const now = (): Date => new Date();

@@ -1,4 +1,4 @@
-import { showFilePicker } from '../../presentation/shared/dialogs/file_picker_dialog';
+import { showFilePicker } from '#presentation/shared/dialogs/file_picker_dialog';
 import { type PermissionPlatform, PermissionStatus } from './permissions';
 
 export interface FsEntry {

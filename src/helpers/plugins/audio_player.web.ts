@@ -1,5 +1,5 @@
-import simpleUrl from '../../../assets/sounds/alert_simple.wav?url';
-import warnUrl from '../../../assets/sounds/alert_warn.wav?url';
+import simpleUrl from '#assets/sounds/alert_simple.wav?url';
+import warnUrl from '#assets/sounds/alert_warn.wav?url';
 import { type SoundPlayer, SoundType } from './audio_player';
 
 const URLS: Record<SoundType, string> = { [SoundType.warn]: warnUrl, [SoundType.simple]: simpleUrl };

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type StandInServer, startStandInServer } from '../../../dev-server/server';
+import { type StandInServer, startStandInServer } from '#dev-server/server';
 import {
   ConnectionsPlugin,
   hasInternetAccessProvider,

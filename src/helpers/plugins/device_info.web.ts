@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { BuildSettings } from '../../config/constants/build_settings';
+import { BuildSettings } from '#config/constants/build_settings';
 import type { DeviceIdentitySource, DeviceInfo, PackageInfo } from './device_info';
 
 /** The browser, and on a device the native app through Capacitor. */

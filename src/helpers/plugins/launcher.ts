@@ -1,8 +1,8 @@
 import { Browser } from '@capacitor/browser';
-import { ServerManager } from '../../config/api/server_manager';
-import { tr } from '../../config/locale/localisation';
-import { showSimpleSnackBar } from '../../presentation/shared/alerts/snack_bar';
-import { locator } from '../utils/locator';
+import { ServerManager } from '#config/api/server_manager';
+import { tr } from '#config/locale/localisation';
+import { locator } from '#helpers/utils/locator';
+import { showSimpleSnackBar } from '#presentation/shared/alerts/snack_bar';
 import { Logger } from './logger';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1']);

@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installGlobalErrorHandlers, reportFrameworkError } from '../utils/framework_errors';
-import { locator } from '../utils/locator';
-import { PreflightException } from '../utils/preflight_exception';
+import { installGlobalErrorHandlers, reportFrameworkError } from '#helpers/utils/framework_errors';
+import { locator } from '#helpers/utils/locator';
+import { PreflightException } from '#helpers/utils/preflight_exception';
 import { InMemoryLog } from './in_memory_log';
 import { NodeLogFileSystem } from './log_file_system.node';
 import { DailyLogFiles, dailyLogFiles, formatLogLine, setUpDailyLogFiles } from './log_files';

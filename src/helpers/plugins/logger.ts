@@ -1,4 +1,4 @@
-import { locator } from '../utils/locator';
+import { locator } from '#helpers/utils/locator';
 import { InMemoryLog } from './in_memory_log';
 import { dailyLogFiles, type LogLevel } from './log_files';
 import { redactSecrets } from './log_redaction';

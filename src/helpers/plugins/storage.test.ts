@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PreferenceKeys } from '../../config/constants/preference_keys';
+import { PreferenceKeys } from '#config/constants/preference_keys';
 import { type PreferenceBackend, StoragePlugin } from './storage';
 import { MemoryPreferenceBackend } from './storage.node';
 

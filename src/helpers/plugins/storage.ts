@@ -1,7 +1,7 @@
 // The preference store: small text values under fixed keys. The bearer token lives apart in the
 // secure store, together with the base URL of the server that issued it, so it is only ever sent
 // back to that server.
-import { PreferenceKeys } from '../../config/constants/preference_keys';
+import { PreferenceKeys } from '#config/constants/preference_keys';
 
 /** One platform key-value store of texts. */
 export interface PreferenceBackend {

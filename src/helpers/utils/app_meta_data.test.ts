@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PreferenceKeys } from '../../config/constants/preference_keys';
-import { NodeDeviceIdentitySource, type NodeDeviceOptions } from '../plugins/device_info.node';
-import { StoragePlugin } from '../plugins/storage';
-import { MemoryPreferenceBackend } from '../plugins/storage.node';
+import { PreferenceKeys } from '#config/constants/preference_keys';
+import { NodeDeviceIdentitySource, type NodeDeviceOptions } from '#helpers/plugins/device_info.node';
+import { StoragePlugin } from '#helpers/plugins/storage';
+import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { AppMetaData } from './app_meta_data';
 
 const preferences = new MemoryPreferenceBackend();

@@ -1,6 +1,6 @@
-import { PreferenceKeys } from '../../config/constants/preference_keys';
-import type { DeviceIdentitySource, DeviceInfo, PackageInfo } from '../plugins/device_info';
-import { StoragePlugin } from '../plugins/storage';
+import { PreferenceKeys } from '#config/constants/preference_keys';
+import type { DeviceIdentitySource, DeviceInfo, PackageInfo } from '#helpers/plugins/device_info';
+import { StoragePlugin } from '#helpers/plugins/storage';
 
 // A fresh random key for an install whose platform gives no id. Hex only: the identifier's
 // hyphen must stay the one separator between the key and the milliseconds.

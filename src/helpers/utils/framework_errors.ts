@@ -1,6 +1,6 @@
 // Errors nobody caught: from the UI toolkit, from event handlers and from rejected promises. Each
 // writes one entry to the daily file and the full text with its stack to the in-memory log.
-import { describeError, writeLogEntry } from '../plugins/logger';
+import { describeError, writeLogEntry } from '#helpers/plugins/logger';
 
 export const FRAMEWORK_ERROR_TAG = 'VARNIS_APP';
 export const FRAMEWORK_ERROR_SUB_TAG = 'general_error_short';

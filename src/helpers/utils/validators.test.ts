@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { initLocalisation } from '../../config/locale/localisation';
-import { MemoryPreferenceBackend } from '../plugins/storage.node';
+import { initLocalisation } from '#config/locale/localisation';
+import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { applyInputFilters, type TextEditValue, Validators } from './validators';
 
 const EMPTY = 'Este campo es obligatorio';

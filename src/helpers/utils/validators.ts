@@ -1,4 +1,4 @@
-import { tr } from '../../config/locale/localisation';
+import { tr } from '#config/locale/localisation';
 
 export type FieldValidator = (text: string | null | undefined) => string | null;
 

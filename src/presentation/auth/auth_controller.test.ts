@@ -1,13 +1,13 @@
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type StandInServer, startStandInServer } from '../../../dev-server/server';
-import { ServerManager } from '../../config/api/server_manager';
-import { PreferenceKeys as Keys } from '../../config/constants/preference_keys';
-import { AuthState } from '../../domain/auth/auth_state';
-import { nodePlatformServices } from '../../helpers/plugins/platform_services.node';
-import { StoragePlugin } from '../../helpers/plugins/storage';
-import { appBootstrap } from '../../helpers/utils/bootstrap';
-import { locator } from '../../helpers/utils/locator';
+import { appBootstrap } from '#app/shell/bootstrap';
+import { ServerManager } from '#config/api/server_manager';
+import { PreferenceKeys as Keys } from '#config/constants/preference_keys';
+import { type StandInServer, startStandInServer } from '#dev-server/server';
+import { AuthState } from '#domain/auth/auth_state';
+import { nodePlatformServices } from '#helpers/plugins/platform_services.node';
+import { StoragePlugin } from '#helpers/plugins/storage';
+import { locator } from '#helpers/utils/locator';
 import {
   AuthController,
   authControllerProvider,

@@ -1,14 +1,14 @@
 import { atom, type createStore, useAtomValue, useStore } from 'jotai';
-import { ServerManager } from '../../config/api/server_manager';
-import { PreferenceKeys } from '../../config/constants/preference_keys';
-import { AuthActions } from '../../core/auth/auth_actions';
-import { parseIsoDateTime } from '../../database/layer/iso_date';
-import { AuthSession } from '../../domain/auth/auth_session';
-import { Usuario } from '../../domain/auth/usuario';
-import { Logger } from '../../helpers/plugins/logger';
-import { StoragePlugin } from '../../helpers/plugins/storage';
-import { AppMetaData } from '../../helpers/utils/app_meta_data';
-import { locator } from '../../helpers/utils/locator';
+import { ServerManager } from '#config/api/server_manager';
+import { PreferenceKeys } from '#config/constants/preference_keys';
+import { AuthActions } from '#core/auth/auth_actions';
+import { parseIsoDateTime } from '#database/layer/iso_date';
+import { AuthSession } from '#domain/auth/auth_session';
+import { Usuario } from '#domain/auth/usuario';
+import { Logger } from '#helpers/plugins/logger';
+import { StoragePlugin } from '#helpers/plugins/storage';
+import { AppMetaData } from '#helpers/utils/app_meta_data';
+import { locator } from '#helpers/utils/locator';
 import { clearDefaultSettings } from './auth_settings';
 
 type Store = ReturnType<typeof createStore>;

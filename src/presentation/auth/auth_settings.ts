@@ -1,5 +1,5 @@
-import { PreferenceKeys } from '../../config/constants/preference_keys';
-import { StoragePlugin } from '../../helpers/plugins/storage';
+import { PreferenceKeys } from '#config/constants/preference_keys';
+import { StoragePlugin } from '#helpers/plugins/storage';
 
 /**
  * Whether a default project and plant are chosen and still stored locally. The project and plant

@@ -9,7 +9,7 @@ import {
 } from '@mui/material';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Logger } from '../../helpers/plugins/logger';
+import { Logger } from '#helpers/plugins/logger';
 import { superUserCodeConfigured, verifySuperUserCode } from './super_user_code';
 
 const logger = new Logger('SuperUserPrompt');

@@ -1,5 +1,9 @@
 import { Box } from '@mui/material';
-import { VarnisButton, VarnisButtonSize, VarnisButtonStyle } from '../shared/buttons/varnis_button';
+import {
+  VarnisButton,
+  VarnisButtonSize,
+  VarnisButtonStyle,
+} from '#presentation/shared/buttons/varnis_button';
 
 /** The secondary full-width button kept at the foot of a screen, below its scrolling content. */
 export function FooterButton({

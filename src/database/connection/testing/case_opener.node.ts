@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DirectConnection } from '../direct_connection.node.ts';
-import type { SqlConnection } from '../sql_connection';
-import { openNodeConnection } from '../sql_connection.node.ts';
+import { DirectConnection } from '#database/connection/direct_connection.node.ts';
+import type { SqlConnection } from '#database/connection/sql_connection';
+import { openNodeConnection } from '#database/connection/sql_connection.node.ts';
 import type { CaseOpenOptions, OpenForCase } from './database_case';
 
 export type NodeConnectionKind = 'pool' | 'direct';

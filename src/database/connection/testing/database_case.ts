@@ -1,4 +1,4 @@
-import type { OpenHook, SqlConnection } from '../sql_connection';
+import type { OpenHook, SqlConnection } from '#database/connection/sql_connection';
 
 export interface CaseOpenOptions {
   /** The schema check the connection runs on the writer before anything else. */

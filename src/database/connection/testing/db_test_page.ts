@@ -1,6 +1,6 @@
-import { connectionCases } from '../connection_cases';
-import type { PooledConnection } from '../pooled_connection';
-import { openWebConnection } from '../sql_connection.web.ts';
+import { connectionCases } from '#database/connection/connection_cases';
+import type { PooledConnection } from '#database/connection/pooled_connection';
+import { openWebConnection } from '#database/connection/sql_connection.web.ts';
 import type { BenchCase, CaseOpenOptions, DatabaseCase, OpenForCase } from './database_case';
 
 // Runs the database cases against real OPFS connections, one case at a time, and shows each result

@@ -1,20 +1,20 @@
 // A small schema beside the app's tables, for what those tables do not have yet: a parent whose
 // children are declared ON DELETE CASCADE, and real, boolean and list columns.
 
-import { AppDataBase } from '../../app_data_base';
+import { AppDataBase } from '#database/app_data_base';
 import type {
   SqlConnection,
   SqlExecutor,
   SqlRow,
   SqlStatement,
   SqlValue,
-} from '../../connection/sql_connection';
-import type { OpenForCase } from '../../connection/testing/database_case';
-import { ListStringConverter } from '../../utils/list_string_converter';
-import { AutoIncrementTableMixin, LocalParamsTableMixin, TimeTableMixin } from '../../utils/table_mixins';
-import { boolean, integer, real, text } from '../column';
-import { GeneratedDatabase, type SchemaEntity, tableEntity } from '../database';
-import { defineTable } from '../table';
+} from '#database/connection/sql_connection';
+import type { OpenForCase } from '#database/connection/testing/database_case';
+import { boolean, integer, real, text } from '#database/layer/column';
+import { GeneratedDatabase, type SchemaEntity, tableEntity } from '#database/layer/database';
+import { defineTable } from '#database/layer/table';
+import { ListStringConverter } from '#database/utils/list_string_converter';
+import { AutoIncrementTableMixin, LocalParamsTableMixin, TimeTableMixin } from '#database/utils/table_mixins';
 
 export const FixtureLotesTable = defineTable({
   sqlName: 'fixture_lotes_table',

@@ -1,8 +1,8 @@
-import { integer, text } from '../../layer/column';
-import type { AnnotationComposerOf, FilterComposerOf, OrderingComposerOf } from '../../layer/composers';
-import type { ReferencesOf, TableManager } from '../../layer/manager';
-import { type CompanionOf, defineTable, type RowOf, type TableInfoOf } from '../../layer/table';
-import { AutoIncrementTableMixin } from '../../utils/table_mixins';
+import { integer, text } from '#database/layer/column';
+import type { AnnotationComposerOf, FilterComposerOf, OrderingComposerOf } from '#database/layer/composers';
+import type { ReferencesOf, TableManager } from '#database/layer/manager';
+import { type CompanionOf, defineTable, type RowOf, type TableInfoOf } from '#database/layer/table';
+import { AutoIncrementTableMixin } from '#database/utils/table_mixins';
 
 export const ComunasTable = defineTable({
   sqlName: 'comunas_table',

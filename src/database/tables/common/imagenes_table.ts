@@ -1,9 +1,9 @@
-import { text } from '../../layer/column';
-import type { AnnotationComposerOf, FilterComposerOf, OrderingComposerOf } from '../../layer/composers';
-import { indexEntity } from '../../layer/database';
-import type { ReferencesOf, TableManager } from '../../layer/manager';
-import { type CompanionOf, defineTable, type RowOf, type TableInfoOf } from '../../layer/table';
-import { LocalParamsTableMixin, TimeTableMixin } from '../../utils/table_mixins';
+import { text } from '#database/layer/column';
+import type { AnnotationComposerOf, FilterComposerOf, OrderingComposerOf } from '#database/layer/composers';
+import { indexEntity } from '#database/layer/database';
+import type { ReferencesOf, TableManager } from '#database/layer/manager';
+import { type CompanionOf, defineTable, type RowOf, type TableInfoOf } from '#database/layer/table';
+import { LocalParamsTableMixin, TimeTableMixin } from '#database/utils/table_mixins';
 
 export const ImagenesTable = defineTable({
   sqlName: 'imagenes_table',

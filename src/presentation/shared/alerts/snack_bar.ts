@@ -1,4 +1,4 @@
-import { audioPlayerController, SoundType } from '../../../helpers/plugins/audio_player';
+import { audioPlayerController, SoundType } from '#helpers/plugins/audio_player';
 import { AlertQueue } from './alert_store';
 
 export type SnackBarContentType = 'success' | 'failure' | 'help' | 'warning';

@@ -1,6 +1,6 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { IconButton } from '@mui/material';
-import { showDatePicker } from '../dialogs/date_picker_dialog';
+import { showDatePicker } from '#presentation/shared/dialogs/date_picker_dialog';
 
 export const DATE_FILTER_FIRST = new Date(2000, 0, 1);
 export const DATE_FILTER_LAST = new Date(2125, 0, 1);

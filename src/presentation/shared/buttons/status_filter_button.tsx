@@ -5,7 +5,7 @@ import FilterListOff from '@mui/icons-material/FilterListOff';
 import OfflineBolt from '@mui/icons-material/OfflineBolt';
 import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { SyncStatus } from '../../../domain/common/enums';
+import { SyncStatus } from '#domain/common/enums';
 
 const ENTRIES: ReadonlyArray<{ status: SyncStatus | null; label: string; icon: ReactNode }> = [
   { status: null, label: 'Todos', icon: <FilterListOff color="primary" /> },

@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
-import { AlertQueue } from '../alerts/alert_store';
+import { AlertQueue } from '#presentation/shared/alerts/alert_store';
 
 interface DialogRequest {
   readonly id: number;

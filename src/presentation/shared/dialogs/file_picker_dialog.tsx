@@ -14,7 +14,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import type { FsEntry } from '../../../helpers/plugins/app_fs';
+import type { FsEntry } from '#helpers/plugins/app_fs';
 import { showDialog } from './dialog_host';
 
 export interface FilePickerOptions {

@@ -1,7 +1,7 @@
 import { Box, Dialog, DialogTitle } from '@mui/material';
-import type { RangedTolerance } from '../../../domain/common/ranged_tolerance';
-import { realText } from '../../../domain/common/real_text';
-import { CssHelper } from '../../../helpers/utils/css_helper';
+import type { RangedTolerance } from '#domain/common/ranged_tolerance';
+import { realText } from '#domain/common/real_text';
+import { CssHelper } from '#helpers/utils/css_helper';
 import { showDialog } from './dialog_host';
 
 const COLUMNS = '0.7fr 0.7fr 1fr 1fr';

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RangedTolerance } from '../../../domain/common/ranged_tolerance';
-import type { ToleranceValidation } from '../../../domain/common/tolerance_validation';
+import { RangedTolerance } from '#domain/common/ranged_tolerance';
+import type { ToleranceValidation } from '#domain/common/tolerance_validation';
 import {
   displayedStoredValue,
   parseEntry,

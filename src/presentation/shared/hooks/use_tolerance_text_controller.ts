@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import type { RangedTolerance } from '../../../domain/common/ranged_tolerance';
-import { ToleranceValidation } from '../../../domain/common/tolerance_validation';
+import type { RangedTolerance } from '#domain/common/ranged_tolerance';
+import { ToleranceValidation } from '#domain/common/tolerance_validation';
 import { AUTOSAVE_DELAY_MS } from './debounce';
 import { TextController } from './text_controller';
 

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useDebouncedTextController } from '../hooks/use_debounced_text_controller';
+import { useDebouncedTextController } from '#presentation/shared/hooks/use_debounced_text_controller';
 import { CustomTextField } from './custom_text_field';
 import { EntryLabelCell } from './label_chip';
 

@@ -1,6 +1,6 @@
 import { Autocomplete, TextField } from '@mui/material';
-import type { TextController } from '../hooks/text_controller';
-import { useControllerText } from '../hooks/text_controller';
+import type { TextController } from '#presentation/shared/hooks/text_controller';
+import { useControllerText } from '#presentation/shared/hooks/text_controller';
 import { fieldSx } from './custom_text_field';
 
 /** All suggestions for an empty text, else those holding the text in any case, in list order. */

@@ -5,8 +5,8 @@ import {
   type FieldValidator,
   type InputFilter,
   Validators,
-} from '../../../helpers/utils/validators';
-import { type TextController, useControllerText } from '../hooks/text_controller';
+} from '#helpers/utils/validators';
+import { type TextController, useControllerText } from '#presentation/shared/hooks/text_controller';
 import { useFormField } from './form_scope';
 
 export type KeyboardType = 'text' | 'number' | 'decimal' | 'email' | 'tel' | 'url';

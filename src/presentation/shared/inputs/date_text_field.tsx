@@ -1,7 +1,7 @@
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { showDateTimePicker } from '../dialogs/date_time_picker_sheet';
+import { showDateTimePicker } from '#presentation/shared/dialogs/date_time_picker_sheet';
 import type { FieldValidator } from './custom_text_field';
 import { formatDateTimeField } from './field_dates';
 import { ReadOnlyPickerField } from './read_only_picker_field';

@@ -1,10 +1,10 @@
 import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppTheme } from '../../../config/theme/app_theme';
-import { VarnisButton } from '../buttons/varnis_button';
-import { DialogHost } from '../dialogs/dialog_host';
-import { TextController } from '../hooks/text_controller';
+import { AppTheme } from '#config/theme/app_theme';
+import { VarnisButton } from '#presentation/shared/buttons/varnis_button';
+import { DialogHost } from '#presentation/shared/dialogs/dialog_host';
+import { TextController } from '#presentation/shared/hooks/text_controller';
 import { CustomTextField } from './custom_text_field';
 import { FormCard } from './form_card';
 import { FormCheckbox } from './form_checkbox';

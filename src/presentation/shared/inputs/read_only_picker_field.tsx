@@ -1,6 +1,6 @@
 import { InputAdornment } from '@mui/material';
 import { type ReactNode, useMemo } from 'react';
-import { TextController } from '../hooks/text_controller';
+import { TextController } from '#presentation/shared/hooks/text_controller';
 import { CustomTextField, type FieldValidator } from './custom_text_field';
 
 interface ReadOnlyPickerFieldProps {

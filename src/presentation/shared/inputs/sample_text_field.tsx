@@ -1,8 +1,8 @@
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import { Box, IconButton } from '@mui/material';
-import type { RangedTolerance } from '../../../domain/common/ranged_tolerance';
-import { CssHelper } from '../../../helpers/utils/css_helper';
-import type { TextController } from '../hooks/text_controller';
+import type { RangedTolerance } from '#domain/common/ranged_tolerance';
+import { CssHelper } from '#helpers/utils/css_helper';
+import type { TextController } from '#presentation/shared/hooks/text_controller';
 import { CustomTextField } from './custom_text_field';
 import { EntryLabelCell, LabelChip } from './label_chip';
 

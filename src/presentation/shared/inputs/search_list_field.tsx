@@ -1,5 +1,5 @@
 import Search from '@mui/icons-material/Search';
-import { showValuePickerDialog } from '../dialogs/value_picker_dialog';
+import { showValuePickerDialog } from '#presentation/shared/dialogs/value_picker_dialog';
 import type { FieldValidator } from './custom_text_field';
 import { ReadOnlyPickerField } from './read_only_picker_field';
 

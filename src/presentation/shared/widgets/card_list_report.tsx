@@ -1,6 +1,6 @@
 import { Box, Card, Chip, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { SyncStatus } from '../../../domain/common/enums';
+import { SyncStatus } from '#domain/common/enums';
 
 export interface CardListReportProps {
   title: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PermissionStatus } from '../../../helpers/plugins/permissions';
-import { buttonStyleAttributes, VarnisButtonStyle } from '../buttons/varnis_button';
-import { filterByLabel, sameItem } from '../dialogs/value_picker_dialog';
+import { PermissionStatus } from '#helpers/plugins/permissions';
+import { buttonStyleAttributes, VarnisButtonStyle } from '#presentation/shared/buttons/varnis_button';
+import { filterByLabel, sameItem } from '#presentation/shared/dialogs/value_picker_dialog';
 import { rowsOf } from './separated_list_builder';
 import { bannerState } from './user_location_banner';
 

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useIsSM } from '../../../helpers/utils/break_points';
+import { useIsSM } from '#helpers/utils/break_points';
 
 /** The tiles of a menu: 2 columns on a small screen, 4 otherwise. */
 export function GridMenu({ children }: { children: ReactNode }) {

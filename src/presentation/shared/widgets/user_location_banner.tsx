@@ -6,10 +6,14 @@ import {
   refreshUserLocation,
   usePermissionController,
   userLocationLoadable,
-} from '../../../helpers/plugins/device_services';
-import { describeError, Logger } from '../../../helpers/plugins/logger';
-import { PermissionStatus, permissionStateAtom } from '../../../helpers/plugins/permissions';
-import { VarnisButton, VarnisButtonSize, VarnisButtonStyle } from '../buttons/varnis_button';
+} from '#helpers/plugins/device_services';
+import { describeError, Logger } from '#helpers/plugins/logger';
+import { PermissionStatus, permissionStateAtom } from '#helpers/plugins/permissions';
+import {
+  VarnisButton,
+  VarnisButtonSize,
+  VarnisButtonStyle,
+} from '#presentation/shared/buttons/varnis_button';
 
 const logger = new Logger('UserLocationBanner');
 

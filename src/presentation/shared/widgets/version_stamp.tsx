@@ -1,6 +1,6 @@
 import { Typography } from '@mui/material';
-import { AppMetaData } from '../../../helpers/utils/app_meta_data';
-import { locator } from '../../../helpers/utils/locator';
+import { AppMetaData } from '#helpers/utils/app_meta_data';
+import { locator } from '#helpers/utils/locator';
 
 function versionText(): string {
   if (!locator.isRegistered(AppMetaData)) return '';

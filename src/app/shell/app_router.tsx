@@ -11,9 +11,9 @@ import {
 } from '@tanstack/react-router';
 import type { createStore } from 'jotai';
 import type { ComponentType } from 'react';
-import { LoginScreen } from '../../app/auth/login_screen';
-import { SplashScreen } from '../../app/auth/splash_screen';
-import { HomeScreen } from '../../app/home/home_screen';
+import { LoginScreen } from '#app/auth/login_screen';
+import { SplashScreen } from '#app/auth/splash_screen';
+import { HomeScreen } from '#app/home/home_screen';
 import {
   MpdObservationsDetailView,
   MpdPhotosGroupView,
@@ -22,9 +22,9 @@ import {
   MpHeaderScreen,
   MpListScreen,
   MpRootScreen,
-} from '../../app/mp/mp_screens';
-import { MpdDetailLayoutScreen } from '../../app/mp/mpd_detail_layout_screen';
-import { PtdHeaderScreen, PtdLayoutScreen, PtdListScreen, PtdRootScreen } from '../../app/ptd/ptd_screens';
+} from '#app/mp/mp_screens';
+import { MpdDetailLayoutScreen } from '#app/mp/mpd_detail_layout_screen';
+import { PtdHeaderScreen, PtdLayoutScreen, PtdListScreen, PtdRootScreen } from '#app/ptd/ptd_screens';
 import {
   PtoDashboardScreen,
   PtoHeaderScreen,
@@ -32,13 +32,13 @@ import {
   PtoListScreen,
   PtoRootScreen,
   PtoSampleLayout,
-} from '../../app/pto/pto_screens';
-import { DefaultConfigScreen, UserAppConfigScreen } from '../../app/settings/settings_screens';
-import { AppConfigScreen, DatabaseViewerScreen, HostConfigScreen } from '../../app/su/su_screens';
-import { ImageCollection } from '../../domain/common/enums';
-import { Logger } from '../../helpers/plugins/logger';
-import { AuthController, authControllerProvider } from '../../presentation/auth/auth_controller';
-import { authHasSettings } from '../../presentation/auth/auth_settings';
+} from '#app/pto/pto_screens';
+import { DefaultConfigScreen, UserAppConfigScreen } from '#app/settings/settings_screens';
+import { AppConfigScreen, DatabaseViewerScreen, HostConfigScreen } from '#app/su/su_screens';
+import { ImageCollection } from '#domain/common/enums';
+import { Logger } from '#helpers/plugins/logger';
+import { AuthController, authControllerProvider } from '#presentation/auth/auth_controller';
+import { authHasSettings } from '#presentation/auth/auth_settings';
 import { redirectFor } from './route_guards';
 import { RouteTransitions } from './route_transitions';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthState } from '../../domain/auth/auth_state';
+import { AuthState } from '#domain/auth/auth_state';
 import { redirectFor } from './route_guards';
 
 const { checking: C, authenticated: A, unauthenticated: U } = AuthState;

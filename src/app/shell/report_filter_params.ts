@@ -1,8 +1,8 @@
 import { useRouterState } from '@tanstack/react-router';
 import { useMemo } from 'react';
-import { parseIsoDateTime } from '../../database/layer/iso_date';
-import { SyncStatus } from '../../domain/common/enums';
-import { CustomDateUtils } from '../../helpers/utils/custom_date_utils';
+import { parseIsoDateTime } from '#database/layer/iso_date';
+import { SyncStatus } from '#domain/common/enums';
+import { CustomDateUtils } from '#helpers/utils/custom_date_utils';
 
 /** The list filters of the lot and process lists, read from the route's query. */
 export class ReportFilterParams {

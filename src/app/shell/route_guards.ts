@@ -1,4 +1,4 @@
-import { AuthState } from '../../domain/auth/auth_state';
+import { AuthState } from '#domain/auth/auth_state';
 
 /** What the guards read about one navigation. `template` is the matched route's full path (":id" style). */
 export interface GuardInput {

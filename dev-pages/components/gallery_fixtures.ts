@@ -1,4 +1,4 @@
-import { RangedTolerance } from '../../domain/common/ranged_tolerance';
+import { RangedTolerance } from '#domain/common/ranged_tolerance';
 
 export interface Variety {
   readonly id: number;

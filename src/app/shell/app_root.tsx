@@ -4,14 +4,14 @@ import type { i18n as I18n } from 'i18next';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { Component, type ErrorInfo, type ReactNode, useEffect } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { AppRouterView } from '../config/router/app_router_view';
-import { AppThemeProvider } from '../config/theme/app_theme_provider';
-import { audioPlayerControllerProvider, SoundType } from '../helpers/plugins/audio_player';
-import { hasInternetAccessProvider } from '../helpers/plugins/connections';
-import { usePermissionController } from '../helpers/plugins/device_services';
-import { Logger } from '../helpers/plugins/logger';
-import { ConfirmationDialogHost, SnackBarHost } from '../presentation/shared/alerts/alert_hosts';
-import { DialogHost } from '../presentation/shared/dialogs/dialog_host';
+import { AppThemeProvider } from '#config/theme/app_theme_provider';
+import { audioPlayerControllerProvider, SoundType } from '#helpers/plugins/audio_player';
+import { hasInternetAccessProvider } from '#helpers/plugins/connections';
+import { usePermissionController } from '#helpers/plugins/device_services';
+import { Logger } from '#helpers/plugins/logger';
+import { ConfirmationDialogHost, SnackBarHost } from '#presentation/shared/alerts/alert_hosts';
+import { DialogHost } from '#presentation/shared/dialogs/dialog_host';
+import { AppRouterView } from './app_router_view';
 
 const logger = new Logger('MyAppWrapper');
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SyncStatus } from '../../domain/common/enums';
+import { SyncStatus } from '#domain/common/enums';
 import { ReportFilterParams } from './report_filter_params';
 
 const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);

@@ -1,14 +1,14 @@
-import { ServerManager } from '../../config/api/server_manager';
-import { BuildSettings, defaultServerUrl } from '../../config/constants/build_settings';
-import { ConnectionsPlugin } from '../plugins/connections';
-import { InMemoryLog } from '../plugins/in_memory_log';
-import { setUpDailyLogFiles } from '../plugins/log_files';
-import { Logger } from '../plugins/logger';
-import type { PlatformServices } from '../plugins/platform_services';
-import { StoragePlugin } from '../plugins/storage';
-import { AppMetaData } from './app_meta_data';
-import { installGlobalErrorHandlers } from './framework_errors';
-import { locator } from './locator';
+import { ServerManager } from '#config/api/server_manager';
+import { BuildSettings, defaultServerUrl } from '#config/constants/build_settings';
+import { ConnectionsPlugin } from '#helpers/plugins/connections';
+import { InMemoryLog } from '#helpers/plugins/in_memory_log';
+import { setUpDailyLogFiles } from '#helpers/plugins/log_files';
+import { Logger } from '#helpers/plugins/logger';
+import type { PlatformServices } from '#helpers/plugins/platform_services';
+import { StoragePlugin } from '#helpers/plugins/storage';
+import { AppMetaData } from '#helpers/utils/app_meta_data';
+import { installGlobalErrorHandlers } from '#helpers/utils/framework_errors';
+import { locator } from '#helpers/utils/locator';
 
 export interface BootstrapOptions {
   readonly platform: PlatformServices;

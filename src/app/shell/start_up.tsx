@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
-import { describeError } from '../helpers/plugins/logger';
+import { describeError } from '#helpers/plugins/logger';
 import { StartUpErrorPage } from './start_up_pages';
 
 // A step that never settles (a storage that does not answer) must not leave a blank screen.

@@ -1,11 +1,11 @@
 import { Box, Button, Stack } from '@mui/material';
 import { useState } from 'react';
-import { audioPlayerController, SoundType } from '../../helpers/plugins/audio_player';
-import { appFSPlugin, exportFileToDevice, PickerPlugin } from '../../helpers/plugins/device_services';
-import { HapticsPlugin } from '../../helpers/plugins/haptics';
-import { LauncherPlugin } from '../../helpers/plugins/launcher';
-import { ImageSource } from '../../helpers/plugins/picker';
-import { type SnackBarContentType, showSimpleSnackBar } from '../../presentation/shared/alerts/snack_bar';
+import { audioPlayerController, SoundType } from '#helpers/plugins/audio_player';
+import { appFSPlugin, exportFileToDevice, PickerPlugin } from '#helpers/plugins/device_services';
+import { HapticsPlugin } from '#helpers/plugins/haptics';
+import { LauncherPlugin } from '#helpers/plugins/launcher';
+import { ImageSource } from '#helpers/plugins/picker';
+import { type SnackBarContentType, showSimpleSnackBar } from '#presentation/shared/alerts/snack_bar';
 import { GallerySection, Output } from './gallery_section';
 
 interface PhotoResult {

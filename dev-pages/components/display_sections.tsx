@@ -6,31 +6,31 @@ import Save from '@mui/icons-material/Save';
 import Settings from '@mui/icons-material/Settings';
 import { Box, Button, Divider, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
-import { SyncStatus } from '../../domain/common/enums';
-import { CssHelper } from '../../helpers/utils/css_helper';
-import { DateFilterButton } from '../../presentation/shared/buttons/date_filter_button';
-import { MenuButton } from '../../presentation/shared/buttons/menu_button';
-import { StatusFilterButton } from '../../presentation/shared/buttons/status_filter_button';
+import { SyncStatus } from '#domain/common/enums';
+import { CssHelper } from '#helpers/utils/css_helper';
+import { DateFilterButton } from '#presentation/shared/buttons/date_filter_button';
+import { MenuButton } from '#presentation/shared/buttons/menu_button';
+import { StatusFilterButton } from '#presentation/shared/buttons/status_filter_button';
 import {
   VarnisButton,
   VarnisButtonSize,
   VarnisButtonStyle,
-} from '../../presentation/shared/buttons/varnis_button';
+} from '#presentation/shared/buttons/varnis_button';
 import {
   RangedToleranceTable,
   showRangedToleranceDialog,
-} from '../../presentation/shared/dialogs/ranged_tolerance_dialog';
-import { ErrorView } from '../../presentation/shared/views/error_view';
-import { LoaderView } from '../../presentation/shared/views/loader_view';
-import { AppBarTitle } from '../../presentation/shared/widgets/app_bar_title';
-import { CardListReport } from '../../presentation/shared/widgets/card_list_report';
-import { ChartIndicator } from '../../presentation/shared/widgets/chart_indicator';
-import { CustomCard } from '../../presentation/shared/widgets/custom_card';
-import { GridMenu } from '../../presentation/shared/widgets/grid_menu';
-import { SeparatedListBuilder } from '../../presentation/shared/widgets/separated_list_builder';
-import { UserLocationBanner } from '../../presentation/shared/widgets/user_location_banner';
-import { VersionStamp } from '../../presentation/shared/widgets/version_stamp';
-import { ViewSectionHeader } from '../../presentation/shared/widgets/view_section_header';
+} from '#presentation/shared/dialogs/ranged_tolerance_dialog';
+import { ErrorView } from '#presentation/shared/views/error_view';
+import { LoaderView } from '#presentation/shared/views/loader_view';
+import { AppBarTitle } from '#presentation/shared/widgets/app_bar_title';
+import { CardListReport } from '#presentation/shared/widgets/card_list_report';
+import { ChartIndicator } from '#presentation/shared/widgets/chart_indicator';
+import { CustomCard } from '#presentation/shared/widgets/custom_card';
+import { GridMenu } from '#presentation/shared/widgets/grid_menu';
+import { SeparatedListBuilder } from '#presentation/shared/widgets/separated_list_builder';
+import { UserLocationBanner } from '#presentation/shared/widgets/user_location_banner';
+import { VersionStamp } from '#presentation/shared/widgets/version_stamp';
+import { ViewSectionHeader } from '#presentation/shared/widgets/view_section_header';
 import { SAMPLE_BANDS } from './gallery_fixtures';
 import { GallerySection, Output } from './gallery_section';
 
