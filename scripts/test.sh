@@ -9,6 +9,7 @@ export TZ=America/Santiago
 mkdir -p test-results
 
 npx biome check .
+npx tsx scripts/generate_table_names.ts --check
 npx tsc --noEmit -p tsconfig.json
 
 status=0

@@ -2,36 +2,29 @@ import { AppMetaData } from '#helpers/utils/app_meta_data';
 import { locator } from '#helpers/utils/locator';
 import { openAppConnection } from './connection/open_connection';
 import type { SqlConnection } from './connection/sql_connection';
-import { type Connect, GeneratedDatabase, type SchemaEntity, tableEntity } from './layer/database';
+import { type Connect, GeneratedDatabase } from './layer/database';
 import { TableManager } from './layer/manager';
-import type { AnyTableDef, TableInfoOf } from './layer/table';
-import { ComunasTable } from './tables/common/comunas_table';
-import { ImagenesTable, imagenesTableModeloIdTablaIndex } from './tables/common/imagenes_table';
-import { PaisesTable } from './tables/common/paises_table';
-import { ProvinciasTable } from './tables/common/provincias_table';
-import { RegionesTable } from './tables/common/regiones_table';
-import { HostTable } from './tables/host_table';
+import { Schema } from './layer/schema';
+import type { AnyTableDef, IndexDef } from './layer/table';
+import type { RelationInfoOf, TableInfoOf } from './layer/table_info';
+import type { AnyViewDef } from './layer/view';
+import { appSchemaEntities } from './schema_entities';
 import { GeoUseCases } from './use_cases/geo_use_cases';
 import { HostTableUseCases } from './use_cases/host_table_use_cases';
 
-/** Every table of the schema, in creation order; a new table is added here and nowhere else. */
-const schemaTables = [
-  PaisesTable,
-  RegionesTable,
-  ProvinciasTable,
-  ComunasTable,
-  HostTable,
-  ImagenesTable,
-] as const;
+export const appSchema = new Schema(appSchemaEntities);
 
-type SchemaTable = (typeof schemaTables)[number];
+type AppEntity = (typeof appSchemaEntities)[number];
+type AppTable = Extract<AppEntity, AnyTableDef>;
+type AppView = Extract<AppEntity, AnyViewDef>;
+type AppIndex = Extract<AppEntity, IndexDef>;
 type Camel<S extends string> = S extends `${infer Head}_${infer Tail}`
   ? `${Head}${Capitalize<Camel<Tail>>}`
   : S;
-type AccessorOf<D extends AnyTableDef> = Camel<D['sqlName']>;
 
-type TableAccessors = { readonly [D in SchemaTable as AccessorOf<D>]: TableInfoOf<D> };
-type ManagerGetters = { readonly [D in SchemaTable as AccessorOf<D>]: TableManager<D> };
+type TableAccessors = { readonly [D in AppTable as Camel<D['sqlName']>]: TableInfoOf<D> };
+type ViewAccessors = { readonly [D in AppView as Camel<D['sqlName']>]: RelationInfoOf<D> };
+type ManagerGetters = { readonly [D in AppTable as Camel<D['sqlName']>]: TableManager<D> };
 
 /** Makes a record identifier "<device key>-<epoch milliseconds>". */
 export type RecordSigner = () => Promise<string>;
@@ -43,29 +36,19 @@ export interface AppDataBaseOptions {
 export const SCHEMA_VERSION = 16;
 
 /** The one database of the app. Making it opens nothing: the file opens at the first statement. */
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the table accessors are defined on the prototype below
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the entity accessors are defined on the prototype below
 export class AppDataBase extends GeneratedDatabase {
   private readonly signer: RecordSigner | undefined;
-  private lastHash: Promise<unknown> = Promise.resolve();
+  // Shared with every transaction-bound view of the database, so all identifiers take one queue.
+  private readonly hashQueue: { last: Promise<unknown> } = { last: Promise.resolve() };
 
   constructor(connect: Connect, options: AppDataBaseOptions = {}) {
-    super(connect);
+    super(connect, appSchema);
     this.signer = options.signer;
   }
 
   get schemaVersion(): number {
     return SCHEMA_VERSION;
-  }
-
-  get imagenesTableModeloIdTablaIndex(): SchemaEntity {
-    return imagenesTableModeloIdTablaIndex;
-  }
-
-  get allSchemaEntities(): SchemaEntity[] {
-    return [
-      ...schemaTables.map((def) => tableEntity(this.tableInfo(def))),
-      this.imagenesTableModeloIdTablaIndex,
-    ];
   }
 
   protected async onCreate(db: this): Promise<void> {
@@ -89,21 +72,23 @@ export class AppDataBase extends GeneratedDatabase {
    * identifiers asked for at the same moment still differ.
    */
   generateUniqueHash(): Promise<string> {
-    const next = this.lastHash.then(async () => {
+    const next = this.hashQueue.last.then(async () => {
       await new Promise((resolve) => setTimeout(resolve, 1));
       return (this.signer ?? defaultSigner)();
     });
-    this.lastHash = next.catch(() => undefined);
+    this.hashQueue.last = next.catch(() => undefined);
     return next;
   }
 }
 
-export interface AppDataBase extends TableAccessors {}
+type IndexAccessors = { readonly [D in AppIndex as D['accessor']]: IndexDef };
 
-for (const def of schemaTables) {
-  Object.defineProperty(AppDataBase.prototype, def.accessor, {
+export interface AppDataBase extends TableAccessors, ViewAccessors, IndexAccessors {}
+
+for (const entity of appSchema.entities) {
+  Object.defineProperty(AppDataBase.prototype, entity.accessor, {
     get(this: AppDataBase) {
-      return this.tableInfo(def);
+      return entity.kind === 'index' ? entity : this.tableInfo(entity);
     },
   });
 }
@@ -116,10 +101,10 @@ export class $AppDataBaseManager {
 
 export interface $AppDataBaseManager extends ManagerGetters {}
 
-for (const def of schemaTables) {
-  Object.defineProperty($AppDataBaseManager.prototype, def.accessor, {
+for (const table of appSchema.tables) {
+  Object.defineProperty($AppDataBaseManager.prototype, table.accessor, {
     get(this: $AppDataBaseManager) {
-      return new TableManager(this.db, this.db.tableInfo(def));
+      return new TableManager(this.db, this.db.tableInfo(table));
     },
   });
 }

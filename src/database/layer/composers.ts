@@ -1,17 +1,15 @@
-import type { SqlValue } from '#database/connection/sql_connection';
-import { Expr, type Join, OrderingTerm } from './expression';
-import {
-  type AnyTableDef,
-  type ColumnsOf,
-  type GeneratedColumn,
-  lookupTable,
-  type TableInfo,
-  type TableRegistry,
-  type ValueOf,
-} from './table';
+// The query vocabulary: one getter per column on the filter, ordering and annotation composers; a
+// foreign key leads on to the parent's composer along a LEFT OUTER JOIN.
+import type { SqlValue } from '../connection/sql_connection';
+import { Expr, type Join, joinAlias, OrderingTerm } from './expression';
+import type { AnyRelationDef, ColumnsOf, ValueOf } from './table';
+import type { GeneratedColumn, RelationInfo } from './table_info';
 
 // ---------------------------------------------------------------------------------------------
 // Leaves
+
+/** Lists longer than this are bound as one JSON array instead of one variable per value. */
+const INLINE_LIST_LIMIT = 64;
 
 export class ColumnFilters<T> {
   constructor(
@@ -33,6 +31,11 @@ export class ColumnFilters<T> {
     return new Expr(`${this.column.sql} = ?`, [this.column.bind(value)], this.joins);
   }
 
+  /** <> a value; a NULL column never matches, as in SQL. */
+  notEquals(value: T): Expr {
+    return this.compare('<>', value);
+  }
+
   isNull(): Expr {
     return new Expr(`${this.column.sql} IS NULL`, [], this.joins);
   }
@@ -41,13 +44,22 @@ export class ColumnFilters<T> {
     return new Expr(`${this.column.sql} IS NOT NULL`, [], this.joins);
   }
 
+  /** Any of the values; an empty list matches nothing. */
   isIn(values: readonly T[]): Expr {
     if (values.length === 0) return new Expr('0', [], this.joins);
     const params: SqlValue[] = values.map((value) => this.column.bind(value));
+    if (params.length > INLINE_LIST_LIMIT)
+      return new Expr(
+        `${this.column.sql} IN (SELECT value FROM json_each(?))`,
+        [JSON.stringify(params)],
+        this.joins,
+      );
     return new Expr(`${this.column.sql} IN (${params.map(() => '?').join(', ')})`, params, this.joins);
   }
 
+  /** None of the values; an empty list matches everything. */
   isNotIn(values: readonly T[]): Expr {
+    if (values.length === 0) return new Expr('1', [], this.joins);
     return this.isIn(values).not();
   }
 
@@ -66,6 +78,23 @@ export class ColumnFilters<T> {
   isSmallerOrEqualTo(value: T): Expr {
     return this.compare('<=', value);
   }
+
+  /** Both limits included. */
+  isBetween(lower: T, upper: T): Expr {
+    return new Expr(
+      `${this.column.sql} BETWEEN ? AND ?`,
+      [this.column.bind(lower), this.column.bind(upper)],
+      this.joins,
+    );
+  }
+
+  /**
+   * The text holds `text`, whatever the case: the column upper-cased by SQL against "%", the text
+   * upper-cased here, and "%". A NULL column never matches.
+   */
+  contains(this: ColumnFilters<string> | ColumnFilters<string | null>, text: string): Expr {
+    return new Expr(`UPPER(${this.column.sql}) LIKE ?`, [`%${text.toUpperCase()}%`], this.joins);
+  }
 }
 
 export class ColumnOrderings<T> {
@@ -83,7 +112,7 @@ export class ColumnOrderings<T> {
   }
 }
 
-/** A column as an expression, for computed values. */
+/** A column as an expression, for computed values and chosen-column selects. */
 export class ColumnAnnotation<T> extends Expr {
   constructor(
     readonly column: GeneratedColumn<T>,
@@ -94,31 +123,35 @@ export class ColumnAnnotation<T> extends Expr {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Composers: one getter per column; a foreign key leads to the parent's composer along a join.
+// Composers
 
+type Leaf = 'filter' | 'ordering' | 'annotation';
 type ParentOf<B> = B extends { _types: { parent: infer P } } ? P : never;
-export type RegistryDef<P> = P extends keyof TableRegistry
-  ? TableRegistry[P] extends AnyTableDef
-    ? TableRegistry[P]
-    : AnyTableDef
-  : AnyTableDef;
-
-type ComposerOf<D extends AnyTableDef, Leaf extends 'filter' | 'ordering' | 'annotation'> = Composer<D> & {
-  readonly [K in keyof ColumnsOf<D>]: [ParentOf<ColumnsOf<D>[K]>] extends [never]
-    ? LeafOf<ValueOf<ColumnsOf<D>[K]>, Leaf>
-    : ComposerOf<RegistryDef<ParentOf<ColumnsOf<D>[K]>>, Leaf>;
-};
-type LeafOf<T, Leaf> = Leaf extends 'filter'
+type LeafOf<T, L extends Leaf> = L extends 'filter'
   ? ColumnFilters<T>
-  : Leaf extends 'ordering'
+  : L extends 'ordering'
     ? ColumnOrderings<T>
     : ColumnAnnotation<T>;
 
-export type FilterComposerOf<D extends AnyTableDef> = ComposerOf<D, 'filter'>;
-export type OrderingComposerOf<D extends AnyTableDef> = ComposerOf<D, 'ordering'>;
-export type AnnotationComposerOf<D extends AnyTableDef> = ComposerOf<D, 'annotation'>;
+/**
+ * One getter per column. A foreign key gives the parent's composer; values read through that join
+ * may be null (the parent may be missing), so `Joined` makes them nullable.
+ */
+export type ComposerOf<
+  D extends AnyRelationDef,
+  L extends Leaf,
+  Joined extends boolean = false,
+> = Composer<D> & {
+  readonly [K in keyof ColumnsOf<D>]: [ParentOf<ColumnsOf<D>[K]>] extends [never]
+    ? LeafOf<Joined extends true ? ValueOf<ColumnsOf<D>[K]> | null : ValueOf<ColumnsOf<D>[K]>, L>
+    : ParentOf<ColumnsOf<D>[K]> extends AnyRelationDef
+      ? ComposerOf<ParentOf<ColumnsOf<D>[K]>, L, true>
+      : never;
+};
 
-type Leaf = 'filter' | 'ordering' | 'annotation';
+export type FilterComposerOf<D extends AnyRelationDef> = ComposerOf<D, 'filter'>;
+export type OrderingComposerOf<D extends AnyRelationDef> = ComposerOf<D, 'ordering'>;
+export type AnnotationComposerOf<D extends AnyRelationDef> = ComposerOf<D, 'annotation'>;
 
 /** Reached through a foreign key: its parent key stands for the child's own column. */
 interface KeyStandIn {
@@ -127,22 +160,22 @@ interface KeyStandIn {
   readonly joins: readonly Join[];
 }
 
-export class Composer<D extends AnyTableDef> {
+export interface ComposerDatabase {
+  tableInfo(def: AnyRelationDef): RelationInfo<AnyRelationDef>;
+}
+
+export class Composer<D extends AnyRelationDef> {
   constructor(
-    readonly $db: { tableInfo(def: AnyTableDef): TableInfo<AnyTableDef> },
-    readonly $table: TableInfo<D>,
+    readonly $db: ComposerDatabase,
+    readonly $table: RelationInfo<D>,
     /** The joins that lead to this table, parents first; empty for the queried table. */
     readonly $joins: readonly Join[] = [],
     readonly $standIn?: KeyStandIn,
   ) {}
 }
 
-const composerClasses = new Map<
-  string,
-  new (
-    ...args: ConstructorParameters<typeof Composer>
-  ) => Composer<AnyTableDef>
->();
+type ComposerClass = new (...args: ConstructorParameters<typeof Composer>) => Composer<AnyRelationDef>;
+const composerClasses = new WeakMap<AnyRelationDef, Map<Leaf, ComposerClass>>();
 
 function leafFor(kind: Leaf, column: GeneratedColumn, joins: readonly Join[]) {
   if (kind === 'filter') return new ColumnFilters(column, joins);
@@ -150,45 +183,60 @@ function leafFor(kind: Leaf, column: GeneratedColumn, joins: readonly Join[]) {
   return new ColumnAnnotation(column, joins);
 }
 
-export function makeComposer<D extends AnyTableDef, K extends Leaf>(
+/** The join a filter, ordering or prefetch makes along a foreign key of `table`. */
+export function parentJoin(
+  db: ComposerDatabase,
+  table: RelationInfo<AnyRelationDef>,
+  field: string,
+  selects: boolean,
+): Join {
+  const own = table.column(field);
+  const ref = own.references!;
+  const alias = joinAlias(own.tableName, own.name, ref.table, ref.column);
+  return {
+    key: `${own.sql}=${alias}.${ref.column}`,
+    table: db.tableInfo(ref.parent).createAlias(alias),
+    on: `${own.sql} = "${alias}"."${ref.column}"`,
+    selects,
+  };
+}
+
+function composerClass(kind: Leaf, def: AnyRelationDef): ComposerClass {
+  let byKind = composerClasses.get(def);
+  if (!byKind) {
+    byKind = new Map();
+    composerClasses.set(def, byKind);
+  }
+  let Class = byKind.get(kind);
+  if (Class) return Class;
+  Class = class extends Composer<AnyRelationDef> {};
+  for (const column of def.columns) {
+    Object.defineProperty(Class.prototype, column.field, {
+      get(this: Composer<AnyRelationDef>) {
+        if (this.$standIn?.keyField === column.field)
+          return leafFor(kind, this.$standIn.column, this.$standIn.joins);
+        const own = this.$table.column(column.field);
+        if (!own.references) return leafFor(kind, own, this.$joins);
+        const join = parentJoin(this.$db, this.$table, column.field, false);
+        return makeComposer(kind, this.$db, join.table, [...this.$joins, join], {
+          keyField: own.references.key.field,
+          column: own,
+          joins: this.$joins,
+        });
+      },
+    });
+  }
+  byKind.set(kind, Class);
+  return Class;
+}
+
+export function makeComposer<D extends AnyRelationDef, K extends Leaf>(
   kind: K,
-  db: Composer<D>['$db'],
-  table: TableInfo<D>,
+  db: ComposerDatabase,
+  table: RelationInfo<D>,
   joins: readonly Join[] = [],
   standIn?: KeyStandIn,
 ): ComposerOf<D, K> {
-  const cacheKey = `${kind}:${table.$def.sqlName}`;
-  let Class = composerClasses.get(cacheKey);
-  if (!Class) {
-    Class = class extends Composer<AnyTableDef> {};
-    for (const column of table.$def.columns) {
-      Object.defineProperty(Class.prototype, column.field, {
-        get(this: Composer<AnyTableDef>) {
-          if (this.$standIn?.keyField === column.field)
-            return leafFor(kind, this.$standIn.column, this.$standIn.joins);
-          const own = this.$table.column(column.field);
-          const ref = own.references;
-          if (!ref) return leafFor(kind, own, this.$joins);
-          const parent = lookupTable(ref.table);
-          const alias = `${own.tableName}__${own.name}__${parent.sqlName}__${ref.column}`;
-          const parentTable = this.$db.tableInfo(parent).createAlias(alias);
-          const keyField =
-            [...parent.byField.values()].find((c) => c.name === ref.column)?.field ?? ref.column;
-          const join: Join = {
-            key: `${own.sql}=${alias}.${ref.column}`,
-            table: parentTable,
-            on: `${own.sql} = "${alias}"."${ref.column}"`,
-            selects: false,
-          };
-          return makeComposer(kind, this.$db, parentTable, [...this.$joins, join], {
-            keyField,
-            column: own,
-            joins: this.$joins,
-          });
-        },
-      });
-    }
-    composerClasses.set(cacheKey, Class);
-  }
-  return new Class(db, table as TableInfo<AnyTableDef>, joins, standIn) as unknown as ComposerOf<D, K>;
+  const Class = composerClass(kind, table.$def);
+  return new Class(db, table as RelationInfo<AnyRelationDef>, joins, standIn) as unknown as ComposerOf<D, K>;
 }

@@ -6,61 +6,70 @@ import type {
   SqlRow,
   SqlStatement,
   SqlValue,
-} from '#database/connection/sql_connection';
-import { type WatchStream, watchQuery } from '#database/connection/watch';
+} from '../connection/sql_connection';
+import { type WatchStream, watchQuery } from '../connection/watch';
 import type { LayerDatabase } from './manager';
-import { TableManager } from './manager';
-import {
-  type AnyTableDef,
-  cascadeTargets,
-  type DataOrCompanion,
-  type InsertMode,
-  insertStatement,
-  type TableInfo,
-  type TableInfoOf,
-} from './table';
+import { ReadManager, TableManager } from './manager';
+import type { DataCompanion, DataOrCompanion } from './rows';
+import type { Schema, SchemaEntityDef } from './schema';
+import type { AnyRelationDef, AnyTableDef, IndexDef } from './table';
+import type { RelationInfo, RelationInfoOf, TableInfo, TableInfoOf } from './table_info';
+import type { AnyViewDef } from './view';
+import { type InsertMode, insertStatement, type UpsertOptions, updateByKeyStatement } from './write_sql';
 
-export interface SchemaEntity {
-  readonly kind: 'table' | 'view' | 'index';
-  readonly entityName: string;
-  readonly createSql: string;
-}
+/** What `allSchemaEntities` gives: a table's or view's description, or an index. */
+export type SchemaEntity = TableInfo<AnyTableDef> | RelationInfo<AnyViewDef> | IndexDef;
 
-export function tableEntity(
-  info: TableInfo<AnyTableDef>,
-): SchemaEntity & { readonly info: TableInfo<AnyTableDef> } {
-  return { kind: 'table', entityName: info.actualTableName, createSql: info.$def.createSql, info };
-}
-
-export function indexEntity(entityName: string, createSql: string): SchemaEntity {
-  return Object.freeze({ kind: 'index' as const, entityName, createSql });
+/** The statement that creates an entity in a fresh file. */
+export function creationStatement(entity: SchemaEntityDef): string {
+  return entity.kind === 'index' ? entity.createIfMissingSql : entity.createSql;
 }
 
 /** Statements collected for one batch; a validation failure throws before anything runs. */
 export class BatchBuilder {
   readonly statements: SqlStatement[] = [];
 
-  insert(table: TableInfo<AnyTableDef>, data: DataOrCompanion, mode: InsertMode = 'insert'): void {
-    this.statements.push(insertStatement(table, data, mode));
+  constructor(private readonly schema: Schema) {}
+
+  insert(
+    table: TableInfo<AnyTableDef>,
+    data: DataOrCompanion,
+    mode: InsertMode = 'insert',
+    options: UpsertOptions = {},
+  ): void {
+    this.statements.push(insertStatement(table.$def, data, mode, options));
   }
 
   insertAll(
     table: TableInfo<AnyTableDef>,
     rows: readonly DataOrCompanion[],
     mode: InsertMode = 'insert',
+    options: UpsertOptions = {},
   ): void {
-    for (const row of rows) this.insert(table, row, mode);
+    for (const row of rows) this.insert(table, row, mode, options);
   }
 
-  /** An insert that updates the stored row on a conflict of the primary key. */
-  insertAllOnConflictUpdate(table: TableInfo<AnyTableDef>, rows: readonly DataOrCompanion[]): void {
-    this.insertAll(table, rows, 'upsert');
+  /** An insert that updates the stored row on a conflict of the primary key (or of `target`). */
+  insertAllOnConflictUpdate(
+    table: TableInfo<AnyTableDef>,
+    rows: readonly DataOrCompanion[],
+    options: UpsertOptions = {},
+  ): void {
+    this.insertAll(table, rows, 'upsert', options);
+  }
+
+  /** Writes each change set to the one row its key names. */
+  updateByKey(table: TableInfo<AnyTableDef>, companions: readonly DataCompanion[]): void {
+    for (const companion of companions) {
+      const statement = updateByKeyStatement(table.$def, companion);
+      if (statement) this.statements.push(statement);
+    }
   }
 
   deleteAll(table: TableInfo<AnyTableDef>): void {
     this.statements.push({
       sql: `DELETE FROM "${table.actualTableName}"`,
-      affects: cascadeTargets(table.actualTableName),
+      affects: this.schema.cascadeTargets(table.actualTableName),
     });
   }
 
@@ -81,8 +90,10 @@ export type Connect = (onOpen: OpenHook) => SqlConnection | Promise<SqlConnectio
 interface Shared {
   readonly connection: Promise<SqlConnection>;
   readonly listeners: Set<(tables: ReadonlySet<string>) => void>;
-  readonly infos: Map<AnyTableDef, TableInfo<AnyTableDef>>;
+  readonly infos: Map<AnyRelationDef, RelationInfo<AnyRelationDef>>;
 }
+
+const REFUSED_WATCH = 'A watch cannot be made inside a transaction: watch through the database itself';
 
 /**
  * The database object's machinery over a lazily opened connection (which keeps the outcome of
@@ -93,8 +104,12 @@ export abstract class GeneratedDatabase implements LayerDatabase {
   private readonly shared: Shared;
   private lazies = new Map<string, unknown>();
   readonly executor: SqlExecutor;
+  readonly inTransaction: boolean = false;
 
-  constructor(connect: Connect) {
+  constructor(
+    connect: Connect,
+    readonly schema: Schema,
+  ) {
     const listeners = new Set<(tables: ReadonlySet<string>) => void>();
     // Making the connection opens nothing: that waits for the first statement.
     const connection = Promise.resolve().then(() => connect((writer) => this.checkSchema(writer)));
@@ -120,8 +135,6 @@ export abstract class GeneratedDatabase implements LayerDatabase {
   }
 
   abstract get schemaVersion(): number;
-  /** Every table, view and index, in creation order. */
-  abstract get allSchemaEntities(): SchemaEntity[];
   /** Runs after a fresh file got every entity, in the same transaction. */
   protected abstract onCreate(db: this): Promise<void>;
 
@@ -132,10 +145,15 @@ export abstract class GeneratedDatabase implements LayerDatabase {
     );
   }
 
-  get allTables(): TableInfo<AnyTableDef>[] {
-    return this.allSchemaEntities.flatMap((entity) =>
-      'info' in entity ? [entity.info as TableInfo<AnyTableDef>] : [],
+  /** Every table, view and index, in creation order, each as its accessor gives it. */
+  get allSchemaEntities(): SchemaEntity[] {
+    return this.schema.entities.map((entity) =>
+      entity.kind === 'index' ? entity : (this.tableInfo(entity) as SchemaEntity),
     );
+  }
+
+  get allTables(): TableInfo<AnyTableDef>[] {
+    return this.schema.tables.map((table) => this.tableInfo(table));
   }
 
   /** Runs once on the writer before any other statement. A newer file is refused and left as it is. */
@@ -153,7 +171,7 @@ export abstract class GeneratedDatabase implements LayerDatabase {
     await writer.transaction(async (tx) => {
       const db = this.boundTo(tx);
       if (stored === 0) {
-        for (const entity of this.allSchemaEntities) await tx.exec(entity.createSql);
+        for (const entity of this.schema.entities) await tx.exec(creationStatement(entity));
         await this.onCreate(db);
       } else {
         await this.onUpgrade(db, stored, wanted);
@@ -166,18 +184,21 @@ export abstract class GeneratedDatabase implements LayerDatabase {
   private boundTo(executor: SqlExecutor): this {
     const view = Object.create(this) as this;
     Object.defineProperty(view, 'executor', { value: executor });
+    Object.defineProperty(view, 'inTransaction', { value: true });
     Object.defineProperty(view, 'lazies', { value: new Map() });
     return view;
   }
 
-  /** The one description per table of this database, made on first use. */
-  tableInfo<D extends AnyTableDef>(def: D): TableInfoOf<D> {
+  /** The one description per table or view of this database, made on first use. */
+  tableInfo<D extends AnyTableDef>(def: D): TableInfoOf<D>;
+  tableInfo<D extends AnyRelationDef>(def: D): RelationInfoOf<D>;
+  tableInfo<D extends AnyRelationDef>(def: D): RelationInfo<D> {
     let info = this.shared.infos.get(def);
     if (!info) {
       info = new def.Info(this);
       this.shared.infos.set(def, info);
     }
-    return info as TableInfoOf<D>;
+    return info as RelationInfo<D>;
   }
 
   /** A member built on first read and kept (per transaction for data-access objects). */
@@ -188,6 +209,14 @@ export abstract class GeneratedDatabase implements LayerDatabase {
 
   manager<D extends AnyTableDef>(def: D): TableManager<D> {
     return new TableManager(this, this.tableInfo(def));
+  }
+
+  /** A read of a table or view through its typed manager. */
+  select<D extends AnyTableDef>(def: D): TableManager<D>;
+  select<D extends AnyViewDef>(def: D): ReadManager<D>;
+  select(def: AnyRelationDef): ReadManager<AnyRelationDef> {
+    if (def.kind === 'table') return new TableManager(this, this.tableInfo(def as AnyTableDef));
+    return new ReadManager(this, this.tableInfo(def));
   }
 
   onTablesChanged(listener: (tables: ReadonlySet<string>) => void): () => void {
@@ -204,7 +233,7 @@ export abstract class GeneratedDatabase implements LayerDatabase {
 
   /** The added statements in order, in one transaction (joining an open one). */
   async batch(build: (batch: BatchBuilder) => void): Promise<RunResult[]> {
-    const builder = new BatchBuilder();
+    const builder = new BatchBuilder(this.schema);
     build(builder);
     if (builder.statements.length === 0) return [];
     return this.executor.batch(builder.statements);
@@ -216,7 +245,13 @@ export abstract class GeneratedDatabase implements LayerDatabase {
     readsFrom: readonly string[] = [],
   ): CustomSelect {
     const get = () => this.executor.select(sql, params);
-    return { get, watch: () => watchQuery(this, readsFrom, get) };
+    return {
+      get,
+      watch: () => {
+        if (this.inTransaction) throw new Error(REFUSED_WATCH);
+        return watchQuery(this, readsFrom, get);
+      },
+    };
   }
 
   customStatement(

@@ -1,92 +1,95 @@
-import type { SqlExecutor, SqlRow, SqlValue } from '#database/connection/sql_connection';
-import { type WatchStream, watchQuery } from '#database/connection/watch';
+// Typed query managers: immutable descriptions of a read (filters, orderings, limit, prefetch) that
+// run when read, watched, counted or written through. Views get the read half.
+import type { SqlExecutor, SqlRow, SqlValue } from '../connection/sql_connection';
+import { type WatchStream, watchQuery } from '../connection/watch';
 import {
   type AnnotationComposerOf,
+  ColumnAnnotation,
+  type ComposerDatabase,
   type FilterComposerOf,
   makeComposer,
   type OrderingComposerOf,
-  type RegistryDef,
+  parentJoin,
 } from './composers';
-import { type Expr, type Join, mergeJoins, type OrderingTerm } from './expression';
-import { NullValueError } from './sql_types';
-import {
-  type AnyTableDef,
-  type ColumnDef,
-  type ColumnsOf,
-  type CompanionInit,
-  cascadeTargets,
-  type DataCompanion,
-  type InsertInit,
-  insertStatement,
-  lookupTable,
-  type RowOf,
-  type TableInfo,
-} from './table';
+import type { CompanionInit, ForeignKeyFields, InsertInit } from './declaration';
+import { Expr, type Join, type OrderingTerm } from './expression';
+import { makeReferences, type QueryResult, type ReferencesOf } from './references';
+import type { DataCompanion } from './rows';
+import type { ChildLink, ChildTablesOf, PrefetchFlag, Schema } from './schema';
+import { buildAggregate, buildColumnsSelect, buildSelect, buildWriteWhere, queryJoins } from './select_sql';
+import { fromSqlValue } from './sql_types';
+import type { AnyRelationDef, AnyTableDef, ColumnsOf, RowOf, ValueOf } from './table';
+import type { GeneratedColumn, RelationInfo, TableInfo } from './table_info';
+import { insertStatement, updateByKeyStatement } from './write_sql';
+
+export type { QueryResult, ReferencesOf } from './references';
 
 /** What the layer needs of the database object. */
-export interface LayerDatabase {
+export interface LayerDatabase extends ComposerDatabase {
   readonly executor: SqlExecutor;
-  tableInfo<D extends AnyTableDef>(def: D): TableInfo<D>;
+  readonly schema: Schema;
+  tableInfo<D extends AnyRelationDef>(def: D): RelationInfo<D>;
   onTablesChanged(listener: (tables: ReadonlySet<string>) => void): () => void;
+  /** True for a database bound to a transaction, where watches cannot live. */
+  readonly inTransaction?: boolean;
 }
-
-/** One result of a read: the raw row, where this table's columns sit, and prefetched children. */
-export interface QueryResult {
-  readonly raw: SqlRow;
-  readonly prefix: string | undefined;
-  readonly children: Map<string, readonly unknown[]>;
-}
-
-type ChildrenOf<D extends AnyTableDef> = D['$types']['children'];
-type ForeignKeyFields<D extends AnyTableDef> = {
-  [K in keyof ColumnsOf<D>]: [ColumnsOf<D>[K]['_types']['parent']] extends [never] ? never : K;
-}[keyof ColumnsOf<D>];
 
 export type PrefetchFlags<D extends AnyTableDef> = {
-  [K in ForeignKeyFields<D> | keyof ChildrenOf<D>]?: boolean;
+  [K in ForeignKeyFields<ColumnsOf<D>> | (keyof ChildTablesOf<D> & string)]?: boolean;
 };
 
 export interface PrefetchHooks {
   readonly flags: Readonly<Record<string, boolean | undefined>>;
 }
 
-export type ReferencesOf<D extends AnyTableDef> = References<D> & {
-  readonly [K in keyof ChildrenOf<D>]: TableManager<RegistryDef<ChildrenOf<D>[K][0]>>;
-} & {
-  readonly [K in ForeignKeyFields<D>]: TableManager<RegistryDef<ColumnsOf<D>[K]['_types']['parent']>>;
-};
-
 interface QueryState {
   readonly where?: Expr;
   readonly order: readonly OrderingTerm[];
   readonly limit?: number;
+  readonly offset?: number;
   readonly prefetch?: PrefetchHooks;
   readonly withReferences: boolean;
   /** Rows a references getter handed over; a read returns them without a query. */
   readonly prefetched?: readonly unknown[];
 }
 
-const CHUNK = 500;
+/** More keys than this are bound as one JSON array, so a prefetch stays one query. */
+const INLINE_KEYS = 64;
 
-/** Immutable query over one table: every step gives a new manager. */
-export class TableManager<D extends AnyTableDef, Out = RowOf<D>> {
+function checkCount(what: string, value: number): number {
+  if (!Number.isSafeInteger(value) || value < 0)
+    throw new RangeError(`${what} must be a whole number of rows, 0 or more; got ${value}`);
+  return value;
+}
+
+/** A read over one table or view: every step gives a new manager. */
+export class ReadManager<D extends AnyRelationDef, Out = RowOf<D>> {
   constructor(
     readonly $db: LayerDatabase,
-    readonly $table: TableInfo<D>,
-    private readonly state: QueryState = { order: [], withReferences: false },
+    readonly $table: RelationInfo<D>,
+    protected readonly state: QueryState = { order: [], withReferences: false },
   ) {}
 
-  private next<O = Out>(change: Partial<QueryState>): TableManager<D, O> {
-    return new TableManager<D, O>(this.$db, this.$table, { ...this.state, prefetched: undefined, ...change });
+  protected copy<O>(state: QueryState): this {
+    const Made = this.constructor as new (
+      db: LayerDatabase,
+      table: RelationInfo<D>,
+      state: QueryState,
+    ) => this;
+    return new Made(this.$db, this.$table, state) as unknown as this & ReadManager<D, O>;
+  }
+
+  protected next(change: Partial<QueryState>): this {
+    return this.copy({ ...this.state, prefetched: undefined, ...change });
   }
 
   /** ANDed to earlier filters. */
-  filter(build: (f: FilterComposerOf<D>) => Expr): TableManager<D, Out> {
+  filter(build: (f: FilterComposerOf<D>) => Expr): this {
     const condition = build(makeComposer('filter', this.$db, this.$table));
     return this.next({ where: this.state.where ? this.state.where.and(condition) : condition });
   }
 
-  orderBy(build: (o: OrderingComposerOf<D>) => OrderingTerm | readonly OrderingTerm[]): TableManager<D, Out> {
+  orderBy(build: (o: OrderingComposerOf<D>) => OrderingTerm | readonly OrderingTerm[]): this {
     const terms = build(makeComposer('ordering', this.$db, this.$table));
     return this.next({
       order: [...this.state.order, ...(Array.isArray(terms) ? terms : [terms as OrderingTerm])],
@@ -98,164 +101,50 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> {
     return makeComposer('annotation', this.$db, this.$table);
   }
 
-  limit(count: number): TableManager<D, Out> {
-    return this.next({ limit: count });
+  /** At most `count` rows, after skipping `offset`. */
+  limit(count: number, options: { offset?: number } = {}): this {
+    return this.next({
+      limit: checkCount('A limit', count),
+      offset: options.offset === undefined ? undefined : checkCount('An offset', options.offset),
+    });
   }
 
-  withReferences(
-    prefetch?: (hooks: (flags?: PrefetchFlags<D>) => PrefetchHooks) => PrefetchHooks,
-  ): TableManager<D, readonly [RowOf<D>, ReferencesOf<D>]> {
-    const hooks = prefetch?.((flags = {}) => ({ flags: flags as Record<string, boolean | undefined> }));
-    return this.next({ withReferences: true, prefetch: hooks });
+  protected get prefetchJoins(): Join[] {
+    return [];
   }
 
-  /** A manager carrying rows that a references getter prefetched. */
-  withPrefetched(rows: readonly unknown[]): TableManager<D, Out> {
-    return new TableManager(this.$db, this.$table, { ...this.state, prefetched: rows });
-  }
-
-  get prefetchedRows(): readonly Out[] | undefined {
-    return this.state.prefetched as readonly Out[] | undefined;
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Reads
-
-  private get foreignKeyJoins(): Join[] {
-    const flags = this.state.prefetch?.flags ?? {};
-    const joins: Join[] = [];
-    for (const column of this.$table.$def.columns) {
-      if (!flags[column.field] || !column.spec.references) continue;
-      joins.push(this.parentJoin(column));
-    }
-    return joins;
-  }
-
-  private parentJoin(column: ColumnDef): Join {
-    const own = this.$table.column(column.field);
-    const ref = column.spec.references!;
-    const alias = `${own.tableName}__${own.name}__${ref.table}__${ref.column}`;
-    const table = this.$db.tableInfo(lookupTable(ref.table)).createAlias(alias);
-    return {
-      key: `${own.sql}=${alias}.${ref.column}`,
-      table,
-      on: `${own.sql} = "${alias}"."${ref.column}"`,
-      selects: true,
-    };
-  }
-
-  private get childFlags(): [getter: string, child: AnyTableDef, fkField: string][] {
-    const flags = this.state.prefetch?.flags ?? {};
-    const children = this.$table.$def.children as Record<string, readonly [string, string]>;
-    return Object.entries(children)
-      .filter(([getter]) => flags[getter])
-      .map(([getter, [table, fk]]) => [getter, lookupTable(table), fk]);
-  }
-
-  private joins(): Map<string, Join> {
-    const joins = new Map<string, Join>();
-    mergeJoins(joins, this.state.where?.joins ?? []);
-    for (const term of this.state.order) mergeJoins(joins, term.joins);
-    return mergeJoins(joins, this.foreignKeyJoins);
+  protected get childFlags(): ChildLink[] {
+    return [];
   }
 
   /** The tables this read depends on, for watching. */
   get readsFrom(): string[] {
-    const tables = new Set([this.$table.actualTableName as string]);
-    for (const join of this.joins().values()) tables.add(join.table.actualTableName);
-    for (const [, child] of this.childFlags) tables.add(child.sqlName);
+    const def = this.$table.$def;
+    const tables = new Set<string>(
+      def.kind === 'view' ? (def as unknown as { readsFrom: string[] }).readsFrom : [def.sqlName],
+    );
+    for (const join of queryJoins({ ...this.state, prefetchJoins: this.prefetchJoins }))
+      tables.add(join.table.actualTableName);
+    for (const link of this.childFlags) tables.add(link.child.sqlName);
     return [...tables];
   }
 
-  private selectSql(distinct: boolean): { sql: string; params: SqlValue[]; prefix: string | undefined } {
-    const joins = [...this.joins().values()];
-    const table = this.$table;
-    const prefix = joins.length > 0 ? table.aliasedName : undefined;
-    const columns: string[] = [];
-    for (const column of table.$columns)
-      columns.push(prefix ? `${column.sql} AS "${prefix}.${column.name}"` : `"${column.name}"`);
-    for (const join of joins) {
-      if (!join.selects) continue;
-      for (const column of join.table.$columns)
-        columns.push(`${column.sql} AS "${join.table.aliasedName}.${column.name}"`);
-    }
-    let sql = `SELECT ${distinct ? 'DISTINCT ' : ''}${columns.join(', ')} FROM "${table.actualTableName}"`;
-    if (table.$alias) sql += ` "${table.$alias}"`;
-    for (const join of joins)
-      sql += ` LEFT OUTER JOIN "${join.table.actualTableName}" "${join.table.aliasedName}" ON ${join.on}`;
-    const params: SqlValue[] = [];
-    if (this.state.where) {
-      sql += ` WHERE ${this.state.where.sql}`;
-      params.push(...this.state.where.params);
-    }
-    if (this.state.order.length > 0)
-      sql += ` ORDER BY ${this.state.order.map((term) => term.sql).join(', ')}`;
-    if (this.state.limit !== undefined) {
-      sql += ' LIMIT ?';
-      params.push(this.state.limit);
-    }
-    return { sql, params, prefix };
+  protected select(distinct: boolean) {
+    return buildSelect(this.$table, { ...this.state, prefetchJoins: this.prefetchJoins }, { distinct });
   }
 
-  private async readResults(executor: SqlExecutor, distinct: boolean): Promise<QueryResult[]> {
-    const { sql, params, prefix } = this.selectSql(distinct);
+  protected async readResults(executor: SqlExecutor, distinct: boolean): Promise<QueryResult[]> {
+    const { sql, params, prefix } = this.select(distinct);
     const rows = await executor.select(sql, params);
-    const results = rows.map((raw): QueryResult => ({ raw, prefix, children: new Map() }));
-    for (const [, child, fkField] of this.childFlags)
-      await this.prefetchChildren(executor, results, child, fkField);
-    return results;
+    return rows.map((raw): QueryResult => ({ raw, prefix, children: new Map() }));
   }
 
-  /** One query per child table (in chunks of keys), shared out to the results in memory. */
-  private async prefetchChildren(
-    executor: SqlExecutor,
-    results: QueryResult[],
-    child: AnyTableDef,
-    fkField: string,
-  ): Promise<void> {
-    const key = childKey(this.$table, child, fkField);
-    const keyColumn = parentKeyOf(this.$table, child, fkField);
-    const keys = new Map<SqlValue, QueryResult[]>();
-    for (const result of results) {
-      const value = result.raw[(result.prefix ? `${result.prefix}.` : '') + keyColumn.name];
-      result.children.set(key, []);
-      if (value === null || value === undefined) continue;
-      const list = keys.get(value);
-      if (list) list.push(result);
-      else keys.set(value, [result]);
-    }
-    if (keys.size === 0) return;
-    const childTable = this.$db.tableInfo(child);
-    const fk = childTable.column(fkField);
-    const wanted = [...keys.keys()];
-    for (let start = 0; start < wanted.length; start += CHUNK) {
-      const chunk = wanted.slice(start, start + CHUNK);
-      const names = childTable.$columns.map((column) => `"${column.name}"`).join(', ');
-      const sql = `SELECT DISTINCT ${names} FROM "${child.sqlName}" WHERE "${fk.name}" IN (${chunk.map(() => '?').join(', ')})`;
-      for (const raw of await executor.select(sql, chunk)) {
-        const owners = keys.get(raw[fk.name]);
-        if (!owners) continue;
-        const row = childTable.map(raw);
-        for (const owner of owners) (owner.children.get(key) as unknown[]).push(row);
-      }
-    }
+  protected toOutput(result: QueryResult): Out {
+    return this.$table.map(result.raw, { tablePrefix: result.prefix }) as Out;
   }
 
-  private toOutput(result: QueryResult): Out {
-    const row = this.$table.map(result.raw, { tablePrefix: result.prefix });
-    if (!this.state.withReferences) return row as Out;
-    return [row, makeReferences(this.$db, this.$table, result)] as Out;
-  }
-
-  private async read(distinct: boolean): Promise<Out[]> {
-    const run = async (executor: SqlExecutor) =>
-      (await this.readResults(executor, distinct)).map((r) => this.toOutput(r));
-    // Children must come from the same state of the database as their parents; a read
-    // transaction takes that state on a reader instead of queueing behind the writer.
-    const executor = this.$db.executor;
-    if (this.childFlags.length > 0)
-      return executor.readTransaction ? executor.readTransaction(run) : executor.transaction(run);
-    return run(executor);
+  protected async read(distinct: boolean): Promise<Out[]> {
+    return (await this.readResults(this.$db.executor, distinct)).map((result) => this.toOutput(result));
   }
 
   async get(): Promise<Out[]> {
@@ -276,55 +165,233 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> {
     return rows[0] ?? null;
   }
 
+  private watchable(): LayerDatabase {
+    if (this.$db.inTransaction)
+      throw new Error('A watch cannot be made inside a transaction: watch through the database itself');
+    return this.$db;
+  }
+
   /** Emits at once and after every committed change of a table the read depends on. */
   watch(): WatchStream<Out[]> {
-    return watchQuery(this.$db, this.readsFrom, () => this.read(false));
+    return watchQuery(this.watchable(), this.readsFrom, () => this.read(false));
   }
 
   watchSingle(): WatchStream<Out> {
-    return watchQuery(this.$db, this.readsFrom, () => this.read(true)).map((rows) => {
+    return watchQuery(this.watchable(), this.readsFrom, () => this.read(true)).map((rows) => {
       if (rows.length !== 1) throw new Error(`Expected exactly one element, but got ${rows.length}`);
       return rows[0];
     });
   }
 
-  private whereClause(): { sql: string; params: SqlValue[] } {
-    const where = this.state.where;
-    if (!where) return { sql: '', params: [] };
-    const joins = [...mergeJoins(new Map(), where.joins).values()];
-    if (joins.length === 0) return { sql: ` WHERE ${where.sql}`, params: [...where.params] };
-    // With joins, write through the keys that the joined select finds.
-    const key = this.$table.$def.primaryKey?.name ?? 'rowid';
-    const table = this.$table.actualTableName;
-    let select = `SELECT "${table}"."${key}" FROM "${table}"`;
-    for (const join of joins)
-      select += ` LEFT OUTER JOIN "${join.table.actualTableName}" "${join.table.aliasedName}" ON ${join.on}`;
-    return { sql: ` WHERE "${key}" IN (${select} WHERE ${where.sql})`, params: [...where.params] };
+  private aggregate(aggregates: Record<string, Expr>): Promise<SqlRow> {
+    const { sql, params } = buildAggregate(this.$table, this.state, aggregates);
+    return this.$db.executor.select(sql, params).then((rows) => rows[0]);
   }
 
   async count(): Promise<number> {
-    const { sql, params } = this.selectSql(false);
-    const rows = await this.$db.executor.select(`SELECT COUNT(*) AS "c" FROM (${sql})`, params);
-    return Number(rows[0].c);
+    return Number((await this.aggregate({ count: new Expr('COUNT(*)') })).count);
   }
 
   async exists(): Promise<boolean> {
-    const { sql, params } = this.selectSql(false);
+    const { sql, params } = buildSelect(this.$table, { ...this.state, limit: 1 });
     const rows = await this.$db.executor.select(`SELECT EXISTS (${sql}) AS "e"`, params);
     return Number(rows[0].e) === 1;
+  }
+
+  /** SUM over the rows; null when no row has a value. */
+  async sum(build: (a: AnnotationComposerOf<D>) => Expr): Promise<number | null> {
+    const expr = build(this.annotations());
+    const row = await this.aggregate({ sum: new Expr(`SUM(${expr.sql})`, expr.params, expr.joins) });
+    return row.sum === null ? null : Number(row.sum);
+  }
+
+  /** A read of chosen columns or expressions, each under its own name. */
+  selectColumns<S extends Record<string, Expr>>(
+    build: (a: AnnotationComposerOf<D>) => S,
+  ): ColumnsQuery<{ [K in keyof S]: S[K] extends ColumnAnnotation<infer T> ? T : SqlValue }> {
+    const selected = build(this.annotations());
+    return new ColumnsQuery(this.watchableOrNull(), this.$db.executor, () => {
+      const built = buildColumnsSelect(
+        this.$table,
+        { ...this.state, prefetchJoins: this.prefetchJoins },
+        selected,
+      );
+      const tables = new Set(this.readsFrom);
+      for (const expr of Object.values(selected))
+        for (const join of expr.joins) tables.add(join.table.actualTableName);
+      return { ...built, readsFrom: [...tables], selected };
+    });
+  }
+
+  private watchableOrNull(): LayerDatabase | null {
+    return this.$db.inTransaction ? null : this.$db;
+  }
+}
+
+/** The rows of a chosen-columns read, each value read by its column's kind. */
+export class ColumnsQuery<R> {
+  constructor(
+    private readonly db: LayerDatabase | null,
+    private readonly executor: SqlExecutor,
+    private readonly build: () => {
+      sql: string;
+      params: SqlValue[];
+      readsFrom: string[];
+      selected: Record<string, Expr>;
+    },
+  ) {}
+
+  async get(): Promise<R[]> {
+    const { sql, params, selected } = this.build();
+    const rows = await this.executor.select(sql, params);
+    const entries = Object.entries(selected);
+    return rows.map((raw) => {
+      const out: Record<string, unknown> = {};
+      for (const [name, expr] of entries) {
+        const value = raw[name];
+        out[name] =
+          expr instanceof ColumnAnnotation && value !== null && value !== undefined
+            ? readColumn(expr.column, value)
+            : (value ?? null);
+      }
+      return out as R;
+    });
+  }
+
+  watch(): WatchStream<R[]> {
+    if (!this.db)
+      throw new Error('A watch cannot be made inside a transaction: watch through the database itself');
+    return watchQuery(this.db, this.build().readsFrom, () => this.get());
+  }
+}
+
+function readColumn(column: GeneratedColumn, value: SqlValue): unknown {
+  const read = fromSqlValue(column.kind, value);
+  return column.def.spec.converter ? column.def.spec.converter.fromSql(read) : read;
+}
+
+/** A manager of a table: reads with references and prefetch, and the writes. */
+export class TableManager<D extends AnyTableDef, Out = RowOf<D>> extends ReadManager<D, Out> {
+  declare readonly $table: TableInfo<D>;
+
+  withReferences(
+    prefetch?: (hooks: (flags?: PrefetchFlags<D>) => PrefetchHooks) => PrefetchHooks,
+  ): TableManager<D, readonly [RowOf<D>, ReferencesOf<D>]> {
+    const hooks = prefetch?.((flags = {}) => ({ flags: flags as Record<string, boolean | undefined> }));
+    for (const name of Object.keys(hooks?.flags ?? {})) {
+      if (!this.flags.some((flag) => flag.name === name))
+        throw new Error(`${this.$table.actualTableName} has no prefetch flag ${name}`);
+    }
+    return this.next({ withReferences: true, prefetch: hooks }) as unknown as TableManager<
+      D,
+      readonly [RowOf<D>, ReferencesOf<D>]
+    >;
+  }
+
+  /** A manager carrying rows that a references getter prefetched. */
+  withPrefetched(rows: readonly unknown[]): this {
+    return this.copy({ ...this.state, prefetched: rows });
+  }
+
+  get prefetchedRows(): readonly Out[] | undefined {
+    return this.state.prefetched as readonly Out[] | undefined;
+  }
+
+  private get flags(): readonly PrefetchFlag[] {
+    return this.$db.schema.prefetchFlags(this.$table.$def);
+  }
+
+  private setFlags(): PrefetchFlag[] {
+    const set = this.state.prefetch?.flags ?? {};
+    return this.flags.filter((flag) => set[flag.name]);
+  }
+
+  protected override get prefetchJoins(): Join[] {
+    return this.setFlags().flatMap((flag) =>
+      flag.kind === 'parent' ? [parentJoin(this.$db, this.$table, flag.field, true)] : [],
+    );
+  }
+
+  protected override get childFlags(): ChildLink[] {
+    return this.setFlags().flatMap((flag) => (flag.kind === 'child' ? [flag.link] : []));
+  }
+
+  protected override async readResults(executor: SqlExecutor, distinct: boolean): Promise<QueryResult[]> {
+    const results = await super.readResults(executor, distinct);
+    for (const link of this.childFlags) await this.prefetchChildren(executor, results, link);
+    return results;
+  }
+
+  /** One query per child table for the whole result, shared out to the results in memory. */
+  private async prefetchChildren(
+    executor: SqlExecutor,
+    results: QueryResult[],
+    link: ChildLink,
+  ): Promise<void> {
+    const childTable = this.$db.tableInfo(link.child);
+    const fk = childTable.column(link.fkField);
+    const keyColumn = fk.references!.key;
+    const key = childKeyOf(this.$table, link);
+    const owners = new Map<SqlValue, QueryResult[]>();
+    for (const result of results) {
+      const value = result.raw[(result.prefix ? `${result.prefix}.` : '') + keyColumn.name];
+      result.children.set(key, []);
+      if (value === null || value === undefined) continue;
+      const list = owners.get(value);
+      if (list) list.push(result);
+      else owners.set(value, [result]);
+    }
+    if (owners.size === 0) return;
+    const wanted = [...owners.keys()];
+    const names = childTable.$columns.map((column) => `"${column.name}"`).join(', ');
+    const condition =
+      wanted.length > INLINE_KEYS
+        ? { sql: `"${fk.name}" IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(wanted)] }
+        : { sql: `"${fk.name}" IN (${wanted.map(() => '?').join(', ')})`, params: wanted };
+    const rows = await executor.select(
+      `SELECT DISTINCT ${names} FROM "${link.child.sqlName}" WHERE ${condition.sql}`,
+      condition.params,
+    );
+    for (const raw of rows) {
+      const found = owners.get(raw[fk.name]);
+      if (!found) continue;
+      const row = childTable.map(raw);
+      for (const owner of found) (owner.children.get(key) as unknown[]).push(row);
+    }
+  }
+
+  protected override toOutput(result: QueryResult): Out {
+    const row = this.$table.map(result.raw, { tablePrefix: result.prefix });
+    if (!this.state.withReferences) return row as Out;
+    return [row, makeReferences(this.$db, this.$table, result)] as Out;
+  }
+
+  protected override async read(distinct: boolean): Promise<Out[]> {
+    const run = async (executor: SqlExecutor) =>
+      (await this.readResults(executor, distinct)).map((result) => this.toOutput(result));
+    // Children must come from the same state of the database as their parents; a read
+    // transaction takes that state on a reader instead of queueing behind the writer.
+    const executor = this.$db.executor;
+    if (this.childFlags.length > 0)
+      return executor.readTransaction ? executor.readTransaction(run) : executor.transaction(run);
+    return run(executor);
   }
 
   // -------------------------------------------------------------------------------------------
   // Writes
 
+  private writeWhere() {
+    return buildWriteWhere(this.$table, this.state.where, this.$table.$def.primaryKey?.name ?? 'rowid');
+  }
+
   /** Deletes the filtered rows (all without a filter); children declared ON DELETE CASCADE are notified. */
   async delete(): Promise<number> {
-    const { sql, params } = this.whereClause();
+    const { sql, params } = this.writeWhere();
     const table = this.$table.actualTableName;
     const result = await this.$db.executor.run({
       sql: `DELETE FROM "${table}"${sql}`,
       params,
-      affects: cascadeTargets(table),
+      affects: this.$db.schema.cascadeTargets(table),
     });
     return result.changes;
   }
@@ -337,9 +404,10 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> {
     const companion = build((init) => new Companion(init));
     this.$table.checkIntegrity(companion, { isInserting: false });
     const values = companion.toColumns(true);
+    delete values.rowid;
     const names = Object.keys(values);
     if (names.length === 0) return 0;
-    const { sql, params } = this.whereClause();
+    const { sql, params } = this.writeWhere();
     const table = this.$table.actualTableName;
     const result = await this.$db.executor.run({
       sql: `UPDATE "${table}" SET ${names.map((name) => `"${name}" = ?`).join(', ')}${sql}`,
@@ -349,12 +417,22 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> {
     return result.changes;
   }
 
+  /**
+   * Writes a change set to the one row its key names (the primary key, the rowid or the unique key,
+   * whichever it holds); gives the number of changed rows.
+   */
+  async updateByKey(companion: DataCompanion): Promise<number> {
+    const statement = updateByKeyStatement(this.$table.$def, companion);
+    if (!statement) return 0;
+    return (await this.$db.executor.run(statement)).changes;
+  }
+
   /** Inserts and gives the new rowid. */
   async create(
     build: (insert: (init: InsertInit<ColumnsOf<D>>) => DataCompanion) => DataCompanion,
   ): Promise<number> {
     const companion = build((init) => this.$table.$def.Companion.insert(init));
-    return (await this.$db.executor.run(insertStatement(this.$table, companion))).lastInsertRowid;
+    return (await this.$db.executor.run(insertStatement(this.$table.$def, companion))).lastInsertRowid;
   }
 
   /** Inserts and reads the stored row back in the same transaction. */
@@ -362,7 +440,7 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> {
     build: (insert: (init: InsertInit<ColumnsOf<D>>) => DataCompanion) => DataCompanion,
   ): Promise<RowOf<D>> {
     const companion = build((init) => this.$table.$def.Companion.insert(init));
-    const statement = insertStatement(this.$table, companion);
+    const statement = insertStatement(this.$table.$def, companion);
     return this.$db.executor.transaction(async (tx) => {
       const { lastInsertRowid } = await tx.run(statement);
       const names = this.$table.$columns.map((column) => `"${column.name}"`).join(', ');
@@ -374,103 +452,11 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> {
   }
 }
 
-// ---------------------------------------------------------------------------------------------
-// References
-
-function parentKeyOf(parent: TableInfo<AnyTableDef>, child: AnyTableDef, fkField: string): ColumnDef {
-  const ref = child.byField.get(fkField)?.spec.references;
-  if (!ref) throw new Error(`${child.sqlName}.${fkField} is no foreign key`);
-  const key = parent.$def.columns.find((column) => column.name === ref.column);
-  if (!key) throw new Error(`${parent.actualTableName} has no column ${ref.column}`);
-  return key;
-}
-
 /** Where a result files the children of one child table. */
-export function childKey(parent: TableInfo<AnyTableDef>, child: AnyTableDef, fkField: string): string {
-  const key = parentKeyOf(parent, child, fkField);
-  return `${parent.actualTableName}__${key.name}__${child.sqlName}__${child.byField.get(fkField)!.name}`;
+export function childKeyOf(parent: RelationInfo<AnyRelationDef>, link: ChildLink): string {
+  const fk = link.child.byField.get(link.fkField)!;
+  return `${parent.actualTableName}__${fk.references!.key.name}__${link.child.sqlName}__${fk.name}`;
 }
 
-/** Pairs one result with its parents and children. */
-export class References<D extends AnyTableDef> {
-  constructor(
-    readonly $db: LayerDatabase,
-    readonly $table: TableInfo<D>,
-    readonly $result: QueryResult,
-  ) {}
-
-  protected readKey(column: ColumnDef): SqlValue {
-    const value = this.$result.raw[(this.$result.prefix ? `${this.$result.prefix}.` : '') + column.name];
-    if (value === null || value === undefined) throw new NullValueError(column.name);
-    return value;
-  }
-}
-
-const referenceClasses = new Map<
-  AnyTableDef,
-  new (
-    ...args: ConstructorParameters<typeof References>
-  ) => References<AnyTableDef>
->();
-
-function makeReferences<D extends AnyTableDef>(
-  db: LayerDatabase,
-  table: TableInfo<D>,
-  result: QueryResult,
-): ReferencesOf<D> {
-  const def = table.$def;
-  let Class = referenceClasses.get(def);
-  if (!Class) {
-    const Made = class extends References<AnyTableDef> {};
-    const children = def.children as Record<string, readonly [string, string]>;
-    for (const [getter, [childName, fkField]] of Object.entries(children)) {
-      Object.defineProperty(Made.prototype, getter, {
-        get(this: References<AnyTableDef>) {
-          const child = lookupTable(childName);
-          const key = this.readKey(parentKeyOf(this.$table, child, fkField));
-          const keyField = parentKeyOf(this.$table, child, fkField).field;
-          type Loose = Record<string, Record<string, { sqlEquals(value: unknown): Expr }>>;
-          let manager = new TableManager(this.$db, this.$db.tableInfo(child)).filter((f) =>
-            (f as unknown as Loose)[fkField][keyField].sqlEquals(key),
-          );
-          const prefetched = this.$result.children.get(childKey(this.$table, child, fkField));
-          if (prefetched) manager = manager.withPrefetched(prefetched);
-          return manager;
-        },
-      });
-    }
-    for (const column of def.columns) {
-      const ref = column.spec.references;
-      if (!ref) continue;
-      Object.defineProperty(Made.prototype, column.field, {
-        get(this: References<AnyTableDef>) {
-          const parent = lookupTable(ref.table);
-          const value = this.readKey(column);
-          const parentInfo = this.$db.tableInfo(parent);
-          const keyColumn = parent.columns.find((c) => c.name === ref.column)!;
-          let manager = new TableManager(this.$db, parentInfo).filter((f) =>
-            (f as unknown as Record<string, { equals(value: unknown): Expr }>)[keyColumn.field].equals(
-              readStored(keyColumn, value),
-            ),
-          );
-          const alias = `${this.$table.aliasedName}__${column.name}__${ref.table}__${ref.column}`;
-          if (`${alias}.${ref.column}` in this.$result.raw) {
-            const joined = this.$result.raw[`${alias}.${ref.column}`];
-            manager = manager.withPrefetched(
-              joined === null ? [] : [parentInfo.map(this.$result.raw, { tablePrefix: alias })],
-            );
-          }
-          return manager;
-        },
-      });
-    }
-    Class = Made;
-    referenceClasses.set(def, Class);
-  }
-  return new Class(db, table as TableInfo<AnyTableDef>, result) as unknown as ReferencesOf<D>;
-}
-
-/** A stored key back to its app value, so that a filter binds it the same way again. */
-function readStored(column: ColumnDef, value: SqlValue): unknown {
-  return column.kind === 'dateTime' ? new Date(Number(value) * 1000) : value;
-}
+export type ManagerOf<D extends AnyRelationDef> = D extends AnyTableDef ? TableManager<D> : ReadManager<D>;
+export type { ValueOf };

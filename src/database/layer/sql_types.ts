@@ -48,12 +48,48 @@ export function toSqlValue(kind: ColumnKind, value: unknown): SqlValue {
   }
 }
 
+/** Why an app value cannot be stored in a column of this kind, or nothing when it can. */
+export function kindProblem(kind: ColumnKind, value: unknown): string | undefined {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string' ? undefined : `Expected a text, got ${describe(value)}.`;
+    case 'integer':
+      if (typeof value === 'number' && Number.isSafeInteger(value)) return undefined;
+      if (typeof value === 'number' && Number.isInteger(value))
+        return `Expected an integer within ±${Number.MAX_SAFE_INTEGER}, got ${value}.`;
+      return `Expected an integer, got ${describe(value)}.`;
+    case 'real':
+      return typeof value === 'number' && Number.isFinite(value)
+        ? undefined
+        : `Expected a finite number, got ${describe(value)}.`;
+    case 'boolean':
+      return typeof value === 'boolean' ? undefined : `Expected true or false, got ${describe(value)}.`;
+    case 'dateTime':
+      if (!(value instanceof Date)) return `Expected a date-time, got ${describe(value)}.`;
+      return Number.isNaN(value.getTime()) ? 'Expected a date-time, got an invalid date.' : undefined;
+  }
+}
+
+/** A stored value that does not fit its column (a file written by something else, or by an old version). */
+export class StoredValueError extends TypeError {}
+
 function parseInteger(value: SqlValue): number {
-  if (typeof value === 'number') return Math.trunc(value);
-  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'number') {
+    const whole = Math.trunc(value);
+    if (!Number.isSafeInteger(whole)) throw new StoredValueError(`${value} is beyond the safe integer range`);
+    return whole;
+  }
+  if (typeof value === 'bigint') {
+    if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(-Number.MAX_SAFE_INTEGER))
+      throw new StoredValueError(`${value} is beyond the safe integer range`);
+    return Number(value);
+  }
   const text = String(value);
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new SyntaxError(`Invalid radix-10 number: ${text}`);
-  return Number(text);
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new StoredValueError(`Invalid radix-10 number: ${text}`);
+  const number = Number(text);
+  if (!Number.isSafeInteger(number))
+    throw new StoredValueError(`${text.trim()} is beyond the safe integer range`);
+  return number;
 }
 
 export function fromSqlValue(kind: ColumnKind, value: SqlValue): unknown {
@@ -65,11 +101,14 @@ export function fromSqlValue(kind: ColumnKind, value: SqlValue): unknown {
     case 'real':
       if (typeof value === 'number') return value;
       if (typeof value === 'bigint') return Number(value);
-      throw new TypeError(`A REAL column cannot read ${typeof value}`);
+      throw new StoredValueError(`A REAL column cannot read ${describe(value)}`);
     case 'boolean':
       return Number(value) !== 0;
-    case 'dateTime':
-      return new Date(parseInteger(value) * 1000);
+    case 'dateTime': {
+      const ms = parseInteger(value) * 1000;
+      if (Math.abs(ms) > MAX_DATE_MS) throw new StoredValueError(`${value} s is outside the range of dates`);
+      return new Date(ms);
+    }
   }
 }
 
@@ -110,7 +149,11 @@ const EXPECTED: Readonly<Record<ColumnKind, string>> = {
 
 function describe(value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  return typeof value === 'string' ? `the text ${JSON.stringify(value)}` : `${typeof value} ${String(value)}`;
+  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  if (value instanceof Uint8Array) return `a blob of ${value.length} bytes`;
+  if (value instanceof Date)
+    return `the date ${Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString()}`;
+  return `${typeof value} ${String(value)}`;
 }
 
 export function toJsonValue(kind: ColumnKind, value: unknown): unknown {

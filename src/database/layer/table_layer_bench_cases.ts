@@ -6,7 +6,8 @@ import type { BenchCase, OpenForCase } from '#database/connection/testing/databa
 import { ComunasTable } from '#database/tables/common/comunas_table';
 import { AutoIncrementTableMixin } from '#database/utils/table_mixins';
 import { boolean, integer, text } from './column';
-import { GeneratedDatabase, type SchemaEntity, tableEntity } from './database';
+import { GeneratedDatabase } from './database';
+import { Schema } from './schema';
 import { defineTable } from './table';
 import { Value } from './value';
 
@@ -24,22 +25,15 @@ export const BenchProductoresTable = defineTable({
     direccion: text().nullable(),
     email: text().nullable(),
     activo: boolean().withDefault(true),
-    comunas_id: integer().references('comunas_table', 'id'),
+    comunas_id: integer().references(() => ComunasTable, 'id'),
   },
 });
 
-declare module './table' {
-  interface TableRegistry {
-    bench_productores_table: typeof BenchProductoresTable;
-  }
-}
+const benchSchema = new Schema([ComunasTable, BenchProductoresTable]);
 
 class BenchDb extends GeneratedDatabase {
   get schemaVersion(): number {
     return 1;
-  }
-  get allSchemaEntities(): SchemaEntity[] {
-    return [tableEntity(this.tableInfo(ComunasTable)), tableEntity(this.tableInfo(BenchProductoresTable))];
   }
   protected async onCreate(): Promise<void> {}
 }
@@ -117,7 +111,7 @@ async function layerWorkloads(open: OpenForCase): Promise<Record<string, number>
   const db = new BenchDb(async (onOpen) => {
     connection = await open({ onOpen });
     return connection;
-  });
+  }, benchSchema);
   const table = db.tableInfo(BenchProductoresTable);
   await db.manager(ComunasTable).count();
   await seedComunas(connection!);

@@ -4,12 +4,17 @@ import { check, checkEqual, rejection } from '#database/connection/testing/case_
 import type { DatabaseCase } from '#database/connection/testing/database_case';
 import type { WatchStream } from '#database/connection/watch';
 import { seededServers } from '#database/constants/seeded_servers';
-import { Comunas } from '#database/tables/common/comunas_table';
-import { ImagenesTableCompanion } from '#database/tables/common/imagenes_table';
-import { Paises, PaisesCompanion } from '#database/tables/common/paises_table';
-import { Provincias } from '#database/tables/common/provincias_table';
-import { Regiones, RegionesCompanion } from '#database/tables/common/regiones_table';
-import { HostCompanion } from '#database/tables/host_table';
+import {
+  Comunas,
+  HostCompanion,
+  ImagenesTableCompanion,
+  Paises,
+  PaisesCompanion,
+  Provincias,
+  Regiones,
+  RegionesCompanion,
+} from '#database/generated_names';
+import { declarationCases } from './declaration_cases';
 import {
   FixtureDetallesTable,
   FixtureLotesTable,
@@ -65,6 +70,7 @@ function imagen(key: string, modelo_id = 'LOTE-1') {
 }
 
 export const tableLayerCases: readonly DatabaseCase[] = [
+  ...declarationCases,
   {
     name: 'a fresh file is created at version 16 with the seeded servers and foreign keys off',
     async run(open) {
@@ -526,13 +532,18 @@ export const tableLayerCases: readonly DatabaseCase[] = [
         'joined parents, missing one empty',
       );
 
-      // Many parents: the IN lists come in chunks, never one term per row.
+      // Many parents: still one query for all their children, the keys bound as one list.
       await db.geoUseCases.insertProvincias(Array.from({ length: 1200 }, (_x, i) => provincia(i + 1, 1)));
       log.clear();
       const many = await db.managers.provinciasTable
         .withReferences((p) => p({ comunasTableRefs: true }))
         .get();
-      checkEqual([many.length, log.selects.length], [1200, 4], 'one main query and three chunks');
+      checkEqual([many.length, log.selects.length], [1200, 2], 'one main query and one for every child');
+      checkEqual(
+        (await many[0][1].comunasTableRefs.get()).map((c) => c.id),
+        [1, 2],
+        'children shared out from the one list',
+      );
     },
   },
   {

@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import {
+  type $HostTableTable,
+  type $PaisesTableTable,
+  ImagenesTableCompanion,
+} from '#database/generated_names';
 import type { AnyTableDef } from '#database/layer/table';
 import { Value } from '#database/layer/value';
 import { ComunasTable } from './common/comunas_table';
-import { ImagenesTable, ImagenesTableCompanion } from './common/imagenes_table';
+import { ImagenesTable } from './common/imagenes_table';
 import { PaisesTable } from './common/paises_table';
 import { ProvinciasTable } from './common/provincias_table';
 import { RegionesTable } from './common/regiones_table';
@@ -71,7 +76,7 @@ describe('table declarations', () => {
   });
 
   it('names the generated classes and accessors after the declaration', () => {
-    const info = new HostTable.Info(null);
+    const info = new HostTable.Info(null) as $HostTableTable;
     expect([HostTable.Info.name, HostTable.Row.name, HostTable.Companion.name, HostTable.accessor]).toEqual([
       '$HostTableTable',
       'Host',
@@ -87,7 +92,7 @@ describe('table declarations', () => {
   });
 
   it('binds aliased descriptions and compares them by aliased name', () => {
-    const table = new PaisesTable.Info(null);
+    const table = new PaisesTable.Info(null) as $PaisesTableTable;
     const t2 = table.createAlias('t2');
     expect([t2.actualTableName, t2.aliasedName, t2.nombre.tableName]).toEqual(['paises_table', 't2', 't2']);
     expect(t2.equals(table)).toBe(false);

@@ -1,9 +1,10 @@
+import type { Comunas, Paises, Provincias, Regiones } from '#database/generated_names';
 import type { GeneratedDatabase } from '#database/layer/database';
 import type { AnyTableDef, DataRow } from '#database/layer/table';
-import { type Comunas, ComunasTable } from '#database/tables/common/comunas_table';
-import { type Paises, PaisesTable } from '#database/tables/common/paises_table';
-import { type Provincias, ProvinciasTable } from '#database/tables/common/provincias_table';
-import { type Regiones, RegionesTable } from '#database/tables/common/regiones_table';
+import { ComunasTable } from '#database/tables/common/comunas_table';
+import { PaisesTable } from '#database/tables/common/paises_table';
+import { ProvinciasTable } from '#database/tables/common/provincias_table';
+import { RegionesTable } from '#database/tables/common/regiones_table';
 
 /** Writes the downloaded geography; each table's content is replaced as a whole. */
 export class GeoUseCases {

@@ -1,7 +1,8 @@
 import { seededServers } from '#database/constants/seeded_servers';
+import { type Host, HostCompanion } from '#database/generated_names';
 import type { GeneratedDatabase } from '#database/layer/database';
 import { Value } from '#database/layer/value';
-import { type Host, HostCompanion, HostTable } from '#database/tables/host_table';
+import { HostTable } from '#database/tables/host_table';
 
 /** The server list that the super-user screens manage. */
 export class HostTableUseCases {

@@ -1,5 +1,6 @@
 // A small schema beside the app's tables, for what those tables do not have yet: a parent whose
-// children are declared ON DELETE CASCADE, and real, boolean and list columns.
+// children are declared ON DELETE CASCADE, real, boolean and list columns, a child that points at
+// one parent twice, a unique index, and a view of each kind.
 
 import { AppDataBase } from '#database/app_data_base';
 import type {
@@ -10,9 +11,13 @@ import type {
   SqlValue,
 } from '#database/connection/sql_connection';
 import type { OpenForCase } from '#database/connection/testing/database_case';
-import { boolean, integer, real, text } from '#database/layer/column';
-import { GeneratedDatabase, type SchemaEntity, tableEntity } from '#database/layer/database';
+import { boolean, dateTime, integer, real, text } from '#database/layer/column';
+import { GeneratedDatabase } from '#database/layer/database';
+import { columnsEqual, sql } from '#database/layer/expression';
+import { Schema } from '#database/layer/schema';
 import { defineTable } from '#database/layer/table';
+import { defineQueryView, defineSqlView, innerJoin } from '#database/layer/view';
+import { PaisesTable } from '#database/tables/common/paises_table';
 import { ListStringConverter } from '#database/utils/list_string_converter';
 import { AutoIncrementTableMixin, LocalParamsTableMixin, TimeTableMixin } from '#database/utils/table_mixins';
 
@@ -28,7 +33,6 @@ export const FixtureLotesTable = defineTable({
     cerrado: boolean().withDefault(false),
     etiquetas: text().map(ListStringConverter).nullable(),
   },
-  children: { fixtureDetallesTableRefs: ['fixture_detalles_table', 'lotes_id'] },
 });
 
 export const FixtureDetallesTable = defineTable({
@@ -38,10 +42,11 @@ export const FixtureDetallesTable = defineTable({
   companionName: 'FixtureDetalleCompanion',
   columns: {
     ...AutoIncrementTableMixin,
-    lotes_id: text().references('fixture_lotes_table', 'identificador_mobile_unico', { onDelete: 'cascade' }),
+    lotes_id: text().references(() => FixtureLotesTable, 'identificador_mobile_unico', {
+      onDelete: 'cascade',
+    }),
     valor: real(),
   },
-  children: { fixtureNotasTableRefs: ['fixture_notas_table', 'detalles_id'] },
 });
 
 export const FixtureNotasTable = defineTable({
@@ -51,27 +56,95 @@ export const FixtureNotasTable = defineTable({
   companionName: 'FixtureNotaCompanion',
   columns: {
     ...AutoIncrementTableMixin,
-    detalles_id: integer().references('fixture_detalles_table', 'id', { onDelete: 'cascade' }),
+    detalles_id: integer().references(() => FixtureDetallesTable, 'id', { onDelete: 'cascade' }),
     texto: text(),
   },
 });
 
-declare module '../table' {
-  interface TableRegistry {
-    fixture_lotes_table: typeof FixtureLotesTable;
-    fixture_detalles_table: typeof FixtureDetallesTable;
-    fixture_notas_table: typeof FixtureNotasTable;
+/** Points at a detail twice (so its getters on the detail are named by column) and at a country. */
+export const FixtureEnlacesTable = defineTable({
+  sqlName: 'fixture_enlaces_table',
+  className: 'FixtureEnlacesTable',
+  rowName: 'FixtureEnlace',
+  companionName: 'FixtureEnlaceCompanion',
+  columns: {
+    ...AutoIncrementTableMixin,
+    origen_id: integer().references(() => FixtureDetallesTable, 'id'),
+    destino_id: integer()
+      .references(() => FixtureDetallesTable, 'id')
+      .nullable(),
+    paises_id: integer()
+      .references(() => PaisesTable, 'id', { onDelete: 'cascade' })
+      .nullable(),
+  },
+  indices: {
+    fixtureEnlacesUniqueIndex: {
+      name: 'fixture_enlaces_unique_index',
+      columns: ['origen_id', 'destino_id'],
+      unique: true,
+    },
+  },
+});
+
+/** Built from a query: details with their lot's flag, and a computed label. */
+export const FixtureDetallesPorLoteView = defineQueryView({
+  sqlName: 'fixture_detalles_por_lote_view',
+  className: '$FixtureDetallesPorLoteViewView',
+  rowName: 'FixtureDetallePorLote',
+  tables: { t0: FixtureDetallesTable, t1: FixtureLotesTable },
+  joins: (t) => [innerJoin(t.t1, columnsEqual(t.t1.identificador_mobile_unico, t.t0.lotes_id))],
+  columns: (t) => ({
+    id: integer().from(t.t0.id),
+    lotes_id: text().from(t.t0.lotes_id),
+    valor: real().from(t.t0.valor),
+    cerrado: boolean().from(t.t1.cerrado),
+    etiqueta: text()
+      .nullable()
+      .from(sql`CASE WHEN ${t.t1.cerrado} THEN 'Lote ' || ${t.t0.lotes_id} || ' (cerrado)' END`),
+    created_at: dateTime().from(t.t1.created_at),
+  }),
+});
+
+/** Carries its own statement: one line per lot, camel-case fields over snake-case columns. */
+export const FixtureLoteResumenView = defineSqlView({
+  sqlName: 'fixture_lote_resumen_view',
+  className: 'FixtureLoteResumenView',
+  rowName: 'FixtureLoteResumen',
+  createSql:
+    'CREATE VIEW fixture_lote_resumen_view AS SELECT l.identificador_mobile_unico AS identificador_lote, ' +
+    'COUNT(d.id) AS cantidad_detalles, TOTAL(d.valor) AS total_valor, l.created_at AS created_at ' +
+    'FROM fixture_lotes_table l LEFT JOIN fixture_detalles_table d ON d.lotes_id = l.identificador_mobile_unico ' +
+    'GROUP BY l.identificador_mobile_unico',
+  readsFrom: () => [FixtureLotesTable, FixtureDetallesTable],
+  columns: {
+    identificadorLote: text().named('identificador_lote'),
+    cantidadDetalles: integer().named('cantidad_detalles'),
+    totalValor: real().named('total_valor'),
+    createdAt: dateTime().named('created_at'),
+  },
+});
+
+// Countries stay out: the enlaces point at the app's table, whose children this schema must not add to.
+export const fixtureSchemaEntities = [
+  FixtureLotesTable,
+  FixtureDetallesTable,
+  FixtureNotasTable,
+  FixtureEnlacesTable,
+  FixtureDetallesPorLoteView,
+  FixtureLoteResumenView,
+] as const;
+
+declare module '../schema' {
+  interface SchemaRegistry {
+    layerFixture: typeof fixtureSchemaEntities;
   }
 }
+
+export const fixtureSchema = new Schema(fixtureSchemaEntities);
 
 export class FixtureDb extends GeneratedDatabase {
   get schemaVersion(): number {
     return 1;
-  }
-  get allSchemaEntities(): SchemaEntity[] {
-    return [FixtureLotesTable, FixtureDetallesTable, FixtureNotasTable].map((def) =>
-      tableEntity(this.tableInfo(def)),
-    );
   }
   protected async onCreate(): Promise<void> {}
 }
@@ -131,16 +204,18 @@ let signed = 0;
 const testSigner = async () => `TEST-${Date.now()}${String(++signed).padStart(4, '0')}`;
 
 /** The app's database on a case connection, with its statements logged. */
-export function openAppDb(open: OpenForCase, name?: string): { db: AppDataBase; log: StatementLog } {
+export function openAppDb(
+  open: OpenForCase,
+  name?: string,
+  signer: () => Promise<string> = testSigner,
+): { db: AppDataBase; log: StatementLog } {
   const log = newLog();
-  const db = new AppDataBase(async (onOpen) => logStatements(await open({ onOpen, name }), log), {
-    signer: testSigner,
-  });
+  const db = new AppDataBase(async (onOpen) => logStatements(await open({ onOpen, name }), log), { signer });
   return { db, log };
 }
 
 export function openFixtureDb(open: OpenForCase): { db: FixtureDb; log: StatementLog } {
   const log = newLog();
-  const db = new FixtureDb(async (onOpen) => logStatements(await open({ onOpen }), log));
+  const db = new FixtureDb(async (onOpen) => logStatements(await open({ onOpen }), log), fixtureSchema);
   return { db, log };
 }

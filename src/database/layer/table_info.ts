@@ -1,0 +1,176 @@
+// The description of a table or view bound to one database, under an optional alias: its columns,
+// the row reader and, for tables, the write checks.
+import type { SqlRow, SqlValue } from '../connection/sql_connection';
+import type { ColumnDef, ForeignKey } from './declaration';
+import { bindValue, type DataOrCompanion, hashOf, invalidData, type RowShape, validateData } from './rows';
+import { type ColumnKind, fromSqlValue, NullValueError, StoredValueError } from './sql_types';
+import type { AnyRelationDef, AnyTableDef, ColumnsOf, RowOf, ValueOf } from './table';
+
+/** A column of one description, bound to its aliased name. */
+export interface GeneratedColumn<T = unknown> {
+  readonly def: ColumnDef;
+  readonly name: string;
+  readonly field: string;
+  readonly tableName: string;
+  readonly nullable: boolean;
+  readonly kind: ColumnKind;
+  readonly requiredOnInsert: boolean;
+  readonly references: ForeignKey | undefined;
+  /** `"table"."column"`, for SQL. */
+  readonly sql: string;
+  /** Bound value of an app value of this column. */
+  bind(value: T | null): SqlValue;
+  /** Type carrier only. */
+  readonly $value?: T;
+}
+
+export type RelationInfoOf<D extends AnyRelationDef> = RelationInfo<D> & {
+  readonly [K in keyof ColumnsOf<D>]: GeneratedColumn<ValueOf<ColumnsOf<D>[K]>>;
+};
+export type TableInfoOf<D extends AnyTableDef> = TableInfo<D> & {
+  readonly [K in keyof ColumnsOf<D>]: GeneratedColumn<ValueOf<ColumnsOf<D>[K]>>;
+};
+
+function readValue(column: ColumnDef, stored: SqlValue | undefined): unknown {
+  if (stored === null || stored === undefined) {
+    if (!column.nullable) throw new NullValueError(column.name);
+    return null;
+  }
+  const value = fromSqlValue(column.kind, stored);
+  return column.spec.converter ? column.spec.converter.fromSql(value) : value;
+}
+
+const keyCache = new WeakMap<AnyRelationDef, Map<string, readonly string[]>>();
+
+/** The result keys of a relation's columns under a prefix, made once per prefix. */
+function resultKeys(def: AnyRelationDef, prefix: string): readonly string[] {
+  let byPrefix = keyCache.get(def);
+  if (!byPrefix) {
+    byPrefix = new Map();
+    keyCache.set(def, byPrefix);
+  }
+  let keys = byPrefix.get(prefix);
+  if (!keys) {
+    keys = def.columns.map((column) => (prefix ? `${prefix}.${column.name}` : column.name));
+    byPrefix.set(prefix, keys);
+  }
+  return keys;
+}
+
+export class RelationInfo<D extends AnyRelationDef> {
+  private readonly columnCache = new Map<string, GeneratedColumn>();
+  private byName: ReadonlyMap<string, GeneratedColumn> | undefined;
+
+  constructor(
+    readonly $def: D,
+    readonly $db: unknown,
+    readonly $alias?: string,
+  ) {}
+
+  get actualTableName(): D['sqlName'] {
+    return this.$def.sqlName;
+  }
+
+  get aliasedName(): string {
+    return this.$alias ?? this.$def.sqlName;
+  }
+
+  column(field: string): GeneratedColumn {
+    let column = this.columnCache.get(field);
+    if (!column) {
+      const def = this.$def.byField.get(field);
+      if (!def) throw new Error(`${this.$def.sqlName} has no column ${field}`);
+      const tableName = this.aliasedName;
+      column = Object.freeze({
+        def,
+        name: def.name,
+        field: def.field,
+        tableName,
+        nullable: def.nullable,
+        kind: def.kind,
+        requiredOnInsert: def.requiredOnInsert,
+        get references() {
+          return def.references;
+        },
+        sql: `"${tableName}"."${def.name}"`,
+        bind: (value: unknown) => bindValue(def, value),
+      });
+      this.columnCache.set(field, column);
+    }
+    return column;
+  }
+
+  get $columns(): readonly GeneratedColumn[] {
+    return this.$def.columns.map((column) => this.column(column.field));
+  }
+
+  /** By SQL name. */
+  get columnsByName(): ReadonlyMap<string, GeneratedColumn> {
+    this.byName ??= new Map(this.$columns.map((column) => [column.name, column]));
+    return this.byName;
+  }
+
+  createAlias(alias: string): this {
+    return new (this.$def.Info as unknown as new (db: unknown, alias?: string) => this)(this.$db, alias);
+  }
+
+  /** Reads one result row, under "<prefix>." when a prefix is given. */
+  map(row: Readonly<SqlRow>, options: { tablePrefix?: string } = {}): RowOf<D> {
+    const keys = resultKeys(this.$def, options.tablePrefix ?? '');
+    const columns = this.$def.columns;
+    const init: Record<string, unknown> = {};
+    let i = 0;
+    try {
+      for (; i < columns.length; i++) init[columns[i].field] = readValue(columns[i], row[keys[i]]);
+    } catch (error) {
+      if (!(error instanceof StoredValueError)) throw error;
+      throw new StoredValueError(
+        `Cannot read ${this.$def.sqlName}.${columns[i].name} of ${this.describeRow(row, keys)}: ${error.message}`,
+      );
+    }
+    return new this.$def.Row(init as never) as RowOf<D>;
+  }
+
+  /** Names a result row by its key, for messages about a value that does not fit. */
+  private describeRow(row: Readonly<SqlRow>, keys: readonly string[]): string {
+    const columns = this.$def.columns;
+    for (const wanted of ['id', 'identificador_mobile_unico']) {
+      const index = columns.findIndex((column) => column.name === wanted);
+      if (index >= 0 && row[keys[index]] !== undefined)
+        return `the row with ${wanted} ${String(row[keys[index]])}`;
+    }
+    return 'a row';
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof RelationInfo && other.$def === this.$def && other.aliasedName === this.aliasedName
+    );
+  }
+
+  hashCode(): number {
+    return hashOf([this.aliasedName, this.actualTableName]);
+  }
+
+  toString(): string {
+    return this.aliasedName;
+  }
+}
+
+export class TableInfo<D extends AnyTableDef> extends RelationInfo<D> {
+  get $primaryKey(): ReadonlySet<GeneratedColumn> {
+    const key = this.$def.primaryKey;
+    return new Set(key ? [this.column(key.field)] : []);
+  }
+
+  /** Column field → failure message, in column order; empty when the data is valid. */
+  validateIntegrity(data: DataOrCompanion, options: { isInserting?: boolean } = {}): Map<string, string> {
+    return validateData(this.$def as RowShape, data, options.isInserting ?? false);
+  }
+
+  /** Throws the invalid-data error when the report is not empty. */
+  checkIntegrity(data: DataOrCompanion, options: { isInserting?: boolean } = {}): void {
+    const report = this.validateIntegrity(data, options);
+    if (report.size > 0) throw invalidData(data, report);
+  }
+}
