@@ -1,37 +1,22 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sampleAccount } from './fixtures';
 import { MASTER_DATA_PATHS, scaleFromEnv } from './master_data_routes';
 import { GEODATA_PATH, type ServerRow, sampleData } from './sample_data/sample_data';
 import { type StandInServer, startStandInServer } from './server';
+import { StandInClient } from './stand_in_client';
 
 let server: StandInServer;
+let client: StandInClient;
 let token: string;
 
 beforeAll(async () => {
   server = await startStandInServer({ port: 0, scale: 1 });
-  const account = sampleAccount();
-  const reply = await fetch(`${server.url}/api/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      email: account.email,
-      password: account.password,
-      device_name: 'Unknown Device (Web)',
-    }),
-  });
-  token = await reply.text();
+  client = new StandInClient(server.url);
+  token = await client.token();
 });
 afterAll(() => server.close());
-beforeEach(() => control('reset'));
+beforeEach(() => client.control('reset'));
 
-function control(name: string, body?: unknown) {
-  return fetch(`${server.url}/__control/${name}`, {
-    method: 'POST',
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-}
-
+const control = (name: string, body?: unknown) => client.control(name, body);
 const get = (path: string, headers: Record<string, string> = { Authorization: `Bearer ${token}` }) =>
   fetch(`${server.url}${path}`, { headers, signal: AbortSignal.timeout(2000) });
 const getJson = async (path: string) => (await get(path)).json();
@@ -312,14 +297,8 @@ describe('master-data endpoints', () => {
   it('serves the scale it was started with', async () => {
     const scaled = await startStandInServer({ port: 0, scale: 2 });
     try {
-      const account = sampleAccount();
-      const issued = await fetch(`${scaled.url}/api/token`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: account.email, password: account.password, device_name: 'x' }),
-      });
       const producers = await fetch(`${scaled.url}/api/productores`, {
-        headers: { Authorization: `Bearer ${await issued.text()}` },
+        headers: { Authorization: `Bearer ${await new StandInClient(scaled.url).token()}` },
       });
       expect(scaled.scale).toBe(2);
       expect((await producers.json()).length).toBe(2 * sampleData(1).lists['/api/productores'].length);

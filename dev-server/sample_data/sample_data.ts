@@ -370,11 +370,11 @@ class SampleDataBuilder {
                 lineBands.addRow({ ...band, created_by: 1, mp_template_defectos_detalles_id: lineId }),
             );
             lines.add({
-              unidad_ingreso: random.chance(0.2)
-                ? 'gramos'
-                : commodity.codigo === 'UVA'
-                  ? 'racimos'
-                  : 'frutos',
+              unidad_ingreso: entryUnit(random, commodity.codigo, {
+                other: 'gramos',
+                chance: 0.2,
+                grapes: 'racimos',
+              }),
               orden: index + 1,
               created_by: random.chance(0.1) ? null : 1,
               mp_template_defectos_id: templateId,
@@ -411,11 +411,11 @@ class SampleDataBuilder {
         const lines = this.defectsOf[commodity.codigo].map((defect, index) => ({
           tipo: defect.tipo,
           id: this.table('/api/pt-origen/templates/detalles').add({
-            unidad_ingreso: random.chance(0.25)
-              ? 'unidades'
-              : commodity.codigo === 'UVA'
-                ? 'gramos'
-                : 'frutos',
+            unidad_ingreso: entryUnit(random, commodity.codigo, {
+              other: 'unidades',
+              chance: 0.25,
+              grapes: 'gramos',
+            }),
             orden: index + 1,
             defectos_id: defect.id,
             pto_template_defectos_id: templateId,
@@ -596,6 +596,16 @@ class SampleDataBuilder {
 
 function recordOf<K extends string, V>(keys: readonly K[], value: (key: K) => V): Record<K, V> {
   return Object.fromEntries(keys.map((key) => [key, value(key)])) as Record<K, V>;
+}
+
+// The unit a template line is entered in: by fruit (grapes by bunch or weight), now and then another.
+function entryUnit(
+  random: SeededRandom,
+  commodity: CommodityCode,
+  { other, chance, grapes }: { other: string; chance: number; grapes: string },
+): string {
+  if (random.chance(chance)) return other;
+  return commodity === 'UVA' ? grapes : 'frutos';
 }
 
 const versionOf = (copy: number) => (copy ? ` · versión ${copy + 1}` : '');
