@@ -1,5 +1,5 @@
-// The REST server's endpoints as the app uses them. Later endpoints join here, each answering
-// from its fixture under dev-server/fixtures/.
+// The REST server's session endpoints as the app uses them; the master data is in
+// master_data_routes.ts.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SampleAccount } from './fixtures';
@@ -20,7 +20,7 @@ export class SessionTokens {
   }
 }
 
-function unauthenticated(reply: FastifyReply) {
+export function unauthenticated(reply: FastifyReply) {
   return reply.code(401).send({ message: 'Unauthenticated.' });
 }
 

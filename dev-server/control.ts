@@ -11,7 +11,26 @@ export interface FailRule {
   readonly delayMs?: number;
   /** Never answer; the client waits until it gives up. */
   readonly noAnswer?: boolean;
+  /** Answer with this body instead (a text as text, anything else as JSON), with `status` or 200. */
+  readonly body?: unknown;
+  /** Change the list of a master-data reply (see ListFault). */
+  readonly listFault?: ListFault;
+  /** The list to change in a reply of several lists ("regiones" of "/api/geodata"). */
+  readonly list?: string;
+  /** The element that "bad-row" puts into the list, instead of the endpoint's own bad row. */
+  readonly row?: unknown;
 }
+
+/**
+ * "not-a-list": an object in place of the list; "bad-row": a row the app can't read in the middle
+ * of the list; "empty-list": no rows; "duplicate-id": a second row with the first row's id;
+ * "missing-list": the list's key left out (replies of several lists only).
+ */
+export const LIST_FAULTS = ['not-a-list', 'bad-row', 'empty-list', 'duplicate-id', 'missing-list'] as const;
+export type ListFault = (typeof LIST_FAULTS)[number];
+
+/** Tells why a rule can't apply to its endpoint, or nothing when it can. */
+export type RuleCheck = (rule: FailRule) => string | undefined;
 
 export interface LoggedRequest {
   readonly method: string;
@@ -30,6 +49,8 @@ export class StandInControl {
   private rules: FailRule[] = [];
   private log: LoggedRequest[] = [];
 
+  constructor(private readonly checkRule: RuleCheck = () => undefined) {}
+
   reset(): void {
     this.offline = false;
     this.rules = [];
@@ -40,6 +61,8 @@ export class StandInControl {
     if (typeof rule?.method !== 'string' || typeof rule.path !== 'string') {
       throw new Error('A fail rule needs a method and a path');
     }
+    const problem = this.checkRule(rule);
+    if (problem) throw new Error(problem);
     // The newest rule for an endpoint replaces an older one.
     this.rules = [...this.rules.filter((old) => !this.sameEndpoint(old, rule)), rule];
   }

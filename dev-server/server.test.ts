@@ -1,31 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sampleAccount } from './fixtures';
 import { type StandInServer, startStandInServer } from './server';
+import { StandInClient } from './stand_in_client';
 
 let server: StandInServer;
+let client: StandInClient;
 const account = sampleAccount();
 
 beforeAll(async () => {
   server = await startStandInServer({ port: 0 });
+  client = new StandInClient(server.url);
 });
 afterAll(() => server.close());
-beforeEach(() => control('reset'));
+beforeEach(() => client.control('reset'));
 
-function control(name: string, body?: unknown) {
-  return fetch(`${server.url}/__control/${name}`, {
-    method: 'POST',
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-}
-
-function login(password = account.password) {
-  return fetch(`${server.url}/api/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password, device_name: 'Unknown Device (Web)' }),
-  });
-}
+const control = (name: string, body?: unknown) => client.control(name, body);
+const login = (password?: string) => client.login(password);
 
 async function requestLog(): Promise<Array<Record<string, unknown>>> {
   return (await fetch(`${server.url}/__control/requests`)).json();

@@ -3,6 +3,7 @@ import Fastify, { type FastifyRequest } from 'fastify';
 import { registerApiRoutes, SessionTokens } from './api_routes';
 import { type FailRule, StandInControl } from './control';
 import { type SampleAccount, sampleAccount } from './fixtures';
+import { checkMasterDataRule, registerMasterDataRoutes, scaleFromEnv } from './master_data_routes';
 
 export interface StandInOptions {
   readonly port: number;
@@ -10,10 +11,13 @@ export interface StandInOptions {
   readonly account?: SampleAccount;
   /** Origins answered with CORS; any loopback origin by default. */
   readonly allowedOrigins?: RegExp;
+  /** The size of the master data (see README); STAND_IN_SCALE or 1 by default. */
+  readonly scale?: number;
 }
 
 export interface StandInServer {
   readonly url: string;
+  readonly scale: number;
   close(): Promise<void>;
 }
 
@@ -46,7 +50,8 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
   if (!['127.0.0.1', 'localhost', '::1'].includes(host))
     throw new Error('The stand-in listens on loopback only');
   const account = options.account ?? sampleAccount();
-  const control = new StandInControl();
+  const scale = options.scale ?? scaleFromEnv();
+  const control = new StandInControl(checkMasterDataRule);
   const tokens = new SessionTokens();
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, forceCloseConnections: true });
 
@@ -88,6 +93,13 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
       reply.hijack();
       return;
     }
+    if (rule.body !== undefined) {
+      const asText = typeof rule.body === 'string';
+      return reply
+        .code(rule.status ?? 200)
+        .type(asText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8')
+        .send(asText ? rule.body : JSON.stringify(rule.body));
+    }
     if (rule.status) return reply.code(rule.status).send({ message: `Stand-in failure ${rule.status}` });
   });
 
@@ -125,10 +137,11 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
   });
 
   registerApiRoutes(app, account, tokens);
+  registerMasterDataRoutes(app, { tokens, control, scale });
 
   await app.listen({ port: options.port, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  return { url: `http://${shownHost}:${port}`, close: () => app.close() };
+  return { url: `http://${shownHost}:${port}`, scale, close: () => app.close() };
 }
