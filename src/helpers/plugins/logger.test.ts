@@ -7,7 +7,7 @@ import { PreflightException } from '#helpers/utils/preflight_exception';
 import { InMemoryLog } from './in_memory_log';
 import { NodeLogFileSystem } from './log_file_system.node';
 import { DailyLogFiles, dailyLogFiles, formatLogLine, setUpDailyLogFiles } from './log_files';
-import { redactSecrets } from './log_redaction';
+import { redactSecrets, redactValue } from './log_redaction';
 import { Logger } from './logger';
 import { nodePlatformServices } from './platform_services.node';
 
@@ -84,6 +84,43 @@ describe('Logger', () => {
     expect(written).not.toContain(secret);
     expect(written).toContain('[redacted]');
   });
+
+  // Every key whose value never reaches a log, in each form a value travels in.
+  it.each([
+    'password',
+    'pass',
+    'pwd',
+    'clave',
+    'contrasena',
+    'contraseña',
+    'Contraseña',
+    'token',
+    'access_token',
+    'jwt_token',
+    'authorization',
+    'base64',
+    'imagen',
+    'image',
+    'foto',
+    'photo',
+  ])('redacts the value of "%s" in JSON, in a query and in a decoded body', (key) => {
+    const secret = 'S3cr3t-v4lue';
+    const texts = [
+      JSON.stringify({ email: 'a@b.cl', [key]: secret }),
+      `POST /api/token?email=a@b.cl&${key}=${secret}`,
+      `POST /api/token?${encodeURIComponent(key)}=${secret}`,
+    ];
+    for (const text of texts) expect(redactSecrets(text)).not.toContain(secret);
+    expect(redactValue({ email: 'a@b.cl', [key]: secret })).toEqual({ email: 'a@b.cl', [key]: '[redacted]' });
+  });
+
+  it.each(['passenger', 'bypass', 'clave_proyecto_id', 'password_hint_shown'])(
+    'keeps the value of "%s", which only looks like a secret key',
+    (key) => {
+      expect(redactSecrets(JSON.stringify({ [key]: 'visible' }))).toContain('visible');
+      expect(redactValue({ [key]: 'visible' })).toEqual({ [key]: 'visible' });
+    },
+  );
 
   const login = { password: 'a"b\\', device_name: 'Pixel' };
   it.each([
