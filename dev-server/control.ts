@@ -11,6 +11,12 @@ export interface FailRule {
   readonly delayMs?: number;
   /** Never answer; the client waits until it gives up. */
   readonly noAnswer?: boolean;
+  /** Answer with this text as the body (status 200 unless `status` says otherwise). */
+  readonly body?: string;
+  /** Send `body` this many times over, for replies too large to pass through the control API. */
+  readonly repeat?: number;
+  /** Extra reply headers, such as a redirect's "location". */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface LoggedRequest {

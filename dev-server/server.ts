@@ -88,6 +88,14 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
       reply.hijack();
       return;
     }
+    if (rule.headers) reply.headers(rule.headers);
+    if (rule.body !== undefined) {
+      const body = rule.body.repeat(Math.max(1, rule.repeat ?? 1));
+      return reply
+        .code(rule.status ?? 200)
+        .type('text/plain; charset=utf-8')
+        .send(body);
+    }
     if (rule.status) return reply.code(rule.status).send({ message: `Stand-in failure ${rule.status}` });
   });
 

@@ -15,6 +15,17 @@ export type UserLookup =
 
 const REFUSED = new Set([401, 403]);
 
+/** The longest token that goes into an "Authorization" header. */
+export const MAX_TOKEN_BYTES = 8192;
+// Visible ASCII with inner spaces only: a line break or a control character cannot travel in a
+// header, and a space at either end would be trimmed off on the way.
+const HEADER_SAFE_TOKEN = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
+
+/** Whether the reply body can be sent back unchanged as "Bearer " + token. */
+export function isBearerToken(body: string): boolean {
+  return body.length <= MAX_TOKEN_BYTES && HEADER_SAFE_TOKEN.test(body);
+}
+
 // biome-ignore lint/complexity/noStaticOnlyClass: the network classes are stateless groups of calls
 export class AuthActions {
   static readonly logger = new Logger('AuthActions');
@@ -30,9 +41,16 @@ export class AuthActions {
       const response = await AuthActions.client.post(
         '/api/token',
         JSON.stringify({ email, password, device_name: deviceName }),
+        // A reply too long to be a token is cut off instead of read whole.
+        { maxContentLength: MAX_TOKEN_BYTES },
       );
-      if (response.status >= 200 && response.status < 300) return responseBody(response);
-      AuthActions.logger.error(`POST /api/token: estado ${response.status}`);
+      if (response.status < 200 || response.status >= 300) {
+        AuthActions.logger.error(`POST /api/token: estado ${response.status}`);
+        return null;
+      }
+      const token = responseBody(response);
+      if (isBearerToken(token)) return token;
+      AuthActions.logger.error(`POST /api/token: la respuesta no es un token (${token.length} caracteres)`);
       return null;
     } catch (error) {
       // The error's text form only: its request holds the password.

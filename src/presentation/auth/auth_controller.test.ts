@@ -33,6 +33,7 @@ const secondsBefore = (seconds: number) => localIsoText(new Date(NOW.getTime() -
 
 let server: StandInServer;
 let otherServer: StandInServer;
+const platform = nodePlatformServices();
 
 async function control(path: string, body?: unknown): Promise<void> {
   await fetch(`${server.url}/__control/${path}`, {
@@ -41,6 +42,10 @@ async function control(path: string, body?: unknown): Promise<void> {
     body: body ? JSON.stringify(body) : undefined,
   });
 }
+
+/** The token request answers this body with status 200 instead of a token. */
+const tokenReply = (rule: { body: string; repeat?: number }) =>
+  control('fail', { method: 'POST', path: '/api/token', ...rule });
 
 async function storeOffline(lastLogin: string | null, user: object | null = STORED_USER): Promise<void> {
   if (lastLogin !== null) await StoragePlugin.write(Keys.lastLogin, lastLogin);
@@ -71,7 +76,7 @@ beforeAll(async () => {
   server = await startStandInServer({ port: 0 });
   otherServer = await startStandInServer({ port: 0 });
   await appBootstrap({
-    platform: nodePlatformServices(),
+    platform,
     defaultServerUrl: () => server.url,
     reachabilityUrls: [`${server.url}/api/ping`],
   });
@@ -184,6 +189,21 @@ describe('login, logout and super-user mode', () => {
       PASSWORD,
       USER_ERROR,
     ],
+    ['an empty token', () => tokenReply({ body: '' }), PASSWORD, TOKEN_ERROR],
+    ['a token with a line break', () => tokenReply({ body: '7|abc\r\nX-Extra: 1' }), PASSWORD, TOKEN_ERROR],
+    ['a token with a space at its end', () => tokenReply({ body: '7|abc ' }), PASSWORD, TOKEN_ERROR],
+    ['a token over 8 KiB', () => tokenReply({ body: 'a', repeat: 8193 }), PASSWORD, TOKEN_ERROR],
+    ['a 64 MiB token', () => tokenReply({ body: 'a', repeat: 64 * 1024 * 1024 }), PASSWORD, TOKEN_ERROR],
+    // 8 KiB travels; the stand-in never issued it, so the user request is refused.
+    ['a token of exactly 8 KiB', () => tokenReply({ body: 'a', repeat: 8192 }), PASSWORD, USER_ERROR],
+    [
+      'a secure store that refuses the token',
+      async () => {
+        vi.spyOn(platform.storage.secureStore, 'set').mockRejectedValueOnce(new Error('Quota exceeded'));
+      },
+      PASSWORD,
+      'Quota exceeded',
+    ],
   ])('fails with %s and stores nothing', async (_name, arrange, password, message) => {
     await storeOffline(secondsBefore(60));
     const { controller, session } = await startRun();
@@ -193,6 +213,8 @@ describe('login, logout and super-user mode', () => {
     await expect(controller.login(EMAIL, password)).rejects.toThrow(message);
     expect(session()).toMatchObject({ estado: AuthState.unauthenticated, isSuperUser: false, usuario: null });
     expect(await storedSession()).toEqual(before);
+    expect(await StoragePlugin.readToken()).toBeNull();
+    expect(platform.storage.secureStore.values.size).toBe(0);
   });
 
   it('logs out: clears the session and the defaults, keeps the server and the language', async () => {
