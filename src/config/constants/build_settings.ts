@@ -23,6 +23,11 @@ function list(text: string | undefined): string[] {
     .filter(Boolean);
 }
 
+function milliseconds(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text && Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
 const serverUrl: string | undefined = env.VITE_SERVER_URL ? trimSlash(env.VITE_SERVER_URL) : undefined;
 
 function reachabilityUrls(): string[] {
@@ -40,6 +45,10 @@ export const BuildSettings = {
   /** The built-in server, used until the user picks one from the server list. */
   serverUrl,
   reachabilityUrls: reachabilityUrls(),
+  /** How long the start-up session check waits for "/api/user" before the offline rules decide. */
+  sessionCheckTimeoutMs: milliseconds(env.VITE_SESSION_CHECK_TIMEOUT_MS, 10_000),
+  /** How long each of the two login requests may take before the login fails. */
+  loginTimeoutMs: milliseconds(env.VITE_LOGIN_TIMEOUT_MS, 30_000),
 } as const;
 
 export function defaultServerUrl(): string {

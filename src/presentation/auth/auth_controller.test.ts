@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { appBootstrap } from '#app/shell/bootstrap';
 import { ServerManager } from '#config/api/server_manager';
 import { PreferenceKeys as Keys } from '#config/constants/preference_keys';
+import { AuthActions } from '#core/auth/auth_actions';
 import { type StandInServer, startStandInServer } from '#dev-server/server';
 import { AuthState } from '#domain/auth/auth_state';
 import { nodePlatformServices } from '#helpers/plugins/platform_services.node';
@@ -122,6 +123,23 @@ describe('session check without an answer from the server', () => {
     }
   });
 
+  it.each([
+    ['a stored session', STORED_USER, true],
+    ['no stored session', null, NO_SAVED_SESSION],
+  ])(
+    'a server that never answers counts as no answer once the limit passes, with %s',
+    async (_name, user, expected) => {
+      await control('online');
+      await control('fail', { method: 'GET', path: '/api/user', noAnswer: true });
+      await storeOffline(secondsBefore(3600), user);
+      const started = Date.now();
+      const check = sessionCheck(() => NOW, 300);
+      if (expected === true) await expect(check).resolves.toMatchObject({ estado: AuthState.authenticated });
+      else await expect(check).rejects.toThrow(expected);
+      expect(Date.now() - started).toBeLessThan(2000);
+    },
+  );
+
   it('a server error counts as no answer', async () => {
     await control('online');
     await control('fail', { method: 'GET', path: '/api/user', status: 503 });
@@ -154,6 +172,52 @@ describe('session check with the server answering', () => {
     const { session } = await startRun();
     expect(session().estado).toBe(AuthState.unauthenticated);
     expect(await StoragePlugin.read(Keys.token)).toBeNull();
+  });
+});
+
+describe('the login requests', () => {
+  it.each([
+    ['the token request', 'POST', '/api/token', () => AuthActions.getToken('x', EMAIL, PASSWORD, 300)],
+    ['the user request', 'GET', '/api/user', () => AuthActions.getUserData(300)],
+  ])('give up on %s once its limit passes', async (_name, method, path, call) => {
+    await control('fail', { method, path, noAnswer: true });
+    const started = Date.now();
+    expect(await call()).toBeNull();
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+});
+
+describe('redirects to another server', () => {
+  const redirectTo = (path: string, target: string) =>
+    control('fail', {
+      method: path === '/api/token' ? 'POST' : 'GET',
+      path,
+      status: 307,
+      body: '',
+      headers: { location: `${target}${path}` },
+    });
+  const requestsOf = async (target: StandInServer) =>
+    (await (await fetch(`${target.url}/__control/requests`)).json()) as Array<{ path: string }>;
+
+  beforeEach(() => fetch(`${otherServer.url}/__control/reset`, { method: 'POST' }));
+
+  it.each([
+    ['the token request', '/api/token', TOKEN_ERROR],
+    ['the user request', '/api/user', USER_ERROR],
+  ])('are not followed for %s: the password and the token stay home', async (_name, path, message) => {
+    await redirectTo(path, otherServer.url);
+    const { controller } = await startRun();
+    await expect(controller.login(EMAIL, PASSWORD)).rejects.toThrow(message);
+    expect(await requestsOf(otherServer)).toEqual([]);
+    expect(await storedSession()).toEqual({ token: null, lastLogin: null, offlineUser: null });
+  });
+
+  it('are not followed by the session check, which falls back on the offline rules', async () => {
+    await signInOnline();
+    await redirectTo('/api/user', otherServer.url);
+    const { session } = await startRun();
+    expect(session().estado).toBe(AuthState.authenticated);
+    expect(await requestsOf(otherServer)).toEqual([]);
   });
 });
 
