@@ -1,5 +1,6 @@
 // Values fixed when the app is built (Vite env, see the README). Development and test builds
 // point everything at the stand-in server, so no build ever probes the internet by accident.
+import { StartUpError } from '#helpers/utils/start_up_error';
 import { version } from '../../../package.json';
 
 const env = import.meta.env;
@@ -53,7 +54,11 @@ export const BuildSettings = {
 
 export function defaultServerUrl(): string {
   if (!BuildSettings.serverUrl) {
-    throw new Error('No server is configured: build the app with VITE_SERVER_URL set to the REST server');
+    throw new StartUpError(
+      'Esta versión de la aplicación no tiene un servidor configurado.',
+      'No server is configured: build the app with VITE_SERVER_URL set to the REST server ' +
+        '(npm start sets it to the stand-in server).',
+    );
   }
   return BuildSettings.serverUrl;
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { StartUpError } from '#helpers/utils/start_up_error';
 import { webReachability } from './connections.web';
 import { CapacitorDeviceIdentitySource } from './device_info.web';
 import { NativeLogFileSystem } from './log_file_system.native';
@@ -16,7 +17,12 @@ export const NO_SECURE_KEY_STORE = 'Este dispositivo no ofrece un almacén segur
 function secureStore(): PreferenceBackend {
   const siteStorage = new CapacitorPreferenceBackend(true);
   if (!Capacitor.isNativePlatform()) return siteStorage;
-  if (!deviceSecureKeyStore) throw new Error(NO_SECURE_KEY_STORE);
+  if (!deviceSecureKeyStore) {
+    throw new StartUpError(
+      NO_SECURE_KEY_STORE,
+      'The secure key store plugin (@aparajita/capacitor-secure-storage) is not part of this build',
+    );
+  }
   return new SecureKeyStoreBackend(deviceSecureKeyStore, siteStorage);
 }
 
