@@ -47,6 +47,20 @@ const report = (
   ...extra,
 });
 
+/** The closing step of npm test over a passing unit report and the given browser report. */
+function summarize(e2eReport: string, e2eCode: number) {
+  const unit = reportFile(`unit-for-${e2eReport.replace(/\W/g, '_')}`, unitPassed);
+  return outcome('node', [
+    'scripts/test_summary.mjs',
+    'unit tests',
+    unit,
+    '0',
+    'browser tests',
+    e2eReport,
+    String(e2eCode),
+  ]);
+}
+
 const unitPassed = report({ passed: 635, pending: 2 }, { testResults: [result('passed', ['passed'])] });
 
 describe('the closing line of npm test', () => {
@@ -97,17 +111,7 @@ describe('the closing line of npm test', () => {
       note: 'browser tests: failed outside its tests (exit code 1)',
     },
   ])('when $name', async ({ name, browser, code, line, note }) => {
-    const unit = reportFile(`unit-${name}`, unitPassed);
-    const e2e = reportFile(`e2e-${name}`, browser);
-    const summary = await outcome('node', [
-      'scripts/test_summary.mjs',
-      'unit tests',
-      unit,
-      '0',
-      'browser tests',
-      e2e,
-      String(code),
-    ]);
+    const summary = await summarize(reportFile(`e2e-${name}`, browser), code);
     const lines = summary.output.trim().split('\n');
     expect(lines.at(-1)).toBe(line);
     if (note) expect(lines[0]).toContain(note);
@@ -142,16 +146,7 @@ describe('the closing line of npm test', () => {
       );
       expect(e2e.output).toContain('E2E_STAND_IN_PORT=<port>');
 
-      const unit = reportFile('unit-busy', unitPassed);
-      const summary = await outcome('node', [
-        'scripts/test_summary.mjs',
-        'unit tests',
-        unit,
-        '0',
-        'browser tests',
-        e2eReport,
-        String(e2e.code),
-      ]);
+      const summary = await summarize(e2eReport, e2e.code);
       expect(summary.output.trim().split('\n').at(-1)).toBe('Tests: 635 passed, 1 failed, 2 skipped');
       expect(summary.code).toBe(1);
     } finally {
