@@ -36,6 +36,11 @@ export default defineConfig(({ mode, command }) => {
     // the Node driver never enters the bundle.
     resolve: { alias: [{ find: './sql_connection.node.ts', replacement: './sql_connection.web.ts' }] },
     worker: { format: 'es' },
-    build: { target: 'es2022', sourcemap: true, rollupOptions: { input: pageInputs(mode) } },
+    // Development and test builds keep maps for readable stack traces; a release ships none.
+    build: {
+      target: 'es2022',
+      sourcemap: mode !== 'production',
+      rollupOptions: { input: pageInputs(mode) },
+    },
   };
 });

@@ -19,6 +19,10 @@ export interface FailRule {
   readonly list?: string;
   /** The element that "bad-row" puts into the list, instead of the endpoint's own bad row. */
   readonly row?: unknown;
+  /** Send a text `body` this many times over, for replies too large to pass through the control API. */
+  readonly repeat?: number;
+  /** Extra reply headers, such as a redirect's "location". */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /**

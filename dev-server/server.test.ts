@@ -93,10 +93,20 @@ describe('stand-in control API', () => {
     { rule: { status: 503 }, expected: 503 },
     { rule: { status: 504, delayMs: 150 }, expected: 504, slowerThan: 140 },
     { rule: { delayMs: 150 }, expected: 200, slowerThan: 140 },
-  ])('makes one endpoint fail: $rule', async ({ rule, expected, slowerThan }) => {
+    { rule: { body: 'ab', repeat: 3 }, expected: 200, text: 'ababab' },
+    {
+      rule: { status: 307, body: '', headers: { location: 'http://127.0.0.1:9/api/ping' } },
+      expected: 307,
+      text: '',
+      location: 'http://127.0.0.1:9/api/ping',
+    },
+  ])('makes one endpoint fail: $rule', async ({ rule, expected, slowerThan, text, location }) => {
     await control('fail', { method: 'get', path: '/api/ping', ...rule });
     const started = Date.now();
-    expect((await fetch(`${server.url}/api/ping`)).status).toBe(expected);
+    const reply = await fetch(`${server.url}/api/ping`, { redirect: 'manual' });
+    expect(reply.status).toBe(expected);
+    if (text !== undefined) expect(await reply.text()).toBe(text);
+    if (location) expect(reply.headers.get('location')).toBe(location);
     if (slowerThan) expect(Date.now() - started).toBeGreaterThanOrEqual(slowerThan);
     expect((await login()).status).toBe(200);
   });

@@ -93,12 +93,14 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
       reply.hijack();
       return;
     }
+    if (rule.headers) reply.headers(rule.headers);
     if (rule.body !== undefined) {
       const asText = typeof rule.body === 'string';
+      const text = asText ? (rule.body as string) : JSON.stringify(rule.body);
       return reply
         .code(rule.status ?? 200)
         .type(asText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8')
-        .send(asText ? rule.body : JSON.stringify(rule.body));
+        .send(text.repeat(Math.max(1, rule.repeat ?? 1)));
     }
     if (rule.status) return reply.code(rule.status).send({ message: `Stand-in failure ${rule.status}` });
   });

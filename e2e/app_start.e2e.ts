@@ -46,6 +46,17 @@ describe('the built app', () => {
     expect((await until(pings, (found) => found.length > 0)).length).toBeGreaterThan(0);
   });
 
+  it('shows its favicon', async () => {
+    const icon = await app.page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+      if (!link) return null;
+      const reply = await fetch(link.href);
+      return { status: reply.status, type: reply.headers.get('content-type'), text: await reply.text() };
+    });
+    expect(icon).toMatchObject({ status: 200, type: expect.stringContaining('svg') });
+    expect(icon?.text).toContain('<title>Varnis App</title>');
+  });
+
   it('probes again at once when the network comes back', async () => {
     await app.context.setOffline(true);
     await standIn.reset();

@@ -32,6 +32,26 @@ describe('the component page', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('fits a 412 px wide screen: nothing reaches past its edge, and the two links do not overlap', async () => {
+    const layout = await app.page.evaluate(() => {
+      const width = document.documentElement.clientWidth;
+      const past = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="components-page"] *'))
+        .filter((element) => element.getBoundingClientRect().right > width + 0.5)
+        .map((element) => element.dataset.testid ?? element.tagName);
+      return { width, scrollWidth: document.documentElement.scrollWidth, past };
+    });
+    expect(layout).toEqual({ width: 412, scrollWidth: 412, past: [] });
+    const [link, refused] = await Promise.all(
+      ['open-loopback-link', 'open-refused-link'].map((id) => gallery.byId(id).boundingBox()),
+    );
+    const apart =
+      link!.x + link!.width <= refused!.x ||
+      refused!.x + refused!.width <= link!.x ||
+      link!.y + link!.height <= refused!.y ||
+      refused!.y + refused!.height <= link!.y;
+    expect(apart).toBe(true);
+  });
+
   it.each([
     ['en', 'Loading...', 'Yes'],
     ['pt', 'Carregando...', 'Sim'],
@@ -40,6 +60,7 @@ describe('the component page', () => {
   ] as const)('shows the shared texts in %s', async (locale, loading, yes) => {
     await gallery.switchLanguage(locale);
     await expect.poll(() => gallery.byId('loader-view').textContent()).toContain(loading);
+    expect(await app.page.locator('html').getAttribute('lang')).toBe(locale);
     await gallery.byId('yes-no-tile-select').click();
     await expect.poll(() => gallery.byId('yes-no-tile-yes').textContent()).toBe(yes);
     await app.page.keyboard.press('Escape');

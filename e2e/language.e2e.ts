@@ -34,6 +34,7 @@ describe('language', () => {
 
   it('starts in Spanish on a Spanish device, with the current language not to be chosen', async () => {
     expect(await home.welcome()).toBe(`Bienvenido, ${account.user.name}`);
+    expect(await app.page.locator('html').getAttribute('lang')).toBe('es');
     await openSettings();
     expect(await placeholder.languageEntries()).toEqual([
       { label: 'Español', disabled: true },
@@ -53,8 +54,10 @@ describe('language', () => {
       await placeholder.chooseLanguage(code);
       expect(await placeholder.title()).toBe(settingsTitle);
       expect(await new PreferenceStore(app.page).read('locale')).toBe(code);
+      expect(await app.page.locator('html').getAttribute('lang')).toBe(code);
       await app.page.reload();
       await home.waitUntilShown();
+      expect(await app.page.locator('html').getAttribute('lang')).toBe(code);
       expect(await home.welcome()).toBe(`${welcome}${account.user.name}`);
       expect((await home.tileLabels()).slice(0, 2)).toEqual(tiles);
       await openSettings();

@@ -1,14 +1,33 @@
 // One command for development: installs what is missing, starts the stand-in server with its sample
 // data and the app's dev server pointed at it, prints where to go and how to sign in, and stops
-// both on Ctrl+C.
+// both on Ctrl+C. A port that another process holds stops it before anything starts.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { busyPortMessage, busyPorts } from './ports.mjs';
+
+const standInPort = process.env.STAND_IN_PORT ?? '8787';
+const appPort = process.env.APP_PORT ?? '5173';
+const ports = [
+  { port: Number(standInPort), role: 'the stand-in server', variable: 'STAND_IN_PORT' },
+  { port: Number(appPort), role: 'the app', variable: 'APP_PORT' },
+];
+for (const { port, variable } of ports) {
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    console.error(`${variable} must be a port number from 1 to 65535, not "${process.env[variable]}"`);
+    process.exit(2);
+  }
+}
+// Checked first: with a port taken our server fails, and the process holding it would answer the
+// banner's address in its place.
+const busy = await busyPorts(ports);
+if (busy.length > 0) {
+  for (const entry of busy) console.error(busyPortMessage(entry));
+  process.exit(1);
+}
 
 const install = spawnSync('bash', ['scripts/ensure_deps.sh'], { stdio: 'inherit' });
 if (install.status !== 0) process.exit(install.status ?? 1);
 
-const standInPort = process.env.STAND_IN_PORT ?? '8787';
-const appPort = process.env.APP_PORT ?? '5173';
 const standInUrl = `http://127.0.0.1:${standInPort}`;
 const appUrl = `http://127.0.0.1:${appPort}`;
 const env = { ...process.env, STAND_IN_PORT: standInPort, VITE_SERVER_URL: standInUrl };
@@ -22,6 +41,30 @@ const children = [
   spawn('npx', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort'], { stdio: 'inherit', env }),
 ];
 
+let stopping = false;
+let endedByItself = false;
+const stop = () => {
+  stopping = true;
+  for (const child of children)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+// A server that ends by itself (its port taken after all, a crash) stops the other and fails the run.
+const firstExit = new Promise((resolve) => {
+  for (const child of children) {
+    child.on('exit', (code) => {
+      if (!stopping) {
+        endedByItself = true;
+        process.exitCode = code || 1;
+      }
+      stop();
+      resolve();
+    });
+  }
+});
+
 async function answers(url) {
   try {
     await fetch(url, { method: 'HEAD' });
@@ -31,23 +74,27 @@ async function answers(url) {
   }
 }
 
-// The banner comes once both servers answer, so it is the last thing on screen.
-const deadline = Date.now() + 60_000;
-while (Date.now() < deadline && !((await answers(`${standInUrl}/api/ping`)) && (await answers(appUrl)))) {
-  await new Promise((resolve) => setTimeout(resolve, 250));
+async function bothAnswer() {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline && !stopping) {
+    if ((await answers(`${standInUrl}/api/ping`)) && (await answers(appUrl))) return true;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  return false;
 }
-console.log(
-  `\n  Varnis App:      ${appUrl}\n  Stand-in server: ${standInUrl}\n  Sample login:    ${email} / ${password}\n`,
-);
 
-const stop = () => {
-  for (const child of children) child.kill('SIGTERM');
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-for (const child of children) {
-  child.on('exit', (code) => {
-    stop();
-    process.exitCode = code ?? 0;
-  });
+const ready = await Promise.race([bothAnswer(), firstExit.then(() => false)]);
+if (ready && !stopping) {
+  // The banner comes once both servers answer, so it is the last thing on screen.
+  console.log(
+    `\n  Varnis App:      ${appUrl}\n  Components:      ${appUrl}/dev-pages/components.html` +
+      `\n  Stand-in server: ${standInUrl}\n  Sample login:    ${email} / ${password}` +
+      '\n  Ctrl+C stops both servers.\n',
+  );
+} else if (endedByItself) {
+  console.error('A server stopped before the app was ready (its message is above); nothing is running.');
+} else if (!stopping) {
+  console.error('The servers did not answer within 60 s; stopping them.');
+  process.exitCode = 1;
+  stop();
 }

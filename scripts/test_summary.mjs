@@ -1,18 +1,56 @@
-// Adds up vitest's JSON reports into the one closing line CI reads.
+// Adds up vitest's JSON reports into the one closing line CI reads, and exits non-zero when anything
+// failed. Arguments come in threes, one per suite: its name, its report and its runner's exit code.
+//   node scripts/test_summary.mjs "unit tests" test-results/unit.json 0 "browser tests" test-results/e2e.json 1
+// A suite that failed without a failing test (it could not start, found no files, or broke outside
+// its tests) counts as one failure, so a run that did not happen never reads as a success.
 import { existsSync, readFileSync } from 'node:fs';
+
+function readReport(file) {
+  if (!existsSync(file)) return null;
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+const args = process.argv.slice(2);
+if (args.length === 0 || args.length % 3 !== 0) {
+  console.error('usage: node scripts/test_summary.mjs (<suite name> <report.json> <exit code>)...');
+  process.exit(2);
+}
 
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-for (const file of process.argv.slice(2)) {
-  if (!existsSync(file)) {
+for (let at = 0; at < args.length; at += 3) {
+  const [name, file, codeText] = args.slice(at, at + 3);
+  const code = Number(codeText);
+  const report = readReport(file);
+  if (!report) {
     failed += 1;
-    console.log(`missing report: ${file}`);
+    console.log(`${name}: did not run (no report at ${file}, exit code ${codeText})`);
     continue;
   }
-  const report = JSON.parse(readFileSync(file, 'utf8'));
-  passed += report.numPassedTests;
-  failed += report.numFailedTests + (report.numFailedTestSuites ?? 0);
-  skipped += report.numPendingTests + (report.numTodoTests ?? 0);
+  const failedTests = report.numFailedTests ?? 0;
+  // A test file that could not be loaded fails with no test of its own failing.
+  const brokenFiles = (report.testResults ?? []).filter(
+    (result) =>
+      result.status === 'failed' && !result.assertionResults?.some((test) => test.status === 'failed'),
+  ).length;
+  passed += report.numPassedTests ?? 0;
+  skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+  failed += failedTests + brokenFiles;
+  if (brokenFiles > 0) console.log(`${name}: ${brokenFiles} test file(s) failed to load`);
+  if (failedTests + brokenFiles === 0 && (code !== 0 || report.success === false)) {
+    failed += 1;
+    const ran = report.numTotalTests ?? 0;
+    console.log(
+      ran === 0
+        ? `${name}: failed to start, no test ran (exit code ${codeText})`
+        : `${name}: failed outside its tests (exit code ${codeText})`,
+    );
+  }
 }
 console.log(`Tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failed > 0 ? 1 : 0);

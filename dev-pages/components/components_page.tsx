@@ -14,7 +14,7 @@ import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider, initReactI18next, useTranslation } from 'react-i18next';
 import { appBootstrap } from '#app/shell/bootstrap';
-import { FALLBACK_LOCALE, SUPPORTED_LOCALES } from '#config/locale/localisation';
+import { FALLBACK_LOCALE, followDocumentLanguage, SUPPORTED_LOCALES } from '#config/locale/localisation';
 import { usePermissionController } from '#helpers/plugins/device_services';
 import { webPlatformServices } from '#helpers/plugins/platform_services.web';
 import { ConfirmationDialogHost, SnackBarHost } from '#presentation/shared/alerts/alert_hosts';
@@ -98,6 +98,7 @@ async function main() {
     resources,
     interpolation: { escapeValue: false },
   });
+  followDocumentLanguage(i18next);
   await appBootstrap({ platform: webPlatformServices(), window });
   const root = document.getElementById('root');
   if (!root) return;

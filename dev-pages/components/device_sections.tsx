@@ -94,8 +94,10 @@ export function ServiceSection() {
           vibrar
         </Button>
       </Stack>
-      <Stack direction="row" spacing={1}>
+      {/* The long link breaks anywhere and the pair wraps, so that neither covers the other. */}
+      <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
         <Button
+          sx={{ overflowWrap: 'anywhere', maxWidth: '100%' }}
           data-testid="open-loopback-link"
           onClick={() => LauncherPlugin.navigateTo('http://localhost:8000/reportes/lote/12?formato=pdf')}
         >

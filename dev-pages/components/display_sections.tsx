@@ -170,7 +170,7 @@ export function DisplaySection() {
       >
         RangedToleranceDialog
       </Button>
-      <Stack direction="row" spacing={2}>
+      <Stack direction="row" spacing={2} useFlexGap sx={{ flexWrap: 'wrap' }} data-testid="band-legend">
         {SAMPLE_BANDS.map((band) => (
           <ChartIndicator
             key={band.numero}

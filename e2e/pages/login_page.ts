@@ -11,10 +11,14 @@ export class LoginPage {
     await this.page.waitForURL(/\/auth\/login$/);
   }
 
+  readonly submitButton = () => this.page.getByTestId('login-submit');
+  /** The spinner the access button shows while a login runs. */
+  readonly busy = () => this.page.getByTestId('login-busy');
+
   async signIn(email: string, password: string): Promise<void> {
     await this.page.getByTestId('login-email').fill(email);
     await this.page.getByTestId('login-password').fill(password);
-    await this.page.getByTestId('login-submit').click();
+    await this.submitButton().click();
   }
 
   /** The texts of the snackbar that shows now. */

@@ -47,7 +47,16 @@ export const standIn = {
   async reset(): Promise<void> {
     await fetch(`${STAND_IN_URL}/__control/reset`, { method: 'POST' });
   },
-  async fail(rule: { method: string; path: string; status?: number; delayMs?: number; noAnswer?: boolean }) {
+  async fail(rule: {
+    method: string;
+    path: string;
+    status?: number;
+    delayMs?: number;
+    noAnswer?: boolean;
+    body?: string;
+    repeat?: number;
+    headers?: Record<string, string>;
+  }) {
     await fetch(`${STAND_IN_URL}/__control/fail`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

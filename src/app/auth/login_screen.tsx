@@ -2,9 +2,9 @@ import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { Box, IconButton, InputAdornment, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, InputAdornment, Typography } from '@mui/material';
 import { useNavigate } from '@tanstack/react-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppImages } from '#config/theme/app_images';
 import { Validators } from '#helpers/utils/validators';
@@ -33,15 +33,24 @@ export function LoginScreen() {
   const email = useTextController();
   const password = useTextController();
   const [showPassword, setShowPassword] = useState(false);
+  // The access button stays enabled while a login runs, shows it is busy, and a further tap (or
+  // Enter) starts nothing until that login has ended.
+  const loginRunning = useRef(false);
+  const [signingIn, setSigningIn] = useState(false);
 
   const submit = async () => {
-    if (!form.validate()) return;
+    if (loginRunning.current || !form.validate()) return;
+    loginRunning.current = true;
+    setSigningIn(true);
     try {
       // Sent exactly as typed: a password may begin or end with a space.
       await controller.login(email.text, password.text);
     } catch (error) {
       console.debug(String(error));
       showSimpleSnackBar('Credenciales no validas', 'Error', { contentType: 'failure' });
+    } finally {
+      loginRunning.current = false;
+      setSigningIn(false);
     }
   };
 
@@ -135,6 +144,11 @@ export function LoginScreen() {
               style={VarnisButtonStyle.primary}
               size={VarnisButtonSize.large}
               expanded
+              icon={
+                signingIn ? (
+                  <CircularProgress size={20} thickness={5} color="inherit" data-testid="login-busy" />
+                ) : undefined
+              }
               onPressed={() => void submit()}
               testId="login-submit"
             />

@@ -1,7 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startUp } from './start_up';
+import { defaultServerUrl } from '#config/constants/build_settings';
+import { DatabaseInUseError } from '#database/connection/connection_errors';
+import { startUp, UNEXPECTED_START_UP_ERROR } from './start_up';
 
 let root: Root;
 beforeEach(() => {
@@ -23,14 +25,45 @@ describe('start-up', () => {
     expect(screen.getByRole('heading').textContent).toBe('Varnis App');
   });
 
-  it('shows the failed step’s message instead of a blank screen', async () => {
-    await act(() =>
-      startUp(root, async () => {
-        throw new Error('No server is configured');
-      }),
-    );
-    expect(screen.getByTestId('startup-error-message').textContent).toBe('No server is configured');
-  });
+  it.each([
+    {
+      name: 'its own Spanish message and the technical detail below',
+      thrown: () => defaultServerUrl(),
+      message: 'Esta versión de la aplicación no tiene un servidor configurado.',
+      detail: /^No server is configured: build the app with VITE_SERVER_URL/,
+    },
+    {
+      name: 'a message that says it all, without detail',
+      thrown: () => {
+        throw new DatabaseInUseError();
+      },
+      message: new DatabaseInUseError().message,
+      detail: null,
+    },
+    {
+      name: 'a Spanish line over the text of an unexpected error',
+      thrown: () => {
+        throw new TypeError('Failed to fetch dynamically imported module');
+      },
+      message: UNEXPECTED_START_UP_ERROR,
+      detail: /^TypeError: Failed to fetch dynamically imported module$/,
+    },
+  ])(
+    'shows a failed step in Spanish instead of a blank screen: $name',
+    async ({ thrown, message, detail }) => {
+      await act(() =>
+        startUp(root, async () => {
+          thrown();
+          return null;
+        }),
+      );
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('No se pudo iniciar Varnis App');
+      expect(screen.getByTestId('startup-error-message').textContent).toBe(message);
+      const shown = screen.queryByTestId('startup-error-detail')?.textContent ?? null;
+      if (detail) expect(shown).toMatch(detail);
+      else expect(shown).toBeNull();
+    },
+  );
 
   it('gives up on a step that never finishes', async () => {
     vi.useFakeTimers();

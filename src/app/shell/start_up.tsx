@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { describeError } from '#helpers/plugins/logger';
-import { StartUpErrorPage } from './start_up_pages';
+import { StartUpError } from '#helpers/utils/start_up_error';
+import { StartUpErrorPage, type StartUpFailure } from './start_up_pages';
 
 // A step that never settles (a storage that does not answer) must not leave a blank screen.
 export const START_UP_TIMEOUT_MS = 30_000;
@@ -9,7 +10,7 @@ export const START_UP_TIMEOUT_MS = 30_000;
 function withTimeout<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(
-      () => reject(new Error(`La aplicación no terminó de iniciar en ${timeoutMs / 1000} s`)),
+      () => reject(new StartUpError(`La aplicación no terminó de iniciar en ${timeoutMs / 1000} s`)),
       timeoutMs,
     );
     work.then(
@@ -25,12 +26,20 @@ function withTimeout<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
   });
 }
 
+export const UNEXPECTED_START_UP_ERROR = 'Ocurrió un error inesperado al iniciar la aplicación.';
+
+/** What the page says of a failure: the app's own Spanish message, else a general one over the detail. */
+export function describeStartUpFailure(error: unknown): StartUpFailure {
+  if (error instanceof StartUpError) return { message: error.message, detail: error.detail ?? null };
+  return { message: UNEXPECTED_START_UP_ERROR, detail: describeError(error) };
+}
+
 /** Runs the start-up steps, then shows the app; a failed or stuck step shows its message instead. */
 export async function startUp(root: Root, steps: () => Promise<ReactNode>, timeoutMs = START_UP_TIMEOUT_MS) {
   try {
     root.render(await withTimeout(steps(), timeoutMs));
   } catch (error) {
     console.error(error);
-    root.render(<StartUpErrorPage message={error instanceof Error ? error.message : describeError(error)} />);
+    root.render(<StartUpErrorPage failure={describeStartUpFailure(error)} />);
   }
 }

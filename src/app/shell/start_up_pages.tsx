@@ -1,15 +1,36 @@
 import { Box, Typography } from '@mui/material';
 
+export interface StartUpFailure {
+  /** What the inspector reads, in Spanish. */
+  readonly message: string;
+  /** The technical detail, for support; absent when the message says it all. */
+  readonly detail: string | null;
+}
+
 /** Shown in place of a blank screen when a start-up step fails. */
-export function StartUpErrorPage({ message }: { message: string }) {
+export function StartUpErrorPage({ failure }: { failure: StartUpFailure }) {
   return (
     <Box data-testid="startup-error" sx={{ p: 3, fontFamily: 'sans-serif' }}>
       <Typography variant="h5" component="h1" gutterBottom>
         No se pudo iniciar Varnis App
       </Typography>
       <Typography data-testid="startup-error-message" sx={{ whiteSpace: 'pre-wrap' }}>
-        {message}
+        {failure.message}
       </Typography>
+      {failure.detail && (
+        <Box sx={{ mt: 3 }}>
+          <Typography variant="overline" component="h2">
+            Detalle técnico
+          </Typography>
+          <Typography
+            data-testid="startup-error-detail"
+            component="pre"
+            sx={{ fontFamily: 'monospace', fontSize: 13, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+          >
+            {failure.detail}
+          </Typography>
+        </Box>
+      )}
     </Box>
   );
 }

@@ -1,4 +1,9 @@
-import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { StoragePlugin } from '#helpers/plugins/storage';
 import { AppMetaData } from '#helpers/utils/app_meta_data';
 import { locator } from '#helpers/utils/locator';
@@ -7,12 +12,20 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-/** The absolute URL a request goes to. */
-export function requestUrl(config: Pick<InternalAxiosRequestConfig, 'baseURL' | 'url'>): string {
-  const url = config.url ?? '';
-  if (/^[a-z][a-z\d+.-]*:\/\//i.test(url)) return url;
-  const base = trimSlash(config.baseURL ?? '');
-  return url ? `${base}/${url.replace(/^\/+/, '')}` : base;
+/**
+ * The absolute URL a request goes to: its URL joined to the base as axios joins them (which takes
+ * "//host/…" as absolute too), resolved against the base URL, with "." and ".." segments settled.
+ */
+export function requestUrl(
+  config: Pick<InternalAxiosRequestConfig, 'baseURL' | 'url' | 'allowAbsoluteUrls'>,
+): string {
+  const { baseURL, url, allowAbsoluteUrls } = config;
+  const joined = axios.getUri({ baseURL, url, allowAbsoluteUrls });
+  try {
+    return new URL(joined, baseURL || undefined).href;
+  } catch {
+    return joined;
+  }
 }
 
 /** True when the URL lies under the base URL (same origin and path prefix). */

@@ -119,6 +119,29 @@ describe('AppInterceptor headers', () => {
   });
 });
 
+describe('the token stays with its server', () => {
+  const base = 'http://127.0.0.1:8787';
+  it.each([
+    [base, '/api/user', true],
+    [base, 'api/user', true],
+    [`${base}/`, '/api/user', true],
+    [base, 'HTTP://127.0.0.1:8787/api/user', true],
+    [base, '//127.0.0.1:9999/api/user', false],
+    [base, '//elsewhere.example/api/user', false],
+    [base, 'https://127.0.0.1:8787/api/user', false],
+    [base, 'http://elsewhere.example/api/user', false],
+    ['https://api.example.cl/app', '/api/user', true],
+    ['https://api.example.cl/app', '../other/api/user', false],
+    ['https://api.example.cl/app', '//api.example.cl/other/api/user', false],
+    ['https://api.example.cl/app', 'https://api.example.cl/application', false],
+  ])('on the client of %s, a request to %j carries the token: %s', async (baseURL, url, sent) => {
+    await StoragePlugin.writeToken('secret-token', baseURL);
+    const config = { baseURL, url, headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+    const stamped = await AppInterceptor.onRequest(config);
+    expect(stamped.headers.get('Authorization')).toBe(sent ? 'Bearer secret-token' : undefined);
+  });
+});
+
 describe('the 504 rule', () => {
   it('hands a 504 back as an ordinary response and keeps other statuses errors', async () => {
     await control(server, 'fail', { method: 'POST', path: '/api/upload', status: 504 });

@@ -34,6 +34,22 @@ export async function loadTranslations(instance: i18n, locale: AppLocale): Promi
   instance.addResourceBundle(locale, 'translation', await load(), true, true);
 }
 
+const followed = new WeakSet<i18n>();
+
+/**
+ * Keeps `<html lang>` on the chosen language, so that screen readers, hyphenation and the browser's
+ * offer to translate read the page in the language it shows.
+ */
+export function followDocumentLanguage(instance: i18n): void {
+  if (typeof document === 'undefined' || followed.has(instance)) return;
+  followed.add(instance);
+  const apply = (language: string | undefined) => {
+    if (language) document.documentElement.lang = language;
+  };
+  apply(instance.language);
+  instance.on('languageChanged', apply);
+}
+
 export async function initLocalisation(
   preferences: PreferenceBackend,
   languages: readonly string[] = typeof navigator === 'undefined' ? [] : navigator.languages,
@@ -53,6 +69,7 @@ export async function initLocalisation(
   }
   await loadTranslations(instance, FALLBACK_LOCALE);
   await loadTranslations(instance, locale);
+  followDocumentLanguage(instance);
   await instance.changeLanguage(locale);
   return instance;
 }

@@ -1,18 +1,18 @@
 import { createTheme, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
-import { type ReactNode, useMemo } from 'react';
+import { unwrap } from 'jotai/utils';
+import type { ReactNode } from 'react';
 import { appThemeProvider } from './app_theme';
 
 const toolkitTheme = createTheme();
+// Each theme once loaded, null while it loads.
+const lightTheme = unwrap(appThemeProvider(false), () => null);
+const darkTheme = unwrap(appThemeProvider(true), () => null);
 
 /** The light or dark app theme, as the device prefers; the toolkit's theme while one loads. */
 export function AppThemeProvider({ children }: { children: ReactNode }) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
-  const light = useAtomValue(useMemo(() => loadable(appThemeProvider(false)), []));
-  const darkTheme = useAtomValue(useMemo(() => loadable(appThemeProvider(true)), []));
-  const chosen = dark ? darkTheme : light;
-  return (
-    <ThemeProvider theme={chosen.state === 'hasData' ? chosen.data : toolkitTheme}>{children}</ThemeProvider>
-  );
+  const light = useAtomValue(lightTheme);
+  const darkened = useAtomValue(darkTheme);
+  return <ThemeProvider theme={(dark ? darkened : light) ?? toolkitTheme}>{children}</ThemeProvider>;
 }

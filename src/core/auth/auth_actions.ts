@@ -1,5 +1,6 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { responseBody, ServerManager } from '#config/api/server_manager';
+import { BuildSettings } from '#config/constants/build_settings';
 import { Usuario } from '#domain/auth/usuario';
 import { Logger } from '#helpers/plugins/logger';
 import { locator } from '#helpers/utils/locator';
@@ -15,6 +16,27 @@ export type UserLookup =
 
 const REFUSED = new Set([401, 403]);
 
+/** The longest token that goes into an "Authorization" header. */
+export const MAX_TOKEN_BYTES = 8192;
+// Visible ASCII with inner spaces only: a line break or a control character cannot travel in a
+// header, and a space at either end would be trimmed off on the way.
+const HEADER_SAFE_TOKEN = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
+
+/** Whether the reply body can be sent back unchanged as "Bearer " + token. */
+export function isBearerToken(body: string): boolean {
+  return body.length <= MAX_TOKEN_BYTES && HEADER_SAFE_TOKEN.test(body);
+}
+
+/**
+ * The sign-in requests end within their time limit and follow no redirect: a redirect could carry
+ * the password to another server, or bring back another server's token or user as this one's.
+ * Fetch leaves a redirect unfollowed (an opaque reply in a browser) and the request fails as on
+ * any other status; uploads and downloads keep the client's own settings, without a limit.
+ */
+function signInRequest(timeoutMs: number): AxiosRequestConfig {
+  return { adapter: 'fetch', maxRedirects: 0, timeout: timeoutMs };
+}
+
 // biome-ignore lint/complexity/noStaticOnlyClass: the network classes are stateless groups of calls
 export class AuthActions {
   static readonly logger = new Logger('AuthActions');
@@ -25,14 +47,26 @@ export class AuthActions {
   }
 
   /** The bearer token for the account, or null on any failure. */
-  static async getToken(deviceName: string, email: string, password: string): Promise<string | null> {
+  static async getToken(
+    deviceName: string,
+    email: string,
+    password: string,
+    timeoutMs: number = BuildSettings.loginTimeoutMs,
+  ): Promise<string | null> {
     try {
       const response = await AuthActions.client.post(
         '/api/token',
         JSON.stringify({ email, password, device_name: deviceName }),
+        // A reply too long to be a token is cut off instead of read whole.
+        { ...signInRequest(timeoutMs), maxContentLength: MAX_TOKEN_BYTES },
       );
-      if (response.status >= 200 && response.status < 300) return responseBody(response);
-      AuthActions.logger.error(`POST /api/token: estado ${response.status}`);
+      if (response.status < 200 || response.status >= 300) {
+        AuthActions.logger.error(`POST /api/token: estado ${response.status}`);
+        return null;
+      }
+      const token = responseBody(response);
+      if (isBearerToken(token)) return token;
+      AuthActions.logger.error(`POST /api/token: la respuesta no es un token (${token.length} caracteres)`);
       return null;
     } catch (error) {
       // The error's text form only: its request holds the password.
@@ -41,9 +75,10 @@ export class AuthActions {
     }
   }
 
-  static async lookUpUser(): Promise<UserLookup> {
+  /** GET "/api/user"; past the time limit it counts as no answer. */
+  static async lookUpUser(timeoutMs: number): Promise<UserLookup> {
     try {
-      const response = await AuthActions.client.get('/api/user');
+      const response = await AuthActions.client.get('/api/user', signInRequest(timeoutMs));
       if (response.status >= 200 && response.status < 300) {
         return { kind: 'user', user: Usuario.fromMap(response.data) };
       }
@@ -57,8 +92,8 @@ export class AuthActions {
   }
 
   /** The signed-in user, or null on any failure. */
-  static async getUserData(): Promise<Usuario | null> {
-    const lookup = await AuthActions.lookUpUser();
+  static async getUserData(timeoutMs: number = BuildSettings.loginTimeoutMs): Promise<Usuario | null> {
+    const lookup = await AuthActions.lookUpUser(timeoutMs);
     return lookup.kind === 'user' ? lookup.user : null;
   }
 }

@@ -1,3 +1,5 @@
+import { StartUpError } from '#helpers/utils/start_up_error';
+
 // Errors that cross the worker boundary travel as plain data and are rebuilt here, so callers can
 // tell them apart with instanceof whatever platform ran the statement.
 
@@ -13,7 +15,7 @@ export class SqlError extends Error {
 }
 
 /** The database file is held by another tab of the same browser; nothing was opened or changed. */
-export class DatabaseInUseError extends Error {
+export class DatabaseInUseError extends StartUpError {
   override readonly name = 'DatabaseInUseError';
   constructor() {
     super(

@@ -1,5 +1,5 @@
 import { atom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { unwrap } from 'jotai/utils';
 import { useMemo } from 'react';
 import { type AppFSPlatform, AppFSPlugin } from './app_fs';
 import { WebAppFSPlatform } from './app_fs.web';
@@ -73,7 +73,24 @@ export const userLocationProvider = atom<Promise<LatLng>>(async (get) => {
   return userLocation(locationPlatform());
 });
 
-export const userLocationLoadable = loadable(userLocationProvider);
+export type LocationRead =
+  | { readonly state: 'loading' }
+  | { readonly state: 'hasData'; readonly data: LatLng }
+  | { readonly state: 'hasError'; readonly error: unknown };
+
+const LOCATION_LOADING: LocationRead = { state: 'loading' };
+
+/** The latest read as a state to show: loading, the position, or the failure (never thrown). */
+export const userLocationLoadable = unwrap(
+  atom(async (get): Promise<LocationRead> => {
+    try {
+      return { state: 'hasData', data: await get(userLocationProvider) };
+    } catch (error) {
+      return { state: 'hasError', error };
+    }
+  }),
+  () => LOCATION_LOADING,
+);
 
 export const refreshUserLocation = atom(null, (_get, set) => set(locationReads, (n) => n + 1));
 

@@ -1,12 +1,12 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import type { LogFileInfo, LogFileSystem } from './log_files';
+import { type LogFileInfo, type LogFileSystem, logPathSegments } from './log_files';
 
-/** Log files in the app's external files directory of the device. */
+/** Log files in the app's external files directory of the device; ".." never leads out of it. */
 export class NativeLogFileSystem implements LogFileSystem {
   private readonly directory = Directory.External;
 
   async append(path: string, text: string): Promise<void> {
-    const folder = path.split('/').slice(0, -1).join('/');
+    const folder = logPathSegments(path).slice(0, -1).join('/');
     if (folder) {
       try {
         await Filesystem.mkdir({ path: folder, directory: this.directory, recursive: true });
@@ -18,11 +18,13 @@ export class NativeLogFileSystem implements LogFileSystem {
   }
 
   async read(path: string): Promise<string> {
+    logPathSegments(path);
     const result = await Filesystem.readFile({ path, directory: this.directory, encoding: Encoding.UTF8 });
     return typeof result.data === 'string' ? result.data : await result.data.text();
   }
 
   async list(folder: string): Promise<LogFileInfo[]> {
+    logPathSegments(folder);
     try {
       const result = await Filesystem.readdir({ path: folder, directory: this.directory });
       return result.files
@@ -34,6 +36,7 @@ export class NativeLogFileSystem implements LogFileSystem {
   }
 
   async remove(path: string): Promise<void> {
+    logPathSegments(path);
     await Filesystem.deleteFile({ path, directory: this.directory });
   }
 }

@@ -1,4 +1,4 @@
-import type { LogFileInfo, LogFileSystem } from './log_files';
+import { type LogFileInfo, type LogFileSystem, logPathSegments } from './log_files';
 
 // The origin's private file system. Appends go one at a time: two writables on one file would
 // each start from the same size and the later close would drop the other's line.
@@ -23,9 +23,10 @@ export class OpfsLogFileSystem implements LogFileSystem {
   }
 
   async list(folder: string): Promise<LogFileInfo[]> {
+    const segments = logPathSegments(folder);
     let dir: FileSystemDirectoryHandle;
     try {
-      dir = await this.directory(folder.split('/').filter(Boolean), false);
+      dir = await this.directory(segments, false);
     } catch {
       return [];
     }
@@ -41,9 +42,8 @@ export class OpfsLogFileSystem implements LogFileSystem {
   }
 
   async remove(path: string): Promise<void> {
-    const parts = path.split('/').filter(Boolean);
-    const name = parts.pop();
-    if (!name) return;
+    const parts = logPathSegments(path);
+    const name = parts.pop() as string;
     try {
       await (await this.directory(parts, false)).removeEntry(name);
     } catch (error) {
@@ -58,9 +58,8 @@ export class OpfsLogFileSystem implements LogFileSystem {
   }
 
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
-    const parts = path.split('/').filter(Boolean);
-    const name = parts.pop();
-    if (!name) throw new Error(`Not a file path: ${path}`);
+    const parts = logPathSegments(path);
+    const name = parts.pop() as string;
     return (await this.directory(parts, create)).getFileHandle(name, { create });
   }
 }

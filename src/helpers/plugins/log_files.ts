@@ -17,7 +17,23 @@ export interface LogFileInfo {
   readonly modifiedMs: number;
 }
 
-/** Paths are relative to the platform's log root and use "/". */
+export function outsideLogFolder(path: string): Error {
+  return new Error(`Not a path inside the log folder: ${JSON.stringify(path)}`);
+}
+
+/**
+ * The segments of a path relative to the log root. Anything that could leave the root (".." or
+ * "." segments, a leading or doubled "/", back-slashes, NUL) is refused on every platform.
+ */
+export function logPathSegments(path: string): string[] {
+  const segments = path.split('/');
+  const unsafe = (segment: string) =>
+    segment === '' || segment === '.' || segment === '..' || /[\\\0]/.test(segment);
+  if (segments.some(unsafe)) throw outsideLogFolder(path);
+  return segments;
+}
+
+/** Paths are relative to the platform's log root and use "/"; no operation reaches outside it. */
 export interface LogFileSystem {
   /** Appends text to the file, creating the file and its folders when missing. */
   append(path: string, text: string): Promise<void>;
@@ -108,7 +124,10 @@ export class DailyLogFiles {
     return this.fileSystem.list(this.settings.filesFolder);
   }
 
-  read(name: string): Promise<string> {
+  /** A day file by its plain name, as `list` gives it. */
+  async read(name: string): Promise<string> {
+    if (name.includes('/')) throw new Error(`Not a log file name: ${JSON.stringify(name)}`);
+    logPathSegments(name);
     return this.fileSystem.read(`${this.settings.filesFolder}/${name}`);
   }
 

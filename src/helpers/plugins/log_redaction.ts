@@ -6,6 +6,11 @@ const REDACTED = '[redacted]';
 /** Keys whose values are secrets or photos, in JSON bodies, query strings and header lists. */
 const SECRET_KEYS = [
   'password',
+  'pass',
+  'pwd',
+  'clave',
+  'contrasena',
+  'contraseña',
   'token',
   'access_token',
   'jwt_token',
@@ -17,6 +22,10 @@ const SECRET_KEYS = [
   'photo',
 ];
 const SECRET_KEY_PATTERN = SECRET_KEYS.join('|');
+// A query string carries a key such as "contraseña" percent-encoded.
+const QUERY_KEY_PATTERN = [...new Set(SECRET_KEYS.flatMap((key) => [key, encodeURIComponent(key)]))].join(
+  '|',
+);
 
 // Base64 photos are long unbroken runs; 120 characters is far beyond any id or hash we log.
 const LONG_BASE64 = /[A-Za-z0-9+/]{120,}={0,2}/g;
@@ -25,7 +34,7 @@ const BEARER = /\bBearer\s+[^\s"',;}]+/gi;
 // The key and the value's opening quote of a secret JSON field. Also matches JSON that was itself
 // written into a JSON text, whose quotes carry one backslash (or more, nested deeper).
 const JSON_FIELD_START = new RegExp(`(\\\\*)"(?:${SECRET_KEY_PATTERN})\\1"\\s*:\\s*\\1"`, 'gi');
-const QUERY_FIELD = new RegExp(`\\b((?:${SECRET_KEY_PATTERN})=)[^&\\s"']+`, 'gi');
+const QUERY_FIELD = new RegExp(`\\b((?:${QUERY_KEY_PATTERN})=)[^&\\s"']+`, 'gi');
 const HEADER_LINE = /\b(Authorization\s*:\s*)[^\n,}]+/gi;
 
 /**

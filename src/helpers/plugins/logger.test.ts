@@ -1,5 +1,7 @@
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installGlobalErrorHandlers, reportFrameworkError } from '#helpers/utils/framework_errors';
 import { locator } from '#helpers/utils/locator';
@@ -7,7 +9,7 @@ import { PreflightException } from '#helpers/utils/preflight_exception';
 import { InMemoryLog } from './in_memory_log';
 import { NodeLogFileSystem } from './log_file_system.node';
 import { DailyLogFiles, dailyLogFiles, formatLogLine, setUpDailyLogFiles } from './log_files';
-import { redactSecrets } from './log_redaction';
+import { redactSecrets, redactValue } from './log_redaction';
 import { Logger } from './logger';
 import { nodePlatformServices } from './platform_services.node';
 
@@ -84,6 +86,43 @@ describe('Logger', () => {
     expect(written).not.toContain(secret);
     expect(written).toContain('[redacted]');
   });
+
+  // Every key whose value never reaches a log, in each form a value travels in.
+  it.each([
+    'password',
+    'pass',
+    'pwd',
+    'clave',
+    'contrasena',
+    'contraseña',
+    'Contraseña',
+    'token',
+    'access_token',
+    'jwt_token',
+    'authorization',
+    'base64',
+    'imagen',
+    'image',
+    'foto',
+    'photo',
+  ])('redacts the value of "%s" in JSON, in a query and in a decoded body', (key) => {
+    const secret = 'S3cr3t-v4lue';
+    const texts = [
+      JSON.stringify({ email: 'a@b.cl', [key]: secret }),
+      `POST /api/token?email=a@b.cl&${key}=${secret}`,
+      `POST /api/token?${encodeURIComponent(key)}=${secret}`,
+    ];
+    for (const text of texts) expect(redactSecrets(text)).not.toContain(secret);
+    expect(redactValue({ email: 'a@b.cl', [key]: secret })).toEqual({ email: 'a@b.cl', [key]: '[redacted]' });
+  });
+
+  it.each(['passenger', 'bypass', 'clave_proyecto_id', 'password_hint_shown'])(
+    'keeps the value of "%s", which only looks like a secret key',
+    (key) => {
+      expect(redactSecrets(JSON.stringify({ [key]: 'visible' }))).toContain('visible');
+      expect(redactValue({ [key]: 'visible' })).toEqual({ [key]: 'visible' });
+    },
+  );
 
   const login = { password: 'a"b\\', device_name: 'Pixel' };
   it.each([
@@ -162,5 +201,68 @@ describe('daily log files', () => {
     });
     broken.write({ tag: 'T', subTag: 'log', message: 'm', level: 'INFO' });
     await expect(broken.flush()).resolves.toBeUndefined();
+  });
+
+  describe('stay inside their folders', () => {
+    // A log root with one day file, and outside it a file that must never be read or deleted.
+    async function rootWithOutsideFile() {
+      const base = mkdtempSync(join(tmpdir(), 'varnis-escape-'));
+      const root = join(base, 'root');
+      const outside = join(base, 'secreto.txt');
+      writeFileSync(outside, 'fuera de la carpeta');
+      const fileSystem = new NodeLogFileSystem(root);
+      await fileSystem.append('logs/Logs/2026-06-20.txt', '{T}  {log}  {m}  {t}  {INFO}\n');
+      const link = (path: string, target: string) => {
+        mkdirSync(dirname(join(root, path)), { recursive: true });
+        symlinkSync(target, join(root, path));
+      };
+      return { base, root, outside, fileSystem, link };
+    }
+
+    it.each([
+      '../../secreto.txt',
+      '../Logs/../../../secreto.txt',
+      '/etc/hostname',
+      'sub/2026-06-20.txt',
+      '..\\..\\secreto.txt',
+      '',
+    ])('refuses to read the day file named %j', async (name) => {
+      const { fileSystem } = await rootWithOutsideFile();
+      const daily = await DailyLogFiles.setUp(fileSystem);
+      await expect(daily.read(name)).rejects.toThrow(/log folder|file name/);
+    });
+
+    it('refuses paths that climb out of the log root, on every operation', async () => {
+      const { fileSystem, outside } = await rootWithOutsideFile();
+      const climbOut = '../secreto.txt';
+      await expect(fileSystem.read(climbOut)).rejects.toThrow(/log folder/);
+      await expect(fileSystem.append(climbOut, 'x')).rejects.toThrow(/log folder/);
+      await expect(fileSystem.remove(climbOut)).rejects.toThrow(/log folder/);
+      await expect(fileSystem.list('logs/../..')).rejects.toThrow(/log folder/);
+      expect(await readFile(outside, 'utf8')).toBe('fuera de la carpeta');
+    });
+
+    it('neither reads, lists nor deletes through a symbolic link in the folder', async () => {
+      const { fileSystem, outside, link } = await rootWithOutsideFile();
+      link('logs/Logs/2026-06-01.txt', outside);
+      const daily = await DailyLogFiles.setUp(fileSystem, undefined, () => new Date(2026, 5, 20));
+      expect((await daily.list()).map((file) => file.name)).toEqual(['2026-06-20.txt']);
+      await expect(daily.read('2026-06-01.txt')).rejects.toThrow();
+      expect(await daily.read('2026-06-20.txt')).toContain('{INFO}');
+      expect(await readFile(outside, 'utf8')).toBe('fuera de la carpeta');
+    });
+
+    it('refuses a log or export folder that is itself a link out of the root', async () => {
+      const { base, fileSystem, link } = await rootWithOutsideFile();
+      const elsewhere = join(base, 'elsewhere');
+      mkdirSync(elsewhere);
+      writeFileSync(join(elsewhere, 'old.zip'), 'zip');
+      link('logs/outputs', elsewhere);
+      await expect(fileSystem.list('logs/outputs')).rejects.toThrow(/log folder/);
+      await expect(fileSystem.read('logs/outputs/old.zip')).rejects.toThrow(/log folder/);
+      await expect(fileSystem.remove('logs/outputs/old.zip')).rejects.toThrow(/log folder/);
+      await expect(fileSystem.append('logs/outputs/new.txt', 'x')).rejects.toThrow(/log folder/);
+      expect(await readFile(join(elsewhere, 'old.zip'), 'utf8')).toBe('zip');
+    });
   });
 });

@@ -12,7 +12,16 @@ class SlowBackend extends MemoryPreferenceBackend implements PreferenceBackend {
 }
 
 const preferences = new SlowBackend({ APP_HOST_URL: 'https://saved.example', locale: 'pt' });
-const secureStore = new MemoryPreferenceBackend();
+// Refuses writes while `full` is set, as a store over its quota does.
+class QuotaBackend extends MemoryPreferenceBackend {
+  full = false;
+  override async set(key: string, value: string): Promise<void> {
+    if (this.full) throw new Error('QuotaExceededError');
+    await super.set(key, value);
+  }
+}
+
+const secureStore = new QuotaBackend();
 
 // The cases run in order: the store is opened once per process.
 describe('StoragePlugin', () => {
@@ -63,6 +72,18 @@ describe('StoragePlugin', () => {
 
     expect(await StoragePlugin.delete(PreferenceKeys.token)).toBe(true);
     expect(await StoragePlugin.readToken()).toBeNull();
+    expect(secureStore.values.size).toBe(0);
+  });
+
+  it('keeps no token at all when the secure store refuses one', async () => {
+    await StoragePlugin.writeToken('old', 'https://server.example');
+    secureStore.full = true;
+    await expect(StoragePlugin.writeToken('x'.repeat(1 << 20), 'https://server.example')).rejects.toThrow(
+      'QuotaExceededError',
+    );
+    secureStore.full = false;
+    expect(await StoragePlugin.readToken()).toBeNull();
+    expect(await StoragePlugin.read(PreferenceKeys.token)).toBeNull();
     expect(secureStore.values.size).toBe(0);
   });
 });

@@ -96,10 +96,21 @@ export class StoragePlugin {
     return (await StoragePlugin.read(key)) === null;
   }
 
+  /**
+   * All or nothing: when the secure store refuses the token (its quota, a locked key store), no
+   * token stays anywhere, neither this one nor the one it was to replace, and the write fails.
+   */
   static async writeToken(token: string, baseUrl: string): Promise<boolean> {
     const store = StoragePlugin.opened();
-    store.token = { token, baseUrl };
-    await store.backends.secureStore.set(TOKEN_KEY, JSON.stringify(store.token));
+    const stored = { token, baseUrl };
+    store.token = stored;
+    try {
+      await store.backends.secureStore.set(TOKEN_KEY, JSON.stringify(stored));
+    } catch (error) {
+      if (store.token === stored) store.token = null;
+      await store.backends.secureStore.remove(TOKEN_KEY).catch(() => undefined);
+      throw error;
+    }
     return true;
   }
 

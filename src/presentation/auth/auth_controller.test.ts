@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { appBootstrap } from '#app/shell/bootstrap';
 import { ServerManager } from '#config/api/server_manager';
 import { PreferenceKeys as Keys } from '#config/constants/preference_keys';
+import { AuthActions } from '#core/auth/auth_actions';
 import { type StandInServer, startStandInServer } from '#dev-server/server';
 import { AuthState } from '#domain/auth/auth_state';
 import { nodePlatformServices } from '#helpers/plugins/platform_services.node';
@@ -33,6 +34,7 @@ const secondsBefore = (seconds: number) => localIsoText(new Date(NOW.getTime() -
 
 let server: StandInServer;
 let otherServer: StandInServer;
+const platform = nodePlatformServices();
 
 async function control(path: string, body?: unknown): Promise<void> {
   await fetch(`${server.url}/__control/${path}`, {
@@ -41,6 +43,10 @@ async function control(path: string, body?: unknown): Promise<void> {
     body: body ? JSON.stringify(body) : undefined,
   });
 }
+
+/** The token request answers this body with status 200 instead of a token. */
+const tokenReply = (rule: { body: string; repeat?: number }) =>
+  control('fail', { method: 'POST', path: '/api/token', ...rule });
 
 async function storeOffline(lastLogin: string | null, user: object | null = STORED_USER): Promise<void> {
   if (lastLogin !== null) await StoragePlugin.write(Keys.lastLogin, lastLogin);
@@ -71,7 +77,7 @@ beforeAll(async () => {
   server = await startStandInServer({ port: 0 });
   otherServer = await startStandInServer({ port: 0 });
   await appBootstrap({
-    platform: nodePlatformServices(),
+    platform,
     defaultServerUrl: () => server.url,
     reachabilityUrls: [`${server.url}/api/ping`],
   });
@@ -117,6 +123,23 @@ describe('session check without an answer from the server', () => {
     }
   });
 
+  it.each([
+    ['a stored session', STORED_USER, true],
+    ['no stored session', null, NO_SAVED_SESSION],
+  ])(
+    'a server that never answers counts as no answer once the limit passes, with %s',
+    async (_name, user, expected) => {
+      await control('online');
+      await control('fail', { method: 'GET', path: '/api/user', noAnswer: true });
+      await storeOffline(secondsBefore(3600), user);
+      const started = Date.now();
+      const check = sessionCheck(() => NOW, 300);
+      if (expected === true) await expect(check).resolves.toMatchObject({ estado: AuthState.authenticated });
+      else await expect(check).rejects.toThrow(expected);
+      expect(Date.now() - started).toBeLessThan(2000);
+    },
+  );
+
   it('a server error counts as no answer', async () => {
     await control('online');
     await control('fail', { method: 'GET', path: '/api/user', status: 503 });
@@ -152,6 +175,52 @@ describe('session check with the server answering', () => {
   });
 });
 
+describe('the login requests', () => {
+  it.each([
+    ['the token request', 'POST', '/api/token', () => AuthActions.getToken('x', EMAIL, PASSWORD, 300)],
+    ['the user request', 'GET', '/api/user', () => AuthActions.getUserData(300)],
+  ])('give up on %s once its limit passes', async (_name, method, path, call) => {
+    await control('fail', { method, path, noAnswer: true });
+    const started = Date.now();
+    expect(await call()).toBeNull();
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+});
+
+describe('redirects to another server', () => {
+  const redirectTo = (path: string, target: string) =>
+    control('fail', {
+      method: path === '/api/token' ? 'POST' : 'GET',
+      path,
+      status: 307,
+      body: '',
+      headers: { location: `${target}${path}` },
+    });
+  const requestsOf = async (target: StandInServer) =>
+    (await (await fetch(`${target.url}/__control/requests`)).json()) as Array<{ path: string }>;
+
+  beforeEach(() => fetch(`${otherServer.url}/__control/reset`, { method: 'POST' }));
+
+  it.each([
+    ['the token request', '/api/token', TOKEN_ERROR],
+    ['the user request', '/api/user', USER_ERROR],
+  ])('are not followed for %s: the password and the token stay home', async (_name, path, message) => {
+    await redirectTo(path, otherServer.url);
+    const { controller } = await startRun();
+    await expect(controller.login(EMAIL, PASSWORD)).rejects.toThrow(message);
+    expect(await requestsOf(otherServer)).toEqual([]);
+    expect(await storedSession()).toEqual({ token: null, lastLogin: null, offlineUser: null });
+  });
+
+  it('are not followed by the session check, which falls back on the offline rules', async () => {
+    await signInOnline();
+    await redirectTo('/api/user', otherServer.url);
+    const { session } = await startRun();
+    expect(session().estado).toBe(AuthState.authenticated);
+    expect(await requestsOf(otherServer)).toEqual([]);
+  });
+});
+
 describe('login, logout and super-user mode', () => {
   it('signs in, keeps the token with its server, and saves the offline session', async () => {
     const { controller, session } = await startRun();
@@ -184,6 +253,21 @@ describe('login, logout and super-user mode', () => {
       PASSWORD,
       USER_ERROR,
     ],
+    ['an empty token', () => tokenReply({ body: '' }), PASSWORD, TOKEN_ERROR],
+    ['a token with a line break', () => tokenReply({ body: '7|abc\r\nX-Extra: 1' }), PASSWORD, TOKEN_ERROR],
+    ['a token with a space at its end', () => tokenReply({ body: '7|abc ' }), PASSWORD, TOKEN_ERROR],
+    ['a token over 8 KiB', () => tokenReply({ body: 'a', repeat: 8193 }), PASSWORD, TOKEN_ERROR],
+    ['a 64 MiB token', () => tokenReply({ body: 'a', repeat: 64 * 1024 * 1024 }), PASSWORD, TOKEN_ERROR],
+    // 8 KiB travels; the stand-in never issued it, so the user request is refused.
+    ['a token of exactly 8 KiB', () => tokenReply({ body: 'a', repeat: 8192 }), PASSWORD, USER_ERROR],
+    [
+      'a secure store that refuses the token',
+      async () => {
+        vi.spyOn(platform.storage.secureStore, 'set').mockRejectedValueOnce(new Error('Quota exceeded'));
+      },
+      PASSWORD,
+      'Quota exceeded',
+    ],
   ])('fails with %s and stores nothing', async (_name, arrange, password, message) => {
     await storeOffline(secondsBefore(60));
     const { controller, session } = await startRun();
@@ -193,6 +277,8 @@ describe('login, logout and super-user mode', () => {
     await expect(controller.login(EMAIL, password)).rejects.toThrow(message);
     expect(session()).toMatchObject({ estado: AuthState.unauthenticated, isSuperUser: false, usuario: null });
     expect(await storedSession()).toEqual(before);
+    expect(await StoragePlugin.readToken()).toBeNull();
+    expect(platform.storage.secureStore.values.size).toBe(0);
   });
 
   it('logs out: clears the session and the defaults, keeps the server and the language', async () => {

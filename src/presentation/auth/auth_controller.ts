@@ -1,5 +1,6 @@
 import { atom, type createStore, useAtomValue, useStore } from 'jotai';
 import { ServerManager } from '#config/api/server_manager';
+import { BuildSettings } from '#config/constants/build_settings';
 import { PreferenceKeys } from '#config/constants/preference_keys';
 import { AuthActions } from '#core/auth/auth_actions';
 import { parseIsoDateTime } from '#database/layer/iso_date';
@@ -47,11 +48,15 @@ function readInstant(text: string): number | null {
 }
 
 /**
- * The start-up check: the server's user when it answers; otherwise the user of the last online
- * login, for 86400 s after it. A token the server refuses ends the session like an expiry.
+ * The start-up check: the server's user when it answers within the time limit; otherwise the user
+ * of the last online login, for 86400 s after it. A token the server refuses ends the session like
+ * an expiry.
  */
-export async function sessionCheck(now: () => Date = () => new Date()): Promise<AuthSession> {
-  const lookup = await AuthActions.lookUpUser();
+export async function sessionCheck(
+  now: () => Date = () => new Date(),
+  timeoutMs: number = BuildSettings.sessionCheckTimeoutMs,
+): Promise<AuthSession> {
+  const lookup = await AuthActions.lookUpUser(timeoutMs);
   if (lookup.kind === 'user') return AuthSession.signedIn(lookup.user);
   if (lookup.kind === 'refused') {
     await AuthController.clearSession();

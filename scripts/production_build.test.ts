@@ -1,0 +1,37 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const run = promisify(execFile);
+const outDir = mkdtempSync(join(tmpdir(), 'varnis-prod-build-'));
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+describe('the production build', () => {
+  beforeAll(async () => {
+    await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+      // Vitest's NODE_ENV=test would give a development build of the libraries.
+      env: { ...process.env, NODE_ENV: 'production', VITE_SERVER_URL: 'https://api.example.cl' },
+    });
+  }, 120_000);
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+  it('ships no source maps and no map comment', () => {
+    const files = filesUnder(outDir);
+    expect(files.some((file) => file.endsWith('.js'))).toBe(true);
+    expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
+    const referencing = files.filter(
+      (file) =>
+        /\.(js|css)$/.test(file) &&
+        /[#@] sourceMappingURL=\S+\s*(\*\/)?\s*$/.test(readFileSync(file, 'utf8')),
+    );
+    expect(referencing).toEqual([]);
+  });
+});
