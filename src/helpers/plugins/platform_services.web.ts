@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { StartUpError } from '#helpers/utils/start_up_error';
 import { webReachability } from './connections.web';
 import { CapacitorDeviceIdentitySource } from './device_info.web';
 import { NativeLogFileSystem } from './log_file_system.native';
@@ -10,19 +9,11 @@ import type { PreferenceBackend } from './storage';
 import { SecureKeyStoreBackend } from './storage.native';
 import { CapacitorPreferenceBackend } from './storage.web';
 
-export const NO_SECURE_KEY_STORE = 'Este dispositivo no ofrece un almacén seguro para la sesión';
-
 // A device keeps the token in its secure key store; a browser has none and keeps it in the site's
 // storage, apart from the plain preferences.
 function secureStore(): PreferenceBackend {
   const siteStorage = new CapacitorPreferenceBackend(true);
   if (!Capacitor.isNativePlatform()) return siteStorage;
-  if (!deviceSecureKeyStore) {
-    throw new StartUpError(
-      NO_SECURE_KEY_STORE,
-      'The secure key store plugin (@aparajita/capacitor-secure-storage) is not part of this build',
-    );
-  }
   return new SecureKeyStoreBackend(deviceSecureKeyStore, siteStorage);
 }
 
