@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
-import { describeError } from '#helpers/plugins/logger';
+import { debugConsole, describeError } from '#helpers/plugins/logger';
 import { StartUpErrorPage } from './start_up_pages';
 
 // A step that never settles (a storage that does not answer) must not leave a blank screen.
@@ -30,7 +30,7 @@ export async function startUp(root: Root, steps: () => Promise<ReactNode>, timeo
   try {
     root.render(await withTimeout(steps(), timeoutMs));
   } catch (error) {
-    console.error(error);
+    debugConsole.error(error);
     root.render(<StartUpErrorPage message={error instanceof Error ? error.message : describeError(error)} />);
   }
 }

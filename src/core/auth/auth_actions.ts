@@ -32,7 +32,7 @@ export class AuthActions {
         JSON.stringify({ email, password, device_name: deviceName }),
       );
       if (response.status >= 200 && response.status < 300) return responseBody(response);
-      AuthActions.logger.error(`POST /api/token: estado ${response.status}`);
+      AuthActions.logger.error(`POST /api/token: status ${response.status}`);
       return null;
     } catch (error) {
       // The error's text form only: its request holds the password.
@@ -47,7 +47,7 @@ export class AuthActions {
       if (response.status >= 200 && response.status < 300) {
         return { kind: 'user', user: Usuario.fromMap(response.data) };
       }
-      AuthActions.logger.error(`GET /api/user: estado ${response.status}`);
+      AuthActions.logger.error(`GET /api/user: status ${response.status}`);
       return { kind: 'noUser' };
     } catch (error) {
       AuthActions.logger.error(`GET /api/user: ${String(error)}`);

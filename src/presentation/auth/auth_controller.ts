@@ -147,7 +147,7 @@ export class AuthController {
       await StoragePlugin.write(PreferenceKeys.lastLogin, localIsoText(new Date()));
       await StoragePlugin.write(PreferenceKeys.offlineUser, JSON.stringify(user.toMap()));
     } catch (error) {
-      AuthController.logger.error(`No se pudo guardar la sesión sin conexión: ${String(error)}`);
+      AuthController.logger.error(`The offline session could not be saved: ${String(error)}`);
     }
   }
 }
