@@ -13,7 +13,7 @@ import { MpdDetailLayoutScreen } from '#app/mp/mpd_detail_layout_screen';
 import { validateReportFilterSearch } from '#presentation/shared/providers/report_filter_params';
 import { RouteTransitions } from '../route_transitions';
 import { rootRoute } from './root_route';
-import { collectionParam, integerParam, textParam } from './route_params';
+import { collectionParam, integerParam, textParams } from './route_params';
 
 const { fade } = RouteTransitions;
 
@@ -33,7 +33,7 @@ const mpHeader = createRoute({
 const lot = createRoute({
   getParentRoute: () => mp,
   path: '/id/$id',
-  params: { parse: ({ id }) => ({ id: textParam(id) }), stringify: ({ id }) => ({ id }) },
+  params: textParams('id'),
   component: fade(MpdDetailLayoutScreen),
 });
 
@@ -50,7 +50,7 @@ const lotActions = lotBranch('/actions');
 const lotPhotosSample = createRoute({
   getParentRoute: () => lotPhotos,
   path: '/sample/$defectId',
-  params: { parse: ({ defectId }) => ({ defectId: textParam(defectId) }), stringify: (p) => p },
+  params: textParams('defectId'),
   component: PhotosSamplePage,
 });
 function PhotosSamplePage(): ReactNode {
@@ -60,7 +60,7 @@ function PhotosSamplePage(): ReactNode {
 const lotPhotosLote = createRoute({
   getParentRoute: () => lotPhotos,
   path: '/lote/$albumId',
-  params: { parse: ({ albumId }) => ({ albumId: textParam(albumId) }), stringify: (p) => p },
+  params: textParams('albumId'),
   component: PhotosLotePage,
 });
 function PhotosLotePage(): ReactNode {

@@ -2,7 +2,7 @@ import { createRoute } from '@tanstack/react-router';
 import { PtdHeaderScreen, PtdLayoutScreen, PtdListScreen, PtdRootScreen } from '#app/ptd/ptd_screens';
 import { RouteTransitions } from '../route_transitions';
 import { rootRoute } from './root_route';
-import { textParam } from './route_params';
+import { textParams } from './route_params';
 
 const { fade } = RouteTransitions;
 
@@ -18,7 +18,7 @@ const ptdList = createRoute({ getParentRoute: () => ptd, path: '/list', componen
 const ptdProcess = createRoute({
   getParentRoute: () => ptd,
   path: '/id/$id',
-  params: { parse: ({ id }) => ({ id: textParam(id) }), stringify: (p) => p },
+  params: textParams('id'),
   component: fade(PtdLayoutScreen),
 });
 

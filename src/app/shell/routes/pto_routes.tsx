@@ -11,7 +11,7 @@ import {
 import { validateReportFilterSearch } from '#presentation/shared/providers/report_filter_params';
 import { RouteTransitions } from '../route_transitions';
 import { rootRoute } from './root_route';
-import { textParam } from './route_params';
+import { textParams } from './route_params';
 
 const { fade } = RouteTransitions;
 
@@ -37,7 +37,7 @@ const ptoList = createRoute({
 const ptoProcess = createRoute({
   getParentRoute: () => pto,
   path: '/id/$id',
-  params: { parse: ({ id }) => ({ id: textParam(id) }), stringify: (p) => p },
+  params: textParams('id'),
 });
 const ptoProcessPage = createRoute({
   getParentRoute: () => ptoProcess,
@@ -51,7 +51,7 @@ function ProcessPage(): ReactNode {
 const ptoSample = createRoute({
   getParentRoute: () => ptoProcess,
   path: '/sample/$sid/main',
-  params: { parse: ({ sid }) => ({ sid: textParam(sid) }), stringify: (p) => p },
+  params: textParams('sid'),
   component: fade(SamplePage),
 });
 function SamplePage(): ReactNode {

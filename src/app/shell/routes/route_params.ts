@@ -10,6 +10,15 @@ export function textParam(text: string): string {
   return text;
 }
 
+/** The params option of a route whose parameters are all record keys, such as `textParams('id')`. */
+export function textParams<K extends string>(...names: K[]) {
+  return {
+    parse: (raw: Record<K, string>) =>
+      Object.fromEntries(names.map((name) => [name, textParam(raw[name])])) as Record<K, string>,
+    stringify: (params: Record<K, string>) => params,
+  };
+}
+
 /** A decimal integer, such as an observation type's id. */
 export function integerParam(text: string): number {
   if (!isDecimalInteger(text)) throw new Error(`${text} is not a decimal integer`);
