@@ -37,7 +37,7 @@ describe('the built app', () => {
     expect(ready).toEqual([
       'Bootstrap',
       'log',
-      `Servicios listos; servidor ${STAND_IN_URL}`,
+      `Services ready; server ${STAND_IN_URL}`,
       expect.any(String),
       'INFO',
     ]);

@@ -1,13 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app/shell/app_root';
-import { appBootstrap } from './app/shell/bootstrap';
-import { startUp } from './app/shell/start_up';
-import { initLocalisation } from './config/locale/localisation';
-import { AppDataBase, constructDb } from './database/app_data_base';
-import { claimAppTab } from './database/connection/tab_claim.web';
-import { webPlatformServices } from './helpers/plugins/platform_services.web';
-import { rootErrorOptions } from './helpers/utils/framework_errors';
+import { AppRoot } from '#app/shell/app_root';
+import { appBootstrap } from '#app/shell/bootstrap';
+import { startUp } from '#app/shell/start_up';
+import { initLocalisation } from '#config/locale/localisation';
+import { AppDataBase, constructDb } from '#database/app_data_base';
+import { claimAppTab } from '#database/connection/tab_claim.web';
+import { webPlatformServices } from '#helpers/plugins/platform_services.web';
+import { rootErrorOptions } from '#helpers/utils/framework_errors';
 
 const element = document.getElementById('root');
 if (element) {

@@ -15,10 +15,10 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider, initReactI18next, useTranslation } from 'react-i18next';
 import { appBootstrap } from '#app/shell/bootstrap';
 import { FALLBACK_LOCALE, followDocumentLanguage, SUPPORTED_LOCALES } from '#config/locale/localisation';
-import { usePermissionController } from '#helpers/plugins/device_services';
 import { webPlatformServices } from '#helpers/plugins/platform_services.web';
 import { ConfirmationDialogHost, SnackBarHost } from '#presentation/shared/alerts/alert_hosts';
 import { DialogHost } from '#presentation/shared/dialogs/dialog_host';
+import { usePermissionController } from '#presentation/shared/providers/permission_controller';
 import { PhotoSection, ServiceSection } from './device_sections';
 import { ButtonSection, DisplaySection } from './display_sections';
 import {
@@ -30,7 +30,7 @@ import {
   TextFieldSection,
 } from './input_sections';
 
-const translations = import.meta.glob<Record<string, unknown>>('../../assets/translations/*.json', {
+const translations = import.meta.glob<Record<string, unknown>>('/assets/translations/*.json', {
   eager: true,
   import: 'default',
 });

@@ -1,10 +1,11 @@
 import { Box, Button, Stack } from '@mui/material';
 import { useState } from 'react';
+import { AppFSPlugin } from '#helpers/plugins/app_fs';
 import { audioPlayerController, SoundType } from '#helpers/plugins/audio_player';
-import { appFSPlugin, exportFileToDevice, PickerPlugin } from '#helpers/plugins/device_services';
+import { exportFileToDevice } from '#helpers/plugins/export';
 import { HapticsPlugin } from '#helpers/plugins/haptics';
 import { LauncherPlugin } from '#helpers/plugins/launcher';
-import { ImageSource } from '#helpers/plugins/picker';
+import { ImageSource, PickerPlugin } from '#helpers/plugins/picker';
 import { type SnackBarContentType, showSimpleSnackBar } from '#presentation/shared/alerts/snack_bar';
 import { GallerySection, Output } from './gallery_section';
 
@@ -125,7 +126,7 @@ export function ServiceSection() {
         data-testid="open-log-files"
         onClick={async () => {
           try {
-            setLogFile(String(await appFSPlugin('logs/Logs').open(['.txt', '.log'])));
+            setLogFile(String(await new AppFSPlugin('logs/Logs').open(['.txt', '.log'])));
           } catch (failure) {
             setLogFile(String(failure));
           }

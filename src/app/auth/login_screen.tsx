@@ -7,6 +7,7 @@ import { useNavigate } from '@tanstack/react-router';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppImages } from '#config/theme/app_images';
+import { debugConsole } from '#helpers/plugins/logger';
 import { Validators } from '#helpers/utils/validators';
 import { useAuthController, useAuthSession } from '#presentation/auth/auth_controller';
 import { useSuperUserPrompt } from '#presentation/auth/super_user_prompt';
@@ -46,7 +47,7 @@ export function LoginScreen() {
       // Sent exactly as typed: a password may begin or end with a space.
       await controller.login(email.text, password.text);
     } catch (error) {
-      console.debug(String(error));
+      debugConsole.debug(String(error));
       showSimpleSnackBar('Credenciales no validas', 'Error', { contentType: 'failure' });
     } finally {
       loginRunning.current = false;

@@ -7,18 +7,18 @@ import {
   ListItemText,
   Tooltip,
 } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { hasInternetAccessProvider } from '#helpers/plugins/connections';
-import { ParametersState, parametersStateProvider } from '#presentation/shared/providers/parameters_state';
+import { parametersStateProvider, useParametersState } from '#presentation/shared/providers/parameters_state';
 
 function useDownload() {
-  const store = useStore();
+  const download = useParametersState();
   const state = useAtomValue(parametersStateProvider);
   // Until the first probe answers, the device counts as offline.
   const online = useAtomValue(hasInternetAccessProvider) === true;
-  return { store, state, online };
+  return { download, state, online };
 }
 
 export function downloadTooltipText(t: (key: string) => string): string {
@@ -28,7 +28,7 @@ export function downloadTooltipText(t: (key: string) => string): string {
 /** The app bar's download button. After a failure it only rebuilds the download holder. */
 export function DownloadIconButton({ icon }: { icon: ReactNode }) {
   const { t } = useTranslation();
-  const { store, state, online } = useDownload();
+  const { download, state, online } = useDownload();
   if (state.kind === 'running') {
     return <CircularProgress size={24} sx={{ m: '4px' }} data-testid="download-button-running" />;
   }
@@ -41,7 +41,7 @@ export function DownloadIconButton({ icon }: { icon: ReactNode }) {
           data-state={state.kind}
           disabled={!online}
           aria-label={downloadTooltipText(t)}
-          onClick={() => void (failed ? ParametersState.rebuild(store) : ParametersState.getParams(store))}
+          onClick={() => void (failed ? download.rebuild() : download.getParams())}
         >
           {failed ? <ErrorIcon color="error" /> : icon}
         </IconButton>
@@ -53,9 +53,9 @@ export function DownloadIconButton({ icon }: { icon: ReactNode }) {
 /** The drawer's download entry. After a failure it starts a new download at once. */
 export function DownloadTile({ icon, onStarted }: { icon: ReactNode; onStarted?: () => void }) {
   const { t } = useTranslation();
-  const { store, state, online } = useDownload();
+  const { download, state, online } = useDownload();
   const start = () => {
-    void ParametersState.getParams(store);
+    void download.getParams();
     onStarted?.();
   };
   if (state.kind === 'running') {

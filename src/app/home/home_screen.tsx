@@ -58,7 +58,7 @@ export function HomeScreen() {
   const sheetClosed = useRef<(() => void) | null>(null);
 
   /** Opens a module once the default project and plant are set, asking for them first. */
-  const redirect = async (path: string) => {
+  const redirect = async (path: '/mp/domestico' | '/pt/origen') => {
     if (await authHasSettings()) {
       void navigate({ to: path });
       return;

@@ -19,27 +19,20 @@ import {
   MpdSampleLayout,
 } from './mp_screens';
 
-export const LOT_BRANCHES = [
-  'info',
-  'sample',
-  'characteristics',
-  'photos',
-  'observations',
-  'actions',
-] as const;
+type LotBranch = 'info' | 'sample' | 'characteristics' | 'photos' | 'observations' | 'actions';
 
 /** The frame of one lot's detail: six tabs that keep their state, and the pages opened above them. */
 export function MpdDetailLayoutScreen() {
   const { t } = useTranslation();
   const navigate = useNavigate();
-  const { id = '' } = useParams({ strict: false }) as { id?: string };
+  const { id } = useParams({ from: '/mp/domestico/id/$id' });
   const pathname = useLocation({ select: (location) => location.pathname });
   const base = `/mp/domestico/id/${encodeURIComponent(id)}`;
   const [branch = null, ...rest] = pathname.startsWith(`${base}/`)
     ? pathname.slice(base.length + 1).split('/')
     : [];
 
-  const branches = useMemo<ShellBranch[]>(
+  const branches = useMemo<ShellBranch<LotBranch>[]>(
     () => [
       { path: 'info', label: t('routes.mp_info'), icon: <InfoIcon />, view: MpdDetailInfoView },
       { path: 'sample', label: t('routes.mp_sample'), icon: <ScienceIcon />, view: MpdSampleLayout },
@@ -66,7 +59,7 @@ export function MpdDetailLayoutScreen() {
       key={id}
       branches={branches}
       current={branch}
-      onSelect={(path) => void navigate({ to: `${base}/${path}` })}
+      onSelect={(path) => void navigate({ to: `/mp/domestico/id/$id/${path}`, params: { id } })}
       header={
         <AppBar position="static">
           <Toolbar>

@@ -5,12 +5,12 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { initLocalisation } from '#config/locale/localisation';
 import { InMemoryLog } from '#helpers/plugins/in_memory_log';
 import { dailyLogFiles, setUpDailyLogFiles } from '#helpers/plugins/log_files';
-import { nodePlatformServices } from '#helpers/plugins/platform_services.node';
+import { nodePlatformServices, registerPlatformServices } from '#helpers/plugins/platform_services.node';
 import { rootErrorOptions } from '#helpers/utils/framework_errors';
 import { locator } from '#helpers/utils/locator';
 import { AppRoot } from './app_root';
 
-const platform = nodePlatformServices();
+const platform = registerPlatformServices(nodePlatformServices());
 
 beforeAll(async () => {
   locator.registerLazySingleton(InMemoryLog, () => new InMemoryLog());

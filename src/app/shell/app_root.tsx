@@ -7,10 +7,10 @@ import { I18nextProvider } from 'react-i18next';
 import { AppThemeProvider } from '#config/theme/app_theme_provider';
 import { audioPlayerControllerProvider, SoundType } from '#helpers/plugins/audio_player';
 import { hasInternetAccessProvider } from '#helpers/plugins/connections';
-import { usePermissionController } from '#helpers/plugins/device_services';
 import { Logger } from '#helpers/plugins/logger';
 import { ConfirmationDialogHost, SnackBarHost } from '#presentation/shared/alerts/alert_hosts';
 import { DialogHost } from '#presentation/shared/dialogs/dialog_host';
+import { usePermissionController } from '#presentation/shared/providers/permission_controller';
 import { AppRouterView } from './app_router_view';
 
 const logger = new Logger('MyAppWrapper');

@@ -5,10 +5,11 @@ import { I18nextProvider } from 'react-i18next';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initLocalisation } from '#config/locale/localisation';
 import { type StandInServer, startStandInServer } from '#dev-server/server';
+import { ImageCollection } from '#domain/common/enums';
 import { nodePlatformServices } from '#helpers/plugins/platform_services.node';
 import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { AuthController } from '#presentation/auth/auth_controller';
-import { appRouter, createMemoryHistory } from './app_router';
+import { type AppRouter, appRouter, createMemoryHistory } from './app_router';
 import { appBootstrap } from './bootstrap';
 
 let server: StandInServer;
@@ -120,6 +121,50 @@ describe('route table', () => {
       date: '2026-03-14',
     });
     expect(run.router.state.location.searchStr).toBe('?exclude=true&projectId=42&date=2026-03-14');
+  });
+
+  it('hands the pages their parameters and list filters as the routes parse them', async () => {
+    const run = await startAt('/auth/login');
+    await run.controller.checked;
+    await run.controller.login('inspector@varnis.test', 'varnis-demo');
+    defaults = true;
+    const leaf = () => run.router.state.matches.at(-1)!;
+    const cases: Array<[string, object, object]> = [
+      ['/mp/domestico/id/L-5/observations/12', { id: 'L-5', typeId: 12 }, {}],
+      ['/mp/domestico/id/5/photos/collection/defecto', { id: '5', name: ImageCollection.defecto }, {}],
+      ['/pt/origen/id/7/sample/8%2F1/main', { id: '7', sid: '8/1' }, {}],
+      [
+        '/mp/domestico/list?state=PARCIAL&date=2026-03-14T18:30:00Z&exclude=true&projectId=42',
+        {},
+        { state: 'PARCIAL', date: '2026-03-14', exclude: true, projectId: 42 },
+      ],
+      ['/pt/origen/list?state=online&date=2026-13-01&exclude=TRUE&projectId=4x', {}, {}],
+    ];
+    for (const [href, params, search] of cases) {
+      await run.router.navigate({ href });
+      await vi.waitFor(() => expect(run.router.state.status).toBe('idle'));
+      expect([leaf().params, leaf().search]).toEqual([params, search]);
+    }
+  });
+
+  it('checks paths, parameters and filters when the app is compiled', () => {
+    // Never run: the compiler is the test.
+    const navigations = (router: AppRouter) => [
+      router.navigate({ to: '/mp/domestico/id/$id/observations/$typeId', params: { id: 'L-1', typeId: 3 } }),
+      router.navigate({ to: '/pt/origen/list', search: { state: 'ONLINE', exclude: true } }),
+      // @ts-expect-error a path the route table does not have
+      router.navigate({ to: '/mp/domestico/lotes' }),
+      router.navigate({
+        to: '/mp/domestico/id/$id/observations/$typeId',
+        // @ts-expect-error an observation type is a number
+        params: { id: 'L-1', typeId: '3' },
+      }),
+      // @ts-expect-error a project id is a number
+      router.navigate({ to: '/mp/domestico/list', search: { projectId: '42' } }),
+      // @ts-expect-error no upload state of that name
+      router.navigate({ to: '/mp/domestico/list', search: { state: 'CERRADO' } }),
+    ];
+    expect(navigations).toBeTypeOf('function');
   });
 
   it('draws the lot tabs inside their kept layout, and the photo pages above it', async () => {

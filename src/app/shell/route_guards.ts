@@ -19,6 +19,16 @@ export const SPLASH_PATH = '/splash';
 export const LOGIN_PATH = ['/auth', 'login'].join('/');
 export const DEFAULTS_PATH = '/settings/defaults';
 
+/** The path's texts at the template's ":name" places; the route table has no splats. */
+export function rawParamsOf(template: string, pathname: string): Record<string, string> {
+  const values = pathname.split('/');
+  return Object.fromEntries(
+    template
+      .split('/')
+      .flatMap((piece, i) => (piece.startsWith(':') ? [[piece.slice(1), values[i] ?? '']] : [])),
+  );
+}
+
 function isUnder(template: string, root: string): boolean {
   return template === root || template.startsWith(`${root}/`);
 }

@@ -1,12 +1,12 @@
 import { Box, Fade } from '@mui/material';
-import type { ComponentType } from 'react';
+import type { ComponentType, FunctionComponent } from 'react';
 
 const FADE_MS = 300;
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the route table names its transitions by kind
 export class RouteTransitions {
   /** The page fades in over 300 ms on an ease-in-out curve. */
-  static fade<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+  static fade<P extends object>(Page: ComponentType<P>): FunctionComponent<P> {
     const Faded = (props: P) => (
       <Fade in appear timeout={FADE_MS} easing="ease-in-out">
         <Box>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
-import { describeError } from '#helpers/plugins/logger';
+import { debugConsole, describeError } from '#helpers/plugins/logger';
 import { StartUpError } from '#helpers/utils/start_up_error';
 import { StartUpErrorPage, type StartUpFailure } from './start_up_pages';
 
@@ -39,7 +39,7 @@ export async function startUp(root: Root, steps: () => Promise<ReactNode>, timeo
   try {
     root.render(await withTimeout(steps(), timeoutMs));
   } catch (error) {
-    console.error(error);
+    debugConsole.error(error);
     root.render(<StartUpErrorPage failure={describeStartUpFailure(error)} />);
   }
 }

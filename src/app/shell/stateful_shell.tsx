@@ -1,19 +1,19 @@
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { type ComponentType, type ReactNode, useState } from 'react';
 
-export interface ShellBranch {
+export interface ShellBranch<P extends string = string> {
   /** The branch's path piece under the shell, such as "info". */
-  readonly path: string;
+  readonly path: P;
   readonly label: string;
   readonly icon: ReactNode;
   readonly view: ComponentType;
 }
 
-export interface StatefulShellProps {
-  readonly branches: readonly ShellBranch[];
+export interface StatefulShellProps<P extends string> {
+  readonly branches: readonly ShellBranch<P>[];
   /** The path piece of the branch the location shows, or null for none. */
   readonly current: string | null;
-  readonly onSelect: (path: string) => void;
+  readonly onSelect: (path: P) => void;
   readonly header?: ReactNode;
   /** A full-screen page opened above the shell, which stays mounted beneath it. */
   readonly overlay?: ReactNode;
@@ -23,7 +23,13 @@ export interface StatefulShellProps {
  * Tabs that keep their state: each branch is built when first visited and then kept mounted,
  * hidden while another shows, so its scroll position and entries survive a switch.
  */
-export function StatefulShell({ branches, current, onSelect, header, overlay }: StatefulShellProps) {
+export function StatefulShell<P extends string>({
+  branches,
+  current,
+  onSelect,
+  header,
+  overlay,
+}: StatefulShellProps<P>) {
   const [visited, setVisited] = useState<readonly string[]>(() => (current ? [current] : []));
   if (current && !visited.includes(current)) setVisited([...visited, current]);
   const index = branches.findIndex((branch) => branch.path === current);

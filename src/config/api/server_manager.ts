@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { PreferenceKeys } from '#config/constants/preference_keys';
+import { debugConsole } from '#helpers/plugins/logger';
 import { StoragePlugin } from '#helpers/plugins/storage';
 import { AppInterceptor } from './app_interceptor';
 import { installHttpLogInterceptor } from './http_log_interceptor';
@@ -30,7 +31,8 @@ export class ServerManager {
   }
 
   async setClient(url: string): Promise<void> {
-    console.debug(`[HTTP Client Manager] Configurando Cliente ${url}`);
+    // The system's own debug line, under the name it gives: it never reaches the app's logs.
+    debugConsole.debug(`[HTTP Client Manager] Configurando Cliente ${url}`);
     await StoragePlugin.write(PreferenceKeys.hostUrl, url);
     const client = axios.create({
       baseURL: url,

@@ -40,9 +40,9 @@ export class AppTheme {
     try {
       const options = decodeTheme(JSON.parse(await load()));
       if (options) return createTheme(options);
-      AppTheme.logger.error('El tema no tiene un formato válido; se usa el tema por defecto');
+      AppTheme.logger.error('The theme is not valid; the built-in theme is used instead');
     } catch (error) {
-      AppTheme.logger.error(`No se pudo leer el tema: ${String(error)}`);
+      AppTheme.logger.error(`The theme could not be read: ${String(error)}`);
     }
     return this.getTheme();
   }
@@ -50,7 +50,7 @@ export class AppTheme {
 
 function loadThemeAsset(): Promise<string> {
   const load = themeAssets[THEME_ASSET];
-  return load ? load() : Promise.reject(new Error(`${THEME_ASSET} no existe`));
+  return load ? load() : Promise.reject(new Error(`${THEME_ASSET} does not exist`));
 }
 
 /** One theme per brightness, loaded once and kept while the app watches it. */

@@ -61,12 +61,12 @@ export class AuthActions {
         { ...signInRequest(timeoutMs), maxContentLength: MAX_TOKEN_BYTES },
       );
       if (response.status < 200 || response.status >= 300) {
-        AuthActions.logger.error(`POST /api/token: estado ${response.status}`);
+        AuthActions.logger.error(`POST /api/token: status ${response.status}`);
         return null;
       }
       const token = responseBody(response);
       if (isBearerToken(token)) return token;
-      AuthActions.logger.error(`POST /api/token: la respuesta no es un token (${token.length} caracteres)`);
+      AuthActions.logger.error(`POST /api/token: the reply is no token (${token.length} characters)`);
       return null;
     } catch (error) {
       // The error's text form only: its request holds the password.
@@ -82,7 +82,7 @@ export class AuthActions {
       if (response.status >= 200 && response.status < 300) {
         return { kind: 'user', user: Usuario.fromMap(response.data) };
       }
-      AuthActions.logger.error(`GET /api/user: estado ${response.status}`);
+      AuthActions.logger.error(`GET /api/user: status ${response.status}`);
       return { kind: 'noUser' };
     } catch (error) {
       AuthActions.logger.error(`GET /api/user: ${String(error)}`);

@@ -2,10 +2,13 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { browseRoot, hasExtension, NO_EXTERNAL_STORAGE, STORAGE_NOT_GRANTED } from './app_fs';
+import { locator } from '#helpers/utils/locator';
+import { AppFSPlugin, browseRoot, hasExtension, NO_EXTERNAL_STORAGE, STORAGE_NOT_GRANTED } from './app_fs';
 import { NodeAppFSPlatform } from './app_fs.node';
 import { PermissionStatus } from './permissions';
 import { NodePermissionPlatform } from './permissions.node';
+import { nodePlatformServices, registerPlatformServices } from './platform_services.node';
+import { type FilePickerOptions, UserPrompts } from './user_prompts';
 
 function permissions(current: PermissionStatus, answer: PermissionStatus) {
   const platform = new NodePermissionPlatform();
@@ -61,5 +64,32 @@ describe('the folder listing', () => {
     ['txt', ['.txt'], false],
   ])('%s with %j can be picked: %s', (name, extensions, pickable) => {
     expect(hasExtension(name, extensions)).toBe(pickable);
+  });
+});
+
+describe('AppFSPlugin.open', () => {
+  it("shows the app's file picker at its sub-folder, with only the given extensions to pick", async () => {
+    const platform = registerPlatformServices(nodePlatformServices());
+    platform.permissions.statuses.set('storage', PermissionStatus.granted);
+    mkdirSync(join(platform.logRoot, 'logs', 'Logs'), { recursive: true });
+    writeFileSync(join(platform.logRoot, 'logs', 'Logs', '2026-12-21.txt'), '');
+    writeFileSync(join(platform.logRoot, 'logs', 'Logs', 'salida.csv'), '');
+    let shown: FilePickerOptions | undefined;
+    locator.registerLazySingleton(UserPrompts, () => ({
+      showSnackBar: () => undefined,
+      pickFile: async (options) => {
+        shown = options;
+        return join(options.root, '2026-12-21.txt');
+      },
+    }));
+    const picked = await new AppFSPlugin('logs/Logs').open(['.txt']);
+    const root = join(platform.logRoot, 'logs', 'Logs');
+    expect(picked).toBe(join(root, '2026-12-21.txt'));
+    expect([shown?.title, shown?.rootName, shown?.root]).toEqual(['Registro de Logs', 'Logs', root]);
+    const entries = await shown!.list(root);
+    expect(entries.map((entry) => [entry.name, shown!.canPick(entry)])).toEqual([
+      ['2026-12-21.txt', true],
+      ['salida.csv', false],
+    ]);
   });
 });

@@ -1,5 +1,7 @@
-import { showFilePicker } from '#presentation/shared/dialogs/file_picker_dialog';
+import { locator } from '#helpers/utils/locator';
 import { type PermissionPlatform, PermissionStatus } from './permissions';
+import { PlatformServices } from './platform_services';
+import { UserPrompts } from './user_prompts';
 
 export interface FsEntry {
   readonly name: string;
@@ -52,20 +54,17 @@ export function hasExtension(name: string, extensions: readonly string[]): boole
 
 /** A file picker over one folder of external storage; the log browser starts it at "logs/Logs". */
 export class AppFSPlugin {
-  constructor(
-    readonly subFolder: string,
-    private readonly platform: AppFSPlatform,
-    private readonly permissions: PermissionPlatform,
-  ) {}
+  constructor(readonly subFolder: string) {}
 
   /** The full path of the picked file, or null when the picker is closed without a pick. */
   async open(extensions: readonly string[]): Promise<string | null> {
-    const root = await browseRoot(this.subFolder, this.platform, this.permissions);
-    return showFilePicker({
+    const { files, permissions } = locator.get(PlatformServices);
+    const root = await browseRoot(this.subFolder, files, permissions);
+    return locator.get(UserPrompts).pickFile({
       title: 'Registro de Logs',
       rootName: 'Logs',
       root,
-      list: (path) => this.platform.list(path),
+      list: (path) => files.list(path),
       canPick: (entry) => hasExtension(entry.name, extensions),
     });
   }

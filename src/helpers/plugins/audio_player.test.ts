@@ -4,9 +4,16 @@ import {
   audioPlayerController,
   disposeAudioPlayers,
   type SoundPlayer,
+  type SoundPlayerFactory,
   SoundType,
-  setSoundPlayerFactory,
 } from './audio_player';
+import { nodePlatformServices, registerPlatformServices } from './platform_services.node';
+
+let playerFactory: SoundPlayerFactory;
+const setSoundPlayerFactory = (factory: SoundPlayerFactory) => {
+  playerFactory = factory;
+};
+registerPlatformServices({ ...nodePlatformServices(), sounds: (type) => playerFactory(type) });
 
 function recordingPlayer(options: { loadFails?: boolean; startError?: Error } = {}) {
   const calls: string[] = [];

@@ -1,6 +1,8 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
+import { locator } from '#helpers/utils/locator';
 import { describeError, Logger } from './logger';
+import { PlatformServices } from './platform_services';
 
 const logger = new Logger('AudioPlayerController');
 
@@ -28,21 +30,6 @@ export interface SoundPlayer {
 
 export type SoundPlayerFactory = (type: SoundType) => SoundPlayer;
 
-let playerFactory: SoundPlayerFactory | null = null;
-
-/** Installs the platform's players; start-up (or a test) calls it before the first sound. */
-export function setSoundPlayerFactory(factory: SoundPlayerFactory): void {
-  playerFactory = factory;
-}
-
-async function defaultFactory(): Promise<SoundPlayerFactory> {
-  if (playerFactory) return playerFactory;
-  const form =
-    typeof Audio === 'undefined' ? await import('./audio_player.node') : await import('./audio_player.web');
-  playerFactory ??= form.createSoundPlayer;
-  return playerFactory;
-}
-
 // Browsers refuse playback before the first user gesture; that is expected, not a failure.
 function isAutoplayRefusal(error: unknown): boolean {
   return error instanceof Error && error.name === 'NotAllowedError';
@@ -54,7 +41,7 @@ export class AudioPlayerController {
 
   constructor(readonly soundType: SoundType) {
     this.ready = (async () => {
-      const player = (await defaultFactory())(soundType);
+      const player = locator.get(PlatformServices).sounds(soundType);
       await player.load();
       player.setVolume(1.0);
       return player;

@@ -1,9 +1,10 @@
 import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type StandInServer, startStandInServer } from '#dev-server/server';
+import { locator } from '#helpers/utils/locator';
 import {
-  ConnectionsPlugin,
   hasInternetAccessProvider,
+  InternetReachability,
   internetStatusStream,
   probeEndpoints,
   type ReachabilityPlatform,
@@ -104,7 +105,10 @@ describe('the reachability stream', () => {
 
   it('feeds hasInternetAccessProvider: undefined until the first probe, then the latest value', async () => {
     vi.useFakeTimers();
-    ConnectionsPlugin.configure(scriptedPlatform({ a: true }), { endpoints: ['a'] });
+    locator.registerLazySingleton(
+      InternetReachability,
+      () => new InternetReachability(scriptedPlatform({ a: true }), { endpoints: ['a'] }),
+    );
     const store = createStore();
     const values: Array<boolean | undefined> = [store.get(hasInternetAccessProvider)];
     const stop = store.sub(hasInternetAccessProvider, () =>

@@ -3,6 +3,7 @@
 // first success. Probes run when the stream starts, 60 s after each probe, and at once on every
 // change of the device's network.
 import { atom } from 'jotai';
+import { locator } from '#helpers/utils/locator';
 
 export interface ReachabilityPlatform {
   /** One HEAD request; true when the endpoint answered as reachable within the time-out. */
@@ -83,19 +84,23 @@ export function internetStatusStream(
   };
 }
 
-let configured: { platform: ReachabilityPlatform; options: ReachabilityOptions } | null = null;
+/** The run's reachability check: the platform's probe and the check endpoints of the build. */
+export class InternetReachability {
+  constructor(
+    private readonly platform: ReachabilityPlatform,
+    private readonly options: ReachabilityOptions,
+  ) {}
+
+  stream(): BooleanStream {
+    return internetStatusStream(this.platform, this.options);
+  }
+}
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the platform service's one access point
 export class ConnectionsPlugin {
-  /** Start-up picks the platform's probe and the check endpoints of the build. */
-  static configure(platform: ReachabilityPlatform, options: ReachabilityOptions): void {
-    configured = { platform, options };
-  }
-
-  /** A stream with its own checker. Unconfigured (a screen rendered alone) it stays silent. */
+  /** A stream with its own checker. Before start-up (a screen rendered alone) it stays silent. */
   static checkInternet(): BooleanStream {
-    if (!configured) return { subscribe: () => () => undefined };
-    return internetStatusStream(configured.platform, configured.options);
+    return locator.maybeGet(InternetReachability)?.stream() ?? { subscribe: () => () => undefined };
   }
 }
 

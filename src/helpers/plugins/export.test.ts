@@ -2,9 +2,10 @@ import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { exportFile, safeExportName } from './export';
+import { exportFile, exportFileToDevice, safeExportName } from './export';
 import { NodeExportPlatform } from './export.node';
 import { PermissionStatus } from './permissions';
+import { nodePlatformServices, registerPlatformServices } from './platform_services.node';
 
 function quietLog() {
   const lines: string[] = [];
@@ -54,6 +55,14 @@ describe('exportFile', () => {
     await exportFile(Uint8Array.of(1), '../../escape.txt', new NodeExportPlatform(downloads), log);
     expect(readdirSync(downloads)).toEqual(['norvane']);
     expect(readdirSync(join(downloads, 'norvane', 'exports'))).toEqual(['escape.txt']);
+  });
+});
+
+describe('exportFileToDevice', () => {
+  it('writes with the export form of the platform', async () => {
+    const { logRoot } = registerPlatformServices(nodePlatformServices());
+    await expect(exportFileToDevice(Uint8Array.of(7), 'informe.csv')).resolves.toBe(true);
+    expect([...readFileSync(join(logRoot, 'Download', 'norvane', 'exports', 'informe.csv'))]).toEqual([7]);
   });
 });
 

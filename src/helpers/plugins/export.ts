@@ -1,4 +1,7 @@
+import { locator } from '#helpers/utils/locator';
+import { debugConsole, Logger } from './logger';
 import { PermissionStatus } from './permissions';
+import { PlatformServices } from './platform_services';
 
 export interface ExportPlatform {
   requestStoragePermission(): Promise<PermissionStatus>;
@@ -55,4 +58,14 @@ export async function exportFile(
     );
     return false;
   }
+}
+
+const exportLogger = new Logger('exportFileToDevice');
+
+/** Writes the bytes into the export folder of the downloads; never fails, gives false instead. */
+export function exportFileToDevice(bytes: Uint8Array, fileName: string): Promise<boolean> {
+  return exportFile(bytes, fileName, locator.get(PlatformServices).export, {
+    debug: (message) => debugConsole.debug(message),
+    error: (message) => exportLogger.error(message),
+  });
 }

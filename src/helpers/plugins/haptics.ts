@@ -1,17 +1,19 @@
-import { Capacitor } from '@capacitor/core';
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { locator } from '#helpers/utils/locator';
+import { PlatformServices } from './platform_services';
 
-function canVibrate(): boolean {
-  if (Capacitor.isNativePlatform()) return true;
-  return typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
+/** The platform's vibrator. */
+export interface HapticsPlatform {
+  canVibrate(): boolean;
+  /** One light impulse. */
+  lightImpact(): Promise<void>;
 }
 
 export const HapticsPlugin = {
   /** One light impulse where the device can vibrate; never fails its caller. */
   async simpleFeedback(): Promise<void> {
-    if (!canVibrate()) return;
     try {
-      await Haptics.impact({ style: ImpactStyle.Light });
+      const haptics = locator.get(PlatformServices).haptics;
+      if (haptics.canVibrate()) await haptics.lightImpact();
     } catch {
       // A device without a vibrator is no failure of the entry being saved.
     }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { reportLinkTarget } from './launcher';
+import { locator } from '#helpers/utils/locator';
+import { LauncherPlugin, reportLinkTarget } from './launcher';
+import { UserPrompts } from './user_prompts';
 
 const SERVER = 'https://qc.example.cl:8443';
 
@@ -35,5 +37,17 @@ describe('reportLinkTarget', () => {
     '',
   ])('refuses %j', (link) => {
     expect(reportLinkTarget(link, SERVER).ok).toBe(false);
+  });
+});
+
+describe('LauncherPlugin.navigateTo', () => {
+  it("tells the user through the app's snackbar that a refused link was not opened", async () => {
+    const shown: string[] = [];
+    locator.registerLazySingleton(UserPrompts, () => ({
+      showSnackBar: (_message, _title, contentType) => shown.push(contentType),
+      pickFile: async () => null,
+    }));
+    await LauncherPlugin.navigateTo('javascript:alert(1)');
+    expect(shown).toEqual(['failure']);
   });
 });

@@ -2,8 +2,8 @@ import { Browser } from '@capacitor/browser';
 import { ServerManager } from '#config/api/server_manager';
 import { tr } from '#config/locale/localisation';
 import { locator } from '#helpers/utils/locator';
-import { showSimpleSnackBar } from '#presentation/shared/alerts/snack_bar';
-import { Logger } from './logger';
+import { debugConsole, Logger } from './logger';
+import { UserPrompts } from './user_prompts';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1']);
 
@@ -39,9 +39,8 @@ export function reportLinkTarget(link: string, serverBaseUrl: string): LinkTarge
 const logger = new Logger('LauncherPlugin');
 
 function currentServer(): string {
-  return locator.isRegistered(ServerManager) && locator.get(ServerManager).hasClient
-    ? locator.get(ServerManager).activeClientURL
-    : '';
+  const manager = locator.maybeGet(ServerManager);
+  return manager?.hasClient ? manager.activeClientURL : '';
 }
 
 export const LauncherPlugin = {
@@ -49,12 +48,14 @@ export const LauncherPlugin = {
     const target = reportLinkTarget(link, currentServer());
     if (!target.ok) {
       logger.error(`The link was not opened: ${target.reason}`);
-      showSimpleSnackBar(tr('common.open_link_failed'), tr('actions.error'), { contentType: 'failure' });
+      locator
+        .maybeGet(UserPrompts)
+        ?.showSnackBar(tr('common.open_link_failed'), tr('actions.error'), 'failure');
       return;
     }
     if (target.rewritten) {
-      console.debug(`Report link: ${link}`);
-      console.debug(`Report link on the current server: ${target.url}`);
+      debugConsole.debug(`Report link: ${link}`);
+      debugConsole.debug(`Report link on the current server: ${target.url}`);
     }
     // Whether the browser view opened is not looked at.
     await Browser.open({ url: target.url }).catch((error) => logger.error(error));

@@ -1,21 +1,20 @@
 import { Geolocation } from '@capacitor/geolocation';
 import type { LatLng, LocationPlatform } from './location';
-import type { PermissionStatus } from './permissions';
-import { WebPermissionPlatform } from './permissions.web';
-
-const permissions = new WebPermissionPlatform();
+import type { PermissionPlatform, PermissionStatus } from './permissions';
 
 export class WebLocationPlatform implements LocationPlatform {
+  constructor(private readonly permissions: PermissionPlatform) {}
+
   async isServiceEnabled(): Promise<boolean> {
     return typeof navigator !== 'undefined' && 'geolocation' in navigator;
   }
 
   checkPermission(): Promise<PermissionStatus> {
-    return permissions.check('location');
+    return this.permissions.check('location');
   }
 
   requestPermission(): Promise<PermissionStatus> {
-    return permissions.request('location');
+    return this.permissions.request('location');
   }
 
   async currentPosition(): Promise<LatLng> {

@@ -16,8 +16,21 @@ export function describeError(value: unknown): string {
 }
 
 function inMemoryLog(): InMemoryLog | null {
-  return locator.isRegistered(InMemoryLog) ? locator.get(InMemoryLog) : null;
+  return locator.maybeGet(InMemoryLog);
 }
+
+/**
+ * The platform's debug console, for the few lines that must not reach the app's logs (start-up
+ * notes, debug lines of the device services). The only place that writes to the console.
+ */
+export const debugConsole = {
+  debug(text: string): void {
+    console.debug(text);
+  },
+  error(error: unknown): void {
+    console.error(error);
+  },
+};
 
 /** Writes one entry to the in-memory log and the daily file; never fails towards the caller. */
 export function writeLogEntry(
@@ -30,7 +43,7 @@ export function writeLogEntry(
     if (memory.level === 'error') log?.error(text, memory.stack && redactSecrets(memory.stack));
     else log?.info(text);
     dailyLogFiles()?.write(file);
-    if (import.meta.env.MODE === 'development') console.debug(text);
+    if (import.meta.env.MODE === 'development') debugConsole.debug(text);
   } catch {
     // Logging must never break the code that logs.
   }

@@ -1,7 +1,3 @@
-import { atom, type createStore } from 'jotai';
-
-type Store = ReturnType<typeof createStore>;
-
 export enum PermissionStatus {
   denied = 'denied',
   granted = 'granted',
@@ -80,47 +76,4 @@ export interface PermissionPlatform {
   check(kind: PermissionKind): Promise<PermissionStatus>;
   request(kind: RequestablePermission): Promise<PermissionStatus>;
   openAppSettings(): Promise<void>;
-}
-
-export const permissionStateAtom = atom<PermissionState>(PermissionState.initial());
-
-export class PermissionController {
-  constructor(
-    private readonly store: Store,
-    private readonly platform: PermissionPlatform,
-  ) {}
-
-  get state(): PermissionState {
-    return this.store.get(permissionStateAtom);
-  }
-
-  /** Reads all six together and writes the state once, after every answer is in. */
-  async checkPermissions(): Promise<void> {
-    const answers = await Promise.all(PERMISSION_KINDS.map((kind) => this.platform.check(kind)));
-    this.store.set(
-      permissionStateAtom,
-      new PermissionState(
-        ...(answers as [
-          PermissionStatus,
-          PermissionStatus,
-          PermissionStatus,
-          PermissionStatus,
-          PermissionStatus,
-          PermissionStatus,
-        ]),
-      ),
-    );
-  }
-
-  requestCameraAccess = () => this.request('camera');
-  requestGalleryAccess = () => this.request('photoLibrary');
-  requestStorageAccess = () => this.request('storage');
-  requestLocationAccess = () => this.request('location');
-
-  private async request(kind: RequestablePermission): Promise<void> {
-    const status = await this.platform.request(kind);
-    // Re-read the state so that an overlapping request's answer is kept.
-    this.store.set(permissionStateAtom, (current) => current.copyWith({ [kind]: status }));
-    if (status === PermissionStatus.permanentlyDenied) await this.platform.openAppSettings();
-  }
 }

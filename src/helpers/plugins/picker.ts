@@ -1,3 +1,6 @@
+import { locator } from '#helpers/utils/locator';
+import { PlatformServices } from './platform_services';
+
 export enum ImageSource {
   camera = 'camera',
   gallery = 'gallery',
@@ -68,3 +71,10 @@ export interface PickerPlatform {
   /** The picked photo re-compressed, or null when the user cancelled. */
   pick(source: ImageSource): Promise<PickedFile | null>;
 }
+
+export const PickerPlugin = {
+  /** A photo from the camera or the gallery as a JPEG in memory, or null when cancelled. */
+  showPicker(source: ImageSource): Promise<PickedFile | null> {
+    return locator.get(PlatformServices).picker.pick(source);
+  },
+};

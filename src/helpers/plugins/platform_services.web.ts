@@ -1,8 +1,17 @@
 import { Capacitor } from '@capacitor/core';
+import { WebAppFSPlatform } from './app_fs.web';
+import { createSoundPlayer } from './audio_player.web';
 import { webReachability } from './connections.web';
-import { CapacitorDeviceIdentitySource } from './device_info.web';
+import { NativeDeviceIdentitySource } from './device_info.native';
+import { BrowserDeviceIdentitySource } from './device_info.web';
+import { WebExportPlatform } from './export.web';
+import { nativeHaptics } from './haptics.native';
+import { webHaptics } from './haptics.web';
+import { WebLocationPlatform } from './location.web';
 import { NativeLogFileSystem } from './log_file_system.native';
 import { OpfsLogFileSystem } from './log_file_system.web';
+import { WebPermissionPlatform } from './permissions.web';
+import { WebPickerPlatform } from './picker.web';
 import type { PlatformServices } from './platform_services';
 import { deviceSecureKeyStore } from './secure_key_store.native';
 import type { PreferenceBackend } from './storage';
@@ -11,21 +20,42 @@ import { CapacitorPreferenceBackend } from './storage.web';
 
 // A device keeps the token in its secure key store; a browser has none and keeps it in the site's
 // storage, apart from the plain preferences.
-function secureStore(): PreferenceBackend {
+function secureStore(native: boolean): PreferenceBackend {
   const siteStorage = new CapacitorPreferenceBackend(true);
-  if (!Capacitor.isNativePlatform()) return siteStorage;
-  return new SecureKeyStoreBackend(deviceSecureKeyStore, siteStorage);
+  return native ? new SecureKeyStoreBackend(deviceSecureKeyStore, siteStorage) : siteStorage;
 }
 
-/** The browser, or the device when the app runs inside its native shell. */
-export function webPlatformServices(): PlatformServices {
-  return {
+/**
+ * The browser, or the device when the app runs inside its native shell: the one place that tells
+ * them apart. The photo picker, the export and the file picker have no native forms yet, so the
+ * web forms serve inside the device's WebView too.
+ */
+export function webPlatformServices(native: boolean = Capacitor.isNativePlatform()): PlatformServices {
+  const permissions = new WebPermissionPlatform();
+  const shared = {
     storage: {
       preferences: new CapacitorPreferenceBackend(false),
-      secureStore: secureStore(),
+      secureStore: secureStore(native),
     },
-    logFileSystem: Capacitor.isNativePlatform() ? new NativeLogFileSystem() : new OpfsLogFileSystem(),
-    device: new CapacitorDeviceIdentitySource(),
     reachability: webReachability,
+    permissions,
+    location: new WebLocationPlatform(permissions),
+    picker: new WebPickerPlatform(),
+    export: new WebExportPlatform(),
+    files: new WebAppFSPlatform(),
+    sounds: createSoundPlayer,
   };
+  return native
+    ? {
+        ...shared,
+        logFileSystem: new NativeLogFileSystem(),
+        device: new NativeDeviceIdentitySource(),
+        haptics: nativeHaptics,
+      }
+    : {
+        ...shared,
+        logFileSystem: new OpfsLogFileSystem(),
+        device: new BrowserDeviceIdentitySource(),
+        haptics: webHaptics,
+      };
 }

@@ -1,8 +1,16 @@
 // Process-wide services, each created lazily at its first request and kept for the whole run.
-// Services are looked up by their class, so `locator.get(ServerManager)` is typed by itself.
+// Services are looked up by their class, so `locator.get(ServerManager)` is typed by itself; a
+// service known only by its interface (the platform forms, the app's dialogs) has a token instead.
+
+/** The key of a service that has no class of its own; it carries the service's type. */
+export class ServiceToken<T> {
+  declare private readonly type: T;
+
+  constructor(readonly name: string) {}
+}
 
 // biome-ignore lint/suspicious/noExplicitAny: a class of any constructor signature identifies a service
-type ServiceKey<T> = abstract new (...args: any[]) => T;
+export type ServiceKey<T> = (abstract new (...args: any[]) => T) | ServiceToken<T>;
 
 interface Registration {
   readonly factory: () => unknown;
@@ -30,6 +38,11 @@ export class ServiceLocator {
       registration.created = true;
     }
     return registration.instance as T;
+  }
+
+  /** The service when it is registered, else null: for code that also runs before start-up. */
+  maybeGet<T>(key: ServiceKey<T>): T | null {
+    return this.isRegistered(key) ? this.get(key) : null;
   }
 
   /** Forgets every registration; only tests start the process over. */

@@ -1,4 +1,4 @@
-import { atom, type createStore, useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { ServerManager } from '#config/api/server_manager';
 import { BuildSettings } from '#config/constants/build_settings';
 import { PreferenceKeys } from '#config/constants/preference_keys';
@@ -10,9 +10,8 @@ import { Logger } from '#helpers/plugins/logger';
 import { StoragePlugin } from '#helpers/plugins/storage';
 import { AppMetaData } from '#helpers/utils/app_meta_data';
 import { locator } from '#helpers/utils/locator';
+import { runHolder, type Store } from '#presentation/shared/providers/state_holders';
 import { clearDefaultSettings } from './auth_settings';
-
-type Store = ReturnType<typeof createStore>;
 
 /** How long the last online login lets the stored user work offline. */
 export const OFFLINE_WINDOW_MS = 86_400_000;
@@ -81,7 +80,9 @@ export async function sessionCheck(
 /** Holds the session of one state container: the start-up check, login, logout and super-user mode. */
 export class AuthController {
   private static readonly logger = new Logger('AuthController');
-  private static readonly controllers = new WeakMap<Store, AuthController>();
+
+  /** The store's controller; the first call starts the session check, once per run. */
+  static readonly of = runHolder((store) => new AuthController(store));
 
   /** Settles when the start-up check has set the first session. */
   readonly checked: Promise<void>;
@@ -93,16 +94,6 @@ export class AuthController {
       // The reason goes nowhere: the login screen is the answer.
       () => this.settleCheck(AuthSession.signedOut),
     );
-  }
-
-  /** The store's controller; the first call starts the session check, once per run. */
-  static of(store: Store): AuthController {
-    let controller = AuthController.controllers.get(store);
-    if (!controller) {
-      controller = new AuthController(store);
-      AuthController.controllers.set(store, controller);
-    }
-    return controller;
   }
 
   get session(): AuthSession {
@@ -161,7 +152,7 @@ export class AuthController {
       await StoragePlugin.write(PreferenceKeys.lastLogin, localIsoText(new Date()));
       await StoragePlugin.write(PreferenceKeys.offlineUser, JSON.stringify(user.toMap()));
     } catch (error) {
-      AuthController.logger.error(`No se pudo guardar la sesión sin conexión: ${String(error)}`);
+      AuthController.logger.error(`The offline session could not be saved: ${String(error)}`);
     }
   }
 }

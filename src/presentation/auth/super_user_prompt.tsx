@@ -78,10 +78,9 @@ export function useSuperUserPrompt(): { ask: () => Promise<boolean>; dialog: Rea
   const close = (state: PromptState, typed: string | null) => {
     setOpen(null);
     if (typed === null) return state.resolve(false);
-    if (!superUserCodeConfigured())
-      logger.error('No hay código de super usuario configurado en esta versión');
+    if (!superUserCodeConfigured()) logger.error('No super-user code is configured in this build');
     void verifySuperUserCode(typed).then(state.resolve, (error: unknown) => {
-      logger.error(`No se pudo comprobar el código: ${String(error)}`);
+      logger.error(`The code could not be checked: ${String(error)}`);
       state.resolve(false);
     });
   };

@@ -4,7 +4,8 @@ import i18next from 'i18next';
 import { I18nextProvider } from 'react-i18next';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initLocalisation } from '#config/locale/localisation';
-import { type SoundPlayer, SoundType, setSoundPlayerFactory } from '#helpers/plugins/audio_player';
+import { type SoundPlayer, SoundType } from '#helpers/plugins/audio_player';
+import { nodePlatformServices, registerPlatformServices } from '#helpers/plugins/platform_services.node';
 import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { ConfirmationDialogHost, SnackBarHost } from './alert_hosts';
 import { showSimpleConfirmationDialog } from './confirmation_dialog';
@@ -13,8 +14,9 @@ import { type SnackBarContentType, showSimpleSnackBar } from './snack_bar';
 const played: SoundType[] = [];
 
 beforeAll(async () => {
-  setSoundPlayerFactory(
-    (type): SoundPlayer => ({
+  registerPlatformServices({
+    ...nodePlatformServices(),
+    sounds: (type): SoundPlayer => ({
       load: async () => undefined,
       setVolume: () => undefined,
       rewind: () => undefined,
@@ -23,7 +25,7 @@ beforeAll(async () => {
       },
       dispose: () => undefined,
     }),
-  );
+  });
   await initLocalisation(new MemoryPreferenceBackend({ locale: 'es' }), []);
 });
 beforeEach(() => {

@@ -1,7 +1,8 @@
 import { audioPlayerController, SoundType } from '#helpers/plugins/audio_player';
+import type { SnackBarContentType } from '#helpers/plugins/user_prompts';
 import { AlertQueue } from './alert_store';
 
-export type SnackBarContentType = 'success' | 'failure' | 'help' | 'warning';
+export type { SnackBarContentType };
 
 export const SNACK_BAR_STYLES: Record<SnackBarContentType, { color: string; sound: SoundType }> = {
   success: { color: '#2D6A4F', sound: SoundType.simple },

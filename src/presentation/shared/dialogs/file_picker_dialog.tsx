@@ -15,15 +15,8 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { FsEntry } from '#helpers/plugins/app_fs';
+import type { FilePickerOptions } from '#helpers/plugins/user_prompts';
 import { showDialog } from './dialog_host';
-
-export interface FilePickerOptions {
-  title: string;
-  rootName: string;
-  root: string;
-  list: (path: string) => Promise<FsEntry[]>;
-  canPick: (entry: FsEntry) => boolean;
-}
 
 function FilePickerPage({
   options,

@@ -2,18 +2,18 @@ import Warning from '@mui/icons-material/Warning';
 import { Box, CircularProgress } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useRef } from 'react';
-import {
-  refreshUserLocation,
-  usePermissionController,
-  userLocationLoadable,
-} from '#helpers/plugins/device_services';
 import { describeError, Logger } from '#helpers/plugins/logger';
-import { PermissionStatus, permissionStateAtom } from '#helpers/plugins/permissions';
+import { PermissionStatus } from '#helpers/plugins/permissions';
 import {
   VarnisButton,
   VarnisButtonSize,
   VarnisButtonStyle,
 } from '#presentation/shared/buttons/varnis_button';
+import {
+  permissionControllerProvider,
+  usePermissionController,
+} from '#presentation/shared/providers/permission_controller';
+import { refreshUserLocation, userLocationLoadable } from '#presentation/shared/providers/user_location';
 
 const logger = new Logger('UserLocationBanner');
 
@@ -49,7 +49,7 @@ function WarningButton({ label, onPressed }: { label: string; onPressed: () => v
 
 /** The location warning at the top of the header forms. */
 export function UserLocationBanner() {
-  const permission = useAtomValue(permissionStateAtom).location;
+  const permission = useAtomValue(permissionControllerProvider).location;
   const read = useAtomValue(userLocationLoadable);
   const refresh = useSetAtom(refreshUserLocation);
   const permissions = usePermissionController();

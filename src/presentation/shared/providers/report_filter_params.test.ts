@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SyncStatus } from '#domain/common/enums';
-import { ReportFilterParams } from './report_filter_params';
+import { ReportFilterParams, validateReportFilterSearch } from './report_filter_params';
 
 const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
 
@@ -51,6 +51,33 @@ describe('list filters from the query', () => {
     expect(params.dateEnd).toEqual(end);
     expect(params.dateEnd.getHours()).toBe(0);
     expect((params.dateEnd.getTime() - params.dateStart.getTime()) / 3_600_000).toBe(hours);
+  });
+
+  // What the list routes' search validation gives: from the address (texts) and from a navigation
+  // of the app's own (typed values); what the reader cannot read is left out.
+  it.each([
+    ['an empty query', {}, {}],
+    [
+      'texts of the address',
+      { state: 'ONLINE', date: '2026-03-14T18:30:00Z', exclude: 'true', projectId: '42' },
+      { state: 'ONLINE', date: '2026-03-14', exclude: true, projectId: 42 },
+    ],
+    [
+      'typed values of a navigation',
+      { state: 'OFFLINE', date: '2026-03-14', exclude: true, projectId: 42 },
+      { state: 'OFFLINE', date: '2026-03-14', exclude: true, projectId: 42 },
+    ],
+    [
+      'unreadable values',
+      { state: 'online', date: '2026-02-30', exclude: 'TRUE', projectId: 4.5, other: 'x' },
+      {},
+    ],
+    ['exclude false is left out', { exclude: false }, {}],
+  ])('validates %s', (_name, search, expected) => {
+    const validated = validateReportFilterSearch(search);
+    expect(JSON.parse(JSON.stringify(validated))).toEqual(expected);
+    // reading the validated query again gives the same filters
+    expect(ReportFilterParams.fromSearch(validated)).toEqual(ReportFilterParams.fromSearch(search));
   });
 
   it('shows the day in the language of the texts', () => {

@@ -1,32 +1,20 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import {
-  refreshUserLocation,
-  setDevicePlatforms,
-  userLocationLoadable,
-  userLocationProvider,
-} from './device_services';
-import type { LatLng } from './location';
-import { PermissionStatus } from './permissions';
+import { NodeLocationPlatform } from '#helpers/plugins/location.node';
+import { nodePlatformServices, registerPlatformServices } from '#helpers/plugins/platform_services.node';
+import { refreshUserLocation, userLocationLoadable, userLocationProvider } from './user_location';
 
 describe('userLocationProvider', () => {
   it('reads once per watch, again for a new watcher and on a refresh', async () => {
-    let reads = 0;
-    setDevicePlatforms({
-      location: {
-        isServiceEnabled: async () => true,
-        checkPermission: async () => PermissionStatus.granted,
-        requestPermission: async () => PermissionStatus.granted,
-        currentPosition: async (): Promise<LatLng> => [-35.4 - reads++, -71.6],
-      },
-    });
+    const location = new NodeLocationPlatform((read) => [-35.4 - read, -71.6]);
+    registerPlatformServices({ ...nodePlatformServices(), location });
     const store = createStore();
     const watch = () => store.sub(userLocationLoadable, () => undefined);
 
     const first = watch();
     await expect(store.get(userLocationProvider)).resolves.toEqual([-35.4, -71.6]);
     store.sub(userLocationLoadable, () => undefined)();
-    expect(reads).toBe(1);
+    expect(location.reads).toBe(1);
     first();
 
     const second = watch();
@@ -34,6 +22,6 @@ describe('userLocationProvider', () => {
     store.set(refreshUserLocation);
     await expect(store.get(userLocationProvider)).resolves.toEqual([-37.4, -71.6]);
     second();
-    expect(reads).toBe(3);
+    expect(location.reads).toBe(3);
   });
 });

@@ -1,0 +1,109 @@
+import { createRoute, Outlet } from '@tanstack/react-router';
+import type { ReactNode } from 'react';
+import {
+  MpdObservationsDetailView,
+  MpdPhotosGroupView,
+  MpdPhotosLoteView,
+  MpdPhotosSampleView,
+  MpHeaderScreen,
+  MpListScreen,
+  MpRootScreen,
+} from '#app/mp/mp_screens';
+import { MpdDetailLayoutScreen } from '#app/mp/mpd_detail_layout_screen';
+import { validateReportFilterSearch } from '#presentation/shared/providers/report_filter_params';
+import { RouteTransitions } from '../route_transitions';
+import { rootRoute } from './root_route';
+import { collectionParam, integerParam, textParams } from './route_params';
+
+const { fade } = RouteTransitions;
+
+const mp = createRoute({ getParentRoute: () => rootRoute, path: '/mp/domestico' });
+const mpRoot = createRoute({ getParentRoute: () => mp, path: '/', component: fade(MpRootScreen) });
+const mpList = createRoute({
+  getParentRoute: () => mp,
+  path: '/list',
+  validateSearch: validateReportFilterSearch,
+  component: fade(MpListScreen),
+});
+const mpHeader = createRoute({
+  getParentRoute: () => mp,
+  path: '/create-header',
+  component: fade(MpHeaderScreen),
+});
+const lot = createRoute({
+  getParentRoute: () => mp,
+  path: '/id/$id',
+  params: textParams('id'),
+  component: fade(MpdDetailLayoutScreen),
+});
+
+// The six tabs draw inside the lot's layout, which keeps them; their routes only hold the pages above.
+const lotBranch = <P extends string>(path: P) =>
+  createRoute({ getParentRoute: () => lot, path, component: Outlet });
+const lotInfo = lotBranch('/info');
+const lotSample = lotBranch('/sample');
+const lotCharacteristics = lotBranch('/characteristics');
+const lotPhotos = lotBranch('/photos');
+const lotObservations = lotBranch('/observations');
+const lotActions = lotBranch('/actions');
+
+const lotPhotosSample = createRoute({
+  getParentRoute: () => lotPhotos,
+  path: '/sample/$defectId',
+  params: textParams('defectId'),
+  component: PhotosSamplePage,
+});
+function PhotosSamplePage(): ReactNode {
+  return <MpdPhotosSampleView defectId={lotPhotosSample.useParams().defectId} />;
+}
+
+const lotPhotosLote = createRoute({
+  getParentRoute: () => lotPhotos,
+  path: '/lote/$albumId',
+  params: textParams('albumId'),
+  component: PhotosLotePage,
+});
+function PhotosLotePage(): ReactNode {
+  return <MpdPhotosLoteView albumId={lotPhotosLote.useParams().albumId} />;
+}
+
+const lotPhotosCollection = createRoute({
+  getParentRoute: () => lotPhotos,
+  path: '/collection/$name',
+  params: {
+    parse: ({ name }) => ({ name: collectionParam(name) }),
+    stringify: ({ name }) => ({ name: name.name }),
+  },
+  component: PhotosCollectionPage,
+});
+function PhotosCollectionPage(): ReactNode {
+  return <MpdPhotosGroupView collection={lotPhotosCollection.useParams().name} />;
+}
+
+const lotObservation = createRoute({
+  getParentRoute: () => lotObservations,
+  path: '/$typeId',
+  params: {
+    parse: ({ typeId }) => ({ typeId: integerParam(typeId) }),
+    stringify: ({ typeId }) => ({ typeId: String(typeId) }),
+  },
+  component: ObservationPage,
+});
+function ObservationPage(): ReactNode {
+  return <MpdObservationsDetailView typeId={lotObservation.useParams().typeId} />;
+}
+
+/** The raw-material module: its menu, the lot list and form, and a lot's detail with six tabs. */
+export const mpRoutes = mp.addChildren([
+  mpRoot,
+  mpList,
+  mpHeader,
+  lot.addChildren([
+    lotInfo,
+    lotSample,
+    lotCharacteristics,
+    lotPhotos.addChildren([lotPhotosSample, lotPhotosLote, lotPhotosCollection]),
+    lotObservations.addChildren([lotObservation]),
+    lotActions,
+  ]),
+]);

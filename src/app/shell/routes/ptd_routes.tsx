@@ -1,0 +1,26 @@
+import { createRoute } from '@tanstack/react-router';
+import { PtdHeaderScreen, PtdLayoutScreen, PtdListScreen, PtdRootScreen } from '#app/ptd/ptd_screens';
+import { RouteTransitions } from '../route_transitions';
+import { rootRoute } from './root_route';
+import { textParams } from './route_params';
+
+const { fade } = RouteTransitions;
+
+const ptd = createRoute({ getParentRoute: () => rootRoute, path: '/pt/destino' });
+const ptdRoot = createRoute({ getParentRoute: () => ptd, path: '/', component: fade(PtdRootScreen) });
+const ptdHeader = createRoute({
+  getParentRoute: () => ptd,
+  path: '/create-header',
+  component: fade(PtdHeaderScreen),
+});
+const ptdList = createRoute({ getParentRoute: () => ptd, path: '/list', component: fade(PtdListScreen) });
+// The process page takes no id, but the path must carry one.
+const ptdProcess = createRoute({
+  getParentRoute: () => ptd,
+  path: '/id/$id',
+  params: textParams('id'),
+  component: fade(PtdLayoutScreen),
+});
+
+/** The finished-product module at destination: placeholder pages for now. */
+export const ptdRoutes = ptd.addChildren([ptdRoot, ptdHeader, ptdList, ptdProcess]);
