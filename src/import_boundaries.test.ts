@@ -76,7 +76,9 @@ function importViolation(file: string, specifier: string): string | null {
   if (specifier === START_UP && isTest(file)) return null;
   if (own === null || !(own in FLOORS)) return null;
   const floor = own as Floor;
-  if (floor === 'app' && target.folder === 'database') return `${specifier}: screens never use the database`;
+  // The composition root builds the database for the screens; the screens themselves never reach it.
+  if (floor === 'app' && !file.startsWith('app/shell/') && target.folder === 'database')
+    return `${specifier}: screens never use the database`;
   if (target.folder !== null && !(target.folder in FLOORS)) return null;
   if (WITHOUT_REACT.includes(floor) && REACT_PACKAGES.test(specifier)) {
     return `${specifier}: ${floor} knows nothing of React`;
@@ -111,6 +113,11 @@ describe('import boundaries', () => {
     [
       'app/mp/mp_screens.tsx',
       "import { useLots } from '#presentation/mpd/lots_state';\nimport { Box } from '@mui/material';",
+      [],
+    ],
+    [
+      'app/shell/start_up.tsx',
+      "import { DatabaseInUseError } from '#database/connection/connection_errors';",
       [],
     ],
     [
