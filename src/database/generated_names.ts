@@ -4,12 +4,96 @@ import type { AnnotationComposerOf, FilterComposerOf, OrderingComposerOf } from 
 import type { ReferencesOf, TableManager } from './layer/manager';
 import type { CompanionOf, RowOf } from './layer/table';
 import type { RelationInfoOf, TableInfoOf } from './layer/table_info';
+import { ClientesTable } from './tables/parameters/clientes_table';
+import { CommoditiesTable } from './tables/parameters/commodities_table';
+import { TemporadasTable } from './tables/parameters/temporadas_table';
+import { ProyectosTable } from './tables/projects/proyectos_table';
 import { PaisesTable } from './tables/common/paises_table';
 import { RegionesTable } from './tables/common/regiones_table';
 import { ProvinciasTable } from './tables/common/provincias_table';
 import { ComunasTable } from './tables/common/comunas_table';
+import { FrigorificosTable } from './tables/parameters/frigorificos_table';
+import { VariedadesTable } from './tables/parameters/variedades_table';
+import { ProductoresTable } from './tables/parameters/productores_table';
+import { PtoTemplateDefectosTable } from './tables/templates/pto_template_defectos_table';
+import { PtoTemplateToleranciasTable } from './tables/templates/pto_template_tolerancias_table';
+import { DefectosTable } from './tables/templates/defectos_table';
+import { PtoTemplateDefectosDetallesTable } from './tables/templates/pto_template_defectos_detalles_table';
+import { EnvasesTable } from './tables/parameters/envases_table';
+import { TransportesTable } from './tables/parameters/transportes_table';
+import { CategoriasGranelTable } from './tables/parameters/categorias_granel_table';
+import { TemplateDefectosTable } from './tables/templates/template_defectos_table';
+import { TipoObservacionesTable } from './tables/parameters/tipo_observaciones_table';
+import { TemplateDefectosDetallesTable } from './tables/templates/template_defectos_detalles_table';
+import { CaracteristicasEspeciesTable } from './tables/templates/caracteristicas_especies_table';
+import { ProyectoCaracteristicasEspeciesTable } from './tables/projects/proyecto_caracteristicas_especies_table';
+import { CaracteristicasEspeciesOpcionesTable } from './tables/templates/caracteristicas_especies_opciones_table';
+import { EmbalajesTable } from './tables/parameters/embalajes_table';
+import { ProyectosChecklistTable } from './tables/projects/proyectos_checklist_table';
+import { ServiciosTable } from './tables/parameters/servicios_table';
+import { ProyectosTemplatesTable } from './tables/projects/proyectos_templates_table';
+import { ProyectosProductoresTable } from './tables/projects/proyectos_productores_table';
+import { ProyectosImagenesTable } from './tables/projects/proyectos_imagenes_table';
+import { ProyectosFrigorificosTable } from './tables/projects/proyectos_frigorificos_table';
+import { ProyectosCaracteristicasToleranciasTable } from './tables/projects/proyectos_caracteristicas_tolerancias_table';
+import { ModulosTable } from './tables/parameters/modulos_table';
+import { MpDefectosToleranciaTable } from './tables/mp/mp_defectos_tolerancias_table';
 import { HostTable } from './tables/host_table';
+import { TemplateToleranciasTable } from './tables/templates/template_tolerancias_table';
+import { PtoTemplateToleranciasDetallesTable } from './tables/templates/pto_template_tolerancias_detalles_table';
 import { ImagenesTable } from './tables/common/imagenes_table';
+
+// clientes_table
+export const $ClientesTableTable = ClientesTable.Info;
+export type $ClientesTableTable = TableInfoOf<typeof ClientesTable>;
+export const Clientes = ClientesTable.Row;
+export type Clientes = RowOf<typeof ClientesTable>;
+export const ClientesCompanion = ClientesTable.Companion;
+export type ClientesCompanion = CompanionOf<typeof ClientesTable>;
+export type $$ClientesTableTableTableManager = TableManager<typeof ClientesTable>;
+export type $$ClientesTableTableFilterComposer = FilterComposerOf<typeof ClientesTable>;
+export type $$ClientesTableTableOrderingComposer = OrderingComposerOf<typeof ClientesTable>;
+export type $$ClientesTableTableAnnotationComposer = AnnotationComposerOf<typeof ClientesTable>;
+export type $$ClientesTableTableReferences = ReferencesOf<typeof ClientesTable>;
+
+// commodities_table
+export const $CommoditiesTableTable = CommoditiesTable.Info;
+export type $CommoditiesTableTable = TableInfoOf<typeof CommoditiesTable>;
+export const Commodities = CommoditiesTable.Row;
+export type Commodities = RowOf<typeof CommoditiesTable>;
+export const CommoditiesCompanion = CommoditiesTable.Companion;
+export type CommoditiesCompanion = CompanionOf<typeof CommoditiesTable>;
+export type $$CommoditiesTableTableTableManager = TableManager<typeof CommoditiesTable>;
+export type $$CommoditiesTableTableFilterComposer = FilterComposerOf<typeof CommoditiesTable>;
+export type $$CommoditiesTableTableOrderingComposer = OrderingComposerOf<typeof CommoditiesTable>;
+export type $$CommoditiesTableTableAnnotationComposer = AnnotationComposerOf<typeof CommoditiesTable>;
+export type $$CommoditiesTableTableReferences = ReferencesOf<typeof CommoditiesTable>;
+
+// temporadas_table
+export const $TemporadasTableTable = TemporadasTable.Info;
+export type $TemporadasTableTable = TableInfoOf<typeof TemporadasTable>;
+export const Temporadas = TemporadasTable.Row;
+export type Temporadas = RowOf<typeof TemporadasTable>;
+export const TemporadasCompanion = TemporadasTable.Companion;
+export type TemporadasCompanion = CompanionOf<typeof TemporadasTable>;
+export type $$TemporadasTableTableTableManager = TableManager<typeof TemporadasTable>;
+export type $$TemporadasTableTableFilterComposer = FilterComposerOf<typeof TemporadasTable>;
+export type $$TemporadasTableTableOrderingComposer = OrderingComposerOf<typeof TemporadasTable>;
+export type $$TemporadasTableTableAnnotationComposer = AnnotationComposerOf<typeof TemporadasTable>;
+export type $$TemporadasTableTableReferences = ReferencesOf<typeof TemporadasTable>;
+
+// proyectos_table
+export const $ProyectosTableTable = ProyectosTable.Info;
+export type $ProyectosTableTable = TableInfoOf<typeof ProyectosTable>;
+export const Proyectos = ProyectosTable.Row;
+export type Proyectos = RowOf<typeof ProyectosTable>;
+export const ProyectosCompanion = ProyectosTable.Companion;
+export type ProyectosCompanion = CompanionOf<typeof ProyectosTable>;
+export type $$ProyectosTableTableTableManager = TableManager<typeof ProyectosTable>;
+export type $$ProyectosTableTableFilterComposer = FilterComposerOf<typeof ProyectosTable>;
+export type $$ProyectosTableTableOrderingComposer = OrderingComposerOf<typeof ProyectosTable>;
+export type $$ProyectosTableTableAnnotationComposer = AnnotationComposerOf<typeof ProyectosTable>;
+export type $$ProyectosTableTableReferences = ReferencesOf<typeof ProyectosTable>;
 
 // paises_table
 export const $PaisesTableTable = PaisesTable.Info;
@@ -63,6 +147,344 @@ export type $$ComunasTableTableOrderingComposer = OrderingComposerOf<typeof Comu
 export type $$ComunasTableTableAnnotationComposer = AnnotationComposerOf<typeof ComunasTable>;
 export type $$ComunasTableTableReferences = ReferencesOf<typeof ComunasTable>;
 
+// frigorificos_table
+export const $FrigorificosTableTable = FrigorificosTable.Info;
+export type $FrigorificosTableTable = TableInfoOf<typeof FrigorificosTable>;
+export const Frigorificos = FrigorificosTable.Row;
+export type Frigorificos = RowOf<typeof FrigorificosTable>;
+export const FrigorificosCompanion = FrigorificosTable.Companion;
+export type FrigorificosCompanion = CompanionOf<typeof FrigorificosTable>;
+export type $$FrigorificosTableTableTableManager = TableManager<typeof FrigorificosTable>;
+export type $$FrigorificosTableTableFilterComposer = FilterComposerOf<typeof FrigorificosTable>;
+export type $$FrigorificosTableTableOrderingComposer = OrderingComposerOf<typeof FrigorificosTable>;
+export type $$FrigorificosTableTableAnnotationComposer = AnnotationComposerOf<typeof FrigorificosTable>;
+export type $$FrigorificosTableTableReferences = ReferencesOf<typeof FrigorificosTable>;
+
+// variedades_table
+export const $VariedadesTableTable = VariedadesTable.Info;
+export type $VariedadesTableTable = TableInfoOf<typeof VariedadesTable>;
+export const Variedades = VariedadesTable.Row;
+export type Variedades = RowOf<typeof VariedadesTable>;
+export const VariedadesCompanion = VariedadesTable.Companion;
+export type VariedadesCompanion = CompanionOf<typeof VariedadesTable>;
+export type $$VariedadesTableTableTableManager = TableManager<typeof VariedadesTable>;
+export type $$VariedadesTableTableFilterComposer = FilterComposerOf<typeof VariedadesTable>;
+export type $$VariedadesTableTableOrderingComposer = OrderingComposerOf<typeof VariedadesTable>;
+export type $$VariedadesTableTableAnnotationComposer = AnnotationComposerOf<typeof VariedadesTable>;
+export type $$VariedadesTableTableReferences = ReferencesOf<typeof VariedadesTable>;
+
+// productores_table
+export const $ProductoresTableTable = ProductoresTable.Info;
+export type $ProductoresTableTable = TableInfoOf<typeof ProductoresTable>;
+export const Productores = ProductoresTable.Row;
+export type Productores = RowOf<typeof ProductoresTable>;
+export const ProductoresCompanion = ProductoresTable.Companion;
+export type ProductoresCompanion = CompanionOf<typeof ProductoresTable>;
+export type $$ProductoresTableTableTableManager = TableManager<typeof ProductoresTable>;
+export type $$ProductoresTableTableFilterComposer = FilterComposerOf<typeof ProductoresTable>;
+export type $$ProductoresTableTableOrderingComposer = OrderingComposerOf<typeof ProductoresTable>;
+export type $$ProductoresTableTableAnnotationComposer = AnnotationComposerOf<typeof ProductoresTable>;
+export type $$ProductoresTableTableReferences = ReferencesOf<typeof ProductoresTable>;
+
+// pto_template_defectos_table
+export const $PtoTemplateDefectosTableTable = PtoTemplateDefectosTable.Info;
+export type $PtoTemplateDefectosTableTable = TableInfoOf<typeof PtoTemplateDefectosTable>;
+export const PtoTemplateDefectos = PtoTemplateDefectosTable.Row;
+export type PtoTemplateDefectos = RowOf<typeof PtoTemplateDefectosTable>;
+export const PtoTemplateDefectosCompanion = PtoTemplateDefectosTable.Companion;
+export type PtoTemplateDefectosCompanion = CompanionOf<typeof PtoTemplateDefectosTable>;
+export type $$PtoTemplateDefectosTableTableTableManager = TableManager<typeof PtoTemplateDefectosTable>;
+export type $$PtoTemplateDefectosTableTableFilterComposer = FilterComposerOf<typeof PtoTemplateDefectosTable>;
+export type $$PtoTemplateDefectosTableTableOrderingComposer = OrderingComposerOf<typeof PtoTemplateDefectosTable>;
+export type $$PtoTemplateDefectosTableTableAnnotationComposer = AnnotationComposerOf<typeof PtoTemplateDefectosTable>;
+export type $$PtoTemplateDefectosTableTableReferences = ReferencesOf<typeof PtoTemplateDefectosTable>;
+
+// pto_template_tolerancias_table
+export const $PtoTemplateToleranciasTableTable = PtoTemplateToleranciasTable.Info;
+export type $PtoTemplateToleranciasTableTable = TableInfoOf<typeof PtoTemplateToleranciasTable>;
+export const PtoTemplateTolerancias = PtoTemplateToleranciasTable.Row;
+export type PtoTemplateTolerancias = RowOf<typeof PtoTemplateToleranciasTable>;
+export const PtoTemplateToleranciasCompanion = PtoTemplateToleranciasTable.Companion;
+export type PtoTemplateToleranciasCompanion = CompanionOf<typeof PtoTemplateToleranciasTable>;
+export type $$PtoTemplateToleranciasTableTableTableManager = TableManager<typeof PtoTemplateToleranciasTable>;
+export type $$PtoTemplateToleranciasTableTableFilterComposer = FilterComposerOf<typeof PtoTemplateToleranciasTable>;
+export type $$PtoTemplateToleranciasTableTableOrderingComposer = OrderingComposerOf<typeof PtoTemplateToleranciasTable>;
+export type $$PtoTemplateToleranciasTableTableAnnotationComposer = AnnotationComposerOf<typeof PtoTemplateToleranciasTable>;
+export type $$PtoTemplateToleranciasTableTableReferences = ReferencesOf<typeof PtoTemplateToleranciasTable>;
+
+// defectos_table
+export const $DefectosTableTable = DefectosTable.Info;
+export type $DefectosTableTable = TableInfoOf<typeof DefectosTable>;
+export const Defectos = DefectosTable.Row;
+export type Defectos = RowOf<typeof DefectosTable>;
+export const DefectosCompanion = DefectosTable.Companion;
+export type DefectosCompanion = CompanionOf<typeof DefectosTable>;
+export type $$DefectosTableTableTableManager = TableManager<typeof DefectosTable>;
+export type $$DefectosTableTableFilterComposer = FilterComposerOf<typeof DefectosTable>;
+export type $$DefectosTableTableOrderingComposer = OrderingComposerOf<typeof DefectosTable>;
+export type $$DefectosTableTableAnnotationComposer = AnnotationComposerOf<typeof DefectosTable>;
+export type $$DefectosTableTableReferences = ReferencesOf<typeof DefectosTable>;
+
+// pto_template_defectos_detalles_table
+export const $PtoTemplateDefectosDetallesTableTable = PtoTemplateDefectosDetallesTable.Info;
+export type $PtoTemplateDefectosDetallesTableTable = TableInfoOf<typeof PtoTemplateDefectosDetallesTable>;
+export const PtoTemplateDefectosDetalles = PtoTemplateDefectosDetallesTable.Row;
+export type PtoTemplateDefectosDetalles = RowOf<typeof PtoTemplateDefectosDetallesTable>;
+export const PtoTemplateDefectosDetallesCompanion = PtoTemplateDefectosDetallesTable.Companion;
+export type PtoTemplateDefectosDetallesCompanion = CompanionOf<typeof PtoTemplateDefectosDetallesTable>;
+export type $$PtoTemplateDefectosDetallesTableTableTableManager = TableManager<typeof PtoTemplateDefectosDetallesTable>;
+export type $$PtoTemplateDefectosDetallesTableTableFilterComposer = FilterComposerOf<typeof PtoTemplateDefectosDetallesTable>;
+export type $$PtoTemplateDefectosDetallesTableTableOrderingComposer = OrderingComposerOf<typeof PtoTemplateDefectosDetallesTable>;
+export type $$PtoTemplateDefectosDetallesTableTableAnnotationComposer = AnnotationComposerOf<typeof PtoTemplateDefectosDetallesTable>;
+export type $$PtoTemplateDefectosDetallesTableTableReferences = ReferencesOf<typeof PtoTemplateDefectosDetallesTable>;
+
+// envases_table
+export const $EnvasesTableTable = EnvasesTable.Info;
+export type $EnvasesTableTable = TableInfoOf<typeof EnvasesTable>;
+export const Envases = EnvasesTable.Row;
+export type Envases = RowOf<typeof EnvasesTable>;
+export const EnvasesCompanion = EnvasesTable.Companion;
+export type EnvasesCompanion = CompanionOf<typeof EnvasesTable>;
+export type $$EnvasesTableTableTableManager = TableManager<typeof EnvasesTable>;
+export type $$EnvasesTableTableFilterComposer = FilterComposerOf<typeof EnvasesTable>;
+export type $$EnvasesTableTableOrderingComposer = OrderingComposerOf<typeof EnvasesTable>;
+export type $$EnvasesTableTableAnnotationComposer = AnnotationComposerOf<typeof EnvasesTable>;
+export type $$EnvasesTableTableReferences = ReferencesOf<typeof EnvasesTable>;
+
+// transportes_table
+export const $TransportesTableTable = TransportesTable.Info;
+export type $TransportesTableTable = TableInfoOf<typeof TransportesTable>;
+export const Transportes = TransportesTable.Row;
+export type Transportes = RowOf<typeof TransportesTable>;
+export const TransportesCompanion = TransportesTable.Companion;
+export type TransportesCompanion = CompanionOf<typeof TransportesTable>;
+export type $$TransportesTableTableTableManager = TableManager<typeof TransportesTable>;
+export type $$TransportesTableTableFilterComposer = FilterComposerOf<typeof TransportesTable>;
+export type $$TransportesTableTableOrderingComposer = OrderingComposerOf<typeof TransportesTable>;
+export type $$TransportesTableTableAnnotationComposer = AnnotationComposerOf<typeof TransportesTable>;
+export type $$TransportesTableTableReferences = ReferencesOf<typeof TransportesTable>;
+
+// categorias_granel_table
+export const $CategoriasGranelTableTable = CategoriasGranelTable.Info;
+export type $CategoriasGranelTableTable = TableInfoOf<typeof CategoriasGranelTable>;
+export const CategoriasGranel = CategoriasGranelTable.Row;
+export type CategoriasGranel = RowOf<typeof CategoriasGranelTable>;
+export const CategoriasGranelCompanion = CategoriasGranelTable.Companion;
+export type CategoriasGranelCompanion = CompanionOf<typeof CategoriasGranelTable>;
+export type $$CategoriasGranelTableTableTableManager = TableManager<typeof CategoriasGranelTable>;
+export type $$CategoriasGranelTableTableFilterComposer = FilterComposerOf<typeof CategoriasGranelTable>;
+export type $$CategoriasGranelTableTableOrderingComposer = OrderingComposerOf<typeof CategoriasGranelTable>;
+export type $$CategoriasGranelTableTableAnnotationComposer = AnnotationComposerOf<typeof CategoriasGranelTable>;
+export type $$CategoriasGranelTableTableReferences = ReferencesOf<typeof CategoriasGranelTable>;
+
+// template_defectos_table
+export const $TemplateDefectosTableTable = TemplateDefectosTable.Info;
+export type $TemplateDefectosTableTable = TableInfoOf<typeof TemplateDefectosTable>;
+export const TemplateDefectos = TemplateDefectosTable.Row;
+export type TemplateDefectos = RowOf<typeof TemplateDefectosTable>;
+export const TemplateDefectosCompanion = TemplateDefectosTable.Companion;
+export type TemplateDefectosCompanion = CompanionOf<typeof TemplateDefectosTable>;
+export type $$TemplateDefectosTableTableTableManager = TableManager<typeof TemplateDefectosTable>;
+export type $$TemplateDefectosTableTableFilterComposer = FilterComposerOf<typeof TemplateDefectosTable>;
+export type $$TemplateDefectosTableTableOrderingComposer = OrderingComposerOf<typeof TemplateDefectosTable>;
+export type $$TemplateDefectosTableTableAnnotationComposer = AnnotationComposerOf<typeof TemplateDefectosTable>;
+export type $$TemplateDefectosTableTableReferences = ReferencesOf<typeof TemplateDefectosTable>;
+
+// tipo_observaciones_table
+export const $TipoObservacionesTableTable = TipoObservacionesTable.Info;
+export type $TipoObservacionesTableTable = TableInfoOf<typeof TipoObservacionesTable>;
+export const TipoObservaciones = TipoObservacionesTable.Row;
+export type TipoObservaciones = RowOf<typeof TipoObservacionesTable>;
+export const TipoObservacionesTableCompanion = TipoObservacionesTable.Companion;
+export type TipoObservacionesTableCompanion = CompanionOf<typeof TipoObservacionesTable>;
+export type $$TipoObservacionesTableTableTableManager = TableManager<typeof TipoObservacionesTable>;
+export type $$TipoObservacionesTableTableFilterComposer = FilterComposerOf<typeof TipoObservacionesTable>;
+export type $$TipoObservacionesTableTableOrderingComposer = OrderingComposerOf<typeof TipoObservacionesTable>;
+export type $$TipoObservacionesTableTableAnnotationComposer = AnnotationComposerOf<typeof TipoObservacionesTable>;
+export type $$TipoObservacionesTableTableReferences = ReferencesOf<typeof TipoObservacionesTable>;
+
+// template_defectos_detalles_table
+export const $TemplateDefectosDetallesTableTable = TemplateDefectosDetallesTable.Info;
+export type $TemplateDefectosDetallesTableTable = TableInfoOf<typeof TemplateDefectosDetallesTable>;
+export const TemplateDefectosDetalles = TemplateDefectosDetallesTable.Row;
+export type TemplateDefectosDetalles = RowOf<typeof TemplateDefectosDetallesTable>;
+export const TemplateDefectosDetallesCompanion = TemplateDefectosDetallesTable.Companion;
+export type TemplateDefectosDetallesCompanion = CompanionOf<typeof TemplateDefectosDetallesTable>;
+export type $$TemplateDefectosDetallesTableTableTableManager = TableManager<typeof TemplateDefectosDetallesTable>;
+export type $$TemplateDefectosDetallesTableTableFilterComposer = FilterComposerOf<typeof TemplateDefectosDetallesTable>;
+export type $$TemplateDefectosDetallesTableTableOrderingComposer = OrderingComposerOf<typeof TemplateDefectosDetallesTable>;
+export type $$TemplateDefectosDetallesTableTableAnnotationComposer = AnnotationComposerOf<typeof TemplateDefectosDetallesTable>;
+export type $$TemplateDefectosDetallesTableTableReferences = ReferencesOf<typeof TemplateDefectosDetallesTable>;
+
+// caracteristicas_especies_table
+export const $CaracteristicasEspeciesTableTable = CaracteristicasEspeciesTable.Info;
+export type $CaracteristicasEspeciesTableTable = TableInfoOf<typeof CaracteristicasEspeciesTable>;
+export const CaracteristicaEspecies = CaracteristicasEspeciesTable.Row;
+export type CaracteristicaEspecies = RowOf<typeof CaracteristicasEspeciesTable>;
+export const CaracteristicasEspeciesCompanion = CaracteristicasEspeciesTable.Companion;
+export type CaracteristicasEspeciesCompanion = CompanionOf<typeof CaracteristicasEspeciesTable>;
+export type $$CaracteristicasEspeciesTableTableTableManager = TableManager<typeof CaracteristicasEspeciesTable>;
+export type $$CaracteristicasEspeciesTableTableFilterComposer = FilterComposerOf<typeof CaracteristicasEspeciesTable>;
+export type $$CaracteristicasEspeciesTableTableOrderingComposer = OrderingComposerOf<typeof CaracteristicasEspeciesTable>;
+export type $$CaracteristicasEspeciesTableTableAnnotationComposer = AnnotationComposerOf<typeof CaracteristicasEspeciesTable>;
+export type $$CaracteristicasEspeciesTableTableReferences = ReferencesOf<typeof CaracteristicasEspeciesTable>;
+
+// proyecto_caracteristicas_especies_table
+export const $ProyectoCaracteristicasEspeciesTableTable = ProyectoCaracteristicasEspeciesTable.Info;
+export type $ProyectoCaracteristicasEspeciesTableTable = TableInfoOf<typeof ProyectoCaracteristicasEspeciesTable>;
+export const ProyectoCaracteristicasEspecies = ProyectoCaracteristicasEspeciesTable.Row;
+export type ProyectoCaracteristicasEspecies = RowOf<typeof ProyectoCaracteristicasEspeciesTable>;
+export const ProyectoCaracteristicasEspeciesTableCompanion = ProyectoCaracteristicasEspeciesTable.Companion;
+export type ProyectoCaracteristicasEspeciesTableCompanion = CompanionOf<typeof ProyectoCaracteristicasEspeciesTable>;
+export type $$ProyectoCaracteristicasEspeciesTableTableTableManager = TableManager<typeof ProyectoCaracteristicasEspeciesTable>;
+export type $$ProyectoCaracteristicasEspeciesTableTableFilterComposer = FilterComposerOf<typeof ProyectoCaracteristicasEspeciesTable>;
+export type $$ProyectoCaracteristicasEspeciesTableTableOrderingComposer = OrderingComposerOf<typeof ProyectoCaracteristicasEspeciesTable>;
+export type $$ProyectoCaracteristicasEspeciesTableTableAnnotationComposer = AnnotationComposerOf<typeof ProyectoCaracteristicasEspeciesTable>;
+export type $$ProyectoCaracteristicasEspeciesTableTableReferences = ReferencesOf<typeof ProyectoCaracteristicasEspeciesTable>;
+
+// caracteristicas_especies_opciones_table
+export const $CaracteristicasEspeciesOpcionesTableTable = CaracteristicasEspeciesOpcionesTable.Info;
+export type $CaracteristicasEspeciesOpcionesTableTable = TableInfoOf<typeof CaracteristicasEspeciesOpcionesTable>;
+export const CaracteristicasEspeciesOpciones = CaracteristicasEspeciesOpcionesTable.Row;
+export type CaracteristicasEspeciesOpciones = RowOf<typeof CaracteristicasEspeciesOpcionesTable>;
+export const CaracteristicasEspeciesOpcionesCompanion = CaracteristicasEspeciesOpcionesTable.Companion;
+export type CaracteristicasEspeciesOpcionesCompanion = CompanionOf<typeof CaracteristicasEspeciesOpcionesTable>;
+export type $$CaracteristicasEspeciesOpcionesTableTableTableManager = TableManager<typeof CaracteristicasEspeciesOpcionesTable>;
+export type $$CaracteristicasEspeciesOpcionesTableTableFilterComposer = FilterComposerOf<typeof CaracteristicasEspeciesOpcionesTable>;
+export type $$CaracteristicasEspeciesOpcionesTableTableOrderingComposer = OrderingComposerOf<typeof CaracteristicasEspeciesOpcionesTable>;
+export type $$CaracteristicasEspeciesOpcionesTableTableAnnotationComposer = AnnotationComposerOf<typeof CaracteristicasEspeciesOpcionesTable>;
+export type $$CaracteristicasEspeciesOpcionesTableTableReferences = ReferencesOf<typeof CaracteristicasEspeciesOpcionesTable>;
+
+// embalajes_table
+export const $EmbalajesTableTable = EmbalajesTable.Info;
+export type $EmbalajesTableTable = TableInfoOf<typeof EmbalajesTable>;
+export const Embalajes = EmbalajesTable.Row;
+export type Embalajes = RowOf<typeof EmbalajesTable>;
+export const EmbalajesCompanion = EmbalajesTable.Companion;
+export type EmbalajesCompanion = CompanionOf<typeof EmbalajesTable>;
+export type $$EmbalajesTableTableTableManager = TableManager<typeof EmbalajesTable>;
+export type $$EmbalajesTableTableFilterComposer = FilterComposerOf<typeof EmbalajesTable>;
+export type $$EmbalajesTableTableOrderingComposer = OrderingComposerOf<typeof EmbalajesTable>;
+export type $$EmbalajesTableTableAnnotationComposer = AnnotationComposerOf<typeof EmbalajesTable>;
+export type $$EmbalajesTableTableReferences = ReferencesOf<typeof EmbalajesTable>;
+
+// proyectos_checklist_table
+export const $ProyectosChecklistTableTable = ProyectosChecklistTable.Info;
+export type $ProyectosChecklistTableTable = TableInfoOf<typeof ProyectosChecklistTable>;
+export const ProyectosChecklist = ProyectosChecklistTable.Row;
+export type ProyectosChecklist = RowOf<typeof ProyectosChecklistTable>;
+export const ProyectosChecklistCompanion = ProyectosChecklistTable.Companion;
+export type ProyectosChecklistCompanion = CompanionOf<typeof ProyectosChecklistTable>;
+export type $$ProyectosChecklistTableTableTableManager = TableManager<typeof ProyectosChecklistTable>;
+export type $$ProyectosChecklistTableTableFilterComposer = FilterComposerOf<typeof ProyectosChecklistTable>;
+export type $$ProyectosChecklistTableTableOrderingComposer = OrderingComposerOf<typeof ProyectosChecklistTable>;
+export type $$ProyectosChecklistTableTableAnnotationComposer = AnnotationComposerOf<typeof ProyectosChecklistTable>;
+export type $$ProyectosChecklistTableTableReferences = ReferencesOf<typeof ProyectosChecklistTable>;
+
+// servicios_table
+export const $ServiciosTableTable = ServiciosTable.Info;
+export type $ServiciosTableTable = TableInfoOf<typeof ServiciosTable>;
+export const Servicios = ServiciosTable.Row;
+export type Servicios = RowOf<typeof ServiciosTable>;
+export const ServiciosCompanion = ServiciosTable.Companion;
+export type ServiciosCompanion = CompanionOf<typeof ServiciosTable>;
+export type $$ServiciosTableTableTableManager = TableManager<typeof ServiciosTable>;
+export type $$ServiciosTableTableFilterComposer = FilterComposerOf<typeof ServiciosTable>;
+export type $$ServiciosTableTableOrderingComposer = OrderingComposerOf<typeof ServiciosTable>;
+export type $$ServiciosTableTableAnnotationComposer = AnnotationComposerOf<typeof ServiciosTable>;
+export type $$ServiciosTableTableReferences = ReferencesOf<typeof ServiciosTable>;
+
+// proyectos_templates_table
+export const $ProyectosTemplatesTableTable = ProyectosTemplatesTable.Info;
+export type $ProyectosTemplatesTableTable = TableInfoOf<typeof ProyectosTemplatesTable>;
+export const ProyectosTemplates = ProyectosTemplatesTable.Row;
+export type ProyectosTemplates = RowOf<typeof ProyectosTemplatesTable>;
+export const ProyectosTemplatesCompanion = ProyectosTemplatesTable.Companion;
+export type ProyectosTemplatesCompanion = CompanionOf<typeof ProyectosTemplatesTable>;
+export type $$ProyectosTemplatesTableTableTableManager = TableManager<typeof ProyectosTemplatesTable>;
+export type $$ProyectosTemplatesTableTableFilterComposer = FilterComposerOf<typeof ProyectosTemplatesTable>;
+export type $$ProyectosTemplatesTableTableOrderingComposer = OrderingComposerOf<typeof ProyectosTemplatesTable>;
+export type $$ProyectosTemplatesTableTableAnnotationComposer = AnnotationComposerOf<typeof ProyectosTemplatesTable>;
+export type $$ProyectosTemplatesTableTableReferences = ReferencesOf<typeof ProyectosTemplatesTable>;
+
+// proyectos_productores_table
+export const $ProyectosProductoresTableTable = ProyectosProductoresTable.Info;
+export type $ProyectosProductoresTableTable = TableInfoOf<typeof ProyectosProductoresTable>;
+export const ProyectosProductores = ProyectosProductoresTable.Row;
+export type ProyectosProductores = RowOf<typeof ProyectosProductoresTable>;
+export const ProyectosProductoresCompanion = ProyectosProductoresTable.Companion;
+export type ProyectosProductoresCompanion = CompanionOf<typeof ProyectosProductoresTable>;
+export type $$ProyectosProductoresTableTableTableManager = TableManager<typeof ProyectosProductoresTable>;
+export type $$ProyectosProductoresTableTableFilterComposer = FilterComposerOf<typeof ProyectosProductoresTable>;
+export type $$ProyectosProductoresTableTableOrderingComposer = OrderingComposerOf<typeof ProyectosProductoresTable>;
+export type $$ProyectosProductoresTableTableAnnotationComposer = AnnotationComposerOf<typeof ProyectosProductoresTable>;
+export type $$ProyectosProductoresTableTableReferences = ReferencesOf<typeof ProyectosProductoresTable>;
+
+// proyectos_imagenes_table
+export const $ProyectosImagenesTableTable = ProyectosImagenesTable.Info;
+export type $ProyectosImagenesTableTable = TableInfoOf<typeof ProyectosImagenesTable>;
+export const ProyectosImagenes = ProyectosImagenesTable.Row;
+export type ProyectosImagenes = RowOf<typeof ProyectosImagenesTable>;
+export const ProyectosImagenesTableCompanion = ProyectosImagenesTable.Companion;
+export type ProyectosImagenesTableCompanion = CompanionOf<typeof ProyectosImagenesTable>;
+export type $$ProyectosImagenesTableTableTableManager = TableManager<typeof ProyectosImagenesTable>;
+export type $$ProyectosImagenesTableTableFilterComposer = FilterComposerOf<typeof ProyectosImagenesTable>;
+export type $$ProyectosImagenesTableTableOrderingComposer = OrderingComposerOf<typeof ProyectosImagenesTable>;
+export type $$ProyectosImagenesTableTableAnnotationComposer = AnnotationComposerOf<typeof ProyectosImagenesTable>;
+export type $$ProyectosImagenesTableTableReferences = ReferencesOf<typeof ProyectosImagenesTable>;
+
+// proyectos_frigorificos_table
+export const $ProyectosFrigorificosTableTable = ProyectosFrigorificosTable.Info;
+export type $ProyectosFrigorificosTableTable = TableInfoOf<typeof ProyectosFrigorificosTable>;
+export const ProyectosFrigorificos = ProyectosFrigorificosTable.Row;
+export type ProyectosFrigorificos = RowOf<typeof ProyectosFrigorificosTable>;
+export const ProyectosFrigorificosCompanion = ProyectosFrigorificosTable.Companion;
+export type ProyectosFrigorificosCompanion = CompanionOf<typeof ProyectosFrigorificosTable>;
+export type $$ProyectosFrigorificosTableTableTableManager = TableManager<typeof ProyectosFrigorificosTable>;
+export type $$ProyectosFrigorificosTableTableFilterComposer = FilterComposerOf<typeof ProyectosFrigorificosTable>;
+export type $$ProyectosFrigorificosTableTableOrderingComposer = OrderingComposerOf<typeof ProyectosFrigorificosTable>;
+export type $$ProyectosFrigorificosTableTableAnnotationComposer = AnnotationComposerOf<typeof ProyectosFrigorificosTable>;
+export type $$ProyectosFrigorificosTableTableReferences = ReferencesOf<typeof ProyectosFrigorificosTable>;
+
+// proyectos_caracteristicas_tolerancias_table
+export const $ProyectosCaracteristicasToleranciasTableTable = ProyectosCaracteristicasToleranciasTable.Info;
+export type $ProyectosCaracteristicasToleranciasTableTable = TableInfoOf<typeof ProyectosCaracteristicasToleranciasTable>;
+export const ProyectosCaracteristicasTolerancias = ProyectosCaracteristicasToleranciasTable.Row;
+export type ProyectosCaracteristicasTolerancias = RowOf<typeof ProyectosCaracteristicasToleranciasTable>;
+export const ProyectosCaracteristicasToleranciasTableCompanion = ProyectosCaracteristicasToleranciasTable.Companion;
+export type ProyectosCaracteristicasToleranciasTableCompanion = CompanionOf<typeof ProyectosCaracteristicasToleranciasTable>;
+export type $$ProyectosCaracteristicasToleranciasTableTableTableManager = TableManager<typeof ProyectosCaracteristicasToleranciasTable>;
+export type $$ProyectosCaracteristicasToleranciasTableTableFilterComposer = FilterComposerOf<typeof ProyectosCaracteristicasToleranciasTable>;
+export type $$ProyectosCaracteristicasToleranciasTableTableOrderingComposer = OrderingComposerOf<typeof ProyectosCaracteristicasToleranciasTable>;
+export type $$ProyectosCaracteristicasToleranciasTableTableAnnotationComposer = AnnotationComposerOf<typeof ProyectosCaracteristicasToleranciasTable>;
+export type $$ProyectosCaracteristicasToleranciasTableTableReferences = ReferencesOf<typeof ProyectosCaracteristicasToleranciasTable>;
+
+// modulos_table
+export const $ModulosTableTable = ModulosTable.Info;
+export type $ModulosTableTable = TableInfoOf<typeof ModulosTable>;
+export const Modulos = ModulosTable.Row;
+export type Modulos = RowOf<typeof ModulosTable>;
+export const ModulosCompanion = ModulosTable.Companion;
+export type ModulosCompanion = CompanionOf<typeof ModulosTable>;
+export type $$ModulosTableTableTableManager = TableManager<typeof ModulosTable>;
+export type $$ModulosTableTableFilterComposer = FilterComposerOf<typeof ModulosTable>;
+export type $$ModulosTableTableOrderingComposer = OrderingComposerOf<typeof ModulosTable>;
+export type $$ModulosTableTableAnnotationComposer = AnnotationComposerOf<typeof ModulosTable>;
+export type $$ModulosTableTableReferences = ReferencesOf<typeof ModulosTable>;
+
+// mp_defectos_tolerancia_table
+export const $MpDefectosToleranciaTableTable = MpDefectosToleranciaTable.Info;
+export type $MpDefectosToleranciaTableTable = TableInfoOf<typeof MpDefectosToleranciaTable>;
+export const MpDefectosTolerancias = MpDefectosToleranciaTable.Row;
+export type MpDefectosTolerancias = RowOf<typeof MpDefectosToleranciaTable>;
+export const MpDefectosToleranciasCompanion = MpDefectosToleranciaTable.Companion;
+export type MpDefectosToleranciasCompanion = CompanionOf<typeof MpDefectosToleranciaTable>;
+export type $$MpDefectosToleranciaTableTableTableManager = TableManager<typeof MpDefectosToleranciaTable>;
+export type $$MpDefectosToleranciaTableTableFilterComposer = FilterComposerOf<typeof MpDefectosToleranciaTable>;
+export type $$MpDefectosToleranciaTableTableOrderingComposer = OrderingComposerOf<typeof MpDefectosToleranciaTable>;
+export type $$MpDefectosToleranciaTableTableAnnotationComposer = AnnotationComposerOf<typeof MpDefectosToleranciaTable>;
+export type $$MpDefectosToleranciaTableTableReferences = ReferencesOf<typeof MpDefectosToleranciaTable>;
+
 // host_table
 export const $HostTableTable = HostTable.Info;
 export type $HostTableTable = TableInfoOf<typeof HostTable>;
@@ -75,6 +497,32 @@ export type $$HostTableTableFilterComposer = FilterComposerOf<typeof HostTable>;
 export type $$HostTableTableOrderingComposer = OrderingComposerOf<typeof HostTable>;
 export type $$HostTableTableAnnotationComposer = AnnotationComposerOf<typeof HostTable>;
 export type $$HostTableTableReferences = ReferencesOf<typeof HostTable>;
+
+// template_tolerancias_table
+export const $TemplateToleranciasTableTable = TemplateToleranciasTable.Info;
+export type $TemplateToleranciasTableTable = TableInfoOf<typeof TemplateToleranciasTable>;
+export const TemplateTolerancias = TemplateToleranciasTable.Row;
+export type TemplateTolerancias = RowOf<typeof TemplateToleranciasTable>;
+export const TemplateToleranciasCompanion = TemplateToleranciasTable.Companion;
+export type TemplateToleranciasCompanion = CompanionOf<typeof TemplateToleranciasTable>;
+export type $$TemplateToleranciasTableTableTableManager = TableManager<typeof TemplateToleranciasTable>;
+export type $$TemplateToleranciasTableTableFilterComposer = FilterComposerOf<typeof TemplateToleranciasTable>;
+export type $$TemplateToleranciasTableTableOrderingComposer = OrderingComposerOf<typeof TemplateToleranciasTable>;
+export type $$TemplateToleranciasTableTableAnnotationComposer = AnnotationComposerOf<typeof TemplateToleranciasTable>;
+export type $$TemplateToleranciasTableTableReferences = ReferencesOf<typeof TemplateToleranciasTable>;
+
+// pto_template_tolerancias_detalles_table
+export const $PtoTemplateToleranciasDetallesTableTable = PtoTemplateToleranciasDetallesTable.Info;
+export type $PtoTemplateToleranciasDetallesTableTable = TableInfoOf<typeof PtoTemplateToleranciasDetallesTable>;
+export const PtoTemplateToleranciasDetalles = PtoTemplateToleranciasDetallesTable.Row;
+export type PtoTemplateToleranciasDetalles = RowOf<typeof PtoTemplateToleranciasDetallesTable>;
+export const PtoTemplateToleranciasDetallesCompanion = PtoTemplateToleranciasDetallesTable.Companion;
+export type PtoTemplateToleranciasDetallesCompanion = CompanionOf<typeof PtoTemplateToleranciasDetallesTable>;
+export type $$PtoTemplateToleranciasDetallesTableTableTableManager = TableManager<typeof PtoTemplateToleranciasDetallesTable>;
+export type $$PtoTemplateToleranciasDetallesTableTableFilterComposer = FilterComposerOf<typeof PtoTemplateToleranciasDetallesTable>;
+export type $$PtoTemplateToleranciasDetallesTableTableOrderingComposer = OrderingComposerOf<typeof PtoTemplateToleranciasDetallesTable>;
+export type $$PtoTemplateToleranciasDetallesTableTableAnnotationComposer = AnnotationComposerOf<typeof PtoTemplateToleranciasDetallesTable>;
+export type $$PtoTemplateToleranciasDetallesTableTableReferences = ReferencesOf<typeof PtoTemplateToleranciasDetallesTable>;
 
 // imagenes_table
 export const $ImagenesTableTable = ImagenesTable.Info;

@@ -4,17 +4,81 @@ import { PaisesTable } from './tables/common/paises_table';
 import { ProvinciasTable } from './tables/common/provincias_table';
 import { RegionesTable } from './tables/common/regiones_table';
 import { HostTable } from './tables/host_table';
+import { MpDefectosToleranciaTable } from './tables/mp/mp_defectos_tolerancias_table';
+import { CategoriasGranelTable } from './tables/parameters/categorias_granel_table';
+import { ClientesTable } from './tables/parameters/clientes_table';
+import { CommoditiesTable } from './tables/parameters/commodities_table';
+import { EmbalajesTable } from './tables/parameters/embalajes_table';
+import { EnvasesTable } from './tables/parameters/envases_table';
+import { FrigorificosTable } from './tables/parameters/frigorificos_table';
+import { ModulosTable } from './tables/parameters/modulos_table';
+import { ProductoresTable } from './tables/parameters/productores_table';
+import { ServiciosTable } from './tables/parameters/servicios_table';
+import { TemporadasTable } from './tables/parameters/temporadas_table';
+import { TipoObservacionesTable } from './tables/parameters/tipo_observaciones_table';
+import { TransportesTable } from './tables/parameters/transportes_table';
+import { VariedadesTable } from './tables/parameters/variedades_table';
+import { ProyectoCaracteristicasEspeciesTable } from './tables/projects/proyecto_caracteristicas_especies_table';
+import { ProyectosCaracteristicasToleranciasTable } from './tables/projects/proyectos_caracteristicas_tolerancias_table';
+import { ProyectosChecklistTable } from './tables/projects/proyectos_checklist_table';
+import { ProyectosFrigorificosTable } from './tables/projects/proyectos_frigorificos_table';
+import { ProyectosImagenesTable } from './tables/projects/proyectos_imagenes_table';
+import { ProyectosProductoresTable } from './tables/projects/proyectos_productores_table';
+import { ProyectosTable } from './tables/projects/proyectos_table';
+import { ProyectosTemplatesTable } from './tables/projects/proyectos_templates_table';
+import { CaracteristicasEspeciesOpcionesTable } from './tables/templates/caracteristicas_especies_opciones_table';
+import { CaracteristicasEspeciesTable } from './tables/templates/caracteristicas_especies_table';
+import { DefectosTable } from './tables/templates/defectos_table';
+import { PtoTemplateDefectosDetallesTable } from './tables/templates/pto_template_defectos_detalles_table';
+import { PtoTemplateDefectosTable } from './tables/templates/pto_template_defectos_table';
+import { PtoTemplateToleranciasDetallesTable } from './tables/templates/pto_template_tolerancias_detalles_table';
+import { PtoTemplateToleranciasTable } from './tables/templates/pto_template_tolerancias_table';
+import { TemplateDefectosDetallesTable } from './tables/templates/template_defectos_detalles_table';
+import { TemplateDefectosTable } from './tables/templates/template_defectos_table';
+import { TemplateToleranciasTable } from './tables/templates/template_tolerancias_table';
 
 /**
  * Every table, view and index of the schema, in creation order: a new table is declared in its
  * file and added here, and nowhere else. An index not listed follows its table.
  */
 export const appSchemaEntities = [
+  ClientesTable,
+  CommoditiesTable,
+  TemporadasTable,
+  ProyectosTable,
   PaisesTable,
   RegionesTable,
   ProvinciasTable,
   ComunasTable,
+  FrigorificosTable,
+  VariedadesTable,
+  ProductoresTable,
+  PtoTemplateDefectosTable,
+  PtoTemplateToleranciasTable,
+  DefectosTable,
+  PtoTemplateDefectosDetallesTable,
+  EnvasesTable,
+  TransportesTable,
+  CategoriasGranelTable,
+  TemplateDefectosTable,
+  TipoObservacionesTable,
+  TemplateDefectosDetallesTable,
+  CaracteristicasEspeciesTable,
+  ProyectoCaracteristicasEspeciesTable,
+  CaracteristicasEspeciesOpcionesTable,
+  EmbalajesTable,
+  ProyectosChecklistTable,
+  ServiciosTable,
+  ProyectosTemplatesTable,
+  ProyectosProductoresTable,
+  ProyectosImagenesTable,
+  ProyectosFrigorificosTable,
+  ProyectosCaracteristicasToleranciasTable,
+  ModulosTable,
+  MpDefectosToleranciaTable,
   HostTable,
+  TemplateToleranciasTable,
+  PtoTemplateToleranciasDetallesTable,
   ImagenesTable,
   ImagenesTable.indices.imagenesTableModeloIdTablaIndex,
 ] as const;

@@ -104,7 +104,10 @@ describe('the schema list', () => {
       'fixture_detalles_table',
       'fixture_notas_table',
     ]);
-    expect(appSchema.childrenOf(ComunasTable)).toEqual([]);
+    expect(appSchema.childrenOf(ComunasTable).map((link) => link.getter)).toEqual([
+      'frigorificosTableRefs',
+      'productoresTableRefs',
+    ]);
     expect(fixtureSchema.childrenOf(FixtureLotesTable).map((link) => link.getter)).toEqual([
       'fixtureDetallesTableRefs',
     ]);

@@ -109,17 +109,14 @@ export const tableLayerCases: readonly DatabaseCase[] = [
           "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND sql IS NOT NULL ORDER BY name",
         )
         .get();
+      // Exactly what the schema list holds: every table and index, and nothing else.
+      const listed = db.schema.entities
+        .filter((entity) => entity.kind !== 'view')
+        .map((entity) => entity.sqlName)
+        .sort();
       checkEqual(
         names.map((row) => row.name).filter((name) => String(name) !== 'sqlite_sequence'),
-        [
-          'comunas_table',
-          'host_table',
-          'imagenes_table',
-          'imagenes_table_modelo_id_tabla_index',
-          'paises_table',
-          'provincias_table',
-          'regiones_table',
-        ],
+        listed,
         'schema entities',
       );
       // A dangling reference is stored: nothing is enforced.

@@ -1,0 +1,36 @@
+import { integer, real, text } from '#database/layer/column';
+import { defineTable } from '#database/layer/table';
+import { ProductoresTable } from '#database/tables/parameters/productores_table';
+import { VariedadesTable } from '#database/tables/parameters/variedades_table';
+import { AutoIncrementTableMixin } from '#database/utils/table_mixins';
+import { ProyectoCaracteristicasEspeciesTable } from './proyecto_caracteristicas_especies_table';
+
+/**
+ * The bands of a project characteristic, optionally for one producer or variety. The download
+ * stores them without an id, so the database numbers them, and every other column takes its default.
+ */
+export const ProyectosCaracteristicasToleranciasTable = defineTable({
+  sqlName: 'proyectos_caracteristicas_tolerancias_table',
+  className: 'ProyectosCaracteristicasToleranciasTable',
+  rowName: 'ProyectosCaracteristicasTolerancias',
+  companionName: 'ProyectosCaracteristicasToleranciasTableCompanion',
+  columns: {
+    ...AutoIncrementTableMixin,
+    rango_minimo: real().withDefault(0.0),
+    rango_maximo: real().withDefault(0.0),
+    nombre: text().withDefault(''),
+    numero: integer().withDefault(0),
+    letra: text().withDefault(''),
+    color: text().withDefault('green'),
+    proyecto_caracteristicas_especies_id: integer().references(
+      () => ProyectoCaracteristicasEspeciesTable,
+      'id',
+    ),
+    productor_origen_id: integer()
+      .references(() => ProductoresTable, 'id')
+      .nullable(),
+    variedades_id: integer()
+      .references(() => VariedadesTable, 'id')
+      .nullable(),
+  },
+});
