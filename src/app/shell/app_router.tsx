@@ -72,7 +72,11 @@ export function appRouter(
   options: { history?: RouterHistory; hasDefaults?: () => Promise<boolean> } = {},
 ): AppRouter {
   const controller = AuthController.of(store);
-  const router = createAppRouter(store, options.history, options.hasDefaults ?? authHasSettings);
+  const router = createAppRouter(
+    store,
+    options.history,
+    options.hasDefaults ?? (() => authHasSettings(store)),
+  );
   let state = controller.session.estado;
   store.sub(authControllerProvider, () => {
     const next = store.get(authControllerProvider).estado;

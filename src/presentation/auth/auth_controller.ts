@@ -11,7 +11,7 @@ import { StoragePlugin } from '#helpers/plugins/storage';
 import { AppMetaData } from '#helpers/utils/app_meta_data';
 import { locator } from '#helpers/utils/locator';
 import { runHolder, type Store } from '#presentation/shared/providers/state_holders';
-import { clearDefaultSettings } from './auth_settings';
+import { AuthFrigorifico, AuthProject } from './auth_settings';
 
 /** How long the last online login lets the stored user work offline. */
 export const OFFLINE_WINDOW_MS = 86_400_000;
@@ -132,7 +132,8 @@ export class AuthController {
   }
 
   async logout(): Promise<void> {
-    await clearDefaultSettings();
+    await AuthProject.of(this.store).clearProject();
+    await AuthFrigorifico.of(this.store).clearFrigorifico();
     await AuthController.clearSession();
     this.session = AuthSession.signedOut;
   }
