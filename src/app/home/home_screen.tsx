@@ -19,9 +19,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useNavigate } from '@tanstack/react-router';
+import { useStore } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { DefaultConfigScreen } from '#app/settings/settings_screens';
+import { DefaultConfigSheet } from '#app/settings/default_config_screen';
 import { useAuthSession } from '#presentation/auth/auth_controller';
 import { authHasSettings } from '#presentation/auth/auth_settings';
 import { FooterButton } from '#presentation/home/footer_button';
@@ -52,6 +53,7 @@ export function HomeScreen() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const session = useAuthSession();
+  const store = useStore();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [comingSoon, setComingSoon] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -59,7 +61,7 @@ export function HomeScreen() {
 
   /** Opens a module once the default project and plant are set, asking for them first. */
   const redirect = async (path: '/mp/domestico' | '/pt/origen') => {
-    if (await authHasSettings()) {
+    if (await authHasSettings(store)) {
       void navigate({ to: path });
       return;
     }
@@ -67,7 +69,7 @@ export function HomeScreen() {
       sheetClosed.current = resolve;
       setSheetOpen(true);
     });
-    if (await authHasSettings()) void navigate({ to: path });
+    if (await authHasSettings(store)) void navigate({ to: path });
   };
 
   const closeSheet = () => {
@@ -140,7 +142,7 @@ export function HomeScreen() {
         <HomeDrawer onClose={() => setDrawerOpen(false)} />
       </Drawer>
       <Drawer anchor="bottom" open={sheetOpen} onClose={closeSheet} data-testid="defaults-sheet">
-        <DefaultConfigScreen inSheet />
+        <DefaultConfigSheet onClose={closeSheet} />
       </Drawer>
       {comingSoon && <ComingSoonDialog onClose={() => setComingSoon(false)} />}
     </Box>

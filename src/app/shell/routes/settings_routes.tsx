@@ -1,5 +1,6 @@
 import { createRoute } from '@tanstack/react-router';
-import { DefaultConfigScreen, UserAppConfigScreen } from '#app/settings/settings_screens';
+import { DefaultConfigScreen } from '#app/settings/default_config_screen';
+import { UserAppConfigScreen } from '#app/settings/user_app_config_screen';
 import { RouteTransitions } from '../route_transitions';
 import { rootRoute } from './root_route';
 
@@ -13,7 +14,7 @@ const settingsApp = createRoute({
 const settingsDefaults = createRoute({
   getParentRoute: () => rootRoute,
   path: '/settings/defaults',
-  component: fade(() => <DefaultConfigScreen />),
+  component: fade(DefaultConfigScreen),
 });
 
 export const settingsRoutes = [settingsApp, settingsDefaults] as const;

@@ -60,16 +60,21 @@ export function liveQueryAtom<T>(open: () => WatchStream<T>, onIdle?: () => void
 
 /**
  * Live queries keyed by a record's text key, such as a lot's "identificador_mobile_unico": one
- * atom per key, made when first watched and dropped when nothing watches it.
+ * atom per key, made when first watched and dropped when nothing watches it; `onIdle` hears of
+ * the drop.
  */
 export function liveQueryFamily<T>(
   open: (key: string) => WatchStream<T>,
+  onIdle?: (key: string) => void,
 ): (key: string) => Atom<LiveQuery<T>> {
   const family = atomFamily(
     (key: string): Atom<LiveQuery<T>> =>
       liveQueryAtom(
         () => open(key),
-        () => family.remove(key),
+        () => {
+          family.remove(key);
+          onIdle?.(key);
+        },
       ),
   );
   return (key) => family(key);
