@@ -1,4 +1,4 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type AppFSPlatform, type FsEntry, sortEntries } from './app_fs';
 
@@ -22,5 +22,9 @@ export class NodeAppFSPlatform implements AppFSPlatform {
         isDirectory: entry.isDirectory(),
       })),
     );
+  }
+
+  readText(path: string): Promise<string> {
+    return readFile(path, 'utf8');
   }
 }

@@ -15,6 +15,8 @@ export interface AppFSPlatform {
   join(...parts: string[]): string;
   /** Folders first, then files, each by name. */
   list(path: string): Promise<FsEntry[]>;
+  /** The whole file as text. */
+  readText(path: string): Promise<string>;
 }
 
 export const STORAGE_NOT_GRANTED = 'Permision de almacenamiento no concedido';
@@ -67,5 +69,10 @@ export class AppFSPlugin {
       list: (path) => files.list(path),
       canPick: (entry) => hasExtension(entry.name, extensions),
     });
+  }
+
+  /** A file that `open` gave, as text. */
+  static readText(path: string): Promise<string> {
+    return locator.get(PlatformServices).files.readText(path);
   }
 }

@@ -35,4 +35,11 @@ export class WebAppFSPlatform implements AppFSPlatform {
     }
     return sortEntries(entries);
   }
+
+  async readText(path: string): Promise<string> {
+    const parts = path.split('/').filter(Boolean);
+    const name = parts.pop() ?? '';
+    const file = await (await directory(parts.join('/'))).getFileHandle(name);
+    return (await file.getFile()).text();
+  }
 }
