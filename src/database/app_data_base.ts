@@ -9,6 +9,7 @@ import type { AnyTableDef, IndexDef } from './layer/table';
 import type { RelationInfoOf, TableInfoOf } from './layer/table_info';
 import type { AnyViewDef } from './layer/view';
 import { appSchemaEntities } from './schema_entities';
+import { DbViewerUseCases } from './use_cases/db_viewer_use_cases';
 import { GeoUseCases } from './use_cases/geo_use_cases';
 import { HostTableUseCases } from './use_cases/host_table_use_cases';
 
@@ -65,6 +66,11 @@ export class AppDataBase extends GeneratedDatabase {
 
   get geoUseCases(): GeoUseCases {
     return this.lazy('geoUseCases', () => new GeoUseCases(this));
+  }
+
+  /** The super-user's database browser. */
+  get dbViewerUseCases(): DbViewerUseCases {
+    return this.lazy('dbViewerUseCases', () => new DbViewerUseCases(this));
   }
 
   /**

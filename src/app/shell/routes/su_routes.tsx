@@ -1,5 +1,7 @@
 import { createRoute } from '@tanstack/react-router';
-import { AppConfigScreen, DatabaseViewerScreen, HostConfigScreen } from '#app/su/su_screens';
+import { AppConfigScreen } from '#app/su/app_config_screen';
+import { DatabaseViewerScreen } from '#app/su/database_viewer_screen';
+import { HostConfigScreen } from '#app/su/host_config_screen';
 import { RouteTransitions } from '../route_transitions';
 import { rootRoute } from './root_route';
 
