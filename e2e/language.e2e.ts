@@ -45,14 +45,14 @@ describe('language', () => {
   });
 
   it.each([
-    ['en', 'User settings', 'Welcome, ', ['Raw material', 'Finished product (origin)']],
-    ['zh', '用户设置', '欢迎，', ['原料', '成品（产地）']],
-    ['pt', 'Configurações do usuário', 'Bem-vindo, ', ['Matéria-prima', 'Produto acabado (origem)']],
+    ['en', 'Settings', 'Welcome, ', ['Raw material', 'Finished product (origin)']],
+    ['zh', '设置', '欢迎，', ['原料', '成品（产地）']],
+    ['pt', 'Configurações', 'Bem-vindo, ', ['Matéria-prima', 'Produto acabado (origem)']],
   ] as const)(
     'switches to %s at once and keeps it after a restart',
     async (code, settingsTitle, welcome, tiles) => {
       await placeholder.chooseLanguage(code);
-      expect(await placeholder.title()).toBe(settingsTitle);
+      expect(await placeholder.appBarTitle()).toBe(settingsTitle);
       expect(await new PreferenceStore(app.page).read('locale')).toBe(code);
       expect(await app.page.locator('html').getAttribute('lang')).toBe(code);
       await app.page.reload();
@@ -61,7 +61,7 @@ describe('language', () => {
       expect(await home.welcome()).toBe(`${welcome}${account.user.name}`);
       expect((await home.tileLabels()).slice(0, 2)).toEqual(tiles);
       await openSettings();
-      expect(await placeholder.title()).toBe(settingsTitle);
+      expect(await placeholder.appBarTitle()).toBe(settingsTitle);
     },
   );
 });

@@ -49,7 +49,9 @@ describe('home, drawer and route guards', () => {
     for (const tile of ['mp', 'pto'] as const) {
       await home.tapTile(tile);
       await home.defaultsSheet().waitFor();
-      expect(await placeholder.title()).toBe('Proyecto y planta por defecto');
+      expect(await app.page.getByTestId('defaults-sheet-title').textContent()).toBe(
+        'Configuración por defecto',
+      );
       await app.page.keyboard.press('Escape');
       await home.defaultsSheet().waitFor({ state: 'detached' });
       expect(path()).toBe('/');
@@ -96,7 +98,7 @@ describe('home, drawer and route guards', () => {
     expect(await home.drawerUserName()).toBe(account.user.name);
     await home.drawerEntry('settings');
     await app.page.waitForURL(/\/settings\/app$/);
-    expect(await placeholder.title()).toBe('Configuración de usuario');
+    expect(await placeholder.appBarTitle()).toBe('Configuración');
     await placeholder.back();
 
     await home.openDrawer();
@@ -107,7 +109,7 @@ describe('home, drawer and route guards', () => {
     await home.drawerEntry('super-user');
     await login.answerPrompt('varnis-su-2026');
     await app.page.waitForURL(/\/su\/config$/);
-    expect(await placeholder.title()).toBe('Configuración de super usuario');
+    expect(await placeholder.appBarTitle()).toBe('Modo super usuario');
     await app.page.goto(`${APP_URL}/su/config/host-config`);
     // A restart ends super-user mode.
     await app.page.waitForURL((url) => url.pathname === '/');

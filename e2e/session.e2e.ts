@@ -109,7 +109,7 @@ describe('session', () => {
     await login.openSuperUser();
     await login.answerPrompt(`  ${SUPER_USER_CODE}\n`);
     await app.page.waitForURL(/\/su\/config$/);
-    expect(await placeholder.title()).toBe('Configuración de super usuario');
+    expect(await placeholder.appBarTitle()).toBe('Modo super usuario');
     await placeholder.back();
     await login.waitUntilShown();
     // Super-user mode stays on for this run: no second prompt.

@@ -10,6 +10,13 @@ export class PlaceholderPage {
     return (await title.textContent()) ?? '';
   }
 
+  /** The text of the title bar of the page on top. */
+  async appBarTitle(): Promise<string> {
+    const title = this.page.getByTestId('app-bar-title').last();
+    await title.waitFor();
+    return (await title.textContent()) ?? '';
+  }
+
   async chooseLanguage(code: 'es' | 'en' | 'pt' | 'zh'): Promise<void> {
     await this.page.getByTestId('language-picker').click();
     await this.page.getByTestId(`language-${code}`).click();

@@ -1,0 +1,268 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sampleAccount } from '../dev-server/fixtures';
+import { type StandInServer, startStandInServer } from '../dev-server/server';
+import { HomePage } from './pages/home_page';
+import { LoginPage } from './pages/login_page';
+import {
+  DatabaseViewerPage,
+  HostConfigPage,
+  LogViewerPage,
+  type SuConfigPage,
+} from './pages/super_user_pages';
+import { APP_URL, launchApp, STAND_IN_URL, standIn } from './support/browser';
+import { enterSuperUserFromHome, enterSuperUserFromLogin } from './support/super_user';
+
+const account = sampleAccount();
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  status: number;
+  headers: Record<string, string>;
+}
+
+async function requestsOf(url: string): Promise<LoggedRequest[]> {
+  return (await fetch(`${url}/__control/requests`)).json();
+}
+
+describe('super-user screens', () => {
+  let app: Awaited<ReturnType<typeof launchApp>>;
+  let hub: SuConfigPage;
+  let hosts: HostConfigPage;
+  let logs: LogViewerPage;
+  let viewer: DatabaseViewerPage;
+  let login: LoginPage;
+  let home: HomePage;
+  let other: StandInServer;
+
+  beforeAll(async () => {
+    await standIn.reset();
+    other = await startStandInServer({ port: 0 });
+    app = await launchApp();
+    hosts = new HostConfigPage(app.page);
+    logs = new LogViewerPage(app.page);
+    viewer = new DatabaseViewerPage(app.page);
+    login = new LoginPage(app.page);
+    home = new HomePage(app.page);
+    await app.page.goto(APP_URL);
+    hub = await enterSuperUserFromLogin(app.page);
+  });
+  afterAll(async () => {
+    await app.close();
+    await other.close();
+  });
+
+  it('shows the schema version on the hub', async () => {
+    expect(await hub.schemaLine()).toBe('Schema Version: #16');
+  });
+
+  describe('server list', () => {
+    it('adds a server after the form refuses bad URLs, and edits it', async () => {
+      await hub.open('hosts');
+      await hosts.waitUntilShown();
+      // The seeded loopback entry and the built-in default both name the stand-in: both are starred.
+      const seeded = await hosts.rows();
+      const main = { host: STAND_IN_URL, main: true, subtitle: 'Servidor Principal' };
+      expect(seeded.slice(0, 2)).toEqual([main, main]);
+      expect(seeded.slice(2).every((row) => !row.main && row.subtitle === '')).toBe(true);
+
+      await hosts.openNewForm();
+      expect(await hosts.formState()).toEqual({
+        url: '',
+        env: 'Pruebas',
+        note: '',
+        confirm: 'Registrar',
+        error: '',
+      });
+      for (const [url, error] of [
+        ['', 'Este campo es obligatorio'],
+        ['ftp://a.cl', 'Url no es válido'],
+        [`${other.url}/`, 'Url no puede terminar con "/"'],
+      ]) {
+        await hosts.fillForm(url);
+        await hosts.confirmForm();
+        await expect.poll(async () => (await hosts.formState()).error).toBe(error);
+      }
+      await hosts.fillForm(other.url);
+      await hosts.confirmForm();
+      await hosts.form().waitFor({ state: 'detached' });
+      await expect.poll(async () => (await hosts.rows()).map((row) => row.host)).toContain(other.url);
+
+      await hosts.openSheet(other.url);
+      await hosts.sheetAction('edit');
+      await hosts.form().waitFor();
+      expect(await hosts.formState()).toEqual({
+        url: other.url,
+        env: 'Pruebas',
+        note: 'Servidor no validado',
+        confirm: 'Actualizar',
+        error: '',
+      });
+      await hosts.fillForm(other.url, 1);
+      await hosts.confirmForm();
+      await hosts.form().waitFor({ state: 'detached' });
+      await hosts.openSheet(other.url);
+      await hosts.sheetAction('edit');
+      expect((await hosts.formState()).env).toBe('Producción');
+      await app.page.getByTestId('host-form-cancel').click();
+      await hosts.form().waitFor({ state: 'detached' });
+    });
+
+    it('deletes a server without asking', async () => {
+      const doomed = 'https://borrar.varnis.invalid';
+      await hosts.openNewForm();
+      await hosts.fillForm(doomed);
+      await hosts.confirmForm();
+      await expect.poll(async () => (await hosts.rows()).map((row) => row.host)).toContain(doomed);
+      await hosts.openSheet(doomed);
+      await hosts.sheetAction('delete');
+      await hosts.sheet().waitFor({ state: 'detached' });
+      await expect.poll(async () => (await hosts.rows()).map((row) => row.host)).not.toContain(doomed);
+    });
+
+    it('makes a server the main one: the next request goes there, and the old token stays behind', async () => {
+      // Signed in on the first server, then the second becomes the main one.
+      await hub.back();
+      await hub.waitUntilShown();
+      await hub.back();
+      await login.waitUntilShown();
+      await login.signIn(account.email, account.password);
+      hub = await enterSuperUserFromHome(app.page);
+      await hub.open('hosts');
+      await hosts.waitUntilShown();
+
+      await hosts.openSheet(other.url);
+      await hosts.sheetAction('main');
+      await hosts.sheet().waitFor({ state: 'detached' });
+      await expect
+        .poll(async () => (await hosts.rows()).filter((row) => row.main))
+        .toEqual([{ host: other.url, main: true, subtitle: 'Servidor Principal' }]);
+      expect((await hosts.rows())[0].host).toBe(other.url);
+      const sessionRequests = async () =>
+        (await standIn.requests()).filter((request) => /^\/api\/(user|token)/.test(request.path)).length;
+      const firstServerBefore = await sessionRequests();
+
+      // The restart's session check asks the new server, without the first server's token.
+      await app.page.goto(APP_URL);
+      await login.waitUntilShown();
+      const asked = (await requestsOf(other.url)).filter((request) => request.path === '/api/user');
+      expect(asked).toHaveLength(1);
+      expect(asked[0].headers.authorization).toBeUndefined();
+      expect(asked[0].status).toBe(401);
+
+      await login.signIn(account.email, account.password);
+      await home.waitUntilShown();
+      const tokens = (await requestsOf(other.url)).filter((request) => request.path === '/api/token');
+      expect(tokens.map((request) => request.status)).toEqual([200]);
+      await app.page.goto(APP_URL);
+      await home.waitUntilShown();
+      expect(await sessionRequests()).toBe(firstServerBefore);
+    });
+  });
+
+  describe('logs', () => {
+    it('shows the in-memory log of this run', async () => {
+      hub = await enterSuperUserFromHome(app.page);
+      await hub.open('logs');
+      await logs.answerPrompt('current');
+      await logs.memoryLog().waitFor();
+      await expect.poll(() => logs.memoryEntries().count()).toBeGreaterThan(0);
+      expect(await logs.memoryLog().textContent()).toContain('Navigation');
+      await logs.close();
+      await logs.memoryLog().waitFor({ state: 'detached' });
+    });
+
+    it('opens the day file as a table, zooms, and searches the raw text', async () => {
+      const today = await app.page.evaluate(() => {
+        const now = new Date();
+        const pad = (value: number) => String(value).padStart(2, '0');
+        return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.txt`;
+      });
+      // A line whose fields carry a bar, a link, an image and HTML: none may leave its cell.
+      await app.page.evaluate(async (name) => {
+        let dir = await navigator.storage.getDirectory();
+        for (const part of ['logs', 'Logs']) dir = await dir.getDirectoryHandle(part, { create: true });
+        const file = await dir.getFileHandle(name, { create: true });
+        const size = (await file.getFile()).size;
+        const writable = await file.createWritable({ keepExistingData: true });
+        await writable.seek(size);
+        await writable.write(
+          '{Extraño}  {log}  {a | b [enlace](https://x.invalid) ![f](https://x.invalid/f.png) <img src="https://x.invalid/i.png">}  {2026-01-01 00:00:00.000}  {INFO}\n',
+        );
+        await writable.close();
+      }, today);
+
+      await hub.open('logs');
+      await logs.answerPrompt('previous');
+      await logs.pickFile(today);
+      expect(await logs.title()).toBe(today);
+      await expect.poll(() => logs.tableRows().count()).toBeGreaterThan(1);
+      const odd = logs.tableRows().filter({ hasText: 'Extraño' });
+      expect(await odd.locator('td').allTextContents()).toEqual([
+        'Extraño',
+        'a | b [enlace](https://x.invalid) ![f](https://x.invalid/f.png) <img src="https://x.invalid/i.png">',
+        '2026-01-01 00:00:00.000',
+        'INFO',
+      ]);
+      expect(await logs.table().locator('img, a').count()).toBe(0);
+
+      expect(await logs.fontSize()).toBe(14);
+      await logs.zoom('in');
+      expect(await logs.fontSize()).toBe(16);
+      await logs.zoom('out', 5);
+      expect(await logs.fontSize()).toBe(8);
+
+      await logs.toggleView();
+      await app.page.getByTestId('log-raw').waitFor();
+      expect(await logs.highlights().count()).toBe(0);
+      await logs.search('Extraño');
+      await expect.poll(() => logs.highlights().allTextContents()).toEqual(['Extraño']);
+      // The search text and highlights stay when the view flips back and forth.
+      await logs.toggleView();
+      await logs.table().waitFor();
+      await logs.toggleView();
+      expect(await app.page.getByTestId('log-search').inputValue()).toBe('Extraño');
+      expect(await logs.highlights().count()).toBe(1);
+      await logs.close();
+      await hub.waitUntilShown();
+    });
+  });
+
+  describe('database viewer', () => {
+    it('lists the tables, filters a table rows, runs a query and shows a failing one error', async () => {
+      await hub.open('database');
+      await viewer.waitUntilShown();
+      const names = await viewer.relationNames();
+      expect(names).toEqual(expect.arrayContaining(['host_table', 'proyectos_table', 'frigorificos_table']));
+
+      await viewer.openRelation('host_table');
+      const all = await viewer.column('db-rows', 'host');
+      expect(all).toEqual(expect.arrayContaining([STAND_IN_URL, other.url]));
+      await viewer.addFilter('host', 'contains', '127.0.0.1');
+      await expect
+        .poll(() => viewer.column('db-rows', 'host'))
+        .toEqual(all.filter((host) => host.includes('127.0.0.1')));
+      expect(await viewer.total()).toContain(
+        `de ${all.filter((host) => host.includes('127.0.0.1')).length} filas`,
+      );
+
+      await viewer.openQueryTab();
+      expect(await viewer.run('SELEC host FROM host_table')).toMatchObject({
+        error: expect.stringMatching(/syntax error/),
+      });
+      expect(
+        await viewer.run("SELECT host FROM host_table WHERE host LIKE 'http://127.0.0.1%' ORDER BY id"),
+      ).toEqual({
+        error: null,
+        summary: '3 filas',
+      });
+      expect(await viewer.column('db-query-rows', 'host')).toEqual([STAND_IN_URL, STAND_IN_URL, other.url]);
+      expect(await viewer.run("UPDATE host_table SET is_working = 1 WHERE host = 'x.invalid'")).toEqual({
+        error: null,
+        summary: '0 filas cambiadas',
+      });
+      await hub.back();
+      await hub.waitUntilShown();
+    });
+  });
+});

@@ -1,0 +1,48 @@
+import type { Page } from 'playwright-core';
+import { HomePage } from '../pages/home_page';
+import { LoginPage } from '../pages/login_page';
+import { DatabaseViewerPage, SuConfigPage } from '../pages/super_user_pages';
+import { projectSeedStatements } from './master_data_seed';
+
+export const SUPER_USER_CODE = 'varnis-su-2026';
+
+/** From the login screen into the super-user hub. */
+export async function enterSuperUserFromLogin(page: Page): Promise<SuConfigPage> {
+  const login = new LoginPage(page);
+  await login.waitUntilShown();
+  await login.openSuperUser();
+  await login.answerPrompt(SUPER_USER_CODE);
+  const hub = new SuConfigPage(page);
+  await hub.waitUntilShown();
+  return hub;
+}
+
+/**
+ * Puts the stand-in's projects and plants into the browser's database through the database viewer,
+ * starting and ending on the super-user hub.
+ */
+export async function seedProjects(page: Page): Promise<void> {
+  const hub = new SuConfigPage(page);
+  await hub.open('database');
+  const viewer = new DatabaseViewerPage(page);
+  await viewer.waitUntilShown();
+  await viewer.openQueryTab();
+  for (const statement of projectSeedStatements()) {
+    const outcome = await viewer.run(statement);
+    if (outcome.error !== null) throw new Error(`Seeding failed: ${outcome.error}`);
+  }
+  await hub.back();
+  await hub.waitUntilShown();
+}
+
+/** From the home screen, through the drawer and the access code, into the super-user hub. */
+export async function enterSuperUserFromHome(page: Page): Promise<SuConfigPage> {
+  const home = new HomePage(page);
+  await home.waitUntilShown();
+  await home.openDrawer();
+  await home.drawerEntry('super-user');
+  await new LoginPage(page).answerPrompt(SUPER_USER_CODE);
+  const hub = new SuConfigPage(page);
+  await hub.waitUntilShown();
+  return hub;
+}
