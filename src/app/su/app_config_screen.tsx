@@ -15,33 +15,30 @@ import { openAppLogs } from './log_screens';
 export function AppConfigScreen(): ReactNode {
   const { t } = useTranslation();
   const navigate = useNavigate();
+  const entries = [
+    {
+      key: 'database',
+      icon: <StorageIcon />,
+      label: t('config.options.database'),
+      onTap: () => void navigate({ to: '/su/config/database' }),
+    },
+    { key: 'logs', icon: <ArticleIcon />, label: t('config.options.logs'), onTap: () => void openAppLogs() },
+    {
+      key: 'hosts',
+      icon: <SettingsIcon />,
+      label: t('config.options.hosts'),
+      onTap: () => void navigate({ to: '/su/config/host-config' }),
+    },
+  ];
   return (
     <PageScaffold title={t('config.options.sudo')}>
       <List data-testid="su-config">
-        <ListItemButton
-          data-testid="su-database"
-          onClick={() => void navigate({ to: '/su/config/database' })}
-        >
-          <ListItemIcon>
-            <StorageIcon />
-          </ListItemIcon>
-          <ListItemText primary={t('config.options.database')} />
-        </ListItemButton>
-        <ListItemButton data-testid="su-logs" onClick={() => void openAppLogs()}>
-          <ListItemIcon>
-            <ArticleIcon />
-          </ListItemIcon>
-          <ListItemText primary={t('config.options.logs')} />
-        </ListItemButton>
-        <ListItemButton
-          data-testid="su-hosts"
-          onClick={() => void navigate({ to: '/su/config/host-config' })}
-        >
-          <ListItemIcon>
-            <SettingsIcon />
-          </ListItemIcon>
-          <ListItemText primary={t('config.options.hosts')} />
-        </ListItemButton>
+        {entries.map(({ key, icon, label, onTap }) => (
+          <ListItemButton key={key} data-testid={`su-${key}`} onClick={onTap}>
+            <ListItemIcon>{icon}</ListItemIcon>
+            <ListItemText primary={label} />
+          </ListItemButton>
+        ))}
         <LanguagePicker />
         <Typography
           sx={{ textAlign: 'center', color: 'grey.600', fontSize: 15, py: 1 }}

@@ -143,48 +143,47 @@ function ServerActionsSheet({
   onMadeMain: (url: string) => void;
 }) {
   const run = (work: () => Promise<void>) => () => void work().catch(reportFailure);
+  const actions = [
+    {
+      key: 'main',
+      icon: <StarIcon />,
+      label: 'Establecer como Principal',
+      onTap: run(async () => {
+        await HostList.makeMain(host.host);
+        onClose();
+        onMadeMain(host.host);
+      }),
+    },
+    {
+      key: 'edit',
+      icon: <EditIcon />,
+      label: 'Editar',
+      onTap: () => {
+        onClose();
+        void showCreateOrUpdateServer(host);
+      },
+    },
+    {
+      key: 'delete',
+      icon: <DeleteIcon />,
+      label: 'Eliminar',
+      onTap: run(async () => {
+        await HostList.remove(host.id);
+        onClose();
+      }),
+    },
+  ];
   return (
     <Drawer anchor="bottom" open onClose={onClose} data-testid="host-actions">
       <Typography sx={{ fontWeight: 700, fontSize: 16, textAlign: 'center', py: 2 }}>{host.host}</Typography>
       <Divider />
       <List>
-        <ListItemButton
-          data-testid="host-action-main"
-          onClick={run(async () => {
-            await HostList.makeMain(host.host);
-            onClose();
-            onMadeMain(host.host);
-          })}
-        >
-          <ListItemIcon>
-            <StarIcon />
-          </ListItemIcon>
-          <ListItemText primary="Establecer como Principal" />
-        </ListItemButton>
-        <ListItemButton
-          data-testid="host-action-edit"
-          onClick={() => {
-            onClose();
-            void showCreateOrUpdateServer(host);
-          }}
-        >
-          <ListItemIcon>
-            <EditIcon />
-          </ListItemIcon>
-          <ListItemText primary="Editar" />
-        </ListItemButton>
-        <ListItemButton
-          data-testid="host-action-delete"
-          onClick={run(async () => {
-            await HostList.remove(host.id);
-            onClose();
-          })}
-        >
-          <ListItemIcon>
-            <DeleteIcon />
-          </ListItemIcon>
-          <ListItemText primary="Eliminar" />
-        </ListItemButton>
+        {actions.map(({ key, icon, label, onTap }) => (
+          <ListItemButton key={key} data-testid={`host-action-${key}`} onClick={onTap}>
+            <ListItemIcon>{icon}</ListItemIcon>
+            <ListItemText primary={label} />
+          </ListItemButton>
+        ))}
       </List>
     </Drawer>
   );

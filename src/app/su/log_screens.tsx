@@ -80,6 +80,11 @@ function LogTableView({ table, fontSize }: { table: string; fontSize: number }) 
   );
 }
 
+const ZOOM_BUTTONS = [
+  { direction: 'in', icon: <ZoomInIcon />, step: zoomIn },
+  { direction: 'out', icon: <ZoomOutIcon />, step: zoomOut },
+] as const;
+
 /** A day file as a table of its entries or as raw text with search, with zoom. */
 function LogScreen({
   name,
@@ -166,22 +171,17 @@ function LogScreen({
           )}
         </Box>
         <Stack spacing="10px" sx={{ position: 'fixed', right: 16, bottom: 16 }}>
-          <Fab
-            size="medium"
-            aria-label="zoom in"
-            data-testid="log-zoom-in"
-            onClick={() => setFontSize(zoomIn)}
-          >
-            <ZoomInIcon />
-          </Fab>
-          <Fab
-            size="medium"
-            aria-label="zoom out"
-            data-testid="log-zoom-out"
-            onClick={() => setFontSize(zoomOut)}
-          >
-            <ZoomOutIcon />
-          </Fab>
+          {ZOOM_BUTTONS.map(({ direction, icon, step }) => (
+            <Fab
+              key={direction}
+              size="medium"
+              aria-label={`zoom ${direction}`}
+              data-testid={`log-zoom-${direction}`}
+              onClick={() => setFontSize(step)}
+            >
+              {icon}
+            </Fab>
+          ))}
         </Stack>
       </PageFrame>
     </FullPage>
