@@ -47,6 +47,21 @@ const ids = (rows: readonly unknown[] | undefined) => (rows ?? []).map((row) => 
 const tableOf = (sql: string) => /FROM "(\w+)"/.exec(sql)?.[1];
 const joinsOf = (sql: string) => [...sql.matchAll(/LEFT OUTER JOIN "\w+" "(\w+)"/g)].map((match) => match[1]);
 
+/** Each row's id, then the ids of the rows each named getter of its references carries. */
+function carried(
+  results: readonly (readonly [{ id: number }, object])[],
+  getters: readonly string[],
+): (number | number[])[][] {
+  return results.map(([row, refs]) => [
+    row.id,
+    ...getters.map((getter) =>
+      ids((refs as Record<string, { prefetchedRows?: readonly unknown[] }>)[getter].prefetchedRows).sort(
+        (a, b) => a - b,
+      ),
+    ),
+  ]);
+}
+
 // Tables whose children are all master-data tables: their flags are complete here.
 describe('prefetch flags of the master-data tables', () => {
   it.each(
@@ -182,14 +197,7 @@ describe.each<NodeConnectionKind>(['direct', 'pool'])('master-data queries on th
       'embalajes_table__proyectos_id__proyectos_table__id',
       'embalajes_table__commodity_id__commodities_table__id',
     ]);
-    expect(
-      packagings.map(([row, refs]) => [
-        row.id,
-        ids(refs.pto_template_tolerancias_id.prefetchedRows),
-        ids(refs.proyectos_id.prefetchedRows),
-        ids(refs.commodity_id.prefetchedRows),
-      ]),
-    ).toEqual([
+    expect(carried(packagings, ['pto_template_tolerancias_id', 'proyectos_id', 'commodity_id'])).toEqual([
       [90, [80], [100], [1]],
       [91, [], [101], [2]],
     ]);
@@ -204,7 +212,7 @@ describe.each<NodeConnectionKind>(['direct', 'pool'])('master-data queries on th
       'proyectos_frigorificos_table__proyectos_id__proyectos_table__id',
       'proyectos_frigorificos_table__frigorificos_id__frigorificos_table__id',
     ]);
-    expect(links.map(([link, refs]) => [link.id, ids(refs.frigorificos_id.prefetchedRows)])).toEqual([
+    expect(carried(links, ['frigorificos_id'])).toEqual([
       [750, [21]],
       [751, [20]],
       [752, []],
@@ -225,13 +233,7 @@ describe.each<NodeConnectionKind>(['direct', 'pool'])('master-data queries on th
       'proyecto_caracteristicas_especies_table__caracteristicas_especies_id__caracteristicas_especies_table__id',
       'proyecto_caracteristicas_especies_table__agrupado_por__caracteristicas_especies_table__id',
     ]);
-    expect(
-      rows.map(([row, refs]) => [
-        row.id,
-        ids(refs.caracteristicas_especies_id.prefetchedRows),
-        ids(refs.agrupado_por.prefetchedRows),
-      ]),
-    ).toEqual([
+    expect(carried(rows, ['caracteristicas_especies_id', 'agrupado_por'])).toEqual([
       [400, [200], []],
       [401, [201], [203]],
     ]);
@@ -254,11 +256,10 @@ describe.each<NodeConnectionKind>(['direct', 'pool'])('master-data queries on th
       'caracteristicas_especies_opciones_table',
     ]);
     expect(
-      species.map(([row, refs]) => [
-        row.id,
-        ids(refs.caracteristicas_especies_id.prefetchedRows),
-        ids(refs.agrupado_por.prefetchedRows),
-        ids(refs.caracteristicasEspeciesOpcionesTableRefs.prefetchedRows),
+      carried(species, [
+        'caracteristicas_especies_id',
+        'agrupado_por',
+        'caracteristicasEspeciesOpcionesTableRefs',
       ]),
     ).toEqual([
       [200, [400, 403, 404], [], [300, 301]],
@@ -287,11 +288,7 @@ describe.each<NodeConnectionKind>(['direct', 'pool'])('master-data queries on th
       'template_defectos_detalles_table',
     ]);
     expect(
-      rows.map(([row, refs]) => [
-        row.id,
-        ids(refs.ptoTemplateDefectosDetallesTableRefs.prefetchedRows),
-        ids(refs.templateDefectosDetallesTableRefs.prefetchedRows),
-      ]),
+      carried(rows, ['ptoTemplateDefectosDetallesTableRefs', 'templateDefectosDetallesTableRefs']),
     ).toEqual([
       [40, [71], [60, 62]],
       [41, [72], [61]],
@@ -306,9 +303,7 @@ describe.each<NodeConnectionKind>(['direct', 'pool'])('master-data queries on th
       .orderBy((o) => o.id.asc())
       .withReferences((p) => p({ mpDefectosToleranciaTableRefs: true }))
       .get();
-    expect(
-      details.map(([row, refs]) => [row.id, ids(refs.mpDefectosToleranciaTableRefs.prefetchedRows).sort()]),
-    ).toEqual([
+    expect(carried(details, ['mpDefectosToleranciaTableRefs'])).toEqual([
       [60, [801, 802, 803]],
       [61, []],
       [62, [804]],
