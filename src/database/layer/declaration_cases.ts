@@ -197,6 +197,35 @@ export const declarationCases: readonly DatabaseCase[] = [
     },
   },
   {
+    name: 'a nullable foreign key that names no parent gives a parent getter that finds none',
+    async run(open) {
+      const { db } = openFixtureDb(open);
+      await db.batch((b) => {
+        b.insert(
+          db.tableInfo(FixtureDetallesTable),
+          FixtureDetallesTable.Companion.insert({ id: Value(1), lotes_id: 'L-1', valor: 1 }),
+        );
+        b.insert(
+          db.tableInfo(FixtureEnlacesTable),
+          FixtureEnlacesTable.Companion.insert({ origen_id: 1, destino_id: Value(null) }),
+        );
+      });
+      const [[, joined]] = await db
+        .manager(FixtureEnlacesTable)
+        .withReferences((p) => p({ destino_id: true, origen_id: true }))
+        .get();
+      checkEqual(
+        [joined.destino_id.prefetchedRows, joined.origen_id.prefetchedRows?.length],
+        [[], 1],
+        'joined: no parent for NULL',
+      );
+      const [[, refs]] = await db.manager(FixtureEnlacesTable).withReferences().get();
+      checkEqual(await refs.destino_id.get(), [], 'a read through the NULL key finds none');
+      checkEqual((await refs.origen_id.get()).length, 1, 'the set key finds its parent');
+      await db.close();
+    },
+  },
+  {
     name: 'views of both kinds read, filter, order and watch the tables they read',
     async run(open) {
       const { db } = openFixtureDb(open);

@@ -35,7 +35,8 @@ export class References<D extends AnyTableDef> {
 
   protected readKey(column: ColumnDef): SqlValue {
     const value = this.$result.raw[(this.$result.prefix ? `${this.$result.prefix}.` : '') + column.name];
-    if (value === null || value === undefined) throw new NullValueError(column.name);
+    // A nullable foreign key may name no parent; any other key must be there.
+    if (value === undefined || (value === null && !column.nullable)) throw new NullValueError(column.name);
     return value;
   }
 }
@@ -80,9 +81,10 @@ function referencesClass(db: LayerDatabase, def: AnyTableDef): ReferencesClass {
         const ref = column.references!;
         const value = this.readKey(column);
         const parentInfo = this.$db.tableInfo(ref.parent) as TableInfo<AnyTableDef>;
+        // No parent named: IS NULL on the parent's key, which finds none.
         let manager = new TableManager(this.$db, parentInfo).filter((f) =>
           (f as unknown as Record<string, { equals(value: unknown): Expr }>)[ref.key.field].equals(
-            readStored(ref.key, value),
+            value === null ? null : readStored(ref.key, value),
           ),
         );
         const own = this.$table.column(column.field);
