@@ -263,6 +263,18 @@ export const declarationCases: readonly DatabaseCase[] = [
         String(summary).startsWith('FixtureLoteResumen(identificadorLote: L-1, cantidadDetalles: 2'),
         String(summary),
       );
+      const copied = summary.copyWith({ totalValor: 9, cantidadDetalles: undefined });
+      checkEqual(
+        [copied.identificadorLote, copied.cantidadDetalles, copied.totalValor, summary.totalValor],
+        ['L-1', 2, 9, 2],
+        'a copy changes the given fields only',
+      );
+      check(
+        copied instanceof FixtureLoteResumenView.Row &&
+          copied.copyWith({ totalValor: 2 }).equals(summary) &&
+          unclosed.copyWith({ etiqueta: 'x' }).copyWith({ etiqueta: null }).equals(unclosed),
+        'a copy is a row of the same class, and null replaces a value',
+      );
 
       const byQuery = record(
         db
