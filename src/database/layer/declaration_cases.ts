@@ -197,31 +197,38 @@ export const declarationCases: readonly DatabaseCase[] = [
     },
   },
   {
-    name: 'a nullable foreign key that names no parent gives a parent getter that finds none',
+    name: 'a NULL foreign key gives its parent getter no rows, joined or not',
     async run(open) {
       const { db } = openFixtureDb(open);
       await db.batch((b) => {
+        b.insertAll(db.tableInfo(FixtureLotesTable), [lote('L-1', 1, false, null)]);
         b.insert(
           db.tableInfo(FixtureDetallesTable),
           FixtureDetallesTable.Companion.insert({ id: Value(1), lotes_id: 'L-1', valor: 1 }),
         );
-        b.insert(
-          db.tableInfo(FixtureEnlacesTable),
+        b.insertAll(db.tableInfo(FixtureEnlacesTable), [
+          FixtureEnlacesTable.Companion.insert({ origen_id: 1, destino_id: Value(1) }),
           FixtureEnlacesTable.Companion.insert({ origen_id: 1, destino_id: Value(null) }),
-        );
+        ]);
       });
-      const [[, joined]] = await db
-        .manager(FixtureEnlacesTable)
-        .withReferences((p) => p({ destino_id: true, origen_id: true }))
-        .get();
+      const links = db.manager(FixtureEnlacesTable).orderBy((o) => o.id.asc());
+      const plain = await links.withReferences().get();
+      const joined = await links.withReferences((p) => p({ destino_id: true })).get();
+      const parents = [];
+      for (const [i, [row, refs]] of plain.entries())
+        parents.push([
+          row.id,
+          (await refs.destino_id.get()).map((detail) => detail.id),
+          (joined[i][1].destino_id.prefetchedRows ?? []).map((detail) => detail.id),
+        ]);
       checkEqual(
-        [joined.destino_id.prefetchedRows, joined.origen_id.prefetchedRows?.length],
-        [[], 1],
-        'joined: no parent for NULL',
+        parents,
+        [
+          [1, [1], [1]],
+          [2, [], []],
+        ],
+        'the parent, or nothing for a NULL key',
       );
-      const [[, refs]] = await db.manager(FixtureEnlacesTable).withReferences().get();
-      checkEqual(await refs.destino_id.get(), [], 'a read through the NULL key finds none');
-      checkEqual((await refs.origen_id.get()).length, 1, 'the set key finds its parent');
       await db.close();
     },
   },
@@ -291,6 +298,18 @@ export const declarationCases: readonly DatabaseCase[] = [
       check(
         String(summary).startsWith('FixtureLoteResumen(identificadorLote: L-1, cantidadDetalles: 2'),
         String(summary),
+      );
+      const copied = summary.copyWith({ totalValor: 9, cantidadDetalles: undefined });
+      checkEqual(
+        [copied.identificadorLote, copied.cantidadDetalles, copied.totalValor, summary.totalValor],
+        ['L-1', 2, 9, 2],
+        'a copy changes the given fields only',
+      );
+      check(
+        copied instanceof FixtureLoteResumenView.Row &&
+          copied.copyWith({ totalValor: 2 }).equals(summary) &&
+          unclosed.copyWith({ etiqueta: 'x' }).copyWith({ etiqueta: null }).equals(unclosed),
+        'a copy is a row of the same class, and null replaces a value',
       );
 
       const byQuery = record(

@@ -62,7 +62,7 @@ function carried(
   ]);
 }
 
-// Tables whose children are all master-data tables: their flags are complete here.
+// Each table's flags: its foreign keys, then the getters its children's foreign keys give it.
 describe('prefetch flags of the master-data tables', () => {
   it.each(
     [
@@ -80,7 +80,7 @@ describe('prefetch flags of the master-data tables', () => {
       [TemporadasTable, ['proyectosTableRefs']],
       [ServiciosTable, ['proyectosTemplatesTableRefs']],
       [ModulosTable, []],
-      [CategoriasGranelTable, []],
+      [CategoriasGranelTable, ['mpLotesTableRefs']],
       [
         CaracteristicasEspeciesTable,
         ['caracteristicas_especies_id', 'agrupado_por', 'caracteristicasEspeciesOpcionesTableRefs'],
@@ -99,9 +99,9 @@ describe('prefetch flags of the master-data tables', () => {
       ],
     ].map(
       ([table, flags]) =>
-        [(table as AnyTableDef).sqlName, table as AnyTableDef, flags as readonly string[]] as const,
+        [(table as AnyTableDef).sqlName, flags as readonly string[], table as AnyTableDef] as const,
     ),
-  )('%s takes %j', (_name, table, flags) => {
+  )('%s takes %j', (_name, flags, table) => {
     expect(appSchema.prefetchFlags(table).map((flag) => flag.name)).toEqual(flags);
   });
 });
