@@ -12,6 +12,7 @@ import { appSchemaEntities } from './schema_entities';
 import { DbViewerUseCases } from './use_cases/db_viewer_use_cases';
 import { GeoUseCases } from './use_cases/geo_use_cases';
 import { HostTableUseCases } from './use_cases/host_table_use_cases';
+import { ParametersUseCases } from './use_cases/parameters_use_cases';
 
 export const appSchema = new Schema(appSchemaEntities);
 
@@ -66,6 +67,10 @@ export class AppDataBase extends GeneratedDatabase {
 
   get geoUseCases(): GeoUseCases {
     return this.lazy('geoUseCases', () => new GeoUseCases(this));
+  }
+
+  get parametersUseCases(): ParametersUseCases {
+    return this.lazy('parametersUseCases', () => new ParametersUseCases(this));
   }
 
   /** The super-user's database browser. */

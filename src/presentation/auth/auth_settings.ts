@@ -90,7 +90,7 @@ export class AuthProject extends StoredDefault<Proyectos> {
   }
 
   protected rowById(db: AppDataBase, id: number): Promise<Proyectos> {
-    return db.managers.proyectosTable.filter((f) => f.id.equals(id)).getSingle();
+    return db.parametersUseCases.proyectoById(id);
   }
 
   /** Stores the project and drops the default plant: plants are chosen per project. */

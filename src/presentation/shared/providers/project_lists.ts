@@ -4,24 +4,12 @@ import type { Frigorificos, Proyectos } from '#database/generated_names';
 import { locator } from '#helpers/utils/locator';
 import { liveQueryAtom, liveQueryFamily } from './live_query';
 
-const database = () => locator.get(AppDataBase);
+const parameters = () => locator.get(AppDataBase).parametersUseCases;
 
 /** Every project, in stored order. */
-export const proyectosListProvider = liveQueryAtom<Proyectos[]>(() =>
-  database().managers.proyectosTable.watch(),
-);
+export const proyectosListProvider = liveQueryAtom<Proyectos[]>(() => parameters().proyectosList());
 
 /** The plants linked to a project (by its id as decimal text), in link order; none for an unknown id. */
-export const frigorificosListProvider = liveQueryFamily<Frigorificos[]>((projectId) => {
-  const db = database();
-  return db
-    .customSelect(
-      'SELECT f.* FROM proyectos_frigorificos_table AS l ' +
-        'INNER JOIN frigorificos_table AS f ON f.id = l.frigorificos_id ' +
-        'WHERE l.proyectos_id = ? ORDER BY l.id',
-      [Number(projectId)],
-      ['proyectos_frigorificos_table', 'frigorificos_table'],
-    )
-    .watch()
-    .map((rows) => rows.map((row) => db.frigorificosTable.map(row)));
-});
+export const frigorificosListProvider = liveQueryFamily<Frigorificos[]>((projectId) =>
+  parameters().frigorificosList(Number(projectId)),
+);
