@@ -166,7 +166,11 @@ function RelationRows({ name, onBack }: { name: string; onBack: () => void }) {
           label="Columna"
           value={chosenColumn}
           onChange={(event) => setColumn(event.target.value)}
-          slotProps={{ select: { native: true }, htmlInput: { 'data-testid': 'db-filter-column' } }}
+          slotProps={{
+            select: { native: true },
+            inputLabel: { shrink: true },
+            htmlInput: { 'data-testid': 'db-filter-column' },
+          }}
         >
           {columns.map((field) => (
             <option key={field} value={field}>
@@ -180,7 +184,11 @@ function RelationRows({ name, onBack }: { name: string; onBack: () => void }) {
           label="Condición"
           value={operator}
           onChange={(event) => setOperator(event.target.value as RowFilterOperator)}
-          slotProps={{ select: { native: true }, htmlInput: { 'data-testid': 'db-filter-operator' } }}
+          slotProps={{
+            select: { native: true },
+            inputLabel: { shrink: true },
+            htmlInput: { 'data-testid': 'db-filter-operator' },
+          }}
         >
           {OPERATORS.map(([key, entry]) => (
             <option key={key} value={key}>

@@ -58,7 +58,7 @@ function FullPage({ children }: { children: ReactNode }) {
 function LogTableView({ table, fontSize }: { table: string; fontSize: number }) {
   const { header, rows } = useMemo(() => parseLogTable(table), [table]);
   const cell = (text: string, bold: boolean, key: number) => (
-    <TableCell key={key} sx={{ fontSize, fontWeight: bold ? 700 : 400, wordBreak: 'break-word' }}>
+    <TableCell key={key} sx={{ fontSize, fontWeight: bold ? 700 : 400, overflowWrap: 'break-word' }}>
       {text}
     </TableCell>
   );
