@@ -173,38 +173,43 @@ describe('super-user screens', () => {
     });
 
     it('opens the day file as a table, zooms, and searches the raw text', async () => {
-      const today = await app.page.evaluate(() => {
-        const now = new Date();
+      // An earlier day's file, written beside today's (which the app keeps appending to). One of
+      // its lines carries a bar, a link, an image and HTML: none may leave its cell.
+      const earlier = await app.page.evaluate(async () => {
+        const day = new Date(Date.now() - 86_400_000);
         const pad = (value: number) => String(value).padStart(2, '0');
-        return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.txt`;
-      });
-      // A line whose fields carry a bar, a link, an image and HTML: none may leave its cell.
-      await app.page.evaluate(async (name) => {
+        const name = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}.txt`;
         let dir = await navigator.storage.getDirectory();
         for (const part of ['logs', 'Logs']) dir = await dir.getDirectoryHandle(part, { create: true });
-        const file = await dir.getFileHandle(name, { create: true });
-        const size = (await file.getFile()).size;
-        const writable = await file.createWritable({ keepExistingData: true });
-        await writable.seek(size);
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
         await writable.write(
-          '{Extraño}  {log}  {a | b [enlace](https://x.invalid) ![f](https://x.invalid/f.png) <img src="https://x.invalid/i.png">}  {2026-01-01 00:00:00.000}  {INFO}\n',
+          '{AppRouter}  {log}  {Navigation: / → /su/config}  {2026-01-01 00:00:00.000}  {INFO}\n' +
+            'una línea suelta\n' +
+            '{Extraño}  {log}  {a | b [enlace](https://x.invalid) ![f](https://x.invalid/f.png) <img src="https://x.invalid/i.png">}  {2026-01-01 00:00:01.000}  {ERROR}\n',
         );
         await writable.close();
-      }, today);
+        return name;
+      });
 
       await hub.open('logs');
       await logs.answerPrompt('previous');
-      await logs.pickFile(today);
-      expect(await logs.title()).toBe(today);
-      await expect.poll(() => logs.tableRows().count()).toBeGreaterThan(1);
+      await logs.pickFile(earlier);
+      expect(await logs.title()).toBe(earlier);
+      expect(await logs.tableRows().count()).toBe(2);
       const odd = logs.tableRows().filter({ hasText: 'Extraño' });
       expect(await odd.locator('td').allTextContents()).toEqual([
         'Extraño',
         'a | b [enlace](https://x.invalid) ![f](https://x.invalid/f.png) <img src="https://x.invalid/i.png">',
-        '2026-01-01 00:00:00.000',
-        'INFO',
+        '2026-01-01 00:00:01.000',
+        'ERROR',
       ]);
       expect(await logs.table().locator('img, a').count()).toBe(0);
+      // Location and Level are bold.
+      expect(
+        await odd
+          .locator('td')
+          .evaluateAll((cells) => cells.map((cell) => getComputedStyle(cell).fontWeight)),
+      ).toEqual(['700', '400', '400', '700']);
 
       expect(await logs.fontSize()).toBe(14);
       await logs.zoom('in');

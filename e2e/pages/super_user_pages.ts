@@ -105,7 +105,11 @@ export class LogViewerPage {
 
   async pickFile(name: string): Promise<void> {
     await this.filePicker().waitFor();
-    await this.page.getByTestId('file-picker-entry').filter({ hasText: name }).click();
+    // Chromium may show the file's ".crswap" twin while a log line is being written.
+    await this.page
+      .getByTestId('file-picker-entry')
+      .filter({ has: this.page.getByText(name, { exact: true }) })
+      .click();
     await this.table().waitFor();
   }
 
