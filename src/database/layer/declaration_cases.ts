@@ -193,6 +193,27 @@ export const declarationCases: readonly DatabaseCase[] = [
         db.manager(FixtureLotesTable).updateByKey(new FixtureLotesTable.Companion({ peso: Value(1) })),
         'an update that names no row',
       );
+      // The rowid slot names a row to update; an insert leaves the rowid to SQLite.
+      const givenRowid = Number(rowid) + 100;
+      const inserted = await db
+        .manager(FixtureLotesTable)
+        .create((c) => c({ identificador_mobile_unico: 'L-6', rowid: Value(givenRowid) }));
+      await db.batch((b) =>
+        b.insertAll(lotes, [
+          FixtureLotesTable.Companion.insert({ identificador_mobile_unico: 'L-7', rowid: Value(givenRowid) }),
+        ]),
+      );
+      const rowids = await db
+        .customSelect(
+          "SELECT rowid FROM fixture_lotes_table WHERE identificador_mobile_unico IN ('L-6', 'L-7') ORDER BY rowid",
+        )
+        .get();
+      checkEqual(
+        rowids.map((row) => Number(row.rowid)),
+        [Number(rowid) + 1, Number(rowid) + 2],
+        'an insert never writes the rowid it is given',
+      );
+      checkEqual(inserted, Number(rowid) + 1, 'create gives the rowid SQLite chose');
       await db.close();
     },
   },
