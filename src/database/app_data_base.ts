@@ -11,6 +11,8 @@ import type { AnyViewDef } from './layer/view';
 import { appSchemaEntities } from './schema_entities';
 import { GeoUseCases } from './use_cases/geo_use_cases';
 import { HostTableUseCases } from './use_cases/host_table_use_cases';
+import { PtoItemsUseCases } from './use_cases/pto_items_use_cases';
+import { PtoProcessUseCases } from './use_cases/pto_process_use_cases';
 
 export const appSchema = new Schema(appSchemaEntities);
 
@@ -65,6 +67,14 @@ export class AppDataBase extends GeneratedDatabase {
 
   get geoUseCases(): GeoUseCases {
     return this.lazy('geoUseCases', () => new GeoUseCases(this));
+  }
+
+  get ptoProcessUseCases(): PtoProcessUseCases {
+    return this.lazy('ptoProcessUseCases', () => new PtoProcessUseCases(this));
+  }
+
+  get ptoItemsUseCases(): PtoItemsUseCases {
+    return this.lazy('ptoItemsUseCases', () => new PtoItemsUseCases(this));
   }
 
   /**

@@ -54,14 +54,22 @@ export const master = {
   detalleCondicion: 52,
 } as const;
 
-/** A fresh app database on a file of its own for each test, with its statements logged. */
-export function useAppDb(): { readonly db: AppDataBase; readonly log: StatementLog } {
+/**
+ * A fresh app database on a file of its own for each test, with its statements logged. On one
+ * direct connection, `unordered: 'reversed'` makes SQLite give the rows of a query without ORDER BY
+ * in reverse, so that a list which leans on the order of the scan shows it.
+ */
+export function useAppDb(options: { unordered?: 'reversed' } = {}): {
+  readonly db: AppDataBase;
+  readonly log: StatementLog;
+} {
   const current = {} as { db: AppDataBase; log: StatementLog };
   let dispose: (() => Promise<void>) | undefined;
-  beforeEach(() => {
-    const opener = nodeCaseOpener('pool');
+  beforeEach(async () => {
+    const opener = nodeCaseOpener(options.unordered ? 'direct' : 'pool');
     dispose = opener.dispose;
     Object.assign(current, openAppDb(opener.open));
+    if (options.unordered) await current.db.customStatement('PRAGMA reverse_unordered_selects = ON');
   });
   afterEach(async () => {
     await current.db.close();
