@@ -298,6 +298,43 @@ describe('finished-product tables on a database file', () => {
     expect(await entries.update((u) => u({ estado_sincronizado: Value('ONLINE') }))).toBe(keys.length);
   });
 
+  it('hands a process its observations and samples, prefetched in one query per child table', async () => {
+    const { db, log } = current;
+    await db.batch((b) => {
+      b.insertAll(db.ptoProcesoTable, [proceso('P-1'), proceso('P-2')]);
+      b.insertAll(db.ptoMuestraTable, [muestra('M-1', 'P-1'), muestra('M-2', 'P-1')]);
+      b.insert(
+        db.ptoObservacionTable,
+        PtoObservacionCompanion.insert({
+          identificador_mobile_unico: 'O-1',
+          pto_proceso_id: 'P-1',
+          tipo_observaciones_id: 2,
+        }),
+      );
+    });
+    log.clear();
+    const processes = await db.managers.ptoProcesoTable
+      .orderBy((o) => o.identificador_mobile_unico.asc())
+      .withReferences((p) => p({ ptoObservacionTableRefs: true, ptoMuestraTableRefs: true }))
+      .get();
+    const children = [];
+    for (const [row, refs] of processes)
+      children.push([
+        row.identificador_mobile_unico,
+        (await refs.ptoObservacionTableRefs.get()).map((child) => child.identificador_mobile_unico),
+        (await refs.ptoMuestraTableRefs.get()).map((child) => child.identificador_mobile_unico),
+      ]);
+    expect(children).toEqual([
+      ['P-1', ['O-1'], ['M-1', 'M-2']],
+      ['P-2', [], []],
+    ]);
+    expect(log.selects.map((sql) => /FROM "(\w+)"/.exec(sql)?.[1])).toEqual([
+      'pto_proceso_table',
+      'pto_observacion_table',
+      'pto_muestra_table',
+    ]);
+  });
+
   it('replaces the downloaded sum templates in one batch; a duplicate server id keeps the old rows', async () => {
     const { db } = current;
     const replace = (rows: DataCompanion[]) =>
