@@ -11,11 +11,13 @@ import {
   at,
   defecto,
   embalaje,
+  expectedEmissions,
   follow,
   master,
   muestra,
   storeMasterData,
   useAppDb,
+  type WatchedWrite,
 } from '#database/tables/pto/testing/pto_fixture';
 import { ToleranceValidation } from '#domain/common/tolerance_validation';
 import { InMemoryLog } from '#helpers/plugins/in_memory_log';
@@ -73,7 +75,7 @@ describe('the samples of a process', () => {
     );
     const watch = follow(db.ptoProcessUseCases.watchSamplesForProcess('P-1'));
     await watch.settle();
-    const writes: [string, () => Promise<unknown>, boolean][] = [
+    const writes: WatchedWrite[] = [
       [
         'an update that matches no sample',
         () =>
@@ -95,10 +97,8 @@ describe('the samples of a process', () => {
       ],
       ['a defect', () => db.managers.defectosTable.update((u) => u({ nombre_es: Value('Pudrición') })), true],
     ];
-    const seen: [string, boolean][] = [];
-    for (const [what, write, expected] of writes) seen.push([what, await watch.emitsAfter(write, expected)]);
+    expect(await watch.emitsAfterEach(writes)).toEqual(expectedEmissions(writes));
     watch.stop();
-    expect(seen).toEqual(writes.map(([what, , expected]) => [what, expected]));
     const [{ muestra: sample, defecto: main, embalaje: packaging }] = watch.last;
     expect([sample.puntaje_calidad, main?.nombre_es, packaging?.nombre]).toEqual([
       '3',
@@ -319,7 +319,7 @@ describe('the sums of a sample', () => {
     const watch = follow(db.ptoItemsUseCases.watchSumatoriesForSample('M-1'));
     await watch.settle();
     const sampleSums = db.managers.ptoMuestraSumatoriaTable;
-    const writes: [string, () => Promise<unknown>, boolean][] = [
+    const writes: WatchedWrite[] = [
       [
         'an update that matches no sum',
         () =>
@@ -350,10 +350,8 @@ describe('the sums of a sample', () => {
         true,
       ],
     ];
-    const seen: [string, boolean][] = [];
-    for (const [what, write, expected] of writes) seen.push([what, await watch.emitsAfter(write, expected)]);
+    expect(await watch.emitsAfterEach(writes)).toEqual(expectedEmissions(writes));
     watch.stop();
-    expect(seen).toEqual(writes.map(([what, , expected]) => [what, expected]));
     const total = watch.last.find((props) => props.template.id === 12)!;
     expect([total.sumatoria.valor, total.sumatoria.puntaje_defecto, total.template.nombre]).toEqual([
       '7.25',

@@ -32,6 +32,7 @@ import { PtoSumatoriaToleranciaTable } from './pto_sumatoria_tolerancia_table';
 import {
   at,
   defecto,
+  expectedEmissions,
   follow,
   master,
   masterTables,
@@ -39,6 +40,7 @@ import {
   proceso,
   storeMasterData,
   useAppDb,
+  type WatchedWrite,
 } from './testing/pto_fixture';
 
 const foto = (key: string, tabla: string, modelo_id: string) =>
@@ -455,7 +457,7 @@ describe('the process meta view', () => {
         .manager(def as unknown as Named)
         .filter((f) => f.id.equals(id))
         .update((u) => u({ nombre: Value('Otro') }));
-    const writes: [string, () => Promise<unknown>, boolean][] = [
+    const writes: WatchedWrite[] = [
       [
         'an update that matches no process',
         () =>
@@ -476,10 +478,8 @@ describe('the process meta view', () => {
       ['a commodity', () => rename(masterTables.CommoditiesTable, master.commodity), true],
       ['a sample', () => db.managers.ptoMuestraTable.create(() => muestra('M-1', 'P-1')), false],
     ];
-    const seen: [string, boolean][] = [];
-    for (const [what, write, expected] of writes) seen.push([what, await watch.emitsAfter(write, expected)]);
+    expect(await watch.emitsAfterEach(writes)).toEqual(expectedEmissions(writes));
     watch.stop();
-    expect(seen).toEqual(writes.map(([what, , expected]) => [what, expected]));
     expect(watch.last.map((line) => [line.estado, line.nombreProductor, line.nombreEspecie])).toEqual([
       ['ONLINE', 'Otro', 'Otro'],
     ]);

@@ -229,6 +229,13 @@ export const masterTables = {
   PtoTemplateToleranciasTable,
 };
 
+/** A write a watch is tried with: what it is, the write, and whether the watch must follow it. */
+export type WatchedWrite = readonly [string, () => Promise<unknown>, boolean];
+
+/** What `emitsAfterEach` gives when every watch followed the writes it should, and no other. */
+export const expectedEmissions = (writes: readonly WatchedWrite[]) =>
+  writes.map(([what, , expected]): [string, boolean] => [what, expected]);
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -264,6 +271,12 @@ export function follow<T>(stream: WatchStream<T>) {
       const before = values.length;
       await write();
       return waitFor(before + 1, expected ? 5000 : 150);
+    },
+    /** Runs the writes one after another: each name with whether the watch emitted after it. */
+    async emitsAfterEach(writes: readonly WatchedWrite[]): Promise<[string, boolean][]> {
+      const seen: [string, boolean][] = [];
+      for (const [what, write, expected] of writes) seen.push([what, await this.emitsAfter(write, expected)]);
+      return seen;
     },
   };
 }
