@@ -13,7 +13,7 @@ const layerModules = import.meta.glob<CaseModule>('../../layer/table_layer_cases
 const benchModules = import.meta.glob<BenchModule>('../../**/*_bench_cases.ts', { eager: true });
 
 const suite: readonly DatabaseCase[] = [
-  ...connectionCases({ exclusiveStorage: true }),
+  ...connectionCases({ exclusiveStorage: true, stoppableWorkers: true }),
   ...Object.values(layerModules).flatMap((module) => module.tableLayerCases ?? []),
 ];
 const benches = Object.values(benchModules).flatMap((module) => module.benchCases ?? []);
@@ -32,7 +32,8 @@ function caseOpener(): { open: OpenForCase; dispose(): Promise<void> } {
       directory = `.varnis_test_${runId}_${++storageCount}`;
       if (options.name) named.set(options.name, directory);
     }
-    const connection = openWebConnection({ fileName: 'case.sqlite', directory, onOpen: options.onOpen });
+    const { name: _name, ...settings } = options;
+    const connection = openWebConnection({ fileName: 'case.sqlite', directory, ...settings });
     opened.push(connection);
     return connection;
   };
