@@ -2,6 +2,7 @@ import { Logger } from '#helpers/plugins/logger';
 import {
   ConnectionClosedError,
   DatabaseFolderMissingError,
+  SqlError,
   TransactionScopeError,
   WorkerStoppedError,
 } from './connection_errors';
@@ -59,6 +60,8 @@ export interface RunningWorker {
 const logger = new Logger('PooledConnection');
 
 const WAL_PRAGMA = 'pragma journal_mode = WAL;';
+// As long as SQLite's busy timeout in the workers.
+const LOCK_WAIT_MS = 5_000;
 const DEFAULT_CLOSE_WITHIN_MS = 10_000;
 const DEFAULT_READ_LIMIT_MS = 60_000;
 const DEFAULT_STALL_LIMIT_MS = 5_000;
@@ -280,6 +283,8 @@ export class PooledConnection implements SqlConnection {
     let readers: ReaderQueue | undefined;
     try {
       const target = await this.setup.locate();
+      // The readers' workers start meanwhile; they open the file only once it is accepted.
+      const spares = Array.from({ length: this.setup.readers }, () => this.spawnWorker('reader'));
       const writer = await this.startWorker('writer', target);
       if (this.setup.onOpen) {
         const scope = new WriterScope(writer, new Set(), 0, new Activity());
@@ -291,9 +296,9 @@ export class PooledConnection implements SqlConnection {
         this.emit(scope.changed);
       }
       // Only a file that the schema check accepted is switched to WAL; readers open it after that.
-      await writer.request({ kind: 'exec', sql: WAL_PRAGMA });
+      await switchToWal(writer);
       if (this.setup.readers > 0) {
-        readers = new ReaderQueue(this.setup.readers, () => this.startWorker('reader', target));
+        readers = new ReaderQueue(this.setup.readers, () => this.startWorker('reader', target, spares.pop()));
         await readers.fill();
       }
       return { writer: new WriterSlot(writer, () => this.reopenWriter(target)), readers };
@@ -305,8 +310,7 @@ export class PooledConnection implements SqlConnection {
     }
   }
 
-  private async startWorker(role: WorkerRole, target: PoolTarget): Promise<WorkerClient> {
-    if (this.closed) throw new ConnectionClosedError();
+  private spawnWorker(role: WorkerRole): WorkerClient {
     const client = new WorkerClient(this.setup.spawn(role), (cause) => {
       const error = new WorkerStoppedError(stoppedMessage(role, cause));
       if (!this.closed) logger.error(error.message);
@@ -314,6 +318,20 @@ export class PooledConnection implements SqlConnection {
     });
     this.clients.add(client);
     client.onStop(() => this.clients.delete(client));
+    return client;
+  }
+
+  /** A worker (`spawned` earlier, or a new one) with the file open. */
+  private async startWorker(
+    role: WorkerRole,
+    target: PoolTarget,
+    spawned?: WorkerClient,
+  ): Promise<WorkerClient> {
+    if (this.closed) {
+      spawned?.stop(new ConnectionClosedError());
+      throw new ConnectionClosedError();
+    }
+    const client = spawned ?? this.spawnWorker(role);
     try {
       await client.request({ kind: 'open', role, ...target });
     } catch (error) {
@@ -572,6 +590,24 @@ function refuseWrite(): Promise<never> {
 
 function bind(statement: SqlStatement): BoundStatement {
   return { sql: statement.sql, params: statement.params ?? [] };
+}
+
+/**
+ * The switch takes the file's write lock from inside a read, so SQLite reports "database is locked"
+ * at once, without waiting, while another connection holds that lock (a second pool checking the
+ * same fresh file): it is tried again for as long as a statement would wait for the lock.
+ */
+async function switchToWal(writer: WorkerClient): Promise<void> {
+  for (const started = Date.now(); ; ) {
+    try {
+      await writer.request({ kind: 'exec', sql: WAL_PRAGMA });
+      return;
+    } catch (error) {
+      const busy = error instanceof SqlError && error.code?.startsWith('SQLITE_BUSY');
+      if (!busy || Date.now() - started > LOCK_WAIT_MS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 5 + Math.random() * 20));
+    }
+  }
 }
 
 /** The promise's value, or undefined once the deadline has passed. */
