@@ -29,9 +29,14 @@ describe('opening the app database file', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
+  const newer = "The database file has schema version 17, newer than this app's 16; it was left untouched.";
+  const older = 'The database file has schema version 5; upgrading it to 16 is not supported yet';
+  // A rollback journal shows a switch to WAL in the header; a WAL file shows side files left open.
   it.each([
-    [17, 'wal', "The database file has schema version 17, newer than this app's 16; it was left untouched."],
-    [5, 'delete', 'The database file has schema version 5; upgrading it to 16 is not supported yet'],
+    [17, 'delete', newer],
+    [17, 'wal', newer],
+    [5, 'delete', older],
+    [5, 'wal', older],
   ])(
     'refuses a file of version %i (%s journal) and leaves its bytes and its folder as they were',
     async (version, journal, message) => {
