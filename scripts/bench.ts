@@ -119,6 +119,6 @@ if (browserBuild) {
 }
 console.log(
   '\nbare: better-sqlite3 prepared statements in this process; direct: the layer over one in-process ' +
-    'connection; pool: the layer over the app connection (writer and eight reader threads); ' +
+    'connection; pool: the layer over the app connection (writer and eight reader processes); ' +
     'layer/SQL: the layer against hand-written SQL over the same pool.',
 );
