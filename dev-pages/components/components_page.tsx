@@ -30,7 +30,7 @@ import {
   TextFieldSection,
 } from './input_sections';
 
-const translations = import.meta.glob<Record<string, unknown>>('../../../assets/translations/*.json', {
+const translations = import.meta.glob<Record<string, unknown>>('/assets/translations/*.json', {
   eager: true,
   import: 'default',
 });
