@@ -11,6 +11,7 @@ import type { AnyViewDef } from './layer/view';
 import { appSchemaEntities } from './schema_entities';
 import { GeoUseCases } from './use_cases/geo_use_cases';
 import { HostTableUseCases } from './use_cases/host_table_use_cases';
+import { ParametersUseCases } from './use_cases/parameters_use_cases';
 
 export const appSchema = new Schema(appSchemaEntities);
 
@@ -65,6 +66,10 @@ export class AppDataBase extends GeneratedDatabase {
 
   get geoUseCases(): GeoUseCases {
     return this.lazy('geoUseCases', () => new GeoUseCases(this));
+  }
+
+  get parametersUseCases(): ParametersUseCases {
+    return this.lazy('parametersUseCases', () => new ParametersUseCases(this));
   }
 
   /**

@@ -1,0 +1,55 @@
+import { readList, type ServerObject, fetchBody } from '#core/common/master_data_fetch';
+import { ReplyCleanups } from '#core/common/reply_cleanups';
+import {
+  PtoTemplateDefectos,
+  PtoTemplateDefectosDetalles,
+  PtoTemplateTolerancias,
+  PtoTemplateToleranciasDetalles,
+} from '#database/generated_names';
+import { describeError, Logger } from '#helpers/plugins/logger';
+
+const logger = new Logger('PtoProcessParams');
+
+/**
+ * A finished-product template list. A failure never fails the master-data download: it is logged
+ * with `failureText` and gives an empty list, so the table keeps its rows.
+ */
+function templateEndpoint<T>(
+  path: string,
+  failureText: string,
+  read: (object: ServerObject) => T,
+): () => Promise<T[]> {
+  return async () => {
+    try {
+      return readList(await fetchBody(path), path, read);
+    } catch (error) {
+      logger.error(`${failureText}${describeError(error)}`);
+      return [];
+    }
+  };
+}
+
+/** The finished-product defect, tolerance and sum templates under "/api/pt-origen/". */
+export const PtoProcessParams = {
+  logger,
+  getTemplatesDefectos: templateEndpoint(
+    '/api/pt-origen/templates',
+    'Error while getting templates: ',
+    PtoTemplateDefectos.fromJson,
+  ),
+  getDefectos: templateEndpoint(
+    '/api/pt-origen/templates/detalles',
+    'Error while getting defectos: ',
+    PtoTemplateDefectosDetalles.fromJson,
+  ),
+  getTemplateTolerancias: templateEndpoint(
+    '/api/pt-origen/templates-tolerancias',
+    'Error while getting tolerancias grupos: ',
+    (o) => PtoTemplateTolerancias.fromJson(ReplyCleanups.ptoToleranciaGrupo(o)),
+  ),
+  getTolerancias: templateEndpoint(
+    '/api/pt-origen/tolerancias/detalles',
+    'Error while getting tolerancias: ',
+    (o) => PtoTemplateToleranciasDetalles.fromJson(ReplyCleanups.ptoToleranciaDetalle(o)),
+  ),
+};
