@@ -39,7 +39,9 @@ export const ParamsActions = {
   getCommodities: listEndpoint(logger, '/api/commodities', 'commodities ', Commodities.fromJson),
   getEnvases: listEndpoint(logger, '/api/envases', 'envases ', Envases.fromJson),
   getFrigorificos: listEndpoint(logger, '/api/frigorificos', 'frigorificos ', Frigorificos.fromJson),
-  getModulos: listEndpoint(logger, '/api/modulos', 'modulos ', (o) => Modulos.fromJson(ReplyCleanups.modulos(o))),
+  getModulos: listEndpoint(logger, '/api/modulos', 'modulos ', (o) =>
+    Modulos.fromJson(ReplyCleanups.modulos(o)),
+  ),
   getProductores: listEndpoint(logger, '/api/productores', 'productores ', Productores.fromJson),
   getTemporadas: listEndpoint(logger, '/api/temporadas', 'temporadas ', (o) =>
     Temporadas.fromJson(ReplyCleanups.temporadas(o)),

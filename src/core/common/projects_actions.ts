@@ -1,14 +1,14 @@
 import {
+  proyectoCaracteristicaFromCustomMap,
+  proyectoFromCustomMap,
+} from '#database/extensions/project_maps';
+import {
   ProyectosChecklist,
   ProyectosFrigorificos,
   ProyectosImagenes,
   ProyectosProductores,
   ProyectosTemplates,
 } from '#database/generated_names';
-import {
-  proyectoCaracteristicaFromCustomMap,
-  proyectoFromCustomMap,
-} from '#database/extensions/project_maps';
 import { Logger } from '#helpers/plugins/logger';
 import { listEndpoint } from './master_data_fetch';
 import { ReplyCleanups } from './reply_cleanups';

@@ -4,6 +4,7 @@ import { ProyectosCaracteristicasToleranciasTableCompanion } from '#database/gen
 import { Value } from '#database/layer/value';
 import {
   decimalOrZero,
+  describeServerValue,
   jsonValueText,
   readDecimal,
   readWhole,
@@ -17,7 +18,8 @@ import type { ServerObject } from './master_data_fetch';
 const textOr = (value: unknown, fallback: string) =>
   value === null || value === undefined ? fallback : jsonValueText(value);
 /** The value as it came, or `fallback` when it is null or missing. */
-const valueOr = (value: unknown, fallback: unknown) => (value === null || value === undefined ? fallback : value);
+const valueOr = (value: unknown, fallback: unknown) =>
+  value === null || value === undefined ? fallback : value;
 
 const WEIGHTS = [
   'peso',
@@ -34,7 +36,7 @@ function wholeNumber(object: ServerObject, key: string, nullable: boolean): numb
   const value = object[key];
   if ((value === null || value === undefined) && nullable) return null;
   if (Number.isSafeInteger(value)) return value as number;
-  throw new ServerValueError(`"${key}": expected a whole number, got ${JSON.stringify(value) ?? 'nothing'}`);
+  throw new ServerValueError(`"${key}": expected a whole number, got ${describeServerValue(value)}`);
 }
 
 /** A band limit: missing or null reads as the empty text, and it must then be a text. */

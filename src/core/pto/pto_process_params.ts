@@ -1,4 +1,4 @@
-import { readList, type ServerObject, fetchBody } from '#core/common/master_data_fetch';
+import { fetchBody, readList, type ServerObject } from '#core/common/master_data_fetch';
 import { ReplyCleanups } from '#core/common/reply_cleanups';
 import {
   PtoTemplateDefectos,

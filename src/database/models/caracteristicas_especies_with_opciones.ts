@@ -1,7 +1,4 @@
-import {
-  CaracteristicaEspecies,
-  CaracteristicasEspeciesOpciones,
-} from '#database/generated_names';
+import { CaracteristicaEspecies, CaracteristicasEspeciesOpciones } from '#database/generated_names';
 import { asList, asObject, serverFlag } from '#domain/common/server_values';
 
 /** One species characteristic of the download with its options, in reply order. */

@@ -25,7 +25,9 @@ export class GeoUseCases {
 
   /** The rows of the four tables, counted side by side. */
   countRows(): Promise<number[]> {
-    return Promise.all([PaisesTable, RegionesTable, ProvinciasTable, ComunasTable].map((t) => this.db.manager(t).count()));
+    return Promise.all(
+      [PaisesTable, RegionesTable, ProvinciasTable, ComunasTable].map((t) => this.db.manager(t).count()),
+    );
   }
 
   insertPaises(rows: readonly Paises[]): Promise<void> {

@@ -6,6 +6,7 @@ import type {
   Envases,
   Frigorificos,
   Modulos,
+  Productores,
   ProyectoCaracteristicasEspecies,
   Proyectos,
   ProyectosCaracteristicasToleranciasTableCompanion,
@@ -14,7 +15,6 @@ import type {
   ProyectosImagenes,
   ProyectosProductores,
   ProyectosTemplates,
-  Productores,
   Servicios,
   TemplateDefectos,
   TemplateTolerancias,
@@ -229,4 +229,3 @@ export class ParametersStoring {
     });
   }
 }
-

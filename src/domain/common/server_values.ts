@@ -7,7 +7,8 @@ export class ServerValueError extends TypeError {
   override readonly name = 'ServerValueError';
 }
 
-function describe(value: unknown): string {
+/** A value as an error message names it. */
+export function describeServerValue(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
   if (value === null || typeof value !== 'object') return `${typeof value} ${String(value)}`;
@@ -62,7 +63,8 @@ export function decimalOrZero(value: unknown): number {
 /** The value of `key`, which must be a text; anything else fails the reply. */
 export function requiredText(object: Readonly<Record<string, unknown>>, key: string): string {
   const value = object[key];
-  if (typeof value !== 'string') throw new ServerValueError(`"${key}": expected a text, got ${describe(value)}`);
+  if (typeof value !== 'string')
+    throw new ServerValueError(`"${key}": expected a text, got ${describeServerValue(value)}`);
   return value;
 }
 
@@ -74,18 +76,19 @@ export function serverFlag(object: Readonly<Record<string, unknown>>, key: strin
   const value = object[key];
   if (TRUE_VALUES.includes(value)) return true;
   if (FALSE_VALUES.includes(value)) return false;
-  throw new ServerValueError(`"${key}": expected 1, 0, true or false, got ${describe(value)}`);
+  throw new ServerValueError(`"${key}": expected 1, 0, true or false, got ${describeServerValue(value)}`);
 }
 
 /** The value of `key`, which must be a JSON object. */
 export function asObject(value: unknown, what: string): Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value))
-    throw new ServerValueError(`${what}: expected an object, got ${describe(value)}`);
+    throw new ServerValueError(`${what}: expected an object, got ${describeServerValue(value)}`);
   return value as Record<string, unknown>;
 }
 
 /** A JSON list; anything else fails the reply. */
 export function asList(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new ServerValueError(`${what}: expected a list, got ${describe(value)}`);
+  if (!Array.isArray(value))
+    throw new ServerValueError(`${what}: expected a list, got ${describeServerValue(value)}`);
   return value;
 }

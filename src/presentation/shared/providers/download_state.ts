@@ -21,7 +21,8 @@ export function failureOf(error: unknown): DownloadFailure {
 
 /** The loading state that follows `current`, keeping a failure it shows. */
 export function loadingAfter(current: DownloadState): DownloadState {
-  if (current.kind === 'failed') return { kind: 'loading', previous: { error: current.error, stack: current.stack } };
+  if (current.kind === 'failed')
+    return { kind: 'loading', previous: { error: current.error, stack: current.stack } };
   return current.kind === 'loading' ? current : { kind: 'loading' };
 }
 

@@ -12,7 +12,7 @@ import { AppDataBase, constructDb } from '#database/app_data_base';
 import { Embalajes, Paises } from '#database/generated_names';
 import { EmbalajesTable } from '#database/tables/parameters/embalajes_table';
 import type { FailRule } from '#dev-server/control';
-import { rowCounts as sampleRowCounts, sampleData } from '#dev-server/sample_data/sample_data';
+import { sampleData, rowCounts as sampleRowCounts } from '#dev-server/sample_data/sample_data';
 import { type StandInServer, startStandInServer } from '#dev-server/server';
 import { StandInClient } from '#dev-server/stand_in_client';
 import { InMemoryLog } from '#helpers/plugins/in_memory_log';
@@ -89,7 +89,7 @@ let small: StandIn;
 const BIG = () => downloadedCounts(2);
 const SMALL = () => downloadedCounts(1);
 
-async function useServer(server: StandIn): Promise<void> {
+async function pointAt(server: StandIn): Promise<void> {
   await locator.get(ServerManager).setClient(server.url);
   await StoragePlugin.writeToken(server.token, server.url);
 }
@@ -103,7 +103,7 @@ function startRun() {
 
 /** A download from a button, on a holder whose start rule has ended. */
 async function downloadFrom(server: StandIn): Promise<DownloadState> {
-  await useServer(server);
+  await pointAt(server);
   const run = startRun();
   await run.holder.built;
   await run.holder.getParams();
@@ -149,7 +149,7 @@ describe('the start rule', () => {
   beforeEach(async () => {
     await Promise.all([big.client.control('reset'), small.client.control('reset')]);
     await emptyDatabase();
-    await useServer(small);
+    await pointAt(small);
     log().clear();
   });
 
@@ -168,7 +168,9 @@ describe('the start rule', () => {
   });
 
   it('downloads when only the geography holds rows, and not when one parameter table does', async () => {
-    await db.geoUseCases.insertPaises([new Paises({ id: 1, created_at: new Date(), nombre: 'Chile', iso_code: 'CL' })]);
+    await db.geoUseCases.insertPaises([
+      new Paises({ id: 1, created_at: new Date(), nombre: 'Chile', iso_code: 'CL' }),
+    ]);
     const first = startRun();
     await first.holder.built;
     expect((await tableCounts()).clientes_table).toBe(SMALL().clientes_table);
@@ -219,7 +221,8 @@ describe('a download from the button', () => {
     log().clear();
   });
 
-  const failWith = (rule: Omit<FailRule, 'method'>) => small.client.control('fail', { method: 'GET', ...rule });
+  const failWith = (rule: Omit<FailRule, 'method'>) =>
+    small.client.control('fail', { method: 'GET', ...rule });
 
   // fault → the tables that keep their rows, the state's error (or ready), the slot's log line
   it.each<[string, Omit<FailRule, 'method'>, string[], string, string | null]>([
@@ -248,15 +251,15 @@ describe('a download from the button', () => {
       'a bad row',
       { path: '/api/templates-defectos', listFault: 'bad-row' },
       ['template_defectos_table'],
-      'JsonTypeError: "id": expected an integer, got the text "1"',
-      '[ ParamsActions ]\nError fetching templates defectos JsonTypeError: "id": expected an integer, got the text "1"',
+      'TypeError: "id": expected an integer, got the text "1"',
+      '[ ParamsActions ]\nError fetching templates defectos TypeError: "id": expected an integer, got the text "1"',
     ],
     [
       'a bad tolerance range',
       { path: '/api/proyectos-caracteristicas-tolerancias', listFault: 'bad-row' },
       ['proyectos_caracteristicas_tolerancias_table'],
-      'ServerValueError: "proyecto_caracteristicas_especies_id": expected a whole number, got "1"',
-      '[ ProjectsActions ]\nError fetching proyectos char tolerancias ServerValueError: "proyecto_caracteristicas_especies_id": expected a whole number, got "1"',
+      'ServerValueError: "proyecto_caracteristicas_especies_id": expected a whole number, got the text "3"',
+      '[ ProjectsActions ]\nError fetching proyectos char tolerancias ServerValueError: "proyecto_caracteristicas_especies_id": expected a whole number, got the text "3"',
     ],
     [
       'an empty list',
@@ -286,21 +289,26 @@ describe('a download from the button', () => {
       'ServerValueError: "provincias": expected a list, got an object',
       '[ GeoActions ]\nError fetching geo parameters: ServerValueError: "provincias": expected a list, got an object',
     ],
-  ])('%s: that table keeps its rows, the others are replaced', async (_name, rule, kept, outcome, slotLine) => {
-    await failWith(rule);
-    const state = await downloadFrom(small);
-    expect(errorOf(state)).toBe(outcome);
-    const expected = { ...SMALL(), ...Object.fromEntries(kept.map((table) => [table, BIG()[table]])) };
-    expect(await tableCounts()).toMatchObject(expected);
-    const lines = logTexts();
-    if (slotLine) expect(lines).toContain(slotLine);
-    const finalLine = lines.findIndex((line) => line.startsWith('[ ParametersState ]\nParametersState: Error fetching parameters '));
-    if (outcome === 'ready') expect(finalLine).toBe(-1);
-    else {
-      expect(lines[finalLine]).toContain(`ParametersState: Error fetching parameters ${outcome} `);
-      expect(finalLine).toBeGreaterThan(lines.indexOf(slotLine!));
-    }
-  });
+  ])(
+    '%s: that table keeps its rows, the others are replaced',
+    async (_name, rule, kept, outcome, slotLine) => {
+      await failWith(rule);
+      const state = await downloadFrom(small);
+      expect(errorOf(state)).toBe(outcome);
+      const expected = { ...SMALL(), ...Object.fromEntries(kept.map((table) => [table, BIG()[table]])) };
+      expect(await tableCounts()).toMatchObject(expected);
+      const lines = logTexts();
+      if (slotLine) expect(lines).toContain(slotLine);
+      const finalLine = lines.findIndex((line) =>
+        line.startsWith('[ ParametersState ]\nParametersState: Error fetching parameters '),
+      );
+      if (outcome === 'ready') expect(finalLine).toBe(-1);
+      else {
+        expect(lines[finalLine]).toContain(`ParametersState: Error fetching parameters ${outcome} `);
+        expect(finalLine).toBeGreaterThan(lines.indexOf(slotLine!));
+      }
+    },
+  );
 
   it('empties a geography table whose list is empty', async () => {
     await failWith({ path: '/api/geodata', listFault: 'empty-list', list: 'comunas' });
@@ -344,13 +352,16 @@ describe('a download from the button', () => {
   it('fails an endpoint that never answers once its connection drops, and keeps its table', async () => {
     const silent = await startStandIn(1);
     await silent.client.control('fail', { method: 'GET', path: '/api/productores', noAnswer: true });
-    await useServer(silent);
+    await pointAt(silent);
     const run = startRun();
     await run.holder.built;
     const download = run.holder.getParams();
-    await vi.waitFor(async () => expect((await tableCounts()).variedades_table).toBe(SMALL().variedades_table), {
-      timeout: 10_000,
-    });
+    await vi.waitFor(
+      async () => expect((await tableCounts()).variedades_table).toBe(SMALL().variedades_table),
+      {
+        timeout: 10_000,
+      },
+    );
     expect(run.state().kind).toBe('loading');
     await silent.close();
     await download;

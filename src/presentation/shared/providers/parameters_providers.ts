@@ -146,7 +146,9 @@ export class ParametersState {
   readonly getClientes = upsertStep(ParamsActions.getClientes, (p, rows) => p.insertClientes(rows));
   readonly getCommodities = upsertStep(ParamsActions.getCommodities, (p, rows) => p.insertCommodities(rows));
   readonly getEnvases = upsertStep(ParamsActions.getEnvases, (p, rows) => p.insertEnvases(rows));
-  readonly getFrigorificos = upsertStep(ParamsActions.getFrigorificos, (p, rows) => p.insertFrigorificos(rows));
+  readonly getFrigorificos = upsertStep(ParamsActions.getFrigorificos, (p, rows) =>
+    p.insertFrigorificos(rows),
+  );
   readonly getModulos = upsertStep(ParamsActions.getModulos, (p, rows) => p.insertModulos(rows));
   readonly getProductores = upsertStep(ParamsActions.getProductores, (p, rows) => p.insertProductores(rows));
   readonly getTemporadas = upsertStep(ParamsActions.getTemporadas, (p, rows) => p.insertTemporadas(rows));
