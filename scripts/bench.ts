@@ -122,3 +122,6 @@ console.log(
     'connection; pool: the layer over the app connection (writer and eight reader threads); ' +
     'layer/SQL: the layer against hand-written SQL over the same pool.',
 );
+
+const { printDownloadBench } = await import('./bench_download.ts');
+await printDownloadBench(Number(process.env.STAND_IN_SCALE ?? 40));

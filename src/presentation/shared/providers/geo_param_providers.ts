@@ -16,6 +16,7 @@ export const geoParamStateProvider = atom<DownloadState>({ kind: 'loading' });
 export class GeoParamState {
   /** The start rule's run; its failure shows only in the holder's state. */
   readonly built: Promise<void>;
+  private running: Promise<void> | null = null;
 
   private constructor(private readonly store: Store) {
     this.built = this.build();
@@ -38,9 +39,17 @@ export class GeoParamState {
   /**
    * Fetches the four lists and replaces each table in a transaction of its own; a list the reply
    * lacks leaves its table as it is, an empty one empties it. Fails with the first failure in
-   * time, after every write has ended, and then leaves the state loading.
+   * time, after every write has ended, and then leaves the state loading. A call while a download
+   * runs joins it: the start rule's own download and the master-data download's are one.
    */
-  async getParams(): Promise<void> {
+  getParams(): Promise<void> {
+    this.running ??= this.download().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async download(): Promise<void> {
     this.store.set(geoParamStateProvider, loadingAfter(this.store.get(geoParamStateProvider)));
     const { paises, regiones, provincias, comunas } = await GeoActions.getGeoParams();
     const geo = locator.get(AppDataBase).geoUseCases;
