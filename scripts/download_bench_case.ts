@@ -94,11 +94,14 @@ export async function downloadFigures(server: { url: string }, scale: number): P
     const fetch = median(
       await sequence(() => timed(() => Promise.all(MASTER_DATA_PATHS.map((path) => client.get(path))))),
     );
-    const operations = [
+    const members: unknown[] = [
       ...Object.values(ParamsActions),
       ...Object.values(ProjectsActions),
       ...Object.values(PtoProcessParams),
-    ].filter((value: unknown): value is () => Promise<unknown> => typeof value === 'function');
+    ];
+    const operations = members.filter(
+      (value): value is () => Promise<unknown> => typeof value === 'function',
+    );
     const read = median(
       await sequence(() =>
         timed(() => Promise.all([...operations.map((op) => op()), GeoActions.getGeoParams()])),
