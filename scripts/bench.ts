@@ -16,14 +16,19 @@ import {
   JOIN_SQL,
   producerJson,
   producerParams,
+  productorParams,
+  productorReplyJson,
+  REPLACE_DELETE_SQL,
+  REPLACE_UPSERT_SQL,
   UPDATE_SQL,
   WATCH_SQL,
   WATCHED_COMUNA,
   watchedIds,
 } from '#database/layer/table_layer_bench_cases.ts';
 import { ComunasTable } from '#database/tables/common/comunas_table.ts';
+import { ProductoresTable } from '#database/tables/parameters/productores_table.ts';
 
-const WORKLOADS = ['insert', 'filter', 'join', 'watch'] as const;
+const WORKLOADS = ['insert', 'filter', 'join', 'watch', 'replace'] as const;
 
 function bareDriver(): Record<string, number> {
   const folder = mkdtempSync(join(tmpdir(), 'varnis-bench-'));
@@ -64,18 +69,32 @@ function bareDriver(): Record<string, number> {
       watched.all(WATCHED_COMUNA);
     }
   });
+  db.exec(ProductoresTable.createSql);
+  const replies = Array.from({ length: BENCH_ROWS }, (_x, i) => productorReplyJson(i + 1));
+  const clear = db.prepare(REPLACE_DELETE_SQL);
+  const upsert = db.prepare(REPLACE_UPSERT_SQL);
+  const replace = db.transaction(() => {
+    clear.run();
+    for (const json of replies) upsert.run(...productorParams(json));
+  });
+  replace();
+  figures.replace = Math.min(...[0, 1, 2].map(() => time(() => replace())));
   db.close();
   rmSync(folder, { recursive: true, force: true });
   return figures;
 }
 
 async function layerOn(kind: 'direct' | 'pool'): Promise<Record<string, number>> {
-  const opener = nodeCaseOpener(kind, 8);
-  try {
-    return await benchCases[0].run(opener.open);
-  } finally {
-    await opener.dispose();
+  const figures: Record<string, number> = {};
+  for (const bench of benchCases) {
+    const opener = nodeCaseOpener(kind, 8);
+    try {
+      Object.assign(figures, await bench.run(opener.open));
+    } finally {
+      await opener.dispose();
+    }
   }
+  return figures;
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(11);
@@ -86,7 +105,8 @@ const direct = await layerOn('direct');
 const pool = await layerOn('pool');
 
 console.log(
-  `Table layer on Node: ${BENCH_ROWS} producer rows, ${BENCH_UPDATES} watched single-row updates\n`,
+  `Table layer on Node: ${BENCH_ROWS} producer rows, ${BENCH_UPDATES} watched single-row updates, ` +
+    `and a download replacing ${BENCH_ROWS} rows of productores_table in one batch\n`,
 );
 console.log(
   `${'workload'.padEnd(8)}${'bare'.padStart(11)}${'direct'.padStart(11)}${'pool'.padStart(11)}` +
@@ -120,7 +140,8 @@ if (browserBuild) {
 console.log(
   '\nbare: better-sqlite3 prepared statements in this process; direct: the layer over one in-process ' +
     'connection; pool: the layer over the app connection (writer and eight reader threads); ' +
-    'layer/SQL: the layer against hand-written SQL over the same pool.',
+    'layer/SQL: the layer against hand-written SQL over the same pool (for replace: on the same ' +
+    'connection, delete-all then upsert, reading each reply object on both sides).',
 );
 
 const { printDownloadBench } = await import('./bench_download.ts');

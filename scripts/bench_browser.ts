@@ -5,6 +5,7 @@
 import { preview } from 'vite';
 import { DbTestPage } from '../e2e/pages/db_test_page.ts';
 import { launchApp } from '../e2e/support/browser.ts';
+import { DOWNLOAD_BENCH } from '../src/database/layer/table_layer_bench_cases.ts';
 
 export async function browserFigures(outDir: string): Promise<Record<string, number>> {
   const server = await preview({
@@ -17,7 +18,10 @@ export async function browserFigures(outDir: string): Promise<Record<string, num
   try {
     const page = new DbTestPage(app.page, `http://127.0.0.1:${address.port}`);
     await page.openIdle();
-    return await page.bench('table layer against hand-written SQL');
+    return {
+      ...(await page.bench('table layer against hand-written SQL')),
+      ...(await page.bench(DOWNLOAD_BENCH)),
+    };
   } finally {
     await app.close();
     await server.close();

@@ -26,7 +26,12 @@ function declarationModules(): Map<string, string> {
 }
 
 function exportNameOf(entity: { className: string; sqlName: string }, modules: Map<string, string>): string {
-  const candidates = [entity.className, entity.className.replace(/^\$/, '')];
+  // A query-built view's class is "$<Declaration>View" ($MpDefectosPorLoteViewView).
+  const candidates = [
+    entity.className,
+    entity.className.replace(/^\$/, ''),
+    entity.className.replace(/^\$(.+)View$/, '$1'),
+  ];
   for (const candidate of candidates) if (modules.has(candidate)) return candidate;
   throw new Error(`The schema list imports no declaration named ${entity.className} (${entity.sqlName})`);
 }

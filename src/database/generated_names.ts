@@ -23,11 +23,19 @@ import { EnvasesTable } from './tables/parameters/envases_table';
 import { TransportesTable } from './tables/parameters/transportes_table';
 import { CategoriasGranelTable } from './tables/parameters/categorias_granel_table';
 import { TemplateDefectosTable } from './tables/templates/template_defectos_table';
+import { MpLotesTable } from './tables/mp/mp_lotes_table';
 import { TipoObservacionesTable } from './tables/parameters/tipo_observaciones_table';
+import { MpLotesObservacionesTable } from './tables/mp/mp_lotes_observaciones_table';
+import { MpLotesObservacionesDetallesTable } from './tables/mp/mp_lotes_observaciones_detalles_table';
+import { MpObservacionesPorLoteView } from './views/mp/mp_observaciones_por_lote_view';
 import { TemplateDefectosDetallesTable } from './tables/templates/template_defectos_detalles_table';
+import { MpLotesDefectosDetallesTable } from './tables/mp/mp_lotes_defectos_detalles_table';
+import { MpDefectosPorLoteView } from './views/mp/mp_defectos_por_lote_view';
 import { CaracteristicasEspeciesTable } from './tables/templates/caracteristicas_especies_table';
 import { ProyectoCaracteristicasEspeciesTable } from './tables/projects/proyecto_caracteristicas_especies_table';
 import { CaracteristicasEspeciesOpcionesTable } from './tables/templates/caracteristicas_especies_opciones_table';
+import { MpLoteCaracteristicasTable } from './tables/mp/mp_lote_caracteristicas_table';
+import { MpCaracteristicasPorLoteView } from './views/mp/mp_caracteristicas_por_lote_view';
 import { EmbalajesTable } from './tables/parameters/embalajes_table';
 import { ProyectosChecklistTable } from './tables/projects/proyectos_checklist_table';
 import { ServiciosTable } from './tables/parameters/servicios_table';
@@ -37,11 +45,15 @@ import { ProyectosImagenesTable } from './tables/projects/proyectos_imagenes_tab
 import { ProyectosFrigorificosTable } from './tables/projects/proyectos_frigorificos_table';
 import { ProyectosCaracteristicasToleranciasTable } from './tables/projects/proyectos_caracteristicas_tolerancias_table';
 import { ModulosTable } from './tables/parameters/modulos_table';
+import { MpLoteProyectoImagenesTable } from './tables/mp/mp_lote_proyecto_imagenes_table';
 import { MpDefectosToleranciaTable } from './tables/mp/mp_defectos_tolerancias_table';
 import { HostTable } from './tables/host_table';
 import { TemplateToleranciasTable } from './tables/templates/template_tolerancias_table';
 import { PtoTemplateToleranciasDetallesTable } from './tables/templates/pto_template_tolerancias_detalles_table';
 import { ImagenesTable } from './tables/common/imagenes_table';
+import { MpLoteMetaView } from './views/mp/mp_lote_meta_view';
+import { MpLoteImageGroupsView } from './views/mp/mp_lote_image_groups_view';
+import { MpImagesConsolidatedView } from './views/mp/mp_images_consolidated_view';
 
 // clientes_table
 export const $ClientesTableTable = ClientesTable.Info;
@@ -290,6 +302,19 @@ export type $$TemplateDefectosTableTableOrderingComposer = OrderingComposerOf<ty
 export type $$TemplateDefectosTableTableAnnotationComposer = AnnotationComposerOf<typeof TemplateDefectosTable>;
 export type $$TemplateDefectosTableTableReferences = ReferencesOf<typeof TemplateDefectosTable>;
 
+// mp_lotes_table
+export const $MpLotesTableTable = MpLotesTable.Info;
+export type $MpLotesTableTable = TableInfoOf<typeof MpLotesTable>;
+export const MpLotes = MpLotesTable.Row;
+export type MpLotes = RowOf<typeof MpLotesTable>;
+export const MpLotesCompanion = MpLotesTable.Companion;
+export type MpLotesCompanion = CompanionOf<typeof MpLotesTable>;
+export type $$MpLotesTableTableTableManager = TableManager<typeof MpLotesTable>;
+export type $$MpLotesTableTableFilterComposer = FilterComposerOf<typeof MpLotesTable>;
+export type $$MpLotesTableTableOrderingComposer = OrderingComposerOf<typeof MpLotesTable>;
+export type $$MpLotesTableTableAnnotationComposer = AnnotationComposerOf<typeof MpLotesTable>;
+export type $$MpLotesTableTableReferences = ReferencesOf<typeof MpLotesTable>;
+
 // tipo_observaciones_table
 export const $TipoObservacionesTableTable = TipoObservacionesTable.Info;
 export type $TipoObservacionesTableTable = TableInfoOf<typeof TipoObservacionesTable>;
@@ -303,6 +328,38 @@ export type $$TipoObservacionesTableTableOrderingComposer = OrderingComposerOf<t
 export type $$TipoObservacionesTableTableAnnotationComposer = AnnotationComposerOf<typeof TipoObservacionesTable>;
 export type $$TipoObservacionesTableTableReferences = ReferencesOf<typeof TipoObservacionesTable>;
 
+// mp_lotes_observaciones_table
+export const $MpLotesObservacionesTableTable = MpLotesObservacionesTable.Info;
+export type $MpLotesObservacionesTableTable = TableInfoOf<typeof MpLotesObservacionesTable>;
+export const MpLotesObservaciones = MpLotesObservacionesTable.Row;
+export type MpLotesObservaciones = RowOf<typeof MpLotesObservacionesTable>;
+export const MpLotesObservacionesTableCompanion = MpLotesObservacionesTable.Companion;
+export type MpLotesObservacionesTableCompanion = CompanionOf<typeof MpLotesObservacionesTable>;
+export type $$MpLotesObservacionesTableTableTableManager = TableManager<typeof MpLotesObservacionesTable>;
+export type $$MpLotesObservacionesTableTableFilterComposer = FilterComposerOf<typeof MpLotesObservacionesTable>;
+export type $$MpLotesObservacionesTableTableOrderingComposer = OrderingComposerOf<typeof MpLotesObservacionesTable>;
+export type $$MpLotesObservacionesTableTableAnnotationComposer = AnnotationComposerOf<typeof MpLotesObservacionesTable>;
+export type $$MpLotesObservacionesTableTableReferences = ReferencesOf<typeof MpLotesObservacionesTable>;
+
+// mp_lotes_observaciones_detalles_table
+export const $MpLotesObservacionesDetallesTableTable = MpLotesObservacionesDetallesTable.Info;
+export type $MpLotesObservacionesDetallesTableTable = TableInfoOf<typeof MpLotesObservacionesDetallesTable>;
+export const MpLotesObservacionesDetalles = MpLotesObservacionesDetallesTable.Row;
+export type MpLotesObservacionesDetalles = RowOf<typeof MpLotesObservacionesDetallesTable>;
+export const MpLotesObservacionesDetallesTableCompanion = MpLotesObservacionesDetallesTable.Companion;
+export type MpLotesObservacionesDetallesTableCompanion = CompanionOf<typeof MpLotesObservacionesDetallesTable>;
+export type $$MpLotesObservacionesDetallesTableTableTableManager = TableManager<typeof MpLotesObservacionesDetallesTable>;
+export type $$MpLotesObservacionesDetallesTableTableFilterComposer = FilterComposerOf<typeof MpLotesObservacionesDetallesTable>;
+export type $$MpLotesObservacionesDetallesTableTableOrderingComposer = OrderingComposerOf<typeof MpLotesObservacionesDetallesTable>;
+export type $$MpLotesObservacionesDetallesTableTableAnnotationComposer = AnnotationComposerOf<typeof MpLotesObservacionesDetallesTable>;
+export type $$MpLotesObservacionesDetallesTableTableReferences = ReferencesOf<typeof MpLotesObservacionesDetallesTable>;
+
+// mp_observaciones_por_lote_view
+export const $MpObservacionesPorLoteViewView = MpObservacionesPorLoteView.Info;
+export type $MpObservacionesPorLoteViewView = RelationInfoOf<typeof MpObservacionesPorLoteView>;
+export const MpObservacionesPorLote = MpObservacionesPorLoteView.Row;
+export type MpObservacionesPorLote = RowOf<typeof MpObservacionesPorLoteView>;
+
 // template_defectos_detalles_table
 export const $TemplateDefectosDetallesTableTable = TemplateDefectosDetallesTable.Info;
 export type $TemplateDefectosDetallesTableTable = TableInfoOf<typeof TemplateDefectosDetallesTable>;
@@ -315,6 +372,25 @@ export type $$TemplateDefectosDetallesTableTableFilterComposer = FilterComposerO
 export type $$TemplateDefectosDetallesTableTableOrderingComposer = OrderingComposerOf<typeof TemplateDefectosDetallesTable>;
 export type $$TemplateDefectosDetallesTableTableAnnotationComposer = AnnotationComposerOf<typeof TemplateDefectosDetallesTable>;
 export type $$TemplateDefectosDetallesTableTableReferences = ReferencesOf<typeof TemplateDefectosDetallesTable>;
+
+// mp_lotes_defectos_detalles_table
+export const $MpLotesDefectosDetallesTableTable = MpLotesDefectosDetallesTable.Info;
+export type $MpLotesDefectosDetallesTableTable = TableInfoOf<typeof MpLotesDefectosDetallesTable>;
+export const MpLotesDefectosDetalles = MpLotesDefectosDetallesTable.Row;
+export type MpLotesDefectosDetalles = RowOf<typeof MpLotesDefectosDetallesTable>;
+export const MpLotesDefectosDetallesCompanion = MpLotesDefectosDetallesTable.Companion;
+export type MpLotesDefectosDetallesCompanion = CompanionOf<typeof MpLotesDefectosDetallesTable>;
+export type $$MpLotesDefectosDetallesTableTableTableManager = TableManager<typeof MpLotesDefectosDetallesTable>;
+export type $$MpLotesDefectosDetallesTableTableFilterComposer = FilterComposerOf<typeof MpLotesDefectosDetallesTable>;
+export type $$MpLotesDefectosDetallesTableTableOrderingComposer = OrderingComposerOf<typeof MpLotesDefectosDetallesTable>;
+export type $$MpLotesDefectosDetallesTableTableAnnotationComposer = AnnotationComposerOf<typeof MpLotesDefectosDetallesTable>;
+export type $$MpLotesDefectosDetallesTableTableReferences = ReferencesOf<typeof MpLotesDefectosDetallesTable>;
+
+// mp_defectos_por_lote_view
+export const $MpDefectosPorLoteViewView = MpDefectosPorLoteView.Info;
+export type $MpDefectosPorLoteViewView = RelationInfoOf<typeof MpDefectosPorLoteView>;
+export const MpDefectosPorLote = MpDefectosPorLoteView.Row;
+export type MpDefectosPorLote = RowOf<typeof MpDefectosPorLoteView>;
 
 // caracteristicas_especies_table
 export const $CaracteristicasEspeciesTableTable = CaracteristicasEspeciesTable.Info;
@@ -354,6 +430,25 @@ export type $$CaracteristicasEspeciesOpcionesTableTableFilterComposer = FilterCo
 export type $$CaracteristicasEspeciesOpcionesTableTableOrderingComposer = OrderingComposerOf<typeof CaracteristicasEspeciesOpcionesTable>;
 export type $$CaracteristicasEspeciesOpcionesTableTableAnnotationComposer = AnnotationComposerOf<typeof CaracteristicasEspeciesOpcionesTable>;
 export type $$CaracteristicasEspeciesOpcionesTableTableReferences = ReferencesOf<typeof CaracteristicasEspeciesOpcionesTable>;
+
+// mp_lote_caracteristicas_table
+export const $MpLoteCaracteristicasTableTable = MpLoteCaracteristicasTable.Info;
+export type $MpLoteCaracteristicasTableTable = TableInfoOf<typeof MpLoteCaracteristicasTable>;
+export const MpLoteCaracteristicas = MpLoteCaracteristicasTable.Row;
+export type MpLoteCaracteristicas = RowOf<typeof MpLoteCaracteristicasTable>;
+export const MpLoteCaracteristicasTableCompanion = MpLoteCaracteristicasTable.Companion;
+export type MpLoteCaracteristicasTableCompanion = CompanionOf<typeof MpLoteCaracteristicasTable>;
+export type $$MpLoteCaracteristicasTableTableTableManager = TableManager<typeof MpLoteCaracteristicasTable>;
+export type $$MpLoteCaracteristicasTableTableFilterComposer = FilterComposerOf<typeof MpLoteCaracteristicasTable>;
+export type $$MpLoteCaracteristicasTableTableOrderingComposer = OrderingComposerOf<typeof MpLoteCaracteristicasTable>;
+export type $$MpLoteCaracteristicasTableTableAnnotationComposer = AnnotationComposerOf<typeof MpLoteCaracteristicasTable>;
+export type $$MpLoteCaracteristicasTableTableReferences = ReferencesOf<typeof MpLoteCaracteristicasTable>;
+
+// mp_caracteristicas_por_lote_view
+export const $MpCaracteristicasPorLoteViewView = MpCaracteristicasPorLoteView.Info;
+export type $MpCaracteristicasPorLoteViewView = RelationInfoOf<typeof MpCaracteristicasPorLoteView>;
+export const MpCaracteristicasPorLote = MpCaracteristicasPorLoteView.Row;
+export type MpCaracteristicasPorLote = RowOf<typeof MpCaracteristicasPorLoteView>;
 
 // embalajes_table
 export const $EmbalajesTableTable = EmbalajesTable.Info;
@@ -472,6 +567,19 @@ export type $$ModulosTableTableOrderingComposer = OrderingComposerOf<typeof Modu
 export type $$ModulosTableTableAnnotationComposer = AnnotationComposerOf<typeof ModulosTable>;
 export type $$ModulosTableTableReferences = ReferencesOf<typeof ModulosTable>;
 
+// mp_lote_proyecto_imagenes_table
+export const $MpLoteProyectoImagenesTableTable = MpLoteProyectoImagenesTable.Info;
+export type $MpLoteProyectoImagenesTableTable = TableInfoOf<typeof MpLoteProyectoImagenesTable>;
+export const MpLoteProyectoImagenes = MpLoteProyectoImagenesTable.Row;
+export type MpLoteProyectoImagenes = RowOf<typeof MpLoteProyectoImagenesTable>;
+export const MpLoteProyectoImagenesTableCompanion = MpLoteProyectoImagenesTable.Companion;
+export type MpLoteProyectoImagenesTableCompanion = CompanionOf<typeof MpLoteProyectoImagenesTable>;
+export type $$MpLoteProyectoImagenesTableTableTableManager = TableManager<typeof MpLoteProyectoImagenesTable>;
+export type $$MpLoteProyectoImagenesTableTableFilterComposer = FilterComposerOf<typeof MpLoteProyectoImagenesTable>;
+export type $$MpLoteProyectoImagenesTableTableOrderingComposer = OrderingComposerOf<typeof MpLoteProyectoImagenesTable>;
+export type $$MpLoteProyectoImagenesTableTableAnnotationComposer = AnnotationComposerOf<typeof MpLoteProyectoImagenesTable>;
+export type $$MpLoteProyectoImagenesTableTableReferences = ReferencesOf<typeof MpLoteProyectoImagenesTable>;
+
 // mp_defectos_tolerancia_table
 export const $MpDefectosToleranciaTableTable = MpDefectosToleranciaTable.Info;
 export type $MpDefectosToleranciaTableTable = TableInfoOf<typeof MpDefectosToleranciaTable>;
@@ -536,3 +644,15 @@ export type $$ImagenesTableTableFilterComposer = FilterComposerOf<typeof Imagene
 export type $$ImagenesTableTableOrderingComposer = OrderingComposerOf<typeof ImagenesTable>;
 export type $$ImagenesTableTableAnnotationComposer = AnnotationComposerOf<typeof ImagenesTable>;
 export type $$ImagenesTableTableReferences = ReferencesOf<typeof ImagenesTable>;
+
+// mp_lote_meta_view
+export const MpLoteMeta = MpLoteMetaView.Row;
+export type MpLoteMeta = RowOf<typeof MpLoteMetaView>;
+
+// mp_lote_image_groups_view
+export const MpLoteImageGroup = MpLoteImageGroupsView.Row;
+export type MpLoteImageGroup = RowOf<typeof MpLoteImageGroupsView>;
+
+// mp_images_consolidated_view
+export const MpConsolidatedImage = MpImagesConsolidatedView.Row;
+export type MpConsolidatedImage = RowOf<typeof MpImagesConsolidatedView>;

@@ -5,6 +5,12 @@ import { ProvinciasTable } from './tables/common/provincias_table';
 import { RegionesTable } from './tables/common/regiones_table';
 import { HostTable } from './tables/host_table';
 import { MpDefectosToleranciaTable } from './tables/mp/mp_defectos_tolerancias_table';
+import { MpLoteCaracteristicasTable } from './tables/mp/mp_lote_caracteristicas_table';
+import { MpLoteProyectoImagenesTable } from './tables/mp/mp_lote_proyecto_imagenes_table';
+import { MpLotesDefectosDetallesTable } from './tables/mp/mp_lotes_defectos_detalles_table';
+import { MpLotesObservacionesDetallesTable } from './tables/mp/mp_lotes_observaciones_detalles_table';
+import { MpLotesObservacionesTable } from './tables/mp/mp_lotes_observaciones_table';
+import { MpLotesTable } from './tables/mp/mp_lotes_table';
 import { CategoriasGranelTable } from './tables/parameters/categorias_granel_table';
 import { ClientesTable } from './tables/parameters/clientes_table';
 import { CommoditiesTable } from './tables/parameters/commodities_table';
@@ -36,6 +42,12 @@ import { PtoTemplateToleranciasTable } from './tables/templates/pto_template_tol
 import { TemplateDefectosDetallesTable } from './tables/templates/template_defectos_detalles_table';
 import { TemplateDefectosTable } from './tables/templates/template_defectos_table';
 import { TemplateToleranciasTable } from './tables/templates/template_tolerancias_table';
+import { MpCaracteristicasPorLoteView } from './views/mp/mp_caracteristicas_por_lote_view';
+import { MpDefectosPorLoteView } from './views/mp/mp_defectos_por_lote_view';
+import { MpImagesConsolidatedView } from './views/mp/mp_images_consolidated_view';
+import { MpLoteImageGroupsView } from './views/mp/mp_lote_image_groups_view';
+import { MpLoteMetaView } from './views/mp/mp_lote_meta_view';
+import { MpObservacionesPorLoteView } from './views/mp/mp_observaciones_por_lote_view';
 
 /**
  * Every table, view and index of the schema, in creation order: a new table is declared in its
@@ -61,11 +73,19 @@ export const appSchemaEntities = [
   TransportesTable,
   CategoriasGranelTable,
   TemplateDefectosTable,
+  MpLotesTable,
   TipoObservacionesTable,
+  MpLotesObservacionesTable,
+  MpLotesObservacionesDetallesTable,
+  MpObservacionesPorLoteView,
   TemplateDefectosDetallesTable,
+  MpLotesDefectosDetallesTable,
+  MpDefectosPorLoteView,
   CaracteristicasEspeciesTable,
   ProyectoCaracteristicasEspeciesTable,
   CaracteristicasEspeciesOpcionesTable,
+  MpLoteCaracteristicasTable,
+  MpCaracteristicasPorLoteView,
   EmbalajesTable,
   ProyectosChecklistTable,
   ServiciosTable,
@@ -75,12 +95,18 @@ export const appSchemaEntities = [
   ProyectosFrigorificosTable,
   ProyectosCaracteristicasToleranciasTable,
   ModulosTable,
+  MpLotesObservacionesTable.indices.mpLotesObsTipoObsIdLoteIdUniqueIndex,
+  MpLoteProyectoImagenesTable,
+  MpLoteProyectoImagenesTable.indices.mpLoteProyectoImagenesUniqueIndex,
   MpDefectosToleranciaTable,
   HostTable,
   TemplateToleranciasTable,
   PtoTemplateToleranciasDetallesTable,
   ImagenesTable,
   ImagenesTable.indices.imagenesTableModeloIdTablaIndex,
+  MpLoteMetaView,
+  MpLoteImageGroupsView,
+  MpImagesConsolidatedView,
 ] as const;
 
 declare module './layer/schema' {

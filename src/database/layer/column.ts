@@ -10,6 +10,25 @@ export interface TypeConverter<App, Stored> {
   fromJson?(value: unknown, key: string): App;
 }
 
+/**
+ * A converter for a nullable column: NULL and a missing value pass each other without calling
+ * `converter`, which sees only real values.
+ */
+export function nullAware<App, Stored>(
+  converter: TypeConverter<App, Stored>,
+): TypeConverter<App | null, Stored | null> {
+  const { fromJson } = converter;
+  return Object.freeze({
+    toSql: (value: App | null) => (value === null || value === undefined ? null : converter.toSql(value)),
+    fromSql: (stored: Stored | null) =>
+      stored === null || stored === undefined ? null : converter.fromSql(stored),
+    ...(fromJson && {
+      fromJson: (value: unknown, key: string) =>
+        value === null || value === undefined ? null : fromJson(value, key),
+    }),
+  });
+}
+
 /** A foreign key as declared: the parent is named by a function so declarations may come in any order. */
 export interface ForeignKeySpec {
   readonly parent: () => AnyTableDef;

@@ -197,6 +197,42 @@ export const declarationCases: readonly DatabaseCase[] = [
     },
   },
   {
+    name: 'a NULL foreign key gives its parent getter no rows, joined or not',
+    async run(open) {
+      const { db } = openFixtureDb(open);
+      await db.batch((b) => {
+        b.insertAll(db.tableInfo(FixtureLotesTable), [lote('L-1', 1, false, null)]);
+        b.insert(
+          db.tableInfo(FixtureDetallesTable),
+          FixtureDetallesTable.Companion.insert({ id: Value(1), lotes_id: 'L-1', valor: 1 }),
+        );
+        b.insertAll(db.tableInfo(FixtureEnlacesTable), [
+          FixtureEnlacesTable.Companion.insert({ origen_id: 1, destino_id: Value(1) }),
+          FixtureEnlacesTable.Companion.insert({ origen_id: 1, destino_id: Value(null) }),
+        ]);
+      });
+      const links = db.manager(FixtureEnlacesTable).orderBy((o) => o.id.asc());
+      const plain = await links.withReferences().get();
+      const joined = await links.withReferences((p) => p({ destino_id: true })).get();
+      const parents = [];
+      for (const [i, [row, refs]] of plain.entries())
+        parents.push([
+          row.id,
+          (await refs.destino_id.get()).map((detail) => detail.id),
+          (joined[i][1].destino_id.prefetchedRows ?? []).map((detail) => detail.id),
+        ]);
+      checkEqual(
+        parents,
+        [
+          [1, [1], [1]],
+          [2, [], []],
+        ],
+        'the parent, or nothing for a NULL key',
+      );
+      await db.close();
+    },
+  },
+  {
     name: 'views of both kinds read, filter, order and watch the tables they read',
     async run(open) {
       const { db } = openFixtureDb(open);
@@ -262,6 +298,18 @@ export const declarationCases: readonly DatabaseCase[] = [
       check(
         String(summary).startsWith('FixtureLoteResumen(identificadorLote: L-1, cantidadDetalles: 2'),
         String(summary),
+      );
+      const copied = summary.copyWith({ totalValor: 9, cantidadDetalles: undefined });
+      checkEqual(
+        [copied.identificadorLote, copied.cantidadDetalles, copied.totalValor, summary.totalValor],
+        ['L-1', 2, 9, 2],
+        'a copy changes the given fields only',
+      );
+      check(
+        copied instanceof FixtureLoteResumenView.Row &&
+          copied.copyWith({ totalValor: 2 }).equals(summary) &&
+          unclosed.copyWith({ etiqueta: 'x' }).copyWith({ etiqueta: null }).equals(unclosed),
+        'a copy is a row of the same class, and null replaces a value',
       );
 
       const byQuery = record(

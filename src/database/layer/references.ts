@@ -33,8 +33,13 @@ export class References<D extends AnyTableDef> {
     readonly $result: QueryResult,
   ) {}
 
+  /** This row's value of one of its columns; NULL for a nullable foreign key that names nothing. */
+  protected readColumn(column: ColumnDef): SqlValue | undefined {
+    return this.$result.raw[(this.$result.prefix ? `${this.$result.prefix}.` : '') + column.name];
+  }
+
   protected readKey(column: ColumnDef): SqlValue {
-    const value = this.$result.raw[(this.$result.prefix ? `${this.$result.prefix}.` : '') + column.name];
+    const value = this.readColumn(column);
     if (value === null || value === undefined) throw new NullValueError(column.name);
     return value;
   }
@@ -78,11 +83,12 @@ function referencesClass(db: LayerDatabase, def: AnyTableDef): ReferencesClass {
     Object.defineProperty(Made.prototype, column.field, {
       get(this: References<AnyTableDef>) {
         const ref = column.references!;
-        const value = this.readKey(column);
+        // A NULL foreign key names no parent: the filter (IS NULL on the key) then selects nothing.
+        const value = column.nullable ? (this.readColumn(column) ?? null) : this.readKey(column);
         const parentInfo = this.$db.tableInfo(ref.parent) as TableInfo<AnyTableDef>;
         let manager = new TableManager(this.$db, parentInfo).filter((f) =>
           (f as unknown as Record<string, { equals(value: unknown): Expr }>)[ref.key.field].equals(
-            readStored(ref.key, value),
+            value === null ? null : readStored(ref.key, value),
           ),
         );
         const own = this.$table.column(column.field);

@@ -84,6 +84,19 @@ export abstract class DataRow {
     return JSON.stringify(this.toJson());
   }
 
+  /** A copy with the given fields replaced; a field given as null becomes null, one left out stays. */
+  copyWith<T extends DataRow>(
+    this: T,
+    changes: { readonly [K in Exclude<keyof T, keyof DataRow>]?: T[K] },
+  ): T {
+    const fields = this as unknown as Record<string, unknown>;
+    const given = changes as Record<string, unknown>;
+    const init: Record<string, unknown> = {};
+    for (const column of this.$def.columns)
+      init[column.field] = given[column.field] === undefined ? fields[column.field] : given[column.field];
+    return new (this.constructor as new (init: Record<string, unknown>) => T)(init);
+  }
+
   toString(): string {
     const fields = this as unknown as Record<string, unknown>;
     const parts = this.$def.columns.map(

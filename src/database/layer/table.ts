@@ -1,5 +1,6 @@
 // A table is one declaration; `defineTable` derives the rest (CREATE text, rows, change sets, the
 // description class). Views are declared in view.ts, the schema of a database in schema.ts.
+import { nullAware, type TypeConverter } from './column';
 import type { ColumnDef, Columns, CompanionInit, InsertInit, RowData, ValueOf } from './declaration';
 import { resolveColumns } from './declaration';
 import { DataCompanion, type DataRow, makeRowClass, type RowClass, type RowShape, slotOf } from './rows';
@@ -75,6 +76,14 @@ export interface TableDeclaration<Name extends string, C extends Columns, I exte
   readonly prefetchOrder?: readonly string[];
 }
 
+/**
+ * The converters of a description's mapped columns, as statics of its class: `$converter<column>`
+ * and, for a nullable column, `$converter<column>n`, the same wrapped so that NULL passes unconverted.
+ */
+export type ConverterStatics = {
+  readonly [name: `$converter${string}`]: TypeConverter<unknown, unknown>;
+};
+
 /** What tables and views share: named columns, a row class and an alias-able description. */
 export interface RelationDef<Name extends string, C extends Columns> extends RowShape {
   readonly kind: 'table' | 'view';
@@ -87,7 +96,7 @@ export interface RelationDef<Name extends string, C extends Columns> extends Row
   readonly byField: ReadonlyMap<string, ColumnDef>;
   readonly byName: ReadonlyMap<string, ColumnDef>;
   readonly Row: RowClass<C>;
-  readonly Info: new (db: unknown, alias?: string) => RelationInfo<RelationDef<Name, C>>;
+  readonly Info: (new (db: unknown, alias?: string) => RelationInfo<RelationDef<Name, C>>) & ConverterStatics;
   /** Type carrier only. */
   readonly $types: { columns: C };
 }
@@ -104,7 +113,7 @@ export interface TableDef<Name extends string, C extends Columns, I extends stri
   readonly indices: { readonly [K in I]: IndexDef<K> };
   readonly prefetchOrder: readonly string[] | undefined;
   readonly Companion: CompanionClass<C>;
-  readonly Info: new (db: unknown, alias?: string) => TableInfo<TableDef<Name, C, I>>;
+  readonly Info: (new (db: unknown, alias?: string) => TableInfo<TableDef<Name, C, I>>) & ConverterStatics;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: the widest table definition
@@ -228,10 +237,7 @@ export function describeRelation<D extends AnyRelationDef>(
   Base: typeof RelationInfo | typeof TableInfo,
   def: D,
   className: string,
-): new (
-  db: unknown,
-  alias?: string,
-) => RelationInfo<D> {
+): (new (db: unknown, alias?: string) => RelationInfo<D>) & ConverterStatics {
   const Info = class extends (Base as typeof RelationInfo)<D> {
     constructor(db: unknown, alias?: string) {
       super(def, db, alias);
@@ -244,6 +250,11 @@ export function describeRelation<D extends AnyRelationDef>(
         return this.column(column.field);
       },
     });
+    const converter = column.spec.converter;
+    if (!converter) continue;
+    Object.defineProperty(Info, `$converter${column.name}`, { value: converter });
+    if (column.nullable)
+      Object.defineProperty(Info, `$converter${column.name}n`, { value: nullAware(converter) });
   }
-  return Info;
+  return Info as typeof Info & ConverterStatics;
 }

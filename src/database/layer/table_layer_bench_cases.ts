@@ -4,6 +4,7 @@
 import type { SqlConnection } from '#database/connection/sql_connection';
 import type { BenchCase, OpenForCase } from '#database/connection/testing/database_case';
 import { ComunasTable } from '#database/tables/common/comunas_table';
+import { ProductoresTable } from '#database/tables/parameters/productores_table';
 import { AutoIncrementTableMixin } from '#database/utils/table_mixins';
 import { boolean, integer, text } from './column';
 import { GeneratedDatabase } from './database';
@@ -201,6 +202,91 @@ async function layerWorkloads(open: OpenForCase): Promise<Record<string, number>
   return figures;
 }
 
+// ---------------------------------------------------------------------------------------------
+// A master-data download: a reply of 50,000 producers replaces the table in one batch.
+
+/** One producer of the server's reply. */
+export function productorReplyJson(id: number): Record<string, unknown> {
+  return {
+    id,
+    created_at: 1_700_000_000_000 + id * 1000,
+    codigo: `PR-${String(id).padStart(6, '0')}`,
+    nombre: `Agrícola ${id}`,
+    rut: `${10_000_000 + id}-${id % 10}`,
+    comunas_id: (id % BENCH_COMUNAS) + 1,
+    comuna: { id: (id % BENCH_COMUNAS) + 1 },
+  };
+}
+
+export const REPLACE_DELETE_SQL = 'DELETE FROM "productores_table"';
+export const REPLACE_UPSERT_SQL =
+  'INSERT INTO "productores_table" ("id", "created_at", "codigo", "nombre", "rut", "comunas_id") VALUES (?, ?, ?, ?, ?, ?) ' +
+  'ON CONFLICT("id") DO UPDATE SET "created_at" = excluded."created_at", "codigo" = excluded."codigo", ' +
+  '"nombre" = excluded."nombre", "rut" = excluded."rut", "comunas_id" = excluded."comunas_id"';
+
+/** The bound values of one reply object, checked by hand as the layer would. */
+export function productorParams(json: Record<string, unknown>): (string | number)[] {
+  const { id, created_at, codigo, nombre, rut, comunas_id } = json;
+  if (
+    !Number.isSafeInteger(id) ||
+    !Number.isSafeInteger(created_at) ||
+    typeof codigo !== 'string' ||
+    typeof nombre !== 'string' ||
+    typeof rut !== 'string' ||
+    !Number.isSafeInteger(comunas_id)
+  )
+    throw new TypeError(`Not a producer: ${JSON.stringify(json)}`);
+  return [id as number, Math.trunc((created_at as number) / 1000), codigo, nombre, rut, comunas_id as number];
+}
+
+const REPLACE_ROUNDS = 3;
+
+/**
+ * Delete-all then upsert of the whole reply in one batch, reading each object as the download
+ * does: through the layer (`fromJson`, the batch) and as hand-written statements on the same
+ * connection. Rounds alternate after a warm-up; each side's best round counts.
+ */
+async function downloadReplace(open: OpenForCase): Promise<Record<string, number>> {
+  const jsons = Array.from({ length: BENCH_ROWS }, (_x, i) => productorReplyJson(i + 1));
+  let connection: SqlConnection | undefined;
+  const db = new BenchDb(
+    async (onOpen) => {
+      connection = await open({ onOpen });
+      return connection;
+    },
+    new Schema([ProductoresTable]),
+  );
+  const table = db.tableInfo(ProductoresTable);
+  const affects = ['productores_table'];
+  const layer = () =>
+    db.batch((batch) => {
+      batch.deleteAll(table);
+      batch.insertAllOnConflictUpdate(
+        table,
+        jsons.map((json) => ProductoresTable.Row.fromJson(json)),
+      );
+    });
+  const raw = () =>
+    connection!.batch([
+      { sql: REPLACE_DELETE_SQL, affects },
+      ...jsons.map((json) => ({ sql: REPLACE_UPSERT_SQL, params: productorParams(json), affects })),
+    ]);
+  await layer();
+  await raw();
+  const best = { replace_layer: Number.POSITIVE_INFINITY, replace_raw: Number.POSITIVE_INFINITY };
+  for (let round = 0; round < REPLACE_ROUNDS; round++) {
+    best.replace_layer = Math.min(best.replace_layer, await time(layer));
+    best.replace_raw = Math.min(best.replace_raw, await time(raw));
+  }
+  const stored = await db.manager(ProductoresTable).count();
+  await db.close();
+  if (stored !== BENCH_ROWS) throw new Error(`the replace left ${stored} producers`);
+  return best;
+}
+
+export const DOWNLOAD_BENCH = 'master-data download: replace a table';
+
 export const benchCases: readonly BenchCase[] = [
   { name: 'table layer against hand-written SQL', run: layerWorkloads },
+  { name: DOWNLOAD_BENCH, run: downloadReplace },
 ];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ListStringConverter } from '#database/utils/list_string_converter';
 import { parseIsoDateTime } from './iso_date';
+import { FixtureLotesTable } from './testing/layer_fixture';
 
 describe('ISO-8601 reading', () => {
   const local = (...parts: [number, number, number, number?, number?, number?, number?]) => {
@@ -65,5 +66,23 @@ describe('ListStringConverter', () => {
 
   it.each(['{"a": 1}', '"text"', 'not json', '12'])('refuses %s', (text) => {
     expect(() => ListStringConverter.fromSql(text)).toThrow();
+  });
+});
+
+describe('converters of mapped columns', () => {
+  it('are statics of the description, the nullable form passing NULL unconverted', () => {
+    const Info = FixtureLotesTable.Info;
+    expect(Info.$converteretiquetas).toBe(ListStringConverter);
+    const wrapped = Info.$converteretiquetasn;
+    expect([wrapped.toSql(null), wrapped.fromSql(null), wrapped.fromJson?.(null, 'etiquetas')]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect([wrapped.toSql(['CO2']), wrapped.fromSql('["CO2"]')]).toEqual(['["CO2"]', ['CO2']]);
+    expect(() => wrapped.fromJson?.([1], 'etiquetas')).toThrow('"etiquetas": expected a list of texts');
+    expect(() => wrapped.fromSql('{}')).toThrow(TypeError);
+    // Only mapped columns have one.
+    expect(['$converterpeso', '$converterpeson'].filter((name) => name in Info)).toEqual([]);
   });
 });

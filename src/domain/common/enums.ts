@@ -1,4 +1,5 @@
 import { byLabel, defineEnum } from './enumeration';
+import { isSpanish } from './language';
 
 const SyncStatusMembers = defineEnum('SyncStatus', {
   offline: { label: 'OFFLINE' },
@@ -96,7 +97,7 @@ export const ImageCollection = {
     ImageCollectionMembers.values.find((member) => member.name === name) ?? null,
   /** `language` is the code of the app's current locale ("es", "en", ...). */
   getTranslatedName: (member: ImageCollection, language: string): string => {
-    const spanish = language.split(/[-_]/)[0] === 'es';
+    const spanish = isSpanish(language);
     switch (member.name) {
       case 'lote':
         return 'Lote';

@@ -6,15 +6,18 @@ import type { BenchCase, CaseOpenOptions, DatabaseCase, OpenForCase } from './da
 // Runs the database cases against real OPFS connections, one case at a time, and shows each result
 // for the browser tests. `?run=none` skips them (benchmarks use the same page).
 
-type CaseModule = { tableLayerCases?: readonly DatabaseCase[] };
+// The layer's own cases, and those of each area in a module named `*_database_cases.ts`.
+type CaseModule = { tableLayerCases?: readonly DatabaseCase[]; databaseCases?: readonly DatabaseCase[] };
 type BenchModule = { benchCases?: readonly BenchCase[] };
 
 const layerModules = import.meta.glob<CaseModule>('../../layer/table_layer_cases.ts', { eager: true });
+const areaModules = import.meta.glob<CaseModule>('../../**/*_database_cases.ts', { eager: true });
 const benchModules = import.meta.glob<BenchModule>('../../**/*_bench_cases.ts', { eager: true });
 
 const suite: readonly DatabaseCase[] = [
   ...connectionCases({ exclusiveStorage: true }),
   ...Object.values(layerModules).flatMap((module) => module.tableLayerCases ?? []),
+  ...Object.values(areaModules).flatMap((module) => module.databaseCases ?? []),
 ];
 const benches = Object.values(benchModules).flatMap((module) => module.benchCases ?? []);
 
