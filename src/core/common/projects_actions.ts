@@ -1,7 +1,4 @@
-import {
-  proyectoCaracteristicaFromCustomMap,
-  proyectoFromCustomMap,
-} from '#database/extensions/project_maps';
+import { ProyectoCaracteristicasEspeciesExt, ProyectosExt } from '#database/extensions/params_ext';
 import {
   ProyectosChecklist,
   ProyectosFrigorificos,
@@ -18,12 +15,12 @@ const logger = new Logger('ProjectsActions');
 /** The projects and their link tables. */
 export const ProjectsActions = {
   logger,
-  getProyectos: listEndpoint(logger, '/api/proyectos', 'proyectos ', proyectoFromCustomMap),
+  getProyectos: listEndpoint(logger, '/api/proyectos', 'proyectos ', ProyectosExt.fromCustomMap),
   getProyectosCaracteristicas: listEndpoint(
     logger,
     '/api/proyectos-caracteristicas',
     'proyectos caracteristicas especies ',
-    proyectoCaracteristicaFromCustomMap,
+    ProyectoCaracteristicasEspeciesExt.fromCustomMap,
   ),
   getProyectosCharTolerancias: listEndpoint(
     logger,
