@@ -20,6 +20,12 @@ import { nodePlatformServices } from '#helpers/plugins/platform_services.node';
 import { StoragePlugin } from '#helpers/plugins/storage';
 import { locator } from '#helpers/utils/locator';
 import type { DownloadState } from './download_state';
+import {
+  embalajesListProvider,
+  frigorificosListProvider,
+  proyectoByIdProvider,
+  proyectosListProvider,
+} from './form_param_providers';
 import { ParametersState, parametersStateProvider } from './parameters_providers';
 
 interface StandIn extends StandInServer {
@@ -367,5 +373,75 @@ describe('a download from the button', () => {
     await download;
     expect(run.state().kind).toBe('failed');
     expect((await tableCounts()).productores_table).toBe(BIG().productores_table);
+  });
+});
+
+describe('the form providers over the downloaded tables', () => {
+  beforeEach(async () => {
+    await Promise.all([big.client.control('reset'), small.client.control('reset')]);
+    await downloadFrom(small);
+    log().clear();
+  });
+
+  it('show the packagings a download brings without any action of the screen', async () => {
+    await db.parametersUseCases.replaceByPlainInserts(EmbalajesTable, []);
+    const store = createStore();
+    const stop = store.sub(embalajesListProvider, () => undefined);
+    await vi.waitFor(() =>
+      expect(store.get(embalajesListProvider)).toMatchObject({ data: [], loading: false }),
+    );
+    await downloadFrom(small);
+    await vi.waitFor(() =>
+      expect(store.get(embalajesListProvider).data).toHaveLength(SMALL().embalajes_table),
+    );
+    stop();
+  });
+
+  it('follow the plant links of a project and leave out a link whose plant is not stored', async () => {
+    const store = createStore();
+    const [project] = await db.managers.proyectosTable.get();
+    const plants = () => store.get(frigorificosListProvider(project.id));
+    const stop = store.sub(frigorificosListProvider(project.id), () => undefined);
+    await vi.waitFor(() => expect(plants().loading).toBe(false));
+    const before = plants().data?.map((plant) => plant.id) ?? [];
+    await db.managers.proyectosFrigorificosTable.create((c) =>
+      c({ proyectos_id: project.id, frigorificos_id: 424242 }),
+    );
+    const [plant] = await db.managers.frigorificosTable.get();
+    await db.managers.proyectosFrigorificosTable.create((c) =>
+      c({ proyectos_id: project.id, frigorificos_id: plant.id }),
+    );
+    await vi.waitFor(() => expect(plants().data?.map((row) => row.id)).toEqual([...before, plant.id]));
+    expect(plants().error).toBeNull();
+    expect(logTexts().some((line) => line.includes('left out'))).toBe(true);
+    stop();
+  });
+
+  it('look a project up once, while the project list follows a change; an unknown id fails', async () => {
+    const store = createStore();
+    const [project] = await db.managers.proyectosTable.get();
+    const lookup = proyectoByIdProvider(project.id);
+    const stops = [store.sub(lookup, () => undefined), store.sub(proyectosListProvider, () => undefined)];
+    await vi.waitFor(() => expect(store.get(lookup).data?.nombre).toBe(project.nombre));
+    await vi.waitFor(() => expect(store.get(proyectosListProvider).loading).toBe(false));
+    await db.customStatement(
+      'UPDATE "proyectos_table" SET "nombre" = ? WHERE "id" = ?',
+      ['Otro nombre', project.id],
+      ['proyectos_table'],
+    );
+    await vi.waitFor(() =>
+      expect(store.get(proyectosListProvider).data?.find((row) => row.id === project.id)?.nombre).toBe(
+        'Otro nombre',
+      ),
+    );
+    // The one-shot lookup keeps the value it read while it lives.
+    expect(store.get(lookup).data?.nombre).toBe(project.nombre);
+    for (const stop of stops) stop();
+
+    const unknown = proyectoByIdProvider(987654);
+    const stop = store.sub(unknown, () => undefined);
+    await vi.waitFor(() => expect(store.get(unknown).error).toBeTruthy());
+    await expect(proyectoByIdProvider.read(987654)).rejects.toThrow();
+    stop();
   });
 });
