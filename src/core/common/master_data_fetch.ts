@@ -18,6 +18,11 @@ export function readList<T>(list: unknown, what: string, read: (object: ServerOb
   return asList(list, what).map((element) => read(asObject(element, `An element of ${what}`)));
 }
 
+/** GET `path`, and read its reply as a list of objects. */
+export async function fetchList<T>(path: string, read: (object: ServerObject) => T): Promise<T[]> {
+  return readList(await fetchBody(path), path, read);
+}
+
 /**
  * An operation of a network class that fetches one list: a failure is logged as "Error fetching "
  * with `words` and the error, and passed on unchanged.
@@ -30,7 +35,7 @@ export function listEndpoint<T>(
 ): () => Promise<T[]> {
   return async () => {
     try {
-      return readList(await fetchBody(path), path, read);
+      return await fetchList(path, read);
     } catch (error) {
       logger.error(`Error fetching ${words}${describeError(error)}`);
       throw error;

@@ -1,4 +1,4 @@
-import { fetchBody, readList, type ServerObject } from '#core/common/master_data_fetch';
+import { fetchList, type ServerObject } from '#core/common/master_data_fetch';
 import { ReplyCleanups } from '#core/common/reply_cleanups';
 import {
   PtoTemplateDefectos,
@@ -21,7 +21,7 @@ function templateEndpoint<T>(
 ): () => Promise<T[]> {
   return async () => {
     try {
-      return readList(await fetchBody(path), path, read);
+      return await fetchList(path, read);
     } catch (error) {
       logger.error(`${failureText}${describeError(error)}`);
       return [];
