@@ -30,7 +30,8 @@ export class GeoParamState {
     try {
       const counts = await locator.get(AppDataBase).geoUseCases.countRows();
       if (counts.some((count) => count === 0)) await this.getParams();
-      else this.store.set(geoParamStateProvider, READY);
+      // A download asked for meanwhile sets the state itself when it ends.
+      else if (!this.running) this.store.set(geoParamStateProvider, READY);
     } catch (error) {
       this.store.set(geoParamStateProvider, { kind: 'failed', ...failureOf(error) });
     }
