@@ -12,6 +12,8 @@ import { appSchemaEntities } from './schema_entities';
 import { GeoUseCases } from './use_cases/geo_use_cases';
 import { HostTableUseCases } from './use_cases/host_table_use_cases';
 import { ParametersUseCases } from './use_cases/parameters_use_cases';
+import { PtoItemsUseCases } from './use_cases/pto_items_use_cases';
+import { PtoProcessUseCases } from './use_cases/pto_process_use_cases';
 
 export const appSchema = new Schema(appSchemaEntities);
 
@@ -70,6 +72,14 @@ export class AppDataBase extends GeneratedDatabase {
 
   get parametersUseCases(): ParametersUseCases {
     return this.lazy('parametersUseCases', () => new ParametersUseCases(this));
+  }
+
+  get ptoProcessUseCases(): PtoProcessUseCases {
+    return this.lazy('ptoProcessUseCases', () => new PtoProcessUseCases(this));
+  }
+
+  get ptoItemsUseCases(): PtoItemsUseCases {
+    return this.lazy('ptoItemsUseCases', () => new PtoItemsUseCases(this));
   }
 
   /**
