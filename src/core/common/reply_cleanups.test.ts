@@ -349,6 +349,34 @@ const rowCases: [string, ListPath, Operation, Record<string, unknown>, Expected]
     { rango_minimo: 1.5 },
     'fails',
   ],
+  [
+    'sum band without an upper limit',
+    '/api/pt-origen/templates/sumatorias/tolerancias',
+    PtoProcessParams.getSumatoriasTolerancias,
+    { rango_minimo: '2.5', rango_maximo: null },
+    { rango_minimo: 2.5, rango_maximo: 0 },
+  ],
+  [
+    'sum band limits missing and unreadable',
+    '/api/pt-origen/templates/sumatorias/tolerancias',
+    PtoProcessParams.getSumatoriasTolerancias,
+    { rango_minimo: undefined, rango_maximo: 'Infinity' },
+    { rango_minimo: 0, rango_maximo: 0 },
+  ],
+  [
+    'sum band limit sent as a number',
+    '/api/pt-origen/templates/sumatorias/tolerancias',
+    PtoProcessParams.getSumatoriasTolerancias,
+    { rango_minimo: 1.5 },
+    'fails',
+  ],
+  [
+    'sum without its score label',
+    '/api/pt-origen/templates/sumatorias',
+    PtoProcessParams.getSumatorias,
+    { puntaje_asociado: undefined },
+    { puntaje_asociado: null },
+  ],
 ];
 
 describe('clean-up of the master-data replies', () => {

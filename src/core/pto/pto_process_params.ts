@@ -1,6 +1,9 @@
 import { fetchList, type ServerObject } from '#core/common/master_data_fetch';
 import { ReplyCleanups } from '#core/common/reply_cleanups';
 import {
+  PtoSumatoria,
+  PtoSumatoriaDefecto,
+  PtoSumatoriaTolerancia,
   PtoTemplateDefectos,
   PtoTemplateDefectosDetalles,
   PtoTemplateTolerancias,
@@ -51,5 +54,20 @@ export const PtoProcessParams = {
     '/api/pt-origen/tolerancias/detalles',
     'Error while getting tolerancias: ',
     (o) => PtoTemplateToleranciasDetalles.fromJson(ReplyCleanups.ptoToleranciaDetalle(o)),
+  ),
+  getSumatorias: templateEndpoint(
+    '/api/pt-origen/templates/sumatorias',
+    'Error while getting sumatorias: ',
+    PtoSumatoria.fromJson,
+  ),
+  getSumatoriasDefectos: templateEndpoint(
+    '/api/pt-origen/templates/sumatorias/defectos',
+    'Error while getting sumatorias defectos: ',
+    PtoSumatoriaDefecto.fromJson,
+  ),
+  getSumatoriasTolerancias: templateEndpoint(
+    '/api/pt-origen/templates/sumatorias/tolerancias',
+    'Error while getting sumatorias tolerancias: ',
+    (o) => PtoSumatoriaTolerancia.fromJson(ReplyCleanups.ptoSumatoriaTolerancia(o)),
   ),
 };

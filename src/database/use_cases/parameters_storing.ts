@@ -50,6 +50,9 @@ import { ProyectosImagenesTable } from '#database/tables/projects/proyectos_imag
 import { ProyectosProductoresTable } from '#database/tables/projects/proyectos_productores_table';
 import { ProyectosTable } from '#database/tables/projects/proyectos_table';
 import { ProyectosTemplatesTable } from '#database/tables/projects/proyectos_templates_table';
+import { PtoSumatoriaDefectoTable } from '#database/tables/pto/pto_sumatoria_defecto_table';
+import { PtoSumatoriaTable } from '#database/tables/pto/pto_sumatoria_table';
+import { PtoSumatoriaToleranciaTable } from '#database/tables/pto/pto_sumatoria_tolerancia_table';
 import { CaracteristicasEspeciesOpcionesTable } from '#database/tables/templates/caracteristicas_especies_opciones_table';
 import { CaracteristicasEspeciesTable } from '#database/tables/templates/caracteristicas_especies_table';
 import { DefectosTable } from '#database/tables/templates/defectos_table';
@@ -97,6 +100,9 @@ export const COUNTED_PARAMETER_TABLES: readonly AnyTableDef[] = [
   PtoTemplateDefectosDetallesTable,
   PtoTemplateToleranciasTable,
   PtoTemplateToleranciasDetallesTable,
+  PtoSumatoriaTable,
+  PtoSumatoriaDefectoTable,
+  PtoSumatoriaToleranciaTable,
 ];
 
 /**

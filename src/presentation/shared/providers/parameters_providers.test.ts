@@ -77,6 +77,9 @@ const TABLE_OF_LIST: Readonly<Record<string, string>> = {
   '/api/pt-origen/templates/detalles': 'pto_template_defectos_detalles_table',
   '/api/pt-origen/templates-tolerancias': 'pto_template_tolerancias_table',
   '/api/pt-origen/tolerancias/detalles': 'pto_template_tolerancias_detalles_table',
+  '/api/pt-origen/templates/sumatorias': 'pto_sumatoria_table',
+  '/api/pt-origen/templates/sumatorias/defectos': 'pto_sumatoria_defecto_table',
+  '/api/pt-origen/templates/sumatorias/tolerancias': 'pto_sumatoria_tolerancia_table',
 };
 
 /** The rows per table after a whole download of the data set of `scale`. */
@@ -352,7 +355,7 @@ describe('a download from the button', () => {
     expect(state.kind).toBe('failed');
     expect(await tableCounts()).toEqual(before);
     // The finished-product templates end without writing, and without failing the download.
-    expect(logTexts().filter((line) => line.startsWith('[ PtoProcessParams ]'))).toHaveLength(4);
+    expect(logTexts().filter((line) => line.startsWith('[ PtoProcessParams ]'))).toHaveLength(7);
   });
 
   it('fails an endpoint that never answers once its connection drops, and keeps its table', async () => {

@@ -5,6 +5,9 @@ import { PtoProcessParams } from '#core/pto/pto_process_params';
 import { AppDataBase } from '#database/app_data_base';
 import type { AnyTableDef, RowOf } from '#database/layer/table';
 import { EmbalajesTable } from '#database/tables/parameters/embalajes_table';
+import { PtoSumatoriaDefectoTable } from '#database/tables/pto/pto_sumatoria_defecto_table';
+import { PtoSumatoriaTable } from '#database/tables/pto/pto_sumatoria_table';
+import { PtoSumatoriaToleranciaTable } from '#database/tables/pto/pto_sumatoria_tolerancia_table';
 import { PtoTemplateDefectosDetallesTable } from '#database/tables/templates/pto_template_defectos_detalles_table';
 import { PtoTemplateDefectosTable } from '#database/tables/templates/pto_template_defectos_table';
 import { PtoTemplateToleranciasDetallesTable } from '#database/tables/templates/pto_template_tolerancias_detalles_table';
@@ -137,6 +140,9 @@ export class ParametersState {
       this.getPtoDefectos,
       this.getPtoTemplateTolerancias,
       this.getPtoTolerancias,
+      this.getPtoSumatorias,
+      this.getPtoSumatoriasDefectos,
+      this.getPtoSumatoriasTolerancias,
     ];
   }
 
@@ -207,6 +213,15 @@ export class ParametersState {
   readonly getPtoTolerancias = plainInsertStep(
     PtoProcessParams.getTolerancias,
     PtoTemplateToleranciasDetallesTable,
+  );
+  readonly getPtoSumatorias = plainInsertStep(PtoProcessParams.getSumatorias, PtoSumatoriaTable);
+  readonly getPtoSumatoriasDefectos = plainInsertStep(
+    PtoProcessParams.getSumatoriasDefectos,
+    PtoSumatoriaDefectoTable,
+  );
+  readonly getPtoSumatoriasTolerancias = plainInsertStep(
+    PtoProcessParams.getSumatoriasTolerancias,
+    PtoSumatoriaToleranciaTable,
   );
 }
 
