@@ -33,12 +33,9 @@ export function listEndpoint<T>(
   words: string,
   read: (object: ServerObject) => T,
 ): () => Promise<T[]> {
-  return async () => {
-    try {
-      return await fetchList(path, read);
-    } catch (error) {
+  return () =>
+    fetchList(path, read).catch((error: unknown) => {
       logger.error(`Error fetching ${words}${describeError(error)}`);
       throw error;
-    }
-  };
+    });
 }

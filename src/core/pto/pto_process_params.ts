@@ -22,14 +22,11 @@ function templateEndpoint<T>(
   failureText: string,
   read: (object: ServerObject) => T,
 ): () => Promise<T[]> {
-  return async () => {
-    try {
-      return await fetchList(path, read);
-    } catch (error) {
+  return () =>
+    fetchList(path, read).catch((error: unknown): T[] => {
       logger.error(`${failureText}${describeError(error)}`);
       return [];
-    }
-  };
+    });
 }
 
 /** The finished-product defect, tolerance and sum templates under "/api/pt-origen/". */
