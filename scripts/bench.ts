@@ -143,3 +143,6 @@ console.log(
     'layer/SQL: the layer against hand-written SQL over the same pool (for replace: on the same ' +
     'connection, delete-all then upsert, reading each reply object on both sides).',
 );
+
+const { printDownloadBench } = await import('./bench_download.ts');
+await printDownloadBench(Number(process.env.STAND_IN_SCALE ?? 40));
