@@ -23,7 +23,8 @@ export interface NodeConnectionOptions extends ConnectionLimits {
   workerMemoryMb?: number;
 }
 
-const workerPath = fileURLToPath(new URL('./sql_worker.node.mjs', import.meta.url));
+// Found when the first worker starts: a module that only imports this one (a jsdom test) has no file URL.
+const workerPath = () => fileURLToPath(new URL('./sql_worker.node.mjs', import.meta.url));
 
 // V8's last words when a worker's heap is full (a stack trace follows them).
 const OUT_OF_MEMORY = /heap out of memory|Reached heap limit/i;
@@ -38,7 +39,7 @@ process.once('exit', () => {
 });
 
 function spawnNodeWorker(memoryMb: number): WorkerPort {
-  const child = fork(workerPath, [], {
+  const child = fork(workerPath(), [], {
     serialization: 'advanced',
     execArgv: [`--max-old-space-size=${memoryMb}`],
     stdio: ['ignore', 'inherit', 'pipe', 'ipc'],
