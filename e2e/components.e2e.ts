@@ -17,7 +17,7 @@ describe('the component page', () => {
 
   it('renders every section without a page error', async () => {
     const sections = await app.page.locator('[data-testid^="section-"]').count();
-    expect(sections).toBe(10);
+    expect(sections).toBe(11);
     for (const id of [
       'loader-view',
       'error-view',

@@ -7,8 +7,7 @@ import { LoginPage } from './pages/login_page';
 import { PlaceholderPage } from './pages/placeholder_page';
 import { PreferenceStore } from './pages/preference_store';
 import { APP_URL, launchApp, standIn } from './support/browser';
-import { samplePlantsByProject } from './support/master_data_seed';
-import { enterSuperUserFromLogin, seedProjects } from './support/super_user';
+import { samplePlantsByProject } from './support/sample_projects';
 
 const account = sampleAccount();
 const plantsByProject = samplePlantsByProject();
@@ -30,13 +29,14 @@ describe('default project and plant', () => {
     placeholder = new PlaceholderPage(app.page);
     preferences = new PreferenceStore(app.page);
     await app.page.goto(APP_URL);
-    const hub = await enterSuperUserFromLogin(app.page);
-    await seedProjects(app.page);
-    await hub.back();
     const login = new LoginPage(app.page);
     await login.waitUntilShown();
+    // On the empty database the sign-in starts the master-data download, which brings the
+    // projects and their plants.
     await login.signIn(account.email, account.password);
     await home.waitUntilShown();
+    await home.downloadButton().waitFor({ timeout: 60_000 });
+    expect(await home.downloadButton().getAttribute('data-state')).toBe('ready');
   });
   afterAll(async () => app.close());
 

@@ -139,7 +139,10 @@ if (browserBuild) {
 }
 console.log(
   '\nbare: better-sqlite3 prepared statements in this process; direct: the layer over one in-process ' +
-    'connection; pool: the layer over the app connection (writer and eight reader threads); ' +
+    'connection; pool: the layer over the app connection (writer and eight reader processes); ' +
     'layer/SQL: the layer against hand-written SQL over the same pool (for replace: on the same ' +
     'connection, delete-all then upsert, reading each reply object on both sides).',
 );
+
+const { printDownloadBench } = await import('./bench_download.ts');
+await printDownloadBench(Number(process.env.STAND_IN_SCALE ?? 40));

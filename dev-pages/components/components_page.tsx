@@ -15,6 +15,7 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider, initReactI18next, useTranslation } from 'react-i18next';
 import { appBootstrap } from '#app/shell/bootstrap';
 import { FALLBACK_LOCALE, followDocumentLanguage, SUPPORTED_LOCALES } from '#config/locale/localisation';
+import { AppDataBase, constructDb } from '#database/app_data_base';
 import { webPlatformServices } from '#helpers/plugins/platform_services.web';
 import { ConfirmationDialogHost, SnackBarHost } from '#presentation/shared/alerts/alert_hosts';
 import { DialogHost } from '#presentation/shared/dialogs/dialog_host';
@@ -29,6 +30,7 @@ import {
   SampleSection,
   TextFieldSection,
 } from './input_sections';
+import { ParameterSection } from './parameter_sections';
 
 const translations = import.meta.glob<Record<string, unknown>>('/assets/translations/*.json', {
   eager: true,
@@ -80,6 +82,7 @@ function ComponentsPage() {
         <DisplaySection />
         <PhotoSection />
         <ServiceSection />
+        <ParameterSection />
       </Box>
     </Container>
   );
@@ -99,7 +102,12 @@ async function main() {
     interpolation: { escapeValue: false },
   });
   followDocumentLanguage(i18next);
-  await appBootstrap({ platform: webPlatformServices(), window });
+  // The database opens at its first query: only the parameter section asks for it.
+  await appBootstrap({
+    platform: webPlatformServices(),
+    window,
+    database: { key: AppDataBase, factory: () => constructDb() },
+  });
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
-import { DatabaseViewerPage, SuConfigPage } from '../pages/super_user_pages';
-import { projectSeedStatements } from './master_data_seed';
+import { SuConfigPage } from '../pages/super_user_pages';
 
 export const SUPER_USER_CODE = 'varnis-su-2026';
 
@@ -15,24 +14,6 @@ export async function enterSuperUserFromLogin(page: Page): Promise<SuConfigPage>
   const hub = new SuConfigPage(page);
   await hub.waitUntilShown();
   return hub;
-}
-
-/**
- * Puts the stand-in's projects and plants into the browser's database through the database viewer,
- * starting and ending on the super-user hub.
- */
-export async function seedProjects(page: Page): Promise<void> {
-  const hub = new SuConfigPage(page);
-  await hub.open('database');
-  const viewer = new DatabaseViewerPage(page);
-  await viewer.waitUntilShown();
-  await viewer.openQueryTab();
-  for (const statement of projectSeedStatements()) {
-    const outcome = await viewer.run(statement);
-    if (outcome.error !== null) throw new Error(`Seeding failed: ${outcome.error}`);
-  }
-  await hub.back();
-  await hub.waitUntilShown();
 }
 
 /** From the home screen, through the drawer and the access code, into the super-user hub. */

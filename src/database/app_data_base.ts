@@ -13,6 +13,8 @@ import { DbViewerUseCases } from './use_cases/db_viewer_use_cases';
 import { GeoUseCases } from './use_cases/geo_use_cases';
 import { HostTableUseCases } from './use_cases/host_table_use_cases';
 import { ParametersUseCases } from './use_cases/parameters_use_cases';
+import { PtoItemsUseCases } from './use_cases/pto_items_use_cases';
+import { PtoProcessUseCases } from './use_cases/pto_process_use_cases';
 
 export const appSchema = new Schema(appSchemaEntities);
 
@@ -71,6 +73,14 @@ export class AppDataBase extends GeneratedDatabase {
 
   get parametersUseCases(): ParametersUseCases {
     return this.lazy('parametersUseCases', () => new ParametersUseCases(this));
+  }
+
+  get ptoProcessUseCases(): PtoProcessUseCases {
+    return this.lazy('ptoProcessUseCases', () => new PtoProcessUseCases(this));
+  }
+
+  get ptoItemsUseCases(): PtoItemsUseCases {
+    return this.lazy('ptoItemsUseCases', () => new PtoItemsUseCases(this));
   }
 
   /** The super-user's database browser. */

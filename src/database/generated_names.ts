@@ -15,10 +15,15 @@ import { ComunasTable } from './tables/common/comunas_table';
 import { FrigorificosTable } from './tables/parameters/frigorificos_table';
 import { VariedadesTable } from './tables/parameters/variedades_table';
 import { ProductoresTable } from './tables/parameters/productores_table';
+import { PtoProcesoTable } from './tables/pto/pto_proceso_table';
+import { PtoProcessMetaView } from './tables/pto/pto_process_meta_view';
 import { PtoTemplateDefectosTable } from './tables/templates/pto_template_defectos_table';
 import { PtoTemplateToleranciasTable } from './tables/templates/pto_template_tolerancias_table';
+import { PtoSumatoriaTable } from './tables/pto/pto_sumatoria_table';
 import { DefectosTable } from './tables/templates/defectos_table';
 import { PtoTemplateDefectosDetallesTable } from './tables/templates/pto_template_defectos_detalles_table';
+import { PtoSumatoriaDefectoTable } from './tables/pto/pto_sumatoria_defecto_table';
+import { PtoSumatoriaToleranciaTable } from './tables/pto/pto_sumatoria_tolerancia_table';
 import { EnvasesTable } from './tables/parameters/envases_table';
 import { TransportesTable } from './tables/parameters/transportes_table';
 import { CategoriasGranelTable } from './tables/parameters/categorias_granel_table';
@@ -36,8 +41,16 @@ import { ProyectoCaracteristicasEspeciesTable } from './tables/projects/proyecto
 import { CaracteristicasEspeciesOpcionesTable } from './tables/templates/caracteristicas_especies_opciones_table';
 import { MpLoteCaracteristicasTable } from './tables/mp/mp_lote_caracteristicas_table';
 import { MpCaracteristicasPorLoteView } from './views/mp/mp_caracteristicas_por_lote_view';
+import { PtoObservacionTable } from './tables/pto/pto_observacion_table';
 import { EmbalajesTable } from './tables/parameters/embalajes_table';
+import { PtoMuestraTable } from './tables/pto/pto_muestra_table';
+import { PtoMuestraSumatoriaTable } from './tables/pto/pto_muestra_sumatoria_table';
+import { PtoMuestraDefectoTable } from './tables/pto/pto_muestra_defecto_table';
+import { PtoMuestraClamshellTable } from './tables/pto/pto_muestra_clamshell_table';
 import { ProyectosChecklistTable } from './tables/projects/proyectos_checklist_table';
+import { PtoMuestraChecklistTable } from './tables/pto/pto_muestra_checklist_table';
+import { PtoMuestraCaracteristicaTable } from './tables/pto/pto_muestra_caracteristica_table';
+import { PtoImagenesTable } from './tables/pto/pto_imagenes_table';
 import { ServiciosTable } from './tables/parameters/servicios_table';
 import { ProyectosTemplatesTable } from './tables/projects/proyectos_templates_table';
 import { ProyectosProductoresTable } from './tables/projects/proyectos_productores_table';
@@ -198,6 +211,23 @@ export type $$ProductoresTableTableOrderingComposer = OrderingComposerOf<typeof 
 export type $$ProductoresTableTableAnnotationComposer = AnnotationComposerOf<typeof ProductoresTable>;
 export type $$ProductoresTableTableReferences = ReferencesOf<typeof ProductoresTable>;
 
+// pto_proceso_table
+export const $PtoProcesoTableTable = PtoProcesoTable.Info;
+export type $PtoProcesoTableTable = TableInfoOf<typeof PtoProcesoTable>;
+export const PtoProceso = PtoProcesoTable.Row;
+export type PtoProceso = RowOf<typeof PtoProcesoTable>;
+export const PtoProcesoCompanion = PtoProcesoTable.Companion;
+export type PtoProcesoCompanion = CompanionOf<typeof PtoProcesoTable>;
+export type $$PtoProcesoTableTableTableManager = TableManager<typeof PtoProcesoTable>;
+export type $$PtoProcesoTableTableFilterComposer = FilterComposerOf<typeof PtoProcesoTable>;
+export type $$PtoProcesoTableTableOrderingComposer = OrderingComposerOf<typeof PtoProcesoTable>;
+export type $$PtoProcesoTableTableAnnotationComposer = AnnotationComposerOf<typeof PtoProcesoTable>;
+export type $$PtoProcesoTableTableReferences = ReferencesOf<typeof PtoProcesoTable>;
+
+// pto_process_meta_view
+export const PtoProcessMeta = PtoProcessMetaView.Row;
+export type PtoProcessMeta = RowOf<typeof PtoProcessMetaView>;
+
 // pto_template_defectos_table
 export const $PtoTemplateDefectosTableTable = PtoTemplateDefectosTable.Info;
 export type $PtoTemplateDefectosTableTable = TableInfoOf<typeof PtoTemplateDefectosTable>;
@@ -224,6 +254,19 @@ export type $$PtoTemplateToleranciasTableTableOrderingComposer = OrderingCompose
 export type $$PtoTemplateToleranciasTableTableAnnotationComposer = AnnotationComposerOf<typeof PtoTemplateToleranciasTable>;
 export type $$PtoTemplateToleranciasTableTableReferences = ReferencesOf<typeof PtoTemplateToleranciasTable>;
 
+// pto_sumatoria_table
+export const $PtoSumatoriaTableTable = PtoSumatoriaTable.Info;
+export type $PtoSumatoriaTableTable = TableInfoOf<typeof PtoSumatoriaTable>;
+export const PtoSumatoria = PtoSumatoriaTable.Row;
+export type PtoSumatoria = RowOf<typeof PtoSumatoriaTable>;
+export const PtoSumatoriaCompanion = PtoSumatoriaTable.Companion;
+export type PtoSumatoriaCompanion = CompanionOf<typeof PtoSumatoriaTable>;
+export type $$PtoSumatoriaTableTableTableManager = TableManager<typeof PtoSumatoriaTable>;
+export type $$PtoSumatoriaTableTableFilterComposer = FilterComposerOf<typeof PtoSumatoriaTable>;
+export type $$PtoSumatoriaTableTableOrderingComposer = OrderingComposerOf<typeof PtoSumatoriaTable>;
+export type $$PtoSumatoriaTableTableAnnotationComposer = AnnotationComposerOf<typeof PtoSumatoriaTable>;
+export type $$PtoSumatoriaTableTableReferences = ReferencesOf<typeof PtoSumatoriaTable>;
+
 // defectos_table
 export const $DefectosTableTable = DefectosTable.Info;
 export type $DefectosTableTable = TableInfoOf<typeof DefectosTable>;
@@ -249,6 +292,32 @@ export type $$PtoTemplateDefectosDetallesTableTableFilterComposer = FilterCompos
 export type $$PtoTemplateDefectosDetallesTableTableOrderingComposer = OrderingComposerOf<typeof PtoTemplateDefectosDetallesTable>;
 export type $$PtoTemplateDefectosDetallesTableTableAnnotationComposer = AnnotationComposerOf<typeof PtoTemplateDefectosDetallesTable>;
 export type $$PtoTemplateDefectosDetallesTableTableReferences = ReferencesOf<typeof PtoTemplateDefectosDetallesTable>;
+
+// pto_sumatoria_defecto_table
+export const $PtoSumatoriaDefectoTableTable = PtoSumatoriaDefectoTable.Info;
+export type $PtoSumatoriaDefectoTableTable = TableInfoOf<typeof PtoSumatoriaDefectoTable>;
+export const PtoSumatoriaDefecto = PtoSumatoriaDefectoTable.Row;
+export type PtoSumatoriaDefecto = RowOf<typeof PtoSumatoriaDefectoTable>;
+export const PtoSumatoriaDefectoCompanion = PtoSumatoriaDefectoTable.Companion;
+export type PtoSumatoriaDefectoCompanion = CompanionOf<typeof PtoSumatoriaDefectoTable>;
+export type $$PtoSumatoriaDefectoTableTableTableManager = TableManager<typeof PtoSumatoriaDefectoTable>;
+export type $$PtoSumatoriaDefectoTableTableFilterComposer = FilterComposerOf<typeof PtoSumatoriaDefectoTable>;
+export type $$PtoSumatoriaDefectoTableTableOrderingComposer = OrderingComposerOf<typeof PtoSumatoriaDefectoTable>;
+export type $$PtoSumatoriaDefectoTableTableAnnotationComposer = AnnotationComposerOf<typeof PtoSumatoriaDefectoTable>;
+export type $$PtoSumatoriaDefectoTableTableReferences = ReferencesOf<typeof PtoSumatoriaDefectoTable>;
+
+// pto_sumatoria_tolerancia_table
+export const $PtoSumatoriaToleranciaTableTable = PtoSumatoriaToleranciaTable.Info;
+export type $PtoSumatoriaToleranciaTableTable = TableInfoOf<typeof PtoSumatoriaToleranciaTable>;
+export const PtoSumatoriaTolerancia = PtoSumatoriaToleranciaTable.Row;
+export type PtoSumatoriaTolerancia = RowOf<typeof PtoSumatoriaToleranciaTable>;
+export const PtoSumatoriaToleranciaCompanion = PtoSumatoriaToleranciaTable.Companion;
+export type PtoSumatoriaToleranciaCompanion = CompanionOf<typeof PtoSumatoriaToleranciaTable>;
+export type $$PtoSumatoriaToleranciaTableTableTableManager = TableManager<typeof PtoSumatoriaToleranciaTable>;
+export type $$PtoSumatoriaToleranciaTableTableFilterComposer = FilterComposerOf<typeof PtoSumatoriaToleranciaTable>;
+export type $$PtoSumatoriaToleranciaTableTableOrderingComposer = OrderingComposerOf<typeof PtoSumatoriaToleranciaTable>;
+export type $$PtoSumatoriaToleranciaTableTableAnnotationComposer = AnnotationComposerOf<typeof PtoSumatoriaToleranciaTable>;
+export type $$PtoSumatoriaToleranciaTableTableReferences = ReferencesOf<typeof PtoSumatoriaToleranciaTable>;
 
 // envases_table
 export const $EnvasesTableTable = EnvasesTable.Info;
@@ -450,6 +519,19 @@ export type $MpCaracteristicasPorLoteViewView = RelationInfoOf<typeof MpCaracter
 export const MpCaracteristicasPorLote = MpCaracteristicasPorLoteView.Row;
 export type MpCaracteristicasPorLote = RowOf<typeof MpCaracteristicasPorLoteView>;
 
+// pto_observacion_table
+export const $PtoObservacionTableTable = PtoObservacionTable.Info;
+export type $PtoObservacionTableTable = TableInfoOf<typeof PtoObservacionTable>;
+export const PtoObservacion = PtoObservacionTable.Row;
+export type PtoObservacion = RowOf<typeof PtoObservacionTable>;
+export const PtoObservacionCompanion = PtoObservacionTable.Companion;
+export type PtoObservacionCompanion = CompanionOf<typeof PtoObservacionTable>;
+export type $$PtoObservacionTableTableTableManager = TableManager<typeof PtoObservacionTable>;
+export type $$PtoObservacionTableTableFilterComposer = FilterComposerOf<typeof PtoObservacionTable>;
+export type $$PtoObservacionTableTableOrderingComposer = OrderingComposerOf<typeof PtoObservacionTable>;
+export type $$PtoObservacionTableTableAnnotationComposer = AnnotationComposerOf<typeof PtoObservacionTable>;
+export type $$PtoObservacionTableTableReferences = ReferencesOf<typeof PtoObservacionTable>;
+
 // embalajes_table
 export const $EmbalajesTableTable = EmbalajesTable.Info;
 export type $EmbalajesTableTable = TableInfoOf<typeof EmbalajesTable>;
@@ -463,6 +545,58 @@ export type $$EmbalajesTableTableOrderingComposer = OrderingComposerOf<typeof Em
 export type $$EmbalajesTableTableAnnotationComposer = AnnotationComposerOf<typeof EmbalajesTable>;
 export type $$EmbalajesTableTableReferences = ReferencesOf<typeof EmbalajesTable>;
 
+// pto_muestra_table
+export const $PtoMuestraTableTable = PtoMuestraTable.Info;
+export type $PtoMuestraTableTable = TableInfoOf<typeof PtoMuestraTable>;
+export const PtoMuestra = PtoMuestraTable.Row;
+export type PtoMuestra = RowOf<typeof PtoMuestraTable>;
+export const PtoMuestraCompanion = PtoMuestraTable.Companion;
+export type PtoMuestraCompanion = CompanionOf<typeof PtoMuestraTable>;
+export type $$PtoMuestraTableTableTableManager = TableManager<typeof PtoMuestraTable>;
+export type $$PtoMuestraTableTableFilterComposer = FilterComposerOf<typeof PtoMuestraTable>;
+export type $$PtoMuestraTableTableOrderingComposer = OrderingComposerOf<typeof PtoMuestraTable>;
+export type $$PtoMuestraTableTableAnnotationComposer = AnnotationComposerOf<typeof PtoMuestraTable>;
+export type $$PtoMuestraTableTableReferences = ReferencesOf<typeof PtoMuestraTable>;
+
+// pto_muestra_sumatoria_table
+export const $PtoMuestraSumatoriaTableTable = PtoMuestraSumatoriaTable.Info;
+export type $PtoMuestraSumatoriaTableTable = TableInfoOf<typeof PtoMuestraSumatoriaTable>;
+export const PtoMuestraSumatoria = PtoMuestraSumatoriaTable.Row;
+export type PtoMuestraSumatoria = RowOf<typeof PtoMuestraSumatoriaTable>;
+export const PtoMuestraSumatoriaCompanion = PtoMuestraSumatoriaTable.Companion;
+export type PtoMuestraSumatoriaCompanion = CompanionOf<typeof PtoMuestraSumatoriaTable>;
+export type $$PtoMuestraSumatoriaTableTableTableManager = TableManager<typeof PtoMuestraSumatoriaTable>;
+export type $$PtoMuestraSumatoriaTableTableFilterComposer = FilterComposerOf<typeof PtoMuestraSumatoriaTable>;
+export type $$PtoMuestraSumatoriaTableTableOrderingComposer = OrderingComposerOf<typeof PtoMuestraSumatoriaTable>;
+export type $$PtoMuestraSumatoriaTableTableAnnotationComposer = AnnotationComposerOf<typeof PtoMuestraSumatoriaTable>;
+export type $$PtoMuestraSumatoriaTableTableReferences = ReferencesOf<typeof PtoMuestraSumatoriaTable>;
+
+// pto_muestra_defecto_table
+export const $PtoMuestraDefectoTableTable = PtoMuestraDefectoTable.Info;
+export type $PtoMuestraDefectoTableTable = TableInfoOf<typeof PtoMuestraDefectoTable>;
+export const PtoMuestraDefecto = PtoMuestraDefectoTable.Row;
+export type PtoMuestraDefecto = RowOf<typeof PtoMuestraDefectoTable>;
+export const PtoMuestraDefectoCompanion = PtoMuestraDefectoTable.Companion;
+export type PtoMuestraDefectoCompanion = CompanionOf<typeof PtoMuestraDefectoTable>;
+export type $$PtoMuestraDefectoTableTableTableManager = TableManager<typeof PtoMuestraDefectoTable>;
+export type $$PtoMuestraDefectoTableTableFilterComposer = FilterComposerOf<typeof PtoMuestraDefectoTable>;
+export type $$PtoMuestraDefectoTableTableOrderingComposer = OrderingComposerOf<typeof PtoMuestraDefectoTable>;
+export type $$PtoMuestraDefectoTableTableAnnotationComposer = AnnotationComposerOf<typeof PtoMuestraDefectoTable>;
+export type $$PtoMuestraDefectoTableTableReferences = ReferencesOf<typeof PtoMuestraDefectoTable>;
+
+// pto_muestra_clamshell_table
+export const $PtoMuestraClamshellTableTable = PtoMuestraClamshellTable.Info;
+export type $PtoMuestraClamshellTableTable = TableInfoOf<typeof PtoMuestraClamshellTable>;
+export const PtoMuestraClamshell = PtoMuestraClamshellTable.Row;
+export type PtoMuestraClamshell = RowOf<typeof PtoMuestraClamshellTable>;
+export const PtoMuestraClamshellCompanion = PtoMuestraClamshellTable.Companion;
+export type PtoMuestraClamshellCompanion = CompanionOf<typeof PtoMuestraClamshellTable>;
+export type $$PtoMuestraClamshellTableTableTableManager = TableManager<typeof PtoMuestraClamshellTable>;
+export type $$PtoMuestraClamshellTableTableFilterComposer = FilterComposerOf<typeof PtoMuestraClamshellTable>;
+export type $$PtoMuestraClamshellTableTableOrderingComposer = OrderingComposerOf<typeof PtoMuestraClamshellTable>;
+export type $$PtoMuestraClamshellTableTableAnnotationComposer = AnnotationComposerOf<typeof PtoMuestraClamshellTable>;
+export type $$PtoMuestraClamshellTableTableReferences = ReferencesOf<typeof PtoMuestraClamshellTable>;
+
 // proyectos_checklist_table
 export const $ProyectosChecklistTableTable = ProyectosChecklistTable.Info;
 export type $ProyectosChecklistTableTable = TableInfoOf<typeof ProyectosChecklistTable>;
@@ -475,6 +609,45 @@ export type $$ProyectosChecklistTableTableFilterComposer = FilterComposerOf<type
 export type $$ProyectosChecklistTableTableOrderingComposer = OrderingComposerOf<typeof ProyectosChecklistTable>;
 export type $$ProyectosChecklistTableTableAnnotationComposer = AnnotationComposerOf<typeof ProyectosChecklistTable>;
 export type $$ProyectosChecklistTableTableReferences = ReferencesOf<typeof ProyectosChecklistTable>;
+
+// pto_muestra_checklist_table
+export const $PtoMuestraChecklistTableTable = PtoMuestraChecklistTable.Info;
+export type $PtoMuestraChecklistTableTable = TableInfoOf<typeof PtoMuestraChecklistTable>;
+export const PtoMuestraChecklist = PtoMuestraChecklistTable.Row;
+export type PtoMuestraChecklist = RowOf<typeof PtoMuestraChecklistTable>;
+export const PtoMuestraChecklistCompanion = PtoMuestraChecklistTable.Companion;
+export type PtoMuestraChecklistCompanion = CompanionOf<typeof PtoMuestraChecklistTable>;
+export type $$PtoMuestraChecklistTableTableTableManager = TableManager<typeof PtoMuestraChecklistTable>;
+export type $$PtoMuestraChecklistTableTableFilterComposer = FilterComposerOf<typeof PtoMuestraChecklistTable>;
+export type $$PtoMuestraChecklistTableTableOrderingComposer = OrderingComposerOf<typeof PtoMuestraChecklistTable>;
+export type $$PtoMuestraChecklistTableTableAnnotationComposer = AnnotationComposerOf<typeof PtoMuestraChecklistTable>;
+export type $$PtoMuestraChecklistTableTableReferences = ReferencesOf<typeof PtoMuestraChecklistTable>;
+
+// pto_muestra_caracteristica_table
+export const $PtoMuestraCaracteristicaTableTable = PtoMuestraCaracteristicaTable.Info;
+export type $PtoMuestraCaracteristicaTableTable = TableInfoOf<typeof PtoMuestraCaracteristicaTable>;
+export const PtoMuestraCaracteristica = PtoMuestraCaracteristicaTable.Row;
+export type PtoMuestraCaracteristica = RowOf<typeof PtoMuestraCaracteristicaTable>;
+export const PtoMuestraCaracteristicaCompanion = PtoMuestraCaracteristicaTable.Companion;
+export type PtoMuestraCaracteristicaCompanion = CompanionOf<typeof PtoMuestraCaracteristicaTable>;
+export type $$PtoMuestraCaracteristicaTableTableTableManager = TableManager<typeof PtoMuestraCaracteristicaTable>;
+export type $$PtoMuestraCaracteristicaTableTableFilterComposer = FilterComposerOf<typeof PtoMuestraCaracteristicaTable>;
+export type $$PtoMuestraCaracteristicaTableTableOrderingComposer = OrderingComposerOf<typeof PtoMuestraCaracteristicaTable>;
+export type $$PtoMuestraCaracteristicaTableTableAnnotationComposer = AnnotationComposerOf<typeof PtoMuestraCaracteristicaTable>;
+export type $$PtoMuestraCaracteristicaTableTableReferences = ReferencesOf<typeof PtoMuestraCaracteristicaTable>;
+
+// pto_imagenes_table
+export const $PtoImagenesTableTable = PtoImagenesTable.Info;
+export type $PtoImagenesTableTable = TableInfoOf<typeof PtoImagenesTable>;
+export const PtoImagenes = PtoImagenesTable.Row;
+export type PtoImagenes = RowOf<typeof PtoImagenesTable>;
+export const PtoImagenesTableCompanion = PtoImagenesTable.Companion;
+export type PtoImagenesTableCompanion = CompanionOf<typeof PtoImagenesTable>;
+export type $$PtoImagenesTableTableTableManager = TableManager<typeof PtoImagenesTable>;
+export type $$PtoImagenesTableTableFilterComposer = FilterComposerOf<typeof PtoImagenesTable>;
+export type $$PtoImagenesTableTableOrderingComposer = OrderingComposerOf<typeof PtoImagenesTable>;
+export type $$PtoImagenesTableTableAnnotationComposer = AnnotationComposerOf<typeof PtoImagenesTable>;
+export type $$PtoImagenesTableTableReferences = ReferencesOf<typeof PtoImagenesTable>;
 
 // servicios_table
 export const $ServiciosTableTable = ServiciosTable.Info;

@@ -32,6 +32,19 @@ import { ProyectosImagenesTable } from './tables/projects/proyectos_imagenes_tab
 import { ProyectosProductoresTable } from './tables/projects/proyectos_productores_table';
 import { ProyectosTable } from './tables/projects/proyectos_table';
 import { ProyectosTemplatesTable } from './tables/projects/proyectos_templates_table';
+import { PtoImagenesTable } from './tables/pto/pto_imagenes_table';
+import { PtoMuestraCaracteristicaTable } from './tables/pto/pto_muestra_caracteristica_table';
+import { PtoMuestraChecklistTable } from './tables/pto/pto_muestra_checklist_table';
+import { PtoMuestraClamshellTable } from './tables/pto/pto_muestra_clamshell_table';
+import { PtoMuestraDefectoTable } from './tables/pto/pto_muestra_defecto_table';
+import { PtoMuestraSumatoriaTable } from './tables/pto/pto_muestra_sumatoria_table';
+import { PtoMuestraTable } from './tables/pto/pto_muestra_table';
+import { PtoObservacionTable } from './tables/pto/pto_observacion_table';
+import { PtoProcesoTable } from './tables/pto/pto_proceso_table';
+import { PtoProcessMetaView } from './tables/pto/pto_process_meta_view';
+import { PtoSumatoriaDefectoTable } from './tables/pto/pto_sumatoria_defecto_table';
+import { PtoSumatoriaTable } from './tables/pto/pto_sumatoria_table';
+import { PtoSumatoriaToleranciaTable } from './tables/pto/pto_sumatoria_tolerancia_table';
 import { CaracteristicasEspeciesOpcionesTable } from './tables/templates/caracteristicas_especies_opciones_table';
 import { CaracteristicasEspeciesTable } from './tables/templates/caracteristicas_especies_table';
 import { DefectosTable } from './tables/templates/defectos_table';
@@ -65,10 +78,15 @@ export const appSchemaEntities = [
   FrigorificosTable,
   VariedadesTable,
   ProductoresTable,
+  PtoProcesoTable,
+  PtoProcessMetaView,
   PtoTemplateDefectosTable,
   PtoTemplateToleranciasTable,
+  PtoSumatoriaTable,
   DefectosTable,
   PtoTemplateDefectosDetallesTable,
+  PtoSumatoriaDefectoTable,
+  PtoSumatoriaToleranciaTable,
   EnvasesTable,
   TransportesTable,
   CategoriasGranelTable,
@@ -86,8 +104,17 @@ export const appSchemaEntities = [
   CaracteristicasEspeciesOpcionesTable,
   MpLoteCaracteristicasTable,
   MpCaracteristicasPorLoteView,
+  PtoObservacionTable,
   EmbalajesTable,
+  PtoMuestraTable,
+  PtoMuestraSumatoriaTable,
+  PtoMuestraDefectoTable,
+  PtoMuestraClamshellTable,
   ProyectosChecklistTable,
+  PtoMuestraChecklistTable,
+  PtoMuestraCaracteristicaTable,
+  PtoImagenesTable,
+  PtoImagenesTable.indices.ptoImagenesTableModeloIdTablaIndex,
   ServiciosTable,
   ProyectosTemplatesTable,
   ProyectosProductoresTable,

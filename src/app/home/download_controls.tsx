@@ -11,37 +11,44 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { hasInternetAccessProvider } from '#helpers/plugins/connections';
-import { parametersStateProvider, useParametersState } from '#presentation/shared/providers/parameters_state';
+import { describeError } from '#helpers/plugins/logger';
+import { shownFailure } from '#presentation/shared/providers/download_state';
+import { useParametersState } from '#presentation/shared/providers/parameters_providers';
 
+/** The download as both controls show it: a failure first, even while a new run is under way. */
 function useDownload() {
-  const download = useParametersState();
-  const state = useAtomValue(parametersStateProvider);
+  const { download, state } = useParametersState();
   // Until the first probe answers, the device counts as offline.
   const online = useAtomValue(hasInternetAccessProvider) === true;
-  return { download, state, online };
+  const failure = shownFailure(state);
+  const shown = failure ? 'failed' : state.kind === 'loading' ? 'running' : 'ready';
+  return { download, shown, failure, online };
 }
 
 export function downloadTooltipText(t: (key: string) => string): string {
   return `${t('actions.download')} ${t('common.parameters')}`;
 }
 
-/** The app bar's download button. After a failure it only rebuilds the download holder. */
+/**
+ * The app bar's download button. After a failure it downloads again: a failed first download may
+ * have filled some tables, and then rebuilding the holder alone would download nothing.
+ */
 export function DownloadIconButton({ icon }: { icon: ReactNode }) {
   const { t } = useTranslation();
-  const { download, state, online } = useDownload();
-  if (state.kind === 'running') {
+  const { download, shown, online } = useDownload();
+  if (shown === 'running') {
     return <CircularProgress size={24} sx={{ m: '4px' }} data-testid="download-button-running" />;
   }
-  const failed = state.kind === 'failed';
+  const failed = shown === 'failed';
   return (
     <Tooltip title={downloadTooltipText(t)}>
       <span>
         <IconButton
           data-testid="download-button"
-          data-state={state.kind}
+          data-state={shown}
           disabled={!online}
           aria-label={downloadTooltipText(t)}
-          onClick={() => void (failed ? download.rebuild() : download.getParams())}
+          onClick={() => void download.getParams()}
         >
           {failed ? <ErrorIcon color="error" /> : icon}
         </IconButton>
@@ -53,12 +60,12 @@ export function DownloadIconButton({ icon }: { icon: ReactNode }) {
 /** The drawer's download entry. After a failure it starts a new download at once. */
 export function DownloadTile({ icon, onStarted }: { icon: ReactNode; onStarted?: () => void }) {
   const { t } = useTranslation();
-  const { download, state, online } = useDownload();
+  const { download, shown, failure, online } = useDownload();
   const start = () => {
     void download.getParams();
     onStarted?.();
   };
-  if (state.kind === 'running') {
+  if (shown === 'running') {
     return (
       <ListItemButton disabled data-testid="download-tile" data-state="running">
         <ListItemIcon>
@@ -68,13 +75,12 @@ export function DownloadTile({ icon, onStarted }: { icon: ReactNode; onStarted?:
       </ListItemButton>
     );
   }
-  const failed = state.kind === 'failed';
   return (
-    <ListItemButton disabled={!online} onClick={start} data-testid="download-tile" data-state={state.kind}>
-      <ListItemIcon>{failed ? <ErrorIcon color="error" /> : icon}</ListItemIcon>
+    <ListItemButton disabled={!online} onClick={start} data-testid="download-tile" data-state={shown}>
+      <ListItemIcon>{failure ? <ErrorIcon color="error" /> : icon}</ListItemIcon>
       <ListItemText
-        primary={failed ? t('actions.error') : downloadTooltipText(t)}
-        secondary={failed ? String(state.error) : undefined}
+        primary={failure ? t('actions.error') : downloadTooltipText(t)}
+        secondary={failure ? describeError(failure.error) : undefined}
       />
     </ListItemButton>
   );

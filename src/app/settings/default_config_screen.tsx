@@ -13,7 +13,7 @@ import { SearchListField } from '#presentation/shared/inputs/search_list_field';
 import {
   frigorificosListProvider,
   proyectosListProvider,
-} from '#presentation/shared/providers/project_lists';
+} from '#presentation/shared/providers/form_param_providers';
 import { PageScaffold, useGoBack } from '#presentation/shared/views/page_scaffold';
 
 export const DEFAULTS_SAVED = 'Configuración predeterminada guardada';
@@ -29,7 +29,7 @@ function DefaultConfigBody({ onDone }: { onDone: () => void }) {
   const currentProject = project.state.status === 'data' ? project.state.value : null;
   const currentPlant = plant.state.status === 'data' ? plant.state.value : null;
   const projects = useAtomValue(proyectosListProvider).data ?? [];
-  const plants = useAtomValue(frigorificosListProvider(String(currentProject?.id ?? 0))).data ?? [];
+  const plants = useAtomValue(frigorificosListProvider(currentProject?.id ?? 0)).data ?? [];
   return (
     <Stack spacing="20px" sx={{ p: 2 }}>
       <Typography>

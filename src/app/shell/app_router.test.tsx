@@ -1,5 +1,5 @@
 import { RouterProvider } from '@tanstack/react-router';
-import { render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { I18nextProvider } from 'react-i18next';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -23,7 +23,12 @@ beforeAll(async () => {
     reachabilityUrls: [],
   });
 });
-afterAll(() => server?.close());
+afterAll(async () => {
+  // A page's fade can leave its timer behind the unmount; let it run while the DOM still exists.
+  cleanup();
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  await server?.close();
+});
 
 /** A run of the app at `path`, with the session check answered by the stand-in. */
 async function startAt(path: string) {

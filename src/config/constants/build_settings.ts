@@ -1,9 +1,22 @@
 // Values fixed when the app is built (Vite env, see the README). Development and test builds
 // point everything at the stand-in server, so no build ever probes the internet by accident.
+// This is the one module that reads them, so that the database and the logger also load under
+// plain Node (tools, scripts), where the same variables come from the process's environment.
 import { StartUpError } from '#helpers/utils/start_up_error';
 import { version } from '../../../package.json';
 
-const env = import.meta.env;
+type BuildEnv = Partial<Record<string, string>>;
+
+function buildEnv(): BuildEnv {
+  // Vite puts the object in place; without Vite there is none.
+  const vite = import.meta.env as (ImportMetaEnv & BuildEnv) | undefined;
+  if (vite) return vite;
+  return typeof process === 'undefined' ? {} : process.env;
+}
+
+const env = buildEnv();
+/** Vite's mode ("development", "e2e", "production", "test"); under plain Node, NODE_ENV or production. */
+const mode = env.MODE ?? env.NODE_ENV ?? 'production';
 
 // The reachability check needs only a HEAD answer with status 200 from any of these.
 const PUBLIC_REACHABILITY_URLS = [
@@ -35,7 +48,7 @@ function reachabilityUrls(): string[] {
   const configured = list(env.VITE_REACHABILITY_URLS);
   if (configured.length > 0) return configured;
   // Only production builds ever probe outside services.
-  if (env.MODE !== 'production') return serverUrl ? [`${serverUrl}/api/ping`] : [];
+  if (mode !== 'production') return serverUrl ? [`${serverUrl}/api/ping`] : [];
   return PUBLIC_REACHABILITY_URLS;
 }
 
@@ -43,6 +56,7 @@ export const BuildSettings = {
   appName: 'Varnis App',
   packageName: 'cl.varnis.app',
   version,
+  mode,
   /** The built-in server, used until the user picks one from the server list. */
   serverUrl,
   reachabilityUrls: reachabilityUrls(),
@@ -50,6 +64,11 @@ export const BuildSettings = {
   sessionCheckTimeoutMs: milliseconds(env.VITE_SESSION_CHECK_TIMEOUT_MS, 10_000),
   /** How long each of the two login requests may take before the login fails. */
   loginTimeoutMs: milliseconds(env.VITE_LOGIN_TIMEOUT_MS, 30_000),
+  /** The test and demonstration entries of the built-in server list. */
+  testServerUrl: env.VITE_TEST_SERVER_URL,
+  demoServerUrl: env.VITE_DEMO_SERVER_URL,
+  /** The hash of the super-user access code (scripts/superuser_hash.mjs); none is built in. */
+  superUserCodeHash: env.VITE_SUPERUSER_CODE_HASH,
 } as const;
 
 export function defaultServerUrl(): string {

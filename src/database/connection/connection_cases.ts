@@ -1,4 +1,10 @@
-import { ConnectionClosedError, DatabaseInUseError, SqlError } from './connection_errors';
+import {
+  ConnectionClosedError,
+  DatabaseInUseError,
+  SqlError,
+  TransactionControlError,
+  TransactionScopeError,
+} from './connection_errors';
 import type { SqlConnection, SqlExecutor } from './sql_connection';
 import { check, checkEqual, rejection } from './testing/case_assertions';
 import type { DatabaseCase } from './testing/database_case';
@@ -7,7 +13,13 @@ import { watchQuery } from './watch';
 export interface ConnectionPlatform {
   /** Whether a second connection to the same storage is refused (OPFS) or shares it (WAL file). */
   readonly exclusiveStorage: boolean;
+  /** Whether statements run in workers that can be stopped (not the in-process connection). */
+  readonly stoppableWorkers: boolean;
 }
+
+// Runs until its worker is stopped.
+const NEVER_ENDING =
+  'WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n) SELECT count(*) AS c FROM n';
 
 const createItems = async (db: SqlExecutor) => {
   await db.exec('CREATE TABLE items (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE)');
@@ -30,7 +42,15 @@ function recordChanges(connection: SqlConnection): string[][] {
   return seen;
 }
 
-const pause = () => new Promise((resolve) => setTimeout(resolve, 10));
+const pause = (ms = 10) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
 
 /** The connection's contract; each platform states what differs on it. */
 export function connectionCases(platform: ConnectionPlatform): readonly DatabaseCase[] {
@@ -77,16 +97,19 @@ export function connectionCases(platform: ConnectionPlatform): readonly Database
       async run(open) {
         const db = await open({ onOpen: createItems });
         await db.run(insertItem('a'));
-        let write: Promise<unknown> | undefined;
-        await db.readTransaction!(async (tx) => {
+        const firstRead = deferred();
+        const reading = db.readTransaction!(async (tx) => {
           checkEqual(await names(tx), ['a'], 'first read');
-          // Not awaited: where the writer is also the reader it waits for this transaction.
-          write = db.run(insertItem('b'));
+          firstRead.resolve();
           await pause();
           checkEqual(await names(tx), ['a'], 'second read, after a write elsewhere');
           const refused = await rejection(tx.run(insertItem('c')), 'write in a read transaction');
           check(/read transaction/.test(refused.message), `refusal: ${refused.message}`);
         });
+        await firstRead.promise;
+        // Issued from outside: where the writer is also the reader it waits for this transaction.
+        const write = db.run(insertItem('b'));
+        await reading;
         await write;
         checkEqual(await names(db), ['a', 'b'], 'rows after both');
       },
@@ -288,6 +311,165 @@ export function connectionCases(platform: ConnectionPlatform): readonly Database
         });
         await rejection(leaked!.run(insertItem('late')), 'late statement');
         checkEqual(await names(db), [], 'rows');
+      },
+    },
+    {
+      name: 'the database itself used inside its own transaction fails instead of waiting for ever',
+      async run(open) {
+        const db = await open({ onOpen: createItems, stallLimitMs: 300 });
+        const error = await rejection(
+          db.transaction(async (tx) => {
+            await tx.run(insertItem('inner'));
+            await db.run(insertItem('outer'));
+          }),
+          'a write of the database inside its transaction',
+        );
+        check(error instanceof TransactionScopeError, `expected the scope error, got ${error.name}`);
+        check(
+          /executor it hands over \(tx\)/.test(error.message),
+          `the message says what to use: ${error.message}`,
+        );
+        checkEqual(await names(db), [], 'the transaction was rolled back');
+        await db.run(insertItem('after'));
+        checkEqual(await names(db), ['after'], 'rows written afterwards');
+        await db.close();
+      },
+    },
+    {
+      name: 'a transaction that keeps running statements lets the calls waiting for it wait',
+      async run(open) {
+        const db = await open({ onOpen: createItems, stallLimitMs: 200 });
+        const busy = deferred();
+        const transaction = db.transaction(async (tx) => {
+          busy.resolve();
+          // Longer than the stall limit in all, but never idle for that long.
+          for (let i = 0; i < 8; i++) {
+            await tx.run(insertItem(`t${i}`));
+            await pause(50);
+          }
+        });
+        await busy.promise;
+        const waiting = db.run(insertItem('waited'));
+        await transaction;
+        await waiting;
+        checkEqual(
+          (await names(db)).slice(-2),
+          ['t7', 'waited'],
+          'the waiting write ran after the transaction',
+        );
+      },
+    },
+    {
+      name: 'BEGIN, COMMIT and the like are refused as plain statements, so no write is left uncommitted',
+      async run(open) {
+        const db = await open({ name: 'control', onOpen: createItems });
+        const sent: [string, (sql: string) => Promise<unknown>][] = [
+          ['exec', (sql) => db.exec(sql)],
+          ['run', (sql) => db.run({ sql })],
+          ['batch', (sql) => db.batch([insertItem('in batch'), { sql }])],
+          ['select', (sql) => db.select(sql)],
+          ['a transaction', (sql) => db.transaction((tx) => tx.exec(sql))],
+        ];
+        const control = [
+          'BEGIN',
+          'begin immediate',
+          '-- note\nCOMMIT',
+          'END',
+          'ROLLBACK',
+          'SAVEPOINT s',
+          'RELEASE s',
+        ];
+        for (const [path, send] of sent) {
+          for (const sql of [...control, 'SELECT 1; BEGIN']) {
+            const error = await rejection(send(sql), `${sql} by ${path}`);
+            check(
+              error instanceof TransactionControlError,
+              `${sql} by ${path}: got ${error.name}: ${error.message}`,
+            );
+          }
+        }
+        await db.run(insertItem('committed'));
+        await db.close();
+        const again = await open({ name: 'control' });
+        checkEqual(await names(again), ['committed'], 'rows seen by a new connection');
+      },
+    },
+    {
+      name: 'a file that the open hook refuses keeps its journal mode and its data',
+      async run(open) {
+        const make = await open({
+          name: 'refused',
+          onOpen: async (writer) => {
+            await createItems(writer);
+            await writer.run(insertItem('kept'));
+            throw new Error('refused after writing');
+          },
+        });
+        await rejection(make.select('SELECT 1'), 'first open');
+        await make.close();
+        const modes: unknown[] = [];
+        const refusing = await open({
+          name: 'refused',
+          onOpen: async (writer) => {
+            modes.push((await writer.select('PRAGMA journal_mode'))[0].journal_mode);
+            throw new Error('Versión no admitida');
+          },
+        });
+        await rejection(refusing.select('SELECT 1'), 'refused open');
+        await refusing.close();
+        const accepting = await open({
+          name: 'refused',
+          onOpen: async (writer) => {
+            modes.push((await writer.select('PRAGMA journal_mode'))[0].journal_mode);
+          },
+        });
+        checkEqual(await names(accepting), ['kept'], 'rows');
+        checkEqual(
+          await accepting.select('PRAGMA journal_mode'),
+          [{ journal_mode: 'wal' }],
+          'mode once accepted',
+        );
+        check(
+          !modes.includes('wal'),
+          `the hooks saw the journal as it was, not yet WAL: ${modes.join(', ')}`,
+        );
+      },
+    },
+    ...(platform.stoppableWorkers ? stoppableWorkerCases() : []),
+  ];
+}
+
+function stoppableWorkerCases(): DatabaseCase[] {
+  return [
+    {
+      name: 'close returns within its limit while a statement runs for ever, and the storage opens again',
+      async run(open) {
+        const db = await open({ name: 'stuck', onOpen: createItems, closeWithinMs: 300 });
+        await db.run(insertItem('before'));
+        const stuck = rejection(
+          db.transaction((tx) => tx.select(NEVER_ENDING)),
+          'the never-ending statement',
+        );
+        const queued = rejection(db.run(insertItem('queued')), 'a write queued behind it');
+        await pause(50);
+        await db.close();
+        const [held, waiting] = await Promise.all([stuck, queued]);
+        check(held instanceof ConnectionClosedError, `the held statement: ${held.name}: ${held.message}`);
+        check(
+          waiting instanceof ConnectionClosedError,
+          `the queued write: ${waiting.name}: ${waiting.message}`,
+        );
+        // A stopped browser worker lets go of its storage a moment later.
+        for (let tries = 0; ; tries++) {
+          const again = await open({ name: 'stuck' });
+          const read = await names(again).catch((error: Error) => error);
+          if (!(read instanceof DatabaseInUseError) || tries === 30) {
+            checkEqual(read, ['before'], 'rows after the stopped worker');
+            break;
+          }
+          await again.close();
+          await pause(100);
+        }
       },
     },
   ];

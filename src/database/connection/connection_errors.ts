@@ -24,11 +24,46 @@ export class DatabaseInUseError extends StartUpError {
   }
 }
 
-/** A statement issued after the connection was closed. */
+/** A statement issued after the connection was closed, or cut short because close() gave up waiting. */
 export class ConnectionClosedError extends Error {
   override readonly name = 'ConnectionClosedError';
-  constructor() {
-    super('The database connection is closed');
+  constructor(message = 'The database connection is closed') {
+    super(message);
+  }
+}
+
+/**
+ * The folder of the database file does not exist (yet). Unlike other failures of the open, this
+ * one is not kept: the next statement tries again, and opens the file once the folder is there.
+ */
+export class DatabaseFolderMissingError extends Error {
+  override readonly name = 'DatabaseFolderMissingError';
+  constructor(message = 'The folder of the database file does not exist') {
+    super(message);
+  }
+}
+
+/** The worker that ran (or was about to run) the statement stopped: it died, or it was stopped. */
+export class WorkerStoppedError extends Error {
+  override readonly name = 'WorkerStoppedError';
+}
+
+/**
+ * The database itself was used where only the executor of the open transaction can run: its
+ * transaction holds the writer, so the call would have waited for ever.
+ */
+export class TransactionScopeError extends Error {
+  override readonly name = 'TransactionScopeError';
+}
+
+/** BEGIN, COMMIT and the like sent as plain statements, behind the back of the transaction API. */
+export class TransactionControlError extends Error {
+  override readonly name = 'TransactionControlError';
+  constructor(keyword: string) {
+    super(
+      `"${keyword}" is refused as a plain statement: run the work in transaction() (or batch()), ` +
+        'which begins, commits and rolls back for you',
+    );
   }
 }
 
@@ -49,5 +84,6 @@ export function errorToData(error: unknown): ErrorData {
 export function errorFromData(data: ErrorData): Error {
   if (data.name === 'DatabaseInUseError') return new DatabaseInUseError();
   if (data.name === 'ConnectionClosedError') return new ConnectionClosedError();
+  if (data.name === 'DatabaseFolderMissingError') return new DatabaseFolderMissingError(data.message);
   return new SqlError(data.message, data.code);
 }

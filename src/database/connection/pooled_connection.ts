@@ -1,6 +1,14 @@
 import { Logger } from '#helpers/plugins/logger';
-import { ConnectionClosedError } from './connection_errors';
+import {
+  ConnectionClosedError,
+  DatabaseFolderMissingError,
+  SqlError,
+  TransactionScopeError,
+  WorkerStoppedError,
+} from './connection_errors';
+import { type Reader, ReaderQueue } from './reader_queue';
 import type {
+  ConnectionLimits,
   OpenHook,
   RunResult,
   SqlConnection,
@@ -9,91 +17,150 @@ import type {
   SqlStatement,
   SqlValue,
 } from './sql_connection';
+import type { TransactionContext, TransactionMark } from './transaction_context';
+import { refuseTransactionControl } from './transaction_control';
 import { WorkerClient, type WorkerPort } from './worker_client';
-import { type BoundStatement, packBatch, unpackResults, type WorkerRole } from './worker_protocol';
+import {
+  type BoundStatement,
+  packBatch,
+  unpackResults,
+  type WorkerRequest,
+  type WorkerResults,
+  type WorkerRole,
+} from './worker_protocol';
+import { WriterQueue } from './writer_queue';
 
-export interface PoolSetup {
+/** The file every worker opens. */
+export interface PoolTarget {
+  readonly file: string;
+  readonly directory?: string;
+}
+
+export interface PoolSetup extends ConnectionLimits {
   /** Runs at the first statement and says which file every worker opens; a failure fails the open. */
-  locate(): Promise<{ file: string; directory?: string }>;
+  locate(): Promise<PoolTarget>;
   spawn(role: WorkerRole): WorkerPort;
   /** With no readers the writer serves reads too, queued behind writes and transactions. */
   readers: number;
   onOpen?: OpenHook;
   /** Told which reader (by start order) takes each read; for tests of the queue. */
   traceRead?(reader: number, sql: string): void;
+  /** Tells which transaction a call comes from, where the platform can (Node). */
+  context?: TransactionContext;
+}
+
+/** A running worker, for supervision tests and diagnostics. */
+export interface RunningWorker {
+  readonly role: WorkerRole;
+  /** A reader's number in start order (as `traceRead` gives it). */
+  readonly index?: number;
+  readonly pid?: number;
 }
 
 const logger = new Logger('PooledConnection');
 
+const WAL_PRAGMA = 'pragma journal_mode = WAL;';
+// As long as SQLite's busy timeout in the workers.
+const LOCK_WAIT_MS = 5_000;
+const DEFAULT_CLOSE_WITHIN_MS = 10_000;
+const DEFAULT_READ_LIMIT_MS = 60_000;
+const DEFAULT_STALL_LIMIT_MS = 5_000;
+
+const INSIDE_TRANSACTION =
+  'The database itself was used inside its own transaction, which holds the writer, so this call ' +
+  'could never run. Inside db.transaction(…), use the executor it hands over (tx).';
+
+const seconds = (ms: number) => `${ms / 1000} s`;
+
+function stoppedMessage(role: WorkerRole, cause: string): string {
+  return role === 'writer'
+    ? `The database writer stopped (${cause}) before this statement finished; the next write opens it again`
+    : `The database reader stopped (${cause}) before this read finished; another reader takes its place`;
+}
+
 interface Pool {
-  readonly writer: WorkerClient;
-  readonly readers: ReaderQueue;
-  readonly all: readonly WorkerClient[];
+  readonly writer: WriterSlot;
+  readonly readers: ReaderQueue | undefined;
 }
 
 /**
  * One writer and a FIFO queue of readers, each a worker with its own SQLite handle on one file.
- * Opening happens once, at the first statement; its outcome (success or the error) is kept.
+ * Opening happens once, at the first statement; its outcome (success or the error) is kept, but
+ * for a missing folder, which the next statement tries again. Workers that die are replaced: a
+ * reader at once, the writer at the next write.
  */
 export class PooledConnection implements SqlConnection {
   private opening: Promise<Pool> | undefined;
-  private writerQueue: Promise<unknown> = Promise.resolve();
+  private opened: Pool | undefined;
+  private readonly writerQueue = new WriterQueue();
   private closed = false;
+  private closing: Promise<void> | undefined;
+  private readonly clients = new Set<WorkerClient>();
   private readonly listeners = new Set<(tables: ReadonlySet<string>) => void>();
+  private readonly limits: Required<ConnectionLimits>;
 
-  constructor(private readonly setup: PoolSetup) {}
+  constructor(private readonly setup: PoolSetup) {
+    this.limits = {
+      closeWithinMs: setup.closeWithinMs ?? DEFAULT_CLOSE_WITHIN_MS,
+      readLimitMs: setup.readLimitMs ?? DEFAULT_READ_LIMIT_MS,
+      stallLimitMs: setup.stallLimitMs ?? DEFAULT_STALL_LIMIT_MS,
+    };
+  }
 
-  async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    // On a single connection reads queue with the writes, in call order, so none sees a transaction
-    // that is still open.
-    if (this.setup.readers === 0) return this.onWriter((scope) => scope.select(sql, params));
-    const pool = await this.pool();
-    const reader = await pool.readers.acquire();
-    try {
-      this.setup.traceRead?.(reader.index, sql);
-      return await reader.client.request({ kind: 'select', statement: { sql, params } });
-    } finally {
-      pool.readers.release(reader);
-    }
+  select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.outside(async () => {
+      // On a single connection reads queue with the writes, in call order, so none sees a
+      // transaction that is still open.
+      if (this.setup.readers === 0) return this.onWriter((scope) => scope.select(sql, params));
+      refuseTransactionControl(sql);
+      return this.onReader(async (reader) => {
+        this.setup.traceRead?.(reader.index, sql);
+        return this.timed(reader, { kind: 'select', statement: { sql, params } });
+      });
+    });
   }
 
   run(statement: SqlStatement): Promise<RunResult> {
-    return this.onWriter((scope) => scope.run(statement));
-  }
-
-  async readTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    if (this.setup.readers === 0) return this.transaction((tx) => tx.readTransaction!(work));
-    const pool = await this.pool();
-    const reader = await pool.readers.acquire();
-    let open = true;
-    const scope = readOnly((sql, params = []) => {
-      if (!open) return Promise.reject(new Error('This read transaction has already ended'));
-      this.setup.traceRead?.(reader.index, sql);
-      return reader.client.request({ kind: 'select', statement: { sql, params } });
-    });
-    try {
-      await reader.client.request({ kind: 'exec', sql: 'BEGIN' });
-      try {
-        return await work(scope);
-      } finally {
-        open = false;
-        await reader.client.request({ kind: 'exec', sql: 'COMMIT' }).catch(() => undefined);
-      }
-    } finally {
-      pool.readers.release(reader);
-    }
+    return this.outside(() => this.onWriter((scope) => scope.run(statement)));
   }
 
   exec(sql: string): Promise<void> {
-    return this.onWriter((scope) => scope.exec(sql));
+    return this.outside(() => this.onWriter((scope) => scope.exec(sql)));
   }
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    return this.onWriter((scope) => scope.batch(statements));
+    return this.outside(() => this.onWriter((scope) => scope.batch(statements)));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.onWriter((scope) => scope.transaction(work));
+    return this.outside(() =>
+      this.onWriter((scope) => scope.transaction((tx) => this.marked(() => work(tx))), true),
+    );
+  }
+
+  readTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.outside(async () => {
+      if (this.setup.readers === 0) return this.transaction((tx) => tx.readTransaction!(work));
+      return this.onReader(async (reader) => {
+        let open = true;
+        const scope = readOnly(async (sql, params = []) => {
+          if (!open) throw new Error('This read transaction has already ended');
+          refuseTransactionControl(sql);
+          this.setup.traceRead?.(reader.index, sql);
+          return this.timed(reader, { kind: 'select', statement: { sql, params } });
+        });
+        await this.timed(reader, { kind: 'exec', sql: 'BEGIN' });
+        try {
+          return await work(scope);
+        } finally {
+          open = false;
+          await this.timed(reader, { kind: 'exec', sql: 'COMMIT' }).catch((error: Error) => {
+            // A reader left inside its read transaction would serve old data from then on.
+            reader.client.stop(error);
+          });
+        }
+      });
+    });
   }
 
   onTablesChanged(listener: (tables: ReadonlySet<string>) => void): () => void {
@@ -106,91 +173,259 @@ export class PooledConnection implements SqlConnection {
     const pool = await this.pool();
     const writerRows = await this.onWriter((scope) => scope.select(sql, []));
     const results: { role: WorkerRole; rows: SqlRow[] }[] = [{ role: 'writer', rows: writerRows }];
-    for (const client of pool.all.slice(1)) {
+    for (const reader of pool.readers?.readers ?? []) {
       results.push({
         role: 'reader',
-        rows: await client.request({ kind: 'select', statement: { sql, params: [] } }),
+        rows: await reader.client.request({ kind: 'select', statement: { sql, params: [] } }),
       });
     }
     return results;
   }
 
-  async close(options: { remove?: boolean } = {}): Promise<void> {
-    if (this.closed) return;
+  /** The workers running now, the writer first; empty before the open. */
+  runningWorkers(): RunningWorker[] {
+    if (!this.opened) return [];
+    const writer = this.opened.writer.current;
+    const readers = this.opened.readers?.readers ?? [];
+    return [
+      ...(writer.stopped ? [] : [{ role: 'writer' as const, pid: writer.pid }]),
+      ...readers.map((reader) => ({ role: 'reader' as const, index: reader.index, pid: reader.client.pid })),
+    ];
+  }
+
+  /**
+   * Lets issued statements finish, within `closeWithinMs`; then what still runs or waits fails,
+   * the workers that hold it are stopped, and the others close their handles.
+   */
+  close(options: { remove?: boolean } = {}): Promise<void> {
+    this.closing ??= this.shutDown(options.remove ?? false);
+    return this.closing;
+  }
+
+  private async shutDown(remove: boolean): Promise<void> {
     this.closed = true;
-    if (!this.opening) return;
-    const pool = await this.opening.catch(() => undefined);
-    if (!pool) return;
-    await this.writerQueue.catch(() => undefined);
-    await pool.readers.drain();
-    for (const client of pool.all) {
-      await client.request({ kind: 'close', remove: options.remove }).catch(() => undefined);
-      client.terminate();
+    const deadline = Date.now() + this.limits.closeWithinMs;
+    const pool =
+      this.opening &&
+      (await untilDeadline(
+        this.opening.catch(() => undefined),
+        deadline,
+      ));
+    if (pool) {
+      await untilDeadline(Promise.all([this.writerQueue.whenIdle(), pool.readers?.whenIdle()]), deadline);
+    }
+    const late = new ConnectionClosedError('The database connection was closed before this statement ran');
+    this.writerQueue.refuseWaiting(late);
+    pool?.readers?.stop(late);
+    await this.closeWorkers([...this.clients], deadline, remove);
+  }
+
+  /** Idle workers close their handle (which removes the log's side files); the rest are stopped. */
+  private async closeWorkers(clients: WorkerClient[], deadline: number, remove = false): Promise<void> {
+    await Promise.all(
+      clients.map(async (client) => {
+        if (!client.stopped && client.waiting === 0 && Date.now() < deadline) {
+          await untilDeadline(
+            client.request({ kind: 'close', remove }).catch(() => undefined),
+            deadline,
+          );
+        }
+        client.stop(new ConnectionClosedError('The database connection was closed while this statement ran'));
+      }),
+    );
+  }
+
+  /** Refuses a call of the connection itself from inside one of its own transactions. */
+  private outside<T>(call: () => Promise<T>): Promise<T> {
+    const mark = this.setup.context?.current();
+    if (mark?.owner === this && mark.open) {
+      return Promise.reject(new TransactionScopeError(INSIDE_TRANSACTION));
+    }
+    try {
+      return call();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** Runs a transaction's callback so that calls from it can be told apart (where they can). */
+  private async marked<T>(work: () => Promise<T>): Promise<T> {
+    const mark: TransactionMark = { owner: this, open: true };
+    try {
+      return await (this.setup.context ? this.setup.context.run(mark, work) : work());
+    } finally {
+      mark.open = false;
     }
   }
 
   private pool(): Promise<Pool> {
     if (this.closed) return Promise.reject(new ConnectionClosedError());
-    this.opening ??= this.open();
+    if (!this.opening) {
+      const opening = this.open();
+      this.opening = opening;
+      opening.then(
+        (pool) => {
+          this.opened = pool;
+        },
+        (error: unknown) => {
+          // Logged once per attempt: every later statement gets this same error.
+          logger.error(error);
+          // A folder can still appear (made by the app, mounted by the user): try again then.
+          if (error instanceof DatabaseFolderMissingError && this.opening === opening)
+            this.opening = undefined;
+        },
+      );
+    }
     return this.opening;
   }
 
   private async open(): Promise<Pool> {
-    const started: WorkerClient[] = [];
+    let readers: ReaderQueue | undefined;
     try {
       const target = await this.setup.locate();
-      const start = async (role: WorkerRole): Promise<WorkerClient> => {
-        const client = new WorkerClient(this.setup.spawn(role));
-        started.push(client);
-        await client.request({ kind: 'open', role, ...target });
-        return client;
-      };
-      // Readers open the file only once the writer has set it up (WAL), then start together; the
-      // idle list takes them in the order they report ready.
-      const writer = await start('writer');
-      const readers: WorkerClient[] = [];
-      await Promise.all(
-        Array.from({ length: this.setup.readers }, () =>
-          start('reader').then((reader) => readers.push(reader)),
-        ),
-      );
+      // The readers' workers start meanwhile; they open the file only once it is accepted.
+      const spares = Array.from({ length: this.setup.readers }, () => this.spawnWorker('reader'));
+      const writer = await this.startWorker('writer', target);
       if (this.setup.onOpen) {
-        const scope = new WriterScope(writer, new Set(), 0);
-        await this.setup.onOpen(scope);
-        scope.finish();
+        const scope = new WriterScope(writer, new Set(), 0, new Activity());
+        try {
+          await this.setup.onOpen(scope);
+        } finally {
+          scope.finish();
+        }
         this.emit(scope.changed);
       }
-      return { writer, readers: new ReaderQueue(readers), all: [writer, ...readers] };
+      // Only a file that the schema check accepted is switched to WAL; readers open it after that.
+      await switchToWal(writer);
+      if (this.setup.readers > 0) {
+        readers = new ReaderQueue(this.setup.readers, () => this.startWorker('reader', target, spares.pop()));
+        await readers.fill();
+      }
+      return { writer: new WriterSlot(writer, () => this.reopenWriter(target)), readers };
     } catch (error) {
-      for (const client of started) client.terminate();
-      // Kept: every later statement fails with this same error, so it is logged once, here.
-      logger.error(error);
+      readers?.stop(error as Error);
+      // Every handle is closed, so that a refused file keeps no side files (-wal, -shm) behind.
+      await this.closeWorkers([...this.clients], Date.now() + this.limits.closeWithinMs);
       throw error;
     }
   }
 
-  /** Writes are serialised: each waits for the one before, whatever its outcome. */
-  private onWriter<T>(work: (scope: WriterScope) => Promise<T>): Promise<T> {
-    // Taken now: a statement issued before close() still runs once its turn comes.
-    const ready = this.pool();
-    const next = this.writerQueue.then(
-      () => this.writeNow(ready, work),
-      () => this.writeNow(ready, work),
-    );
-    this.writerQueue = next.catch(() => undefined);
-    return next;
+  private spawnWorker(role: WorkerRole): WorkerClient {
+    const client = new WorkerClient(this.setup.spawn(role), (cause) => {
+      const error = new WorkerStoppedError(stoppedMessage(role, cause));
+      if (!this.closed) logger.error(error.message);
+      return error;
+    });
+    this.clients.add(client);
+    client.onStop(() => this.clients.delete(client));
+    return client;
   }
 
-  private async writeNow<T>(ready: Promise<Pool>, work: (scope: WriterScope) => Promise<T>): Promise<T> {
+  /** A worker (`spawned` earlier, or a new one) with the file open. */
+  private async startWorker(
+    role: WorkerRole,
+    target: PoolTarget,
+    spawned?: WorkerClient,
+  ): Promise<WorkerClient> {
+    if (this.closed) {
+      spawned?.stop(new ConnectionClosedError());
+      throw new ConnectionClosedError();
+    }
+    const client = spawned ?? this.spawnWorker(role);
+    try {
+      await client.request({ kind: 'open', role, ...target });
+    } catch (error) {
+      client.stop(error as Error);
+      throw error;
+    }
+    if (this.closed) {
+      await this.closeWorkers([client], Date.now() + this.limits.closeWithinMs);
+      throw new ConnectionClosedError();
+    }
+    return client;
+  }
+
+  private async reopenWriter(target: PoolTarget): Promise<WorkerClient> {
+    const writer = await this.startWorker('writer', target);
+    logger.log('The database writer was started again');
+    return writer;
+  }
+
+  private async onReader<T>(work: (reader: Reader) => Promise<T>): Promise<T> {
+    const readers = (await this.pool()).readers!;
+    const reader = await readers.acquire();
+    try {
+      return await work(reader);
+    } finally {
+      readers.release(reader);
+    }
+  }
+
+  /** A request on a reader, which is stopped (and so replaced) if it runs past the read limit. */
+  private timed<R extends WorkerRequest>(reader: Reader, request: R): Promise<WorkerResults[R['kind']]> {
+    const limit = this.limits.readLimitMs;
+    const timer = setTimeout(() => {
+      reader.client.stop(
+        new WorkerStoppedError(
+          `This read ran for more than ${seconds(limit)}, so its reader was stopped; another reader takes its place`,
+        ),
+      );
+    }, limit);
+    unref(timer);
+    return reader.client.request(request).finally(() => clearTimeout(timer));
+  }
+
+  /** Writes are serialised: each waits for the one before, whatever its outcome. */
+  private onWriter<T>(work: (scope: WriterScope) => Promise<T>, holdsTransaction = false): Promise<T> {
+    // Taken now: a statement issued before close() still runs once its turn comes.
+    const ready = this.pool();
+    ready.catch(() => undefined);
+    return this.writerQueue.push(() => this.writeNow(ready, work, holdsTransaction));
+  }
+
+  private async writeNow<T>(
+    ready: Promise<Pool>,
+    work: (scope: WriterScope) => Promise<T>,
+    holdsTransaction: boolean,
+  ): Promise<T> {
     const pool = await ready;
-    const scope = new WriterScope(pool.writer, new Set(), 0);
+    // After close() no writer is started again: a stopped one fails what still waits.
+    const writer = await pool.writer.get();
+    const activity = new Activity();
+    const scope = new WriterScope(writer, new Set(), 0, activity);
+    const watchdog = holdsTransaction && !this.setup.context ? this.watchForStall(activity) : undefined;
     try {
       const result = await work(scope);
       this.emit(scope.changed);
       return result;
     } finally {
       scope.finish();
+      clearInterval(watchdog);
     }
+  }
+
+  /**
+   * Without a way to trace a call to its transaction, a call of the database itself from inside a
+   * transaction would wait for ever. So when the transaction has run nothing for the stall limit
+   * while calls wait for the writer, those calls are refused.
+   */
+  private watchForStall(activity: Activity): ReturnType<typeof setInterval> {
+    const limit = this.limits.stallLimitMs;
+    const timer = setInterval(
+      () => {
+        if (this.writerQueue.waitingCount === 0 || activity.inFlight > 0) return;
+        if (Date.now() - activity.idleSince < limit) return;
+        this.writerQueue.refuseWaiting(
+          new TransactionScopeError(
+            `A transaction held the writer for ${seconds(limit)} without running a statement while this call ` +
+              'waited for it. Inside db.transaction(…), use the executor it hands over (tx), not the database itself.',
+          ),
+        );
+      },
+      Math.max(10, limit / 4),
+    );
+    unref(timer);
+    return timer;
   }
 
   private emit(changed: ReadonlySet<string>): void {
@@ -204,6 +439,39 @@ export class PooledConnection implements SqlConnection {
       }
     }
   }
+}
+
+/** The writer; one that stopped is started again when the next write needs it. */
+class WriterSlot {
+  private reopening: Promise<WorkerClient> | undefined;
+
+  constructor(
+    private client: WorkerClient,
+    private readonly reopen: () => Promise<WorkerClient>,
+  ) {}
+
+  get current(): WorkerClient {
+    return this.client;
+  }
+
+  get(): Promise<WorkerClient> {
+    if (!this.client.stopped) return Promise.resolve(this.client);
+    this.reopening ??= this.reopen()
+      .then((client) => {
+        this.client = client;
+        return client;
+      })
+      .finally(() => {
+        this.reopening = undefined;
+      });
+    return this.reopening;
+  }
+}
+
+/** Whether one writer job has a statement on the worker, and since when it has had none. */
+class Activity {
+  inFlight = 0;
+  idleSince = Date.now();
 }
 
 let savepointCounter = 0;
@@ -220,29 +488,35 @@ class WriterScope implements SqlExecutor {
     private readonly writer: WorkerClient,
     readonly changed: Set<string>,
     private readonly depth: number,
+    private readonly activity: Activity,
   ) {}
 
   finish(): void {
     this.finished = true;
   }
 
-  select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+  async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    refuseTransactionControl(sql);
     return this.send({ kind: 'select', statement: { sql, params } });
   }
 
   async run(statement: SqlStatement): Promise<RunResult> {
+    refuseTransactionControl(statement.sql);
     const result = await this.send({ kind: 'run', statement: bind(statement) });
     this.record(statement, result);
     return result;
   }
 
   async exec(sql: string): Promise<void> {
+    refuseTransactionControl(sql);
     await this.send({ kind: 'exec', sql });
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     if (statements.length === 0) return [];
-    const results = unpackResults(await this.send({ kind: 'batch', ...packBatch(statements.map(bind)) }));
+    const packed = packBatch(statements.map(bind));
+    for (const sql of packed.sqls) refuseTransactionControl(sql);
+    const results = unpackResults(await this.send({ kind: 'batch', ...packed }));
     statements.forEach((statement, i) => {
       this.record(statement, results[i]);
     });
@@ -252,18 +526,18 @@ class WriterScope implements SqlExecutor {
   async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     const nested = this.depth > 0;
     const savepoint = `varnis_sp_${++savepointCounter}`;
-    await this.exec(nested ? `SAVEPOINT ${savepoint}` : 'BEGIN IMMEDIATE');
-    const inner = new WriterScope(this.writer, new Set(), this.depth + 1);
+    await this.control(nested ? `SAVEPOINT ${savepoint}` : 'BEGIN IMMEDIATE');
+    const inner = new WriterScope(this.writer, new Set(), this.depth + 1, this.activity);
     let result: T;
     try {
       result = await work(inner);
       inner.finish();
-      await this.exec(nested ? `RELEASE ${savepoint}` : 'COMMIT');
+      await this.control(nested ? `RELEASE ${savepoint}` : 'COMMIT');
     } catch (error) {
       inner.finish();
       const undo = nested ? `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}` : 'ROLLBACK';
       // SQLite may have rolled back already (a failed COMMIT, a full disk); the first error counts.
-      await this.exec(undo).catch(() => undefined);
+      await this.control(undo).catch(() => undefined);
       throw error;
     }
     for (const table of inner.changed) this.changed.add(table);
@@ -274,13 +548,22 @@ class WriterScope implements SqlExecutor {
     return work(readOnly((sql, params) => this.select(sql, params)));
   }
 
-  private send<R extends Parameters<WorkerClient['request']>[0]>(request: R) {
+  /** The transaction API's own BEGIN, COMMIT and the like, which plain statements may not send. */
+  private control(sql: string): Promise<null> {
+    return this.send({ kind: 'exec', sql });
+  }
+
+  private send<R extends WorkerRequest>(request: R): Promise<WorkerResults[R['kind']]> {
     if (this.finished) {
       return Promise.reject(
         new Error('This transaction has already ended; use the executor of the current one'),
       );
     }
-    return this.writer.request(request);
+    const activity = this.activity;
+    activity.inFlight++;
+    return this.writer.request(request).finally(() => {
+      if (--activity.inFlight === 0) activity.idleSince = Date.now();
+    });
   }
 
   private record(statement: SqlStatement, result: RunResult): void {
@@ -309,46 +592,38 @@ function bind(statement: SqlStatement): BoundStatement {
   return { sql: statement.sql, params: statement.params ?? [] };
 }
 
-interface Reader {
-  readonly index: number;
-  readonly client: WorkerClient;
+/**
+ * The switch takes the file's write lock from inside a read, so SQLite reports "database is locked"
+ * at once, without waiting, while another connection holds that lock (a second pool checking the
+ * same fresh file): it is tried again for as long as a statement would wait for the lock.
+ */
+async function switchToWal(writer: WorkerClient): Promise<void> {
+  for (const started = Date.now(); ; ) {
+    try {
+      await writer.request({ kind: 'exec', sql: WAL_PRAGMA });
+      return;
+    } catch (error) {
+      const busy = error instanceof SqlError && error.code?.startsWith('SQLITE_BUSY');
+      if (!busy || Date.now() - started > LOCK_WAIT_MS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 5 + Math.random() * 20));
+    }
+  }
 }
 
-/** Idle readers are taken from the front and put back at the end; waiting reads are served FIFO. */
-class ReaderQueue {
-  private readonly idle: Reader[];
-  private readonly waiting: ((reader: Reader) => void)[] = [];
-  private busy = 0;
-  private drained: (() => void) | undefined;
-
-  constructor(clients: readonly WorkerClient[]) {
-    this.idle = clients.map((client, index) => ({ index, client }));
+/** The promise's value, or undefined once the deadline has passed. */
+async function untilDeadline<T>(promise: Promise<T>, deadline: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), Math.max(0, deadline - Date.now()));
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
   }
+}
 
-  acquire(): Promise<Reader> {
-    const reader = this.idle.shift();
-    if (reader) {
-      this.busy++;
-      return Promise.resolve(reader);
-    }
-    return new Promise((resolve) => this.waiting.push(resolve));
-  }
-
-  release(reader: Reader): void {
-    this.idle.push(reader);
-    const next = this.waiting.shift();
-    if (next) {
-      next(this.idle.shift()!);
-      return;
-    }
-    this.busy--;
-    if (this.busy === 0) this.drained?.();
-  }
-
-  drain(): Promise<void> {
-    if (this.busy === 0) return Promise.resolve();
-    return new Promise((resolve) => {
-      this.drained = resolve;
-    });
-  }
+/** Timers of the connection never keep a finished tool alive (Node; browsers have no unref). */
+function unref(timer: unknown): void {
+  (timer as { unref?: () => void }).unref?.();
 }

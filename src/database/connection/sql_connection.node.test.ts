@@ -10,9 +10,8 @@ import { nodeCaseOpener } from './testing/case_opener.node.ts';
 const folder = mkdtempSync(join(tmpdir(), 'varnis-db-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-const cases = connectionCases({ exclusiveStorage: false });
-
 describe.each(['pool', 'direct'] as const)('the %s connection', (kind) => {
+  const cases = connectionCases({ exclusiveStorage: false, stoppableWorkers: kind === 'pool' });
   let opener = nodeCaseOpener(kind);
   afterEach(async () => {
     await opener.dispose();

@@ -1,45 +1,101 @@
+import { fork } from 'node:child_process';
 import { isAbsolute, join, resolve } from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
+import { Logger } from '#helpers/plugins/logger';
 import { PooledConnection } from './pooled_connection';
-import type { OpenHook, PlatformConnectionOptions } from './sql_connection';
+import type { ConnectionLimits, OpenHook, PlatformConnectionOptions } from './sql_connection';
+import { nodeTransactionContext } from './transaction_context.node.ts';
 import type { WorkerPort } from './worker_client';
 import type { WorkerReply } from './worker_protocol';
 
 export const APP_READER_COUNT = 8;
 
-export interface NodeConnectionOptions {
+/** A worker's heap; a read that needs more ends that worker alone, which is then replaced. */
+const DEFAULT_WORKER_MEMORY_MB = 1024;
+
+export interface NodeConnectionOptions extends ConnectionLimits {
   /** The file, or a function giving it at the first statement (a missing folder fails the open). */
   file: string | (() => string | Promise<string>);
   readers?: number;
   onOpen?: OpenHook;
   traceRead?: (reader: number, sql: string) => void;
+  /** The heap of each worker process, in megabytes. */
+  workerMemoryMb?: number;
 }
 
-const workerUrl = new URL('./sql_worker.node.mjs', import.meta.url);
+// Found when the first worker starts: a module that only imports this one (a jsdom test) has no file URL.
+const workerPath = () => fileURLToPath(new URL('./sql_worker.node.mjs', import.meta.url));
 
-function spawnNodeWorker(): WorkerPort {
-  const worker = new Worker(workerUrl);
+// V8's last words when a worker's heap is full (a stack trace follows them).
+const OUT_OF_MEMORY = /heap out of memory|Reached heap limit/i;
+const STDERR_KEPT = 1_000;
+
+const logger = new Logger('NodeSqlWorker');
+
+const liveWorkers = new Set<ReturnType<typeof fork>>();
+// A worker stuck in a statement would outlive a process that ends without closing its database.
+process.once('exit', () => {
+  for (const child of liveWorkers) child.kill('SIGKILL');
+});
+
+function spawnNodeWorker(memoryMb: number): WorkerPort {
+  const child = fork(workerPath(), [], {
+    serialization: 'advanced',
+    execArgv: [`--max-old-space-size=${memoryMb}`],
+    stdio: ['ignore', 'inherit', 'pipe', 'ipc'],
+  });
+  liveWorkers.add(child);
+  // Read as it comes: the words may be split between two chunks, and the stack trace after them
+  // would push them out of a kept tail.
+  let stderr = '';
+  let outOfMemory = false;
+  child.stderr?.setEncoding('utf8');
+  child.stderr?.on('data', (text: string) => {
+    outOfMemory ||= OUT_OF_MEMORY.test(stderr.slice(-100) + text);
+    stderr = (stderr + text).slice(-STDERR_KEPT);
+  });
+  const setRef = (keep: boolean) => {
+    for (const handle of [child, child.channel, child.stderr] as ({
+      ref?(): void;
+      unref?(): void;
+    } | null)[]) {
+      if (keep) handle?.ref?.();
+      else handle?.unref?.();
+    }
+  };
   return {
-    post: (message) => worker.postMessage(message),
-    listen(onReply, onFailure) {
-      worker.on('message', (reply: WorkerReply) => onReply(reply));
-      worker.on('error', (error) => onFailure(error));
-      worker.on('exit', (code) => onFailure(new Error(`The database worker stopped (exit code ${code})`)));
-      // Idle workers must not keep a finished tool alive; listening refs the worker, so unref after.
-      worker.unref();
+    pid: child.pid,
+    post: (message) => child.send(message),
+    listen(onReply, onStop) {
+      child.on('message', (reply: WorkerReply) => onReply(reply));
+      child.on('error', (error) => onStop(error.message));
+      child.on('exit', () => liveWorkers.delete(child));
+      // After 'exit', once standard error has been read to its end.
+      child.on('close', (code, signal) => {
+        if (stderr) logger.error(`A database worker (pid ${child.pid}) wrote before it ended:\n${stderr}`);
+        if (outOfMemory) onStop('it ran out of memory');
+        else onStop(signal ? `signal ${signal}` : `exit code ${code}`);
+      });
+      // Idle workers must not keep a finished tool alive.
+      setRef(false);
     },
-    busy: (waiting) => (waiting ? worker.ref() : worker.unref()),
-    terminate: () => void worker.terminate(),
+    busy: setRef,
+    terminate: () => void child.kill('SIGKILL'),
   };
 }
 
-/** The Node form: one writer and `readers` readers (eight by default), each on its own thread. */
+/** The Node form: one writer and `readers` readers (eight by default), each in its own process. */
 export function openNodeConnection(options: NodeConnectionOptions): PooledConnection {
+  const memoryMb = options.workerMemoryMb ?? DEFAULT_WORKER_MEMORY_MB;
   return new PooledConnection({
     readers: options.readers ?? APP_READER_COUNT,
     onOpen: options.onOpen,
     traceRead: options.traceRead,
-    spawn: spawnNodeWorker,
+    closeWithinMs: options.closeWithinMs,
+    readLimitMs: options.readLimitMs,
+    stallLimitMs: options.stallLimitMs,
+    context: nodeTransactionContext,
+    spawn: () => spawnNodeWorker(memoryMb),
     async locate() {
       const file = typeof options.file === 'function' ? await options.file() : options.file;
       // Every worker must open the very same file, whatever its working directory.
@@ -53,6 +109,9 @@ export function openPlatformConnection(options: PlatformConnectionOptions): Pool
   return openNodeConnection({
     readers: options.readers,
     onOpen: options.onOpen,
+    closeWithinMs: options.closeWithinMs,
+    readLimitMs: options.readLimitMs,
+    stallLimitMs: options.stallLimitMs,
     file: () => {
       if (!options.directory) throw new Error('No documents directory was given for the database file');
       return join(options.directory, options.fileName);

@@ -1,4 +1,4 @@
-// The one interface through which the app reaches SQLite, whatever runs it (worker threads on
+// The one interface through which the app reaches SQLite, whatever runs it (worker processes on
 // Node, a Web Worker over OPFS in the browser, or a single direct connection in small tools).
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
@@ -43,8 +43,22 @@ export interface SqlConnection extends SqlExecutor {
   close(): Promise<void>;
 }
 
+/** How long the connection waits before it gives up on a worker; every limit has a default. */
+export interface ConnectionLimits {
+  /** How long close() lets issued statements run before it stops the workers that still hold them. */
+  readonly closeWithinMs?: number;
+  /** A reader busy with one statement for longer is stopped and replaced; the writer never is. */
+  readonly readLimitMs?: number;
+  /**
+   * Where a call cannot be traced to the transaction it comes from (browsers): how long an open
+   * transaction may hold the writer without running a statement while other calls wait, before
+   * those calls are refused.
+   */
+  readonly stallLimitMs?: number;
+}
+
 /** What the app's platform form of the connection takes (the Node and browser forms share it). */
-export interface PlatformConnectionOptions {
+export interface PlatformConnectionOptions extends ConnectionLimits {
   /** The app's documents directory; Node needs it (tests pass a temporary folder), OPFS ignores it. */
   directory?: string;
   fileName: string;

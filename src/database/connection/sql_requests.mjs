@@ -1,5 +1,5 @@
 // How one SQLite handle answers requests, whatever the driver under it (better-sqlite3 in a worker
-// thread, the WASM build in a Web Worker). Plain JavaScript so that Node workers load it untransformed.
+// process, the WASM build in a Web Worker). Plain JavaScript so that Node workers load it untransformed.
 
 /** @param {import('./sql_requests.mjs').SqliteDriver} driver */
 export function createDispatcher(driver) {

@@ -63,8 +63,9 @@ async function open(file: string, directory: string): Promise<null> {
   db = new pool.OpfsSAHPoolDb(`/${file}`);
   // The VFS has no shared memory; in exclusive locking mode WAL needs none, and this handle is the
   // file's only one anyway. WAL makes each commit an append instead of a journal file per write.
+  // The journal becomes WAL (sent by the connection) only once the schema check has accepted the
+  // file, so a refused file is left exactly as it was.
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  db.exec('pragma journal_mode = WAL;');
   // Enforcement stays off on every connection, whatever the build's default.
   db.exec('PRAGMA foreign_keys = OFF');
   return null;

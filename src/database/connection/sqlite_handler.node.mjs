@@ -1,5 +1,7 @@
 // One SQLite handle and the requests it serves. Plain JavaScript so that it loads the same way in a
-// worker thread under the test runner, tsx and plain Node, none of which transform worker code.
+// worker process under the test runner, tsx and plain Node, none of which transform worker code.
+import { existsSync } from 'node:fs';
+import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { createDispatcher } from './sql_requests.mjs';
 
@@ -52,12 +54,21 @@ export function createSqliteHandler() {
   }
 
   function open({ role, file }) {
+    if (!existsSync(dirname(file))) {
+      throw Object.assign(new Error(`The folder of the database file does not exist: ${dirname(file)}`), {
+        name: 'DatabaseFolderMissingError',
+      });
+    }
     db = new Database(file);
-    db.pragma('journal_mode = WAL');
     // The driver's build enforces foreign keys by default; this app never does.
     db.pragma('foreign_keys = OFF');
-    // A reader must never write: its changes would reach no watcher.
-    if (role === 'reader') db.pragma('query_only = ON');
+    // The writer leaves the journal mode alone until the schema check has accepted the file; the
+    // readers open it only after that.
+    if (role === 'reader') {
+      db.pragma('journal_mode = WAL');
+      // A reader must never write: its changes would reach no watcher.
+      db.pragma('query_only = ON');
+    }
     return null;
   }
 

@@ -99,6 +99,34 @@ describe('watchQuery', () => {
     expect(seen).toEqual([]);
   });
 
+  it('sends no query for a watch that ended before its turn: 10,000 cycles leave a handful', async () => {
+    const source = changeSource();
+    const sent: ReturnType<typeof deferred<number>>[] = [];
+    const stream = watchQuery(source, ['t'], () => {
+      const run = deferred<number>();
+      sent.push(run);
+      return run.promise;
+    });
+    for (let i = 0; i < 10_000; i++) {
+      const stop = stream.subscribe(() => undefined);
+      await Promise.resolve();
+      stop();
+    }
+    expect(sent).toHaveLength(8);
+    const seen: number[] = [];
+    stream.subscribe((v) => seen.push(v));
+    // Changes while it waits for its turn add nothing: its one run reads the latest state.
+    source.commit('t');
+    source.commit('t');
+    for (const run of sent.splice(0)) run.resolve(0);
+    await settle();
+    expect(sent).toHaveLength(1);
+    sent[0].resolve(42);
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(seen).toEqual([42]);
+  });
+
   it('maps values and turns a throwing transform into an error event', async () => {
     const source = changeSource();
     let rows: number[] = [4];

@@ -4,13 +4,12 @@ import { HostEnv } from '#domain/common/enums';
 // The built-in server list is a build setting; unset entries name hosts under the reserved
 // .invalid domain, so an unconfigured build can never send a login to a stranger's server. Development and test builds point the loopback
 // entry at the stand-in server (VITE_SERVER_URL), like the built-in default.
-const env = import.meta.env as Record<string, string | undefined>;
 
 const origin = (url: string): string => url.replace(/\/+$/, '');
 
 function loopback(): string {
   const configured = BuildSettings.serverUrl;
-  if (env.MODE !== 'production' && configured && /^http:\/\/127\.0\.0\.1(:\d+)?$/.test(configured))
+  if (BuildSettings.mode !== 'production' && configured && /^http:\/\/127\.0\.0\.1(:\d+)?$/.test(configured))
     return configured;
   return 'http://127.0.0.1';
 }
@@ -24,13 +23,13 @@ export interface SeededServer {
 export function seededServers(): readonly SeededServer[] {
   return [
     {
-      host: origin(env.VITE_TEST_SERVER_URL ?? 'https://pruebas.varnis.invalid'),
+      host: origin(BuildSettings.testServerUrl ?? 'https://pruebas.varnis.invalid'),
       enviroment: HostEnv.test.value,
     },
     { host: loopback(), enviroment: HostEnv.test.value },
     { host: origin(BuildSettings.serverUrl ?? 'https://app.varnis.invalid'), enviroment: HostEnv.prod.value },
     {
-      host: origin(env.VITE_DEMO_SERVER_URL ?? 'https://demo.varnis.invalid'),
+      host: origin(BuildSettings.demoServerUrl ?? 'https://demo.varnis.invalid'),
       enviroment: HostEnv.prod.value,
     },
   ];

@@ -1,14 +1,17 @@
 // How the screens name downloaded parameter rows, and the rules the scoring reads from them. Each
-// takes the row (and, for names, the code of the app's current locale) and has no state.
-import type {
-  CaracteristicaEspecies,
-  Defectos,
-  Embalajes,
-  Productores,
+// takes the row (and, for names, the code of the app's current locale) and has no state. Beside
+// them, the clean-ups of the downloaded projects and project characteristics.
+import {
+  type CaracteristicaEspecies,
+  type Defectos,
+  type Embalajes,
+  type Productores,
+  ProyectoCaracteristicasEspecies,
   Proyectos,
-  TipoObservaciones,
+  type TipoObservaciones,
 } from '#database/generated_names';
 import { isSpanish } from '#domain/common/language';
+import { asList, asObject, jsonValueText, ServerValueError, serverFlag } from '#domain/common/server_values';
 
 /** The name in the locale's language, else the other one, else the empty text; both trimmed. */
 function translatedName(spanish: string, english: string, locale: string): string {
@@ -51,10 +54,64 @@ export const CaracteristicaEspeciesExt = {
 const TEN_FRUITS_CALCULATION = 'porcentaje_multiple_factor';
 const COUNTED_UNITS = new Set(['frutos', 'unidades']);
 
+const NO_GAS = 'NO APLICA';
+
+function textList(source: Readonly<Record<string, unknown>>, key: string): string[] {
+  const texts = asList(source[key] ?? [], `"data_json.${key}"`);
+  for (const text of texts) {
+    if (typeof text !== 'string') throw new ServerValueError(`"data_json.${key}": expected a list of texts`);
+  }
+  return texts as string[];
+}
+
+/** "NO APLICA" first, then the gas types of the reply, each once. */
+function gasTypes(source: Readonly<Record<string, unknown>>): string[] {
+  return [...new Set([NO_GAS, ...textList(source, 'tipo_gasificacion')])];
+}
+
+const flagsOf = (object: Readonly<Record<string, unknown>>, keys: readonly string[]) =>
+  Object.fromEntries(keys.map((key) => [key, serverFlag(object, key)]));
+
+const PROJECT_FLAGS = [
+  'castiga_clamshell',
+  'castiga_embalaje',
+  'tolerancias_por_variedad',
+  'correo_productor_mp',
+  'correo_productor_pto',
+];
+
 export const ProyectosExt = {
+  /**
+   * A project of "/api/proyectos": its flags as the server sends them, its "data_json" (missing or
+   * null: none) giving the suggestion lists, and its texts that may come null.
+   */
+  fromCustomMap: (object: Readonly<Record<string, unknown>>): Proyectos => {
+    const suggestions = asObject(object.data_json ?? {}, '"data_json"');
+    return Proyectos.fromJson({
+      ...object,
+      calibres_sugeridos: textList(suggestions, 'calibre'),
+      mercados_destino_sugeridos: textList(suggestions, 'mercado_destino'),
+      etiquetas_sugeridas: textList(suggestions, 'etiqueta'),
+      gasificaciones_sugeridas: gasTypes(suggestions),
+      descripcion: jsonValueText(object.descripcion),
+      tipo_calculo_pto: jsonValueText(object.tipo_calculo_pto),
+      tipo_calculo_mp: jsonValueText(object.tipo_calculo_mp),
+      ...flagsOf(object, PROJECT_FLAGS),
+    });
+  },
   usesTenFruitsCalculation: (proyecto: Pick<Proyectos, 'tipo_calculo_pto'>): boolean =>
     proyecto.tipo_calculo_pto === TEN_FRUITS_CALCULATION,
   /** Whether a defect entered in `unidad` is counted by the ten-fruit calculation. */
   evaluateTenFruitsCalculation: (proyecto: Pick<Proyectos, 'tipo_calculo_pto'>, unidad: string): boolean =>
     ProyectosExt.usesTenFruitsCalculation(proyecto) && COUNTED_UNITS.has(unidad.trim().toLowerCase()),
+};
+
+export const ProyectoCaracteristicasEspeciesExt = {
+  /** A characteristic of "/api/proyectos-caracteristicas"; a missing "cantidad" counts 0. */
+  fromCustomMap: (object: Readonly<Record<string, unknown>>): ProyectoCaracteristicasEspecies =>
+    ProyectoCaracteristicasEspecies.fromJson({
+      ...object,
+      ...flagsOf(object, ['castiga', 'obligatorio', 'validar_porcentaje']),
+      cantidad: object.cantidad ?? 0,
+    }),
 };

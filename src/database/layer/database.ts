@@ -156,19 +156,23 @@ export abstract class GeneratedDatabase implements LayerDatabase {
     return this.schema.tables.map((table) => this.tableInfo(table));
   }
 
-  /** Runs once on the writer before any other statement. A newer file is refused and left as it is. */
+  /**
+   * Runs once on the writer before any other statement. The version is read and the schema made
+   * under one write lock (BEGIN IMMEDIATE): two connections opening a fresh file at once cannot
+   * both create it, and a failed creation leaves no half-made schema. A file that is refused is
+   * rolled back untouched.
+   */
   private async checkSchema(writer: SqlExecutor): Promise<void> {
-    const [{ user_version }] = await writer.select('PRAGMA user_version');
-    const stored = Number(user_version);
-    const wanted = this.schemaVersion;
-    if (stored > wanted) {
-      throw new Error(
-        `The database file has schema version ${stored}, newer than this app's ${wanted}; it was left untouched. Update the app.`,
-      );
-    }
-    if (stored === wanted) return;
-    // One transaction: a failed creation leaves no half-made schema behind.
     await writer.transaction(async (tx) => {
+      const [{ user_version }] = await tx.select('PRAGMA user_version');
+      const stored = Number(user_version);
+      const wanted = this.schemaVersion;
+      if (stored > wanted) {
+        throw new Error(
+          `The database file has schema version ${stored}, newer than this app's ${wanted}; it was left untouched. Update the app.`,
+        );
+      }
+      if (stored === wanted) return;
       const db = this.boundTo(tx);
       if (stored === 0) {
         for (const entity of this.schema.entities) await tx.exec(creationStatement(entity));

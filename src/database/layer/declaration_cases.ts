@@ -193,6 +193,27 @@ export const declarationCases: readonly DatabaseCase[] = [
         db.manager(FixtureLotesTable).updateByKey(new FixtureLotesTable.Companion({ peso: Value(1) })),
         'an update that names no row',
       );
+      // The rowid slot names a row to update; an insert leaves the rowid to SQLite.
+      const givenRowid = Number(rowid) + 100;
+      const inserted = await db
+        .manager(FixtureLotesTable)
+        .create((c) => c({ identificador_mobile_unico: 'L-6', rowid: Value(givenRowid) }));
+      await db.batch((b) =>
+        b.insertAll(lotes, [
+          FixtureLotesTable.Companion.insert({ identificador_mobile_unico: 'L-7', rowid: Value(givenRowid) }),
+        ]),
+      );
+      const rowids = await db
+        .customSelect(
+          "SELECT rowid FROM fixture_lotes_table WHERE identificador_mobile_unico IN ('L-6', 'L-7') ORDER BY rowid",
+        )
+        .get();
+      checkEqual(
+        rowids.map((row) => Number(row.rowid)),
+        [Number(rowid) + 1, Number(rowid) + 2],
+        'an insert never writes the rowid it is given',
+      );
+      checkEqual(inserted, Number(rowid) + 1, 'create gives the rowid SQLite chose');
       await db.close();
     },
   },
@@ -496,8 +517,16 @@ export const declarationCases: readonly DatabaseCase[] = [
   {
     name: 'a watch cannot live inside a transaction, and identifiers share one queue inside and out',
     async run(open) {
-      // A signer by the clock alone: two queues would hand out the same millisecond.
-      const { db } = openAppDb(open, undefined, async () => `DEV-${Date.now()}`);
+      // A signer that notices company: with two queues, two identifiers would be made at once.
+      let signing = 0;
+      let together = 0;
+      let made = 0;
+      const { db } = openAppDb(open, undefined, async () => {
+        together = Math.max(together, ++signing);
+        await pause(3);
+        signing--;
+        return `DEV-${++made}`;
+      });
       await db.transaction(async (tx) => {
         for (const [what, make] of [
           ['a table watch', () => tx.managers.paisesTable.watch()],
@@ -515,7 +544,11 @@ export const declarationCases: readonly DatabaseCase[] = [
           db.generateUniqueHash(),
           tx.generateUniqueHash(),
         ]);
-        checkEqual(new Set(ids).size, 3, 'identifiers made inside and outside a transaction differ');
+        checkEqual(
+          [new Set(ids).size, together],
+          [3, 1],
+          'identifiers made inside and outside a transaction come one after another',
+        );
       });
     },
   },

@@ -31,7 +31,11 @@ function rowidOf(data: DataOrCompanion): number | undefined {
   return slot?.present ? slot.value : undefined;
 }
 
-/** The INSERT of one row or change set: validated, client defaults filled, values bound. */
+/**
+ * The INSERT of one row or change set: validated, client defaults filled, values bound. A change
+ * set's `rowid` is never written: SQLite gives the row its own, and the slot only names a row to
+ * update.
+ */
 export function insertStatement(
   def: AnyTableDef,
   data: DataOrCompanion,
@@ -56,12 +60,10 @@ export function insertStatement(
       shape += '-';
     }
   }
-  const rowid = rowidOf(data);
-  if (rowid !== undefined) params.push(rowid);
   const target = mode === 'upsert' ? conflictTarget(def, options) : [];
-  const key = `${mode}:${target.map((c) => c.name).join(',')}:${shape}:${rowid !== undefined}`;
+  const key = `${mode}:${target.map((c) => c.name).join(',')}:${shape}`;
   return {
-    sql: insertSql(def, key, shape, target, rowid !== undefined, mode),
+    sql: insertSql(def, key, shape, target, mode),
     params,
     affects: [def.sqlName],
   };
@@ -74,7 +76,6 @@ function insertSql(
   key: string,
   shape: string,
   target: readonly ColumnDef[],
-  withRowid: boolean,
   mode: InsertMode,
 ): string {
   let cache = insertSqlCache.get(def);
@@ -89,7 +90,6 @@ function insertSql(
   const updates = def.columns
     .filter((column, i) => shape[i] === 'g' && !target.includes(column))
     .map((column) => column.name);
-  if (withRowid) names.push('rowid');
   sql = `INSERT INTO "${def.sqlName}" `;
   sql +=
     names.length === 0

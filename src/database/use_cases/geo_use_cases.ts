@@ -23,6 +23,13 @@ export class GeoUseCases {
     return this.db.tableInfo(ComunasTable);
   }
 
+  /** The rows of the four tables, counted side by side. */
+  countRows(): Promise<number[]> {
+    return Promise.all(
+      [PaisesTable, RegionesTable, ProvinciasTable, ComunasTable].map((t) => this.db.manager(t).count()),
+    );
+  }
+
   insertPaises(rows: readonly Paises[]): Promise<void> {
     return this.replace(PaisesTable, rows);
   }

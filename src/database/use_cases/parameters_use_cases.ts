@@ -16,7 +16,6 @@ import type {
   Transportes,
   Variedades,
 } from '#database/generated_names';
-import type { GeneratedDatabase } from '#database/layer/database';
 import { sql } from '#database/layer/expression';
 import type { AnyTableDef, DataRow } from '#database/layer/table';
 import type { CaracteristicasWithProps } from '#database/models/caracteristicas_with_props';
@@ -38,6 +37,7 @@ import { DefectosTable } from '#database/tables/templates/defectos_table';
 import { TemplateToleranciasTable } from '#database/tables/templates/template_tolerancias_table';
 import type { AppService, TipoDefecto } from '#domain/common/enums';
 import { Logger } from '#helpers/plugins/logger';
+import { ParametersStoring } from './parameters_storing';
 
 /**
  * The master-data queries of the forms and the scoring. Filters on a parent's id test the row's own
@@ -45,10 +45,8 @@ import { Logger } from '#helpers/plugins/logger';
  * their own come in stored order (by id, which is the rowid). The master-data download's storing
  * of each table belongs here too.
  */
-export class ParametersUseCases {
+export class ParametersUseCases extends ParametersStoring {
   private readonly logger = new Logger('ParametersUseCases');
-
-  constructor(private readonly db: GeneratedDatabase) {}
 
   // -------------------------------------------------------------------------------------------
   // One row by id: no row, or more than one, is an error.

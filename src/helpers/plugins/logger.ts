@@ -1,3 +1,4 @@
+import { BuildSettings } from '#config/constants/build_settings';
 import { locator } from '#helpers/utils/locator';
 import { InMemoryLog } from './in_memory_log';
 import { dailyLogFiles, type LogLevel } from './log_files';
@@ -43,7 +44,7 @@ export function writeLogEntry(
     if (memory.level === 'error') log?.error(text, memory.stack && redactSecrets(memory.stack));
     else log?.info(text);
     dailyLogFiles()?.write(file);
-    if (import.meta.env.MODE === 'development') debugConsole.debug(text);
+    if (BuildSettings.mode === 'development') debugConsole.debug(text);
   } catch {
     // Logging must never break the code that logs.
   }

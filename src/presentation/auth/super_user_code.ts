@@ -1,3 +1,5 @@
+import { BuildSettings } from '#config/constants/build_settings';
+
 /**
  * The super-user access code is configured at build time as a salted PBKDF2-SHA-256 hash
  * ("pbkdf2-sha256$<iterations>$<salt base64>$<hash base64>", made by scripts/superuser_hash.mjs),
@@ -55,7 +57,7 @@ function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
 /** True only when a hash is configured and the typed code, trimmed at both ends, matches it. */
 export async function verifySuperUserCode(
   typed: string,
-  setting: string | undefined = import.meta.env.VITE_SUPERUSER_CODE_HASH,
+  setting: string | undefined = BuildSettings.superUserCodeHash,
 ): Promise<boolean> {
   const configured = parseSuperUserCodeHash(setting);
   if (!configured) return false;
@@ -63,8 +65,6 @@ export async function verifySuperUserCode(
   return constantTimeEqual(derived, configured.hash);
 }
 
-export function superUserCodeConfigured(
-  setting: string | undefined = import.meta.env.VITE_SUPERUSER_CODE_HASH,
-) {
+export function superUserCodeConfigured(setting: string | undefined = BuildSettings.superUserCodeHash) {
   return parseSuperUserCodeHash(setting) !== null;
 }

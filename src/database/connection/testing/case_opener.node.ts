@@ -21,10 +21,11 @@ export function nodeCaseOpener(
   let fileCount = 0;
   const open = async (options: CaseOpenOptions = {}) => {
     const file = join(folder, `${options.name ?? `db${++fileCount}`}.sqlite`);
+    const { name: _name, ...settings } = options;
     const connection =
       kind === 'pool'
-        ? openNodeConnection({ file, readers, onOpen: options.onOpen })
-        : new DirectConnection(file, { onOpen: options.onOpen });
+        ? openNodeConnection({ file, readers, ...settings })
+        : new DirectConnection(file, settings);
     opened.push(connection);
     return connection;
   };

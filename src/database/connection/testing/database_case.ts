@@ -1,6 +1,7 @@
-import type { OpenHook, SqlConnection } from '#database/connection/sql_connection';
+import type { ConnectionLimits, OpenHook, SqlConnection } from '#database/connection/sql_connection';
 
-export interface CaseOpenOptions {
+/** `ConnectionLimits` shortens the connection's waits for cases that wait for them. */
+export interface CaseOpenOptions extends ConnectionLimits {
   /** The schema check the connection runs on the writer before anything else. */
   onOpen?: OpenHook;
   /** Connections opened under the same name within one case share one database file. */

@@ -15,7 +15,7 @@ const areaModules = import.meta.glob<CaseModule>('../../**/*_database_cases.ts',
 const benchModules = import.meta.glob<BenchModule>('../../**/*_bench_cases.ts', { eager: true });
 
 const suite: readonly DatabaseCase[] = [
-  ...connectionCases({ exclusiveStorage: true }),
+  ...connectionCases({ exclusiveStorage: true, stoppableWorkers: true }),
   ...Object.values(layerModules).flatMap((module) => module.tableLayerCases ?? []),
   ...Object.values(areaModules).flatMap((module) => module.databaseCases ?? []),
 ];
@@ -35,7 +35,8 @@ function caseOpener(): { open: OpenForCase; dispose(): Promise<void> } {
       directory = `.varnis_test_${runId}_${++storageCount}`;
       if (options.name) named.set(options.name, directory);
     }
-    const connection = openWebConnection({ fileName: 'case.sqlite', directory, onOpen: options.onOpen });
+    const { name: _name, ...settings } = options;
+    const connection = openWebConnection({ fileName: 'case.sqlite', directory, ...settings });
     opened.push(connection);
     return connection;
   };
