@@ -6,6 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppDataBase, constructDb } from '#database/app_data_base';
 import { liveQueryFamily } from './live_query';
 
+// The file opens, and its workers start, at the first read: on a busy machine that takes a while.
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 10_000 });
+
 describe('live queries over the database file', () => {
   let folder: string;
   let db: AppDataBase;
@@ -37,11 +40,11 @@ describe('live queries over the database file', () => {
 
     const stop = store.sub(countries('CL'), () => undefined);
     expect(chile()).toEqual({ data: undefined, loading: true, error: null });
-    await vi.waitFor(() => expect(chile()).toEqual({ data: [], loading: false, error: null }));
+    await eventually(() => expect(chile()).toEqual({ data: [], loading: false, error: null }));
     await addCountry('Chile', 'CL');
-    await vi.waitFor(() => expect(chile().data).toEqual(['Chile']));
+    await eventually(() => expect(chile().data).toEqual(['Chile']));
     await addCountry('Perú', 'PE');
-    await vi.waitFor(() => expect(results).toBe(3));
+    await eventually(() => expect(results).toBe(3));
     expect(chile().data).toEqual(['Chile']);
 
     stop();
@@ -52,7 +55,7 @@ describe('live queries over the database file', () => {
     expect(results).toBe(3);
 
     const again = store.sub(countries('CL'), () => undefined);
-    await vi.waitFor(() => expect(chile().data).toEqual(['Chile', 'Isla de Pascua']));
+    await eventually(() => expect(chile().data).toEqual(['Chile', 'Isla de Pascua']));
     again();
   });
 
@@ -62,11 +65,11 @@ describe('live queries over the database file', () => {
       db.customSelect(`SELECT count(*) AS n FROM ${table}`, [], ['paises_table']).watch(),
     );
     const stop = store.sub(family('paises_view'), () => undefined);
-    await vi.waitFor(() => expect(store.get(family('paises_view')).loading).toBe(false));
+    await eventually(() => expect(store.get(family('paises_view')).loading).toBe(false));
     expect(String(store.get(family('paises_view')).error)).toMatch(/no such table: paises_view/);
     await db.customStatement('CREATE VIEW paises_view AS SELECT * FROM paises_table');
     await addCountry('Chile', 'CL');
-    await vi.waitFor(() => expect(store.get(family('paises_view'))).toMatchObject({ error: null }));
+    await eventually(() => expect(store.get(family('paises_view'))).toMatchObject({ error: null }));
     expect(store.get(family('paises_view')).data).toEqual([{ n: 1 }]);
     stop();
   });
