@@ -31,6 +31,8 @@ export class WebAppFSPlatform implements AppFSPlatform {
     const entries: FsEntry[] = [];
     // entries() is missing from the DOM typings of some TypeScript versions.
     for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      // Chromium's swap file of a file being written is no file of ours.
+      if (name.endsWith('.crswap')) continue;
       entries.push({ name, path: this.join(path, name), isDirectory: handle.kind === 'directory' });
     }
     return sortEntries(entries);

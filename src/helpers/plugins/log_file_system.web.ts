@@ -34,7 +34,8 @@ export class OpfsLogFileSystem implements LogFileSystem {
     // entries() is missing from the DOM typings of some TypeScript versions.
     const iterable = dir as unknown as AsyncIterable<[string, FileSystemHandle]>;
     for await (const [name, handle] of iterable) {
-      if (handle.kind !== 'file') continue;
+      // Chromium's swap file of a file being written is no log file.
+      if (handle.kind !== 'file' || name.endsWith('.crswap')) continue;
       const file = await (handle as FileSystemFileHandle).getFile();
       files.push({ name, modifiedMs: file.lastModified });
     }
