@@ -22,7 +22,7 @@ import {
   oldVersionContent,
   ROWS_PER_TABLE,
 } from './testing/old_versions';
-import { checkKeptRows, type SchemaSnapshot, schemaSnapshot } from './testing/upgrade_checks';
+import { type SchemaSnapshot, schemaSnapshot, upgradeReport } from './testing/upgrade_checks';
 
 let folder: string;
 let opened: AppDataBase[] = [];
@@ -87,17 +87,12 @@ async function expectUpgraded(old: OldVersionContent, directory = folder): Promi
         `[ MigrationPlan ]\nUpgraded the database file from schema version ${version + i} to ${version + i + 1}`,
     ),
   );
-  const { tables, ...rest } = await schemaSnapshot(db.executor);
-  const { [KEPT_OBSERVATIONS_TABLE]: kept, ...current } = tables;
-  expect({ tables: current, ...rest }).toEqual(fresh);
-  expect(kept !== undefined).toBe(version === 1);
-  const rows = await checkKeptRows(db.executor, old);
-  expect(rows.lost).toEqual([]);
-  expect(rows.checked).toBe(ROWS_PER_TABLE * (old.tables.length - (version < 6 ? 1 : 0)));
+  const report = await upgradeReport(db.executor, old, fresh);
+  expect(report.problems).toEqual([]);
+  expect(report.checked).toBe(ROWS_PER_TABLE * (old.tables.length - (version < 6 ? 1 : 0)));
   for (const table of appSchema.tables) await db.manager(table).get();
   const hosts = (await db.managers.hostTable.get()).map((host) => host.host);
-  if (version < 6) expect(hosts).toEqual(seededServers().map((server) => server.host));
-  else expect(hosts).toEqual([1, 2, 3].map((row) => `https://inspector-${row}.example`));
+  if (version >= 6) expect(hosts).toEqual([1, 2, 3].map((row) => `https://inspector-${row}.example`));
   return db;
 }
 

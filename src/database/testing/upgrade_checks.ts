@@ -1,9 +1,10 @@
 // What the upgrade tests compare: a file's schema as SQLite reports it, and whether every row that
 // an older file held is still there with its values. Runs on any connection, so it imports neither
 // Node nor the browser.
-import { appSchema } from '#database/app_data_base';
+import { appSchema, SCHEMA_VERSION } from '#database/app_data_base';
 import { KEPT_OBSERVATIONS_TABLE } from '#database/app_migration';
 import type { SqlExecutor, SqlRow, SqlValue } from '#database/connection/sql_connection';
+import { seededServers } from '#database/constants/seeded_servers';
 import type { ColumnDef } from '#database/layer/declaration';
 import { needsStoredValue, quoted } from '#database/layer/migration';
 import { toSqlValue } from '#database/layer/sql_types';
@@ -130,4 +131,57 @@ export async function checkKeptRows(executor: SqlExecutor, old: OldVersionConten
     }
   }
   return { checked, lost };
+}
+
+/** How two schemas differ, one line per table, view or index; `ignore` names entities left out. */
+export function schemaDifferences(
+  actual: SchemaSnapshot,
+  expected: SchemaSnapshot,
+  ignore: readonly string[] = [],
+): string[] {
+  const differences: string[] = [];
+  for (const kind of ['tables', 'views', 'indices'] as const) {
+    const names = new Set([...Object.keys(actual[kind]), ...Object.keys(expected[kind])]);
+    for (const name of [...names].sort()) {
+      if (ignore.includes(name)) continue;
+      const [a, e] = [actual[kind][name], expected[kind][name]].map((shape) => JSON.stringify(shape));
+      if (a !== e) differences.push(`${kind} ${name}: expected ${e}, got ${a}`);
+    }
+  }
+  return differences;
+}
+
+export interface UpgradeReport {
+  /** Rows of the older file looked for. */
+  readonly checked: number;
+  /** Everything that is not as an upgrade must leave it; empty when all is well. */
+  readonly problems: readonly string[];
+}
+
+/**
+ * Whether a file upgraded from `old` is what every upgrade must give: the app's version, the schema
+ * of a fresh file (`fresh`) plus only the table the plan keeps version 1's observations in, every
+ * stored row, and the built-in servers where the plan re-seeds them.
+ */
+export async function upgradeReport(
+  executor: SqlExecutor,
+  old: OldVersionContent,
+  fresh: SchemaSnapshot,
+): Promise<UpgradeReport> {
+  const problems: string[] = [];
+  const [{ user_version }] = await executor.select('PRAGMA user_version');
+  if (user_version !== SCHEMA_VERSION) problems.push(`user version ${user_version}`);
+  const snapshot = await schemaSnapshot(executor);
+  problems.push(...schemaDifferences(snapshot, fresh, [KEPT_OBSERVATIONS_TABLE]));
+  if ((snapshot.tables[KEPT_OBSERVATIONS_TABLE] !== undefined) !== (old.schema.version === 1))
+    problems.push(`${KEPT_OBSERVATIONS_TABLE} is there only after an upgrade from version 1`);
+  const rows = await checkKeptRows(executor, old);
+  problems.push(...rows.lost);
+  if (old.schema.version < 6) {
+    const hosts = await executor.select('SELECT host FROM host_table ORDER BY id');
+    const seeded = seededServers().map((server) => server.host);
+    if (JSON.stringify(hosts.map((row) => row.host)) !== JSON.stringify(seeded))
+      problems.push(`servers ${JSON.stringify(hosts)} instead of the built-in ${JSON.stringify(seeded)}`);
+  }
+  return { checked: rows.checked, problems };
 }
