@@ -10,5 +10,7 @@ for (const version of FIXTURE_VERSIONS) {
   const file = oldVersionFixture(version);
   const content = await writeOldVersionFile(file, version);
   const rows = content.tables.reduce((sum, table) => sum + table.rows.length, 0);
-  process.stdout.write(`${relative(process.cwd(), file)}: version ${version}, ${content.tables.length} tables, ${rows} rows\n`);
+  process.stdout.write(
+    `${relative(process.cwd(), file)}: version ${version}, ${content.tables.length} tables, ${rows} rows\n`,
+  );
 }
