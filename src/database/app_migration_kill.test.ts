@@ -15,9 +15,13 @@ import { type SchemaSnapshot, schemaSnapshot, upgradeReport } from './testing/up
 // copy of the kept version-1 file; the file is then opened again and must be upgraded completely.
 
 const CHILD = join(import.meta.dirname, 'testing', 'upgrade_child.ts');
-const CHILDREN_AT_ONCE = 5;
-/** The table rebuilds, where every statement is a kill point; elsewhere a step's middle and last. */
-const EVERY_STATEMENT_OF = [2, 11];
+const CHILDREN_AT_ONCE = 3;
+/**
+ * The table rebuilds, where every write is a kill point; elsewhere a step's middle write and its
+ * last (the version). A kill before a read leaves what a kill after the write before it leaves.
+ */
+const EVERY_WRITE_OF = [2, 11];
+const isRead = (line: string) => /^\d+ (SELECT |PRAGMA \w+$)/.test(line);
 
 let folder: string;
 let fresh: SchemaSnapshot;
@@ -63,7 +67,7 @@ function runChild(directory: string, pauseAt?: number): Promise<{ lines: string[
   });
 }
 
-/** Statement numbers of each step, from the trace of a whole upgrade. */
+/** The numbers of each step's writes, from the trace of a whole upgrade. */
 function stepsOf(trace: readonly string[]): Map<number, number[]> {
   const steps = new Map<number, number[]>();
   // Step 2 starts after the opening check and the read of the foreign-key switch.
@@ -72,9 +76,10 @@ function stepsOf(trace: readonly string[]): Map<number, number[]> {
     const marker = /^(\d+) PRAGMA user_version = (\d+)$/.exec(line);
     if (!marker) continue;
     const end = Number(marker[1]);
+    const writes = trace.slice(start - 1, end).filter((line) => !isRead(line));
     steps.set(
       Number(marker[2]),
-      Array.from({ length: end - start + 1 }, (_, i) => start + i),
+      writes.map((line) => Number(line.split(' ')[0])),
     );
     start = end + 1;
   }
@@ -109,9 +114,9 @@ describe('an upgrade killed half-way', () => {
     const steps = stepsOf(whole.lines);
     expect([...steps.keys()]).toEqual(Array.from({ length: 15 }, (_, i) => i + 2));
     const points = [...steps].flatMap(([version, statements]) => {
-      const chosen = EVERY_STATEMENT_OF.includes(version)
+      const chosen = EVERY_WRITE_OF.includes(version)
         ? statements
-        : [...new Set([statements[Math.floor(statements.length / 2)], statements.at(-1)!])];
+        : [...new Set([statements[Math.floor((statements.length - 1) / 2)], statements.at(-1)!])];
       return chosen.map((statement) => ({ version, statement }));
     });
 
@@ -141,6 +146,7 @@ describe('an upgrade killed half-way', () => {
       rowsChecked: outcomes.reduce((sum, outcome) => sum + outcome.checked, 0),
       rowsLost: outcomes.reduce((sum, outcome) => sum + outcome.problems.length, 0),
     };
-    expect(figures).toEqual({ kills: points.length, rowsChecked: points.length * 132, rowsLost: 0 });
+    // 7 + 8 kills in the rebuilds and 25 in the other thirteen steps, each on a file of 132 rows to keep.
+    expect(figures).toEqual({ kills: 40, rowsChecked: 40 * 132, rowsLost: 0 });
   });
 });
