@@ -109,6 +109,19 @@ describe('a fresh file', () => {
     expect(master.map((row) => `${row.type} ${row.name}`)).toEqual(listed);
     expect(listed).toEqual(SCHEMA_ENTITIES);
     expect(await db.customSelect('PRAGMA user_version').get()).toEqual([{ user_version: 16 }]);
+    expect(
+      [
+        db.ptoImagenesTableModeloIdTablaIndex,
+        db.mpLotesObsTipoObsIdLoteIdUniqueIndex,
+        db.mpLoteProyectoImagenesUniqueIndex,
+        db.imagenesTableModeloIdTablaIndex,
+      ].map((index) => index.createSql),
+    ).toEqual([
+      'CREATE INDEX pto_imagenes_table_modelo_id_tabla_index ON pto_imagenes_table (modelo_id, tabla)',
+      'CREATE UNIQUE INDEX mp_lotes_obs_tipo_obs_id_lote_id_unique_index ON mp_lotes_observaciones_table (tipo_observaciones_id, lotes_id)',
+      'CREATE UNIQUE INDEX mp_lote_proyecto_imagenes_unique_index ON mp_lote_proyecto_imagenes_table (lotes_id, proyecto_imagenes_id)',
+      'CREATE INDEX imagenes_table_modelo_id_tabla_index ON imagenes_table (modelo_id, tabla)',
+    ]);
   });
 });
 
@@ -179,6 +192,15 @@ describe('upgrading a file of an older version', () => {
   it.each(FIXTURE_VERSIONS)('brings the kept file of version %i to 16 with every row', async (version) => {
     copyFileSync(oldVersionFixture(version), appFile());
     await expectUpgraded(oldVersionContent(version));
+  });
+
+  it('takes each step once when two databases open one old file at the same moment', async () => {
+    const old = await writeOldVersionFile(appFile(), 1);
+    const [first, second] = [openApp(), openApp()];
+    await Promise.all([first.managers.hostTable.count(), second.managers.hostTable.count()]);
+    expect(upgradeLines()).toHaveLength(SCHEMA_VERSION - 1);
+    expect(new Set(upgradeLines()).size).toBe(SCHEMA_VERSION - 1);
+    expect((await upgradeReport(second.executor, old, fresh)).problems).toEqual([]);
   });
 
   it('reads the sample count typed as "12" as 12.0, keeping the sample’s other values and key', async () => {
