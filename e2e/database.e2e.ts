@@ -15,6 +15,10 @@ describe('the database on OPFS in Chromium', () => {
     const results = await new DbTestPage(app.page, APP_URL).runAll(230_000);
     expect(results.length).toBeGreaterThan(0);
     expect(results.filter((result) => result.status !== 'passed')).toEqual([]);
+    // An upgrade made in the browser itself, as no fixture file can be read there.
+    expect(results.map((result) => result.name)).toContain(
+      'a file of version 10 opens at 16 with the schema of a fresh file and every row',
+    );
   });
 
   it('tells a second tab that the app is open elsewhere, and opens there once the first is closed', async () => {

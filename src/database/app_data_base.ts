@@ -1,9 +1,11 @@
 import { AppMetaData } from '#helpers/utils/app_meta_data';
 import { locator } from '#helpers/utils/locator';
+import { appMigration } from './app_migration';
 import { openAppConnection } from './connection/open_connection';
 import type { SqlConnection } from './connection/sql_connection';
 import { type Connect, GeneratedDatabase } from './layer/database';
 import { TableManager } from './layer/manager';
+import type { MigrationPlan } from './layer/migration';
 import { Schema } from './layer/schema';
 import type { AnyTableDef, IndexDef } from './layer/table';
 import type { RelationInfoOf, TableInfoOf } from './layer/table_info';
@@ -55,8 +57,8 @@ export class AppDataBase extends GeneratedDatabase {
     return SCHEMA_VERSION;
   }
 
-  protected async onCreate(db: this): Promise<void> {
-    await db.hostTableUseCases.recreateHosts();
+  override get migration(): MigrationPlan<this> {
+    return appMigration as MigrationPlan<this>;
   }
 
   get managers(): $AppDataBaseManager {

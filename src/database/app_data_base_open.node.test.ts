@@ -30,13 +30,14 @@ describe('opening the app database file', () => {
   });
 
   const newer = "The database file has schema version 17, newer than this app's 16; it was left untouched.";
-  const older = 'The database file has schema version 5; upgrading it to 16 is not supported yet';
+  const unknown =
+    'The database file has schema version -1, which this app cannot upgrade to 16; it was left untouched.';
   // A rollback journal shows a switch to WAL in the header; a WAL file shows side files left open.
   it.each([
     [17, 'delete', newer],
     [17, 'wal', newer],
-    [5, 'delete', older],
-    [5, 'wal', older],
+    [-1, 'delete', unknown],
+    [-1, 'wal', unknown],
   ])(
     'refuses a file of version %i (%s journal) and leaves its bytes and its folder as they were',
     async (version, journal, message) => {

@@ -10,8 +10,9 @@ import type {
 import { type WatchStream, watchQuery } from '../connection/watch';
 import type { LayerDatabase } from './manager';
 import { ReadManager, TableManager } from './manager';
+import { MigrationPlan } from './migration';
 import type { DataCompanion, DataOrCompanion } from './rows';
-import type { Schema, SchemaEntityDef } from './schema';
+import type { Schema } from './schema';
 import type { AnyRelationDef, AnyTableDef, IndexDef } from './table';
 import type { RelationInfo, RelationInfoOf, TableInfo, TableInfoOf } from './table_info';
 import type { AnyViewDef } from './view';
@@ -19,11 +20,6 @@ import { type InsertMode, insertStatement, type UpsertOptions, updateByKeyStatem
 
 /** What `allSchemaEntities` gives: a table's or view's description, or an index. */
 export type SchemaEntity = TableInfo<AnyTableDef> | RelationInfo<AnyViewDef> | IndexDef;
-
-/** The statement that creates an entity in a fresh file. */
-export function creationStatement(entity: SchemaEntityDef): string {
-  return entity.kind === 'index' ? entity.createIfMissingSql : entity.createSql;
-}
 
 /** Statements collected for one batch; a validation failure throws before anything runs. */
 export class BatchBuilder {
@@ -93,6 +89,9 @@ interface Shared {
   readonly infos: Map<AnyRelationDef, RelationInfo<AnyRelationDef>>;
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: the plan of a database that declares none fits any database
+const defaultPlan = new MigrationPlan<any>();
+
 const REFUSED_WATCH = 'A watch cannot be made inside a transaction: watch through the database itself';
 
 /**
@@ -135,14 +134,10 @@ export abstract class GeneratedDatabase implements LayerDatabase {
   }
 
   abstract get schemaVersion(): number;
-  /** Runs after a fresh file got every entity, in the same transaction. */
-  protected abstract onCreate(db: this): Promise<void>;
 
-  /** Brings a file from an older version up to `schemaVersion`. */
-  protected async onUpgrade(_db: this, from: number, to: number): Promise<void> {
-    throw new Error(
-      `The database file has schema version ${from}; upgrading it to ${to} is not supported yet`,
-    );
+  /** How a fresh file is made and an older one upgraded; by default every entity and no steps. */
+  get migration(): MigrationPlan<this> {
+    return defaultPlan;
   }
 
   /** Every table, view and index, in creation order, each as its accessor gives it. */
@@ -156,31 +151,12 @@ export abstract class GeneratedDatabase implements LayerDatabase {
     return this.schema.tables.map((table) => this.tableInfo(table));
   }
 
-  /**
-   * Runs once on the writer before any other statement. The version is read and the schema made
-   * under one write lock (BEGIN IMMEDIATE): two connections opening a fresh file at once cannot
-   * both create it, and a failed creation leaves no half-made schema. A file that is refused is
-   * rolled back untouched.
-   */
-  private async checkSchema(writer: SqlExecutor): Promise<void> {
-    await writer.transaction(async (tx) => {
-      const [{ user_version }] = await tx.select('PRAGMA user_version');
-      const stored = Number(user_version);
-      const wanted = this.schemaVersion;
-      if (stored > wanted) {
-        throw new Error(
-          `The database file has schema version ${stored}, newer than this app's ${wanted}; it was left untouched. Update the app.`,
-        );
-      }
-      if (stored === wanted) return;
-      const db = this.boundTo(tx);
-      if (stored === 0) {
-        for (const entity of this.schema.entities) await tx.exec(creationStatement(entity));
-        await this.onCreate(db);
-      } else {
-        await this.onUpgrade(db, stored, wanted);
-      }
-      await tx.exec(`PRAGMA user_version = ${Math.trunc(wanted)}`);
+  /** Runs once on the writer before any other statement (see `MigrationPlan.open`). */
+  private checkSchema(writer: SqlExecutor): Promise<void> {
+    return this.migration.open(writer, {
+      schema: this.schema,
+      version: this.schemaVersion,
+      bind: (tx) => this.boundTo(tx),
     });
   }
 

@@ -139,6 +139,11 @@ interface CopyWith<C extends Columns> {
   copyWith(init: CompanionInit<C>): CompanionInstance<C> & CopyWith<C>;
 }
 
+/** CREATE TABLE IF NOT EXISTS with every column's definition in order, under `name`. */
+export function createTableStatement(name: string, columns: readonly ColumnDef[]): string {
+  return `CREATE TABLE IF NOT EXISTS "${name}" (${columns.map((c) => c.definition).join(', ')});`;
+}
+
 /** "paises_table" → "paisesTable". */
 export function lowerCamel(sqlName: string): string {
   return sqlName.replace(/_([a-z0-9])/g, (_match, letter: string) => letter.toUpperCase());
@@ -171,7 +176,7 @@ export function defineTable<const Name extends string, C extends Columns, const 
     prefetchOrder: declaration.prefetchOrder,
     // Foreign keys name their parents lazily, so the text is made at its first use.
     get createSql() {
-      createSql ??= `CREATE TABLE IF NOT EXISTS "${declaration.sqlName}" (${columns.map((c) => c.definition).join(', ')});`;
+      createSql ??= createTableStatement(declaration.sqlName, columns);
       return createSql;
     },
   } as unknown as TableDef<Name, C, I>;

@@ -36,7 +36,6 @@ class BenchDb extends GeneratedDatabase {
   get schemaVersion(): number {
     return 1;
   }
-  protected async onCreate(): Promise<void> {}
 }
 
 export const BENCH_ROWS = 50_000;

@@ -146,7 +146,6 @@ export class FixtureDb extends GeneratedDatabase {
   get schemaVersion(): number {
     return 1;
   }
-  protected async onCreate(): Promise<void> {}
 }
 
 /** Every statement that reached the connection, reads and writes apart. */
