@@ -1,4 +1,4 @@
-import { dateTime, integer, text } from '#database/layer/column';
+import { dateTime, integer, real, text } from '#database/layer/column';
 import { SyncStatus } from '#domain/common/enums';
 
 /** The one "now" default of every created_at and updated_at: the device's time at insert. */
@@ -23,4 +23,14 @@ export const TimeTableMixin = {
 export const GeoDataMixin = {
   geo_latitud_mobile: text().nullable(),
   geo_longitud_mobile: text().nullable(),
+};
+
+/** A tolerance band whose every field has a default: lower limit included, upper excluded. */
+export const DefaultedBandMixin = {
+  rango_minimo: real().withDefault(0.0),
+  rango_maximo: real().withDefault(0.0),
+  nombre: text().withDefault(''),
+  numero: integer().withDefault(0),
+  letra: text().withDefault(''),
+  color: text().withDefault('green'),
 };

@@ -1,7 +1,7 @@
-import { integer, real, text } from '#database/layer/column';
+import { integer } from '#database/layer/column';
 import { defineTable } from '#database/layer/table';
 import { TemplateDefectosDetallesTable } from '#database/tables/templates/template_defectos_detalles_table';
-import { AutoIncrementTableMixin } from '#database/utils/table_mixins';
+import { AutoIncrementTableMixin, DefaultedBandMixin } from '#database/utils/table_mixins';
 
 /** The bands of one raw-material template defect: lower limit included, upper excluded. */
 export const MpDefectosToleranciaTable = defineTable({
@@ -11,12 +11,7 @@ export const MpDefectosToleranciaTable = defineTable({
   companionName: 'MpDefectosToleranciasCompanion',
   columns: {
     ...AutoIncrementTableMixin,
-    rango_minimo: real().withDefault(0.0),
-    rango_maximo: real().withDefault(0.0),
-    nombre: text().withDefault(''),
-    numero: integer().withDefault(0),
-    letra: text().withDefault(''),
-    color: text().withDefault('green'),
+    ...DefaultedBandMixin,
     created_by: integer().nullable(),
     mp_template_defectos_detalles_id: integer().references(() => TemplateDefectosDetallesTable, 'id'),
   },

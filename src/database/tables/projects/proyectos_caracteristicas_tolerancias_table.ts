@@ -1,8 +1,8 @@
-import { integer, real, text } from '#database/layer/column';
+import { integer } from '#database/layer/column';
 import { defineTable } from '#database/layer/table';
 import { ProductoresTable } from '#database/tables/parameters/productores_table';
 import { VariedadesTable } from '#database/tables/parameters/variedades_table';
-import { AutoIncrementTableMixin } from '#database/utils/table_mixins';
+import { AutoIncrementTableMixin, DefaultedBandMixin } from '#database/utils/table_mixins';
 import { ProyectoCaracteristicasEspeciesTable } from './proyecto_caracteristicas_especies_table';
 
 /**
@@ -16,12 +16,7 @@ export const ProyectosCaracteristicasToleranciasTable = defineTable({
   companionName: 'ProyectosCaracteristicasToleranciasTableCompanion',
   columns: {
     ...AutoIncrementTableMixin,
-    rango_minimo: real().withDefault(0.0),
-    rango_maximo: real().withDefault(0.0),
-    nombre: text().withDefault(''),
-    numero: integer().withDefault(0),
-    letra: text().withDefault(''),
-    color: text().withDefault('green'),
+    ...DefaultedBandMixin,
     proyecto_caracteristicas_especies_id: integer().references(
       () => ProyectoCaracteristicasEspeciesTable,
       'id',
