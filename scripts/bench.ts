@@ -4,8 +4,9 @@
 //         hand-written SQL on the same pool; the peak memory of a million-row insert.
 //   Browser: the same workloads on OPFS, against the bare WASM driver inside the same worker.
 //   Start-up: the cold start to the login's e-mail field against a blank React + MUI page.
-// --skip node,memory,browser,start leaves parts out; --browser <folder> uses an existing test
-// build (VITE_SERVER_URL=… npx vite build --mode e2e --outDir <folder>) instead of making one.
+// --skip node,memory,browser,start leaves parts out, --workloads insert,filter,… runs only those;
+// --browser <folder> uses an existing test build (VITE_SERVER_URL=… npx vite build --mode e2e
+// --outDir <folder>) instead of making one.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +21,7 @@ import { coldStartFigures } from './cold_start.ts';
 const args = process.argv.slice(2);
 const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
 const skipped = new Set((option('--skip') ?? '').split(',').filter(Boolean));
+const workloads = option('--workloads')?.split(',');
 
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -60,7 +62,7 @@ if (!skipped.has('node')) {
   printTable(
     `Node: the layer on the app's pool (a writer and ${APP_READER_COUNT} reader processes) against ` +
       `better-sqlite3 in this process; ${rounds(NODE_SIZES)}`,
-    await nodeFigures(),
+    await nodeFigures(workloads),
   );
 }
 
@@ -88,7 +90,7 @@ if (!skipped.has('browser')) {
     printTable(
       `In Chromium on OPFS: the layer on its connection against the bare WASM driver inside the same ` +
         `worker; ${rounds(BROWSER_SIZES)}`,
-      await browserFigures(outDir),
+      await browserFigures(outDir, workloads),
     );
   } finally {
     if (!given) rmSync(outDir, { recursive: true, force: true });

@@ -13,7 +13,7 @@ export interface WorkloadFigures {
   readonly figures: BenchFigures;
 }
 
-export async function browserFigures(outDir: string): Promise<WorkloadFigures[]> {
+export async function browserFigures(outDir: string, only?: readonly string[]): Promise<WorkloadFigures[]> {
   const server = await preview({
     configFile: false,
     logLevel: 'warn',
@@ -28,6 +28,7 @@ export async function browserFigures(outDir: string): Promise<WorkloadFigures[]>
     await page.openIdle();
     const results: WorkloadFigures[] = [];
     for (const { name, description } of await page.benchNames()) {
+      if (only && !only.includes(name)) continue;
       results.push({ name, description, figures: await page.bench(name) });
     }
     return results;

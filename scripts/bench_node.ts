@@ -47,9 +47,9 @@ function bareRunner(file: string): BareRunner & { close(): void } {
   };
 }
 
-export async function nodeFigures(): Promise<WorkloadFigures[]> {
+export async function nodeFigures(only?: readonly string[]): Promise<WorkloadFigures[]> {
   const results: WorkloadFigures[] = [];
-  for (const bench of benchCases) {
+  for (const bench of benchCases.filter((candidate) => !only || only.includes(candidate.name))) {
     const folder = mkdtempSync(join(tmpdir(), 'varnis-bench-'));
     const opener = nodeCaseOpener('pool', APP_READER_COUNT);
     const bare = bareRunner(join(folder, 'bare.sqlite'));

@@ -35,19 +35,25 @@ export function createSqliteHandler() {
     );
   }
 
+  // Rows travel as arrays of values (the driver's raw mode), the column names once per read.
+  function arrays(statement, params) {
+    const rows = statement.raw(true).all(...toDriver(params));
+    return { columns: statement.columns().map((column) => column.name), rows };
+  }
+
   function select({ sql, params }) {
     const statement = prepared(sql);
-    if (statement.reader) return statement.all(...toDriver(params));
+    if (statement.reader) return arrays(statement, params);
     statement.run(...toDriver(params));
-    return [];
+    return { columns: [], rows: [] };
   }
 
   function run({ sql, params }) {
     const statement = prepared(sql);
     if (statement.reader) {
-      const rows = statement.all(...toDriver(params));
-      const info = prepared('SELECT changes() AS changes, last_insert_rowid() AS id').get();
-      return { changes: info.changes, lastInsertRowid: Number(info.id), rows };
+      const rows = arrays(statement, params);
+      const [changes, id] = prepared('SELECT changes(), last_insert_rowid()').raw(true).get();
+      return { changes, lastInsertRowid: Number(id), rows };
     }
     const info = statement.run(...toDriver(params));
     return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };

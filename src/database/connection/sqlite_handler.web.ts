@@ -6,9 +6,9 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
 } from '@sqlite.org/sqlite-wasm';
 import { DatabaseInUseError, errorToData } from './connection_errors';
-import type { RunResult, SqlRow, SqlValue } from './sql_connection';
+import type { ArrayRows, SqlValue } from './sql_connection';
 import { createDispatcher } from './sql_requests.mjs';
-import type { BoundStatement, WorkerEnvelope, WorkerReply } from './worker_protocol';
+import type { BoundStatement, WorkerEnvelope, WorkerReply, WorkerRunResult } from './worker_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
@@ -87,25 +87,27 @@ function prepared(sql: string): PreparedStatement {
   return statement;
 }
 
-function all({ sql, params }: BoundStatement): SqlRow[] {
+// Rows are read as arrays: reading them as objects asks SQLite for every column's name anew on
+// every row. The names come once per read.
+function all({ sql, params }: BoundStatement): ArrayRows {
   const statement = prepared(sql);
   try {
     if (params.length > 0) statement.bind(params as SqlValue[]);
-    const rows: SqlRow[] = [];
-    while (statement.step()) rows.push(statement.get({}) as SqlRow);
-    return rows;
+    const rows: SqlValue[][] = [];
+    while (statement.step()) rows.push(statement.get([]) as SqlValue[]);
+    return { columns: statement.columnCount > 0 ? statement.getColumnNames([]) : [], rows };
   } finally {
     statement.reset(true);
   }
 }
 
-function run(bound: BoundStatement): RunResult {
+function run(bound: BoundStatement): WorkerRunResult {
   const rows = all(bound);
   const result = {
     changes: Number(db!.changes()),
     lastInsertRowid: Number(sqlite3!.capi.sqlite3_last_insert_rowid(db!)),
   };
-  return prepared(bound.sql).columnCount > 0 ? { ...result, rows } : result;
+  return rows.columns.length > 0 ? { ...result, rows } : result;
 }
 
 async function close(remove: boolean): Promise<null> {

@@ -1,5 +1,5 @@
 import type { ErrorData } from './connection_errors';
-import type { RunResult, SqlRow, SqlValue } from './sql_connection';
+import type { ArrayRows, RunResult, SqlRow, SqlValue } from './sql_connection';
 
 // Messages between a connection and the worker that owns one SQLite handle. A worker answers its
 // requests one at a time, in the order they arrive.
@@ -20,10 +20,17 @@ export type WorkerRequest =
   | ({ readonly kind: 'batch' } & PackedBatch)
   | { readonly kind: 'close'; readonly remove?: boolean };
 
+/** A run as the worker reports it: rows of a statement that returns data come as arrays. */
+export interface WorkerRunResult {
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+  readonly rows?: ArrayRows;
+}
+
 export interface WorkerResults {
   open: null;
-  select: SqlRow[];
-  run: RunResult;
+  select: ArrayRows;
+  run: WorkerRunResult;
   exec: null;
   batch: PackedResults;
   close: null;
@@ -50,7 +57,7 @@ export interface PackedBatch {
 export interface PackedResults {
   readonly changes: readonly number[];
   readonly ids: readonly number[];
-  readonly returned: readonly [number, SqlRow[]][];
+  readonly returned: readonly [number, ArrayRows][];
 }
 
 export function packBatch(statements: readonly BoundStatement[]): PackedBatch {
@@ -75,6 +82,24 @@ export function unpackResults(packed: PackedResults): RunResult[] {
     changes,
     lastInsertRowid: packed.ids[i],
   }));
-  for (const [i, rows] of packed.returned) results[i] = { ...results[i], rows };
+  for (const [i, rows] of packed.returned) results[i] = { ...results[i], rows: toRecords(rows) };
   return results;
+}
+
+/** A run's result for the caller, its returned rows as records. */
+export function runResult(result: WorkerRunResult): RunResult {
+  const { changes, lastInsertRowid, rows } = result;
+  return rows ? { changes, lastInsertRowid, rows: toRecords(rows) } : { changes, lastInsertRowid };
+}
+
+/** Rows as records by column name; of two columns of one name the later wins, as in the drivers. */
+export function toRecords({ columns, rows }: ArrayRows): SqlRow[] {
+  const records: SqlRow[] = new Array(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const values = rows[r];
+    const record: SqlRow = {};
+    for (let c = 0; c < columns.length; c++) record[columns[c]] = values[c];
+    records[r] = record;
+  }
+  return records;
 }

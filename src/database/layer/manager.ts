@@ -14,6 +14,7 @@ import {
 import type { CompanionInit, ForeignKeyFields, InsertInit } from './declaration';
 import { Expr, type Join, type OrderingTerm } from './expression';
 import { makeReferences, type QueryResult, type ReferencesOf } from './references';
+import { ResultColumns } from './result_columns';
 import type { DataCompanion } from './rows';
 import type { ChildLink, ChildTablesOf, PrefetchFlag, Schema } from './schema';
 import { buildAggregate, buildColumnsSelect, buildSelect, buildWriteWhere, queryJoins } from './select_sql';
@@ -135,12 +136,19 @@ export class ReadManager<D extends AnyRelationDef, Out = RowOf<D>> {
 
   protected async readResults(executor: SqlExecutor, distinct: boolean): Promise<QueryResult[]> {
     const { sql, params, prefix } = this.select(distinct);
-    const rows = await executor.select(sql, params);
-    return rows.map((raw): QueryResult => ({ raw, prefix, children: new Map() }));
+    const read = await executor.selectArrays(sql, params);
+    const columns = new ResultColumns(read.columns);
+    const positions = columns.positionsOf(this.$table.$def, prefix);
+    return read.rows.map((values): QueryResult => ({ values, columns, prefix, positions }));
   }
 
   protected toOutput(result: QueryResult): Out {
-    return this.$table.map(result.raw, { tablePrefix: result.prefix }) as Out;
+    return this.ownRow(result) as Out;
+  }
+
+  /** The row of this table or view in one result. */
+  protected ownRow(result: QueryResult): RowOf<D> {
+    return this.$table.mapValues(result.values, result.positions);
   }
 
   protected async read(distinct: boolean): Promise<Out[]> {
@@ -243,12 +251,15 @@ export class ColumnsQuery<R> {
 
   async get(): Promise<R[]> {
     const { sql, params, selected } = this.build();
-    const rows = await this.executor.select(sql, params);
-    const entries = Object.entries(selected);
-    return rows.map((raw) => {
+    const read = await this.executor.selectArrays(sql, params);
+    const columns = new ResultColumns(read.columns);
+    const entries = Object.entries(selected).map(
+      ([name, expr]) => [name, expr, columns.indexOf(name)] as const,
+    );
+    return read.rows.map((values) => {
       const out: Record<string, unknown> = {};
-      for (const [name, expr] of entries) {
-        const value = raw[name];
+      for (const [name, expr, at] of entries) {
+        const value = at < 0 ? undefined : values[at];
         out[name] =
           expr instanceof ColumnAnnotation && value !== null && value !== undefined
             ? readColumn(expr.column, value)
@@ -333,8 +344,11 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> extends ReadMan
     const keyColumn = fk.references!.key;
     const key = childKeyOf(this.$table, link);
     const owners = new Map<SqlValue, QueryResult[]>();
+    const keyAt = this.$table.$def.columns.indexOf(keyColumn);
     for (const result of results) {
-      const value = result.raw[(result.prefix ? `${result.prefix}.` : '') + keyColumn.name];
+      const place = result.positions[keyAt];
+      const value = place < 0 ? undefined : result.values[place];
+      result.children ??= new Map();
       result.children.set(key, []);
       if (value === null || value === undefined) continue;
       const list = owners.get(value);
@@ -348,20 +362,23 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> extends ReadMan
       wanted.length > INLINE_KEYS
         ? { sql: `"${fk.name}" IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(wanted)] }
         : { sql: `"${fk.name}" IN (${wanted.map(() => '?').join(', ')})`, params: wanted };
-    const rows = await executor.select(
+    const read = await executor.selectArrays(
       `SELECT DISTINCT ${names} FROM "${link.child.sqlName}" WHERE ${condition.sql}`,
       condition.params,
     );
-    for (const raw of rows) {
-      const found = owners.get(raw[fk.name]);
+    const columns = new ResultColumns(read.columns);
+    const positions = columns.positionsOf(link.child);
+    const fkAt = columns.indexOf(fk.name);
+    for (const values of read.rows) {
+      const found = owners.get(values[fkAt]);
       if (!found) continue;
-      const row = childTable.map(raw);
-      for (const owner of found) (owner.children.get(key) as unknown[]).push(row);
+      const row = childTable.mapValues(values, positions);
+      for (const owner of found) owner.children!.get(key)!.push(row);
     }
   }
 
   protected override toOutput(result: QueryResult): Out {
-    const row = this.$table.map(result.raw, { tablePrefix: result.prefix });
+    const row = this.ownRow(result);
     if (!this.state.withReferences) return row as Out;
     return [row, makeReferences(this.$db, this.$table, result)] as Out;
   }

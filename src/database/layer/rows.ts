@@ -125,14 +125,30 @@ export interface RowClass<C extends Columns> {
   fromJson(json: Readonly<Record<string, unknown>>): DataRow & RowData<C>;
 }
 
+// Given in place of the fields by name: the values follow, one per column in column order.
+const IN_COLUMN_ORDER: Record<string, unknown> = Object.freeze({});
+
+/** A row of `Row` from its app values in column order, already read and checked (reads). */
+export function rowFromValues<R>(Row: new (init: never) => R, values: readonly unknown[]): R {
+  return new (Row as unknown as new (init: unknown, values: readonly unknown[]) => R)(
+    IN_COLUMN_ORDER,
+    values,
+  );
+}
+
 /** The row class of a table or view; `fromJson` reads the keys the shape's JSON uses. */
 export function makeRowClass<C extends Columns>(shape: RowShape): RowClass<C> {
   const columns = shape.columns;
+  const fields = columns.map((column) => column.field);
   const Row = class extends DataRow {
-    constructor(init: Record<string, unknown>) {
+    constructor(init: Record<string, unknown>, values?: readonly unknown[]) {
       super();
       const self = this as unknown as Record<string, unknown>;
-      for (const column of columns) self[column.field] = init[column.field] ?? null;
+      if (init === IN_COLUMN_ORDER && values) {
+        for (let i = 0; i < fields.length; i++) self[fields[i]] = values[i];
+      } else {
+        for (let i = 0; i < fields.length; i++) self[fields[i]] = init[fields[i]] ?? null;
+      }
       Object.freeze(this);
     }
 

@@ -345,15 +345,13 @@ const transactionCase = workload(
 
 /** The insert set of a lot made on the device. */
 function lotCompanion(key: string) {
-  const { identificador_mobile_unico, proyectos_id, frigorificos_id, variedades_id, productor_origen_id } =
-    lotValues(key);
   const values = lotValues(key);
   return MpLotesTable.Companion.insert({
-    identificador_mobile_unico,
-    proyectos_id,
-    frigorificos_id,
-    variedades_id,
-    productor_origen_id,
+    identificador_mobile_unico: values.identificador_mobile_unico,
+    proyectos_id: values.proyectos_id,
+    frigorificos_id: values.frigorificos_id,
+    variedades_id: values.variedades_id,
+    productor_origen_id: values.productor_origen_id,
     created_at: Value(values.created_at),
     geo_latitud_mobile: Value(values.geo_latitud_mobile),
     geo_longitud_mobile: Value(values.geo_longitud_mobile),
@@ -370,7 +368,7 @@ function lotCompanion(key: string) {
 
 const lotCase = workload(
   'lot',
-  () => `a lot and its ${LOT_CHILDREN} defect rows created in one transaction, the lot read back`,
+  () => `a lot and its ${LOT_CHILDREN} defect rows created in one batch, the stored lot read back`,
   async ({ db, connection, bare }) => {
     const details = db.tableInfo(MpLotesDefectosDetallesTable);
     const key = (variant: string, round: number) => `LOT-${variant}-${round}`;
@@ -392,19 +390,18 @@ const lotCase = workload(
       },
       layer: (round) => {
         const lot = key('layer', round);
-        return time(() =>
-          db.transaction(async (tx) => {
-            const stored = await tx.manager(MpLotesTable).createReturning(() => lotCompanion(lot));
-            await tx.batch((batch) =>
-              batch.insertAll(
-                details,
-                Array.from({ length: LOT_CHILDREN }, (_x, i) =>
-                  defectCompanion(stored.identificador_mobile_unico, i),
-                ),
-              ),
+        const lots = db.tableInfo(MpLotesTable);
+        return time(async () => {
+          let stored: Promise<unknown> | undefined;
+          await db.batch((batch) => {
+            stored = batch.insertReturning(lots, lotCompanion(lot));
+            batch.insertAll(
+              details,
+              Array.from({ length: LOT_CHILDREN }, (_x, i) => defectCompanion(lot, i)),
             );
-          }),
-        );
+          });
+          await stored;
+        });
       },
     };
   },
