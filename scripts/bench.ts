@@ -12,7 +12,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { APP_READER_COUNT } from '#database/connection/sql_connection.node.ts';
-import { BROWSER_SIZES, NODE_SIZES } from '#database/layer/testing/bench_workloads.ts';
+import { SMALL_WORKLOAD_ROUNDS } from '#database/layer/table_layer_bench_cases.ts';
+import { type BenchSizes, BROWSER_SIZES, NODE_SIZES } from '#database/layer/testing/bench_workloads.ts';
 import { browserFigures, type WorkloadFigures } from './bench_browser.ts';
 import { MEMORY_ROWS, memoryFigures } from './bench_memory.ts';
 import { nodeFigures } from './bench_node.ts';
@@ -56,7 +57,9 @@ async function testBuild(outDir: string): Promise<void> {
   await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
-const rounds = (sizes: { rounds: number }) => `medians of ${sizes.rounds} rounds after a warm-up`;
+const rounds = (sizes: BenchSizes) =>
+  `medians of ${sizes.rounds} rounds after a warm-up round (${sizes.readWarmUps} for the reads; ` +
+  `${sizes.rounds * SMALL_WORKLOAD_ROUNDS} rounds after ${sizes.rounds} for the workloads of a few milliseconds)`;
 
 if (!skipped.has('node')) {
   printTable(

@@ -10,6 +10,7 @@ import type { PooledConnection } from '#database/connection/pooled_connection';
 import type { SqlConnection } from '#database/connection/sql_connection';
 import { APP_READER_COUNT } from '#database/connection/sql_connection.node.ts';
 import { nodeCaseOpener } from '#database/connection/testing/case_opener.node.ts';
+import { rowsFrom } from '#database/layer/database.ts';
 import { BenchDb } from '#database/layer/table_layer_bench_cases.ts';
 import {
   BenchProductoresTable,
@@ -67,7 +68,7 @@ async function runVariant(variant: string, rows: number): Promise<MemoryRun> {
       await db.batch((batch) =>
         batch.insertAllOnConflictUpdate(
           table,
-          jsons.map((json) => BenchProductoresTable.Row.fromJson(json)),
+          rowsFrom(jsons, (json) => BenchProductoresTable.Row.fromJson(json)),
         ),
       );
       const ms = performance.now() - started;

@@ -11,6 +11,7 @@ import type {
   ArrayRows,
   ConnectionLimits,
   OpenHook,
+  PackedStatements,
   RunResult,
   SqlConnection,
   SqlExecutor,
@@ -24,7 +25,7 @@ import { refuseTransactionControl } from './transaction_control';
 import { WorkerClient, type WorkerPort } from './worker_client';
 import {
   type BoundStatement,
-  packBatch,
+  packChunk,
   runResult,
   toRecords,
   unpackResults,
@@ -532,7 +533,7 @@ class WriterScope implements SqlExecutor {
   async batch(source: StatementSource): Promise<RunResult[]> {
     const count = source.length;
     if (count === 0) return [];
-    if (count <= BATCH_CHUNK) return this.sendBatch(source.slice(0, count));
+    if (count <= BATCH_CHUNK) return this.sendBatch(packChunk(source, 0, count));
     // Too many for one message: chunks in one transaction, each made while the one before runs.
     return this.transaction((tx) => (tx as WriterScope).sendInChunks(source));
   }
@@ -542,9 +543,9 @@ class WriterScope implements SqlExecutor {
     const inFlight: Promise<void>[] = [];
     try {
       for (let start = 0; start < source.length; start += BATCH_CHUNK) {
-        const chunk = source.slice(start, Math.min(start + BATCH_CHUNK, source.length));
+        const chunk = packChunk(source, start, Math.min(start + BATCH_CHUNK, source.length));
         inFlight.push(
-          this.sendBatch(chunk).then((chunkResults) => {
+          this.sendBatch(chunk, true).then((chunkResults) => {
             for (let i = 0; i < chunkResults.length; i++) results[start + i] = chunkResults[i];
           }),
         );
@@ -559,11 +560,14 @@ class WriterScope implements SqlExecutor {
     return results;
   }
 
-  private async sendBatch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    const packed = packBatch(statements.map(bind));
-    for (const sql of packed.sqls) refuseTransactionControl(sql);
-    const results = unpackResults(await this.send({ kind: 'batch', ...packed }));
-    for (let i = 0; i < statements.length; i++) this.record(statements[i], results[i]);
+  private async sendBatch(packed: PackedStatements, chunk = false): Promise<RunResult[]> {
+    const { sqls, shape, params, affects } = packed;
+    for (const sql of sqls) refuseTransactionControl(sql);
+    const results = unpackResults(await this.send({ kind: 'batch', sqls, shape, params, chunk }));
+    for (let i = 0; i < results.length; i++) {
+      if (results[i].changes === 0) continue;
+      for (const table of affects[shape[2 * i]] ?? []) this.changed.add(table);
+    }
     return results;
   }
 

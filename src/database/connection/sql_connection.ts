@@ -28,6 +28,17 @@ export interface SqlStatement {
 }
 
 /**
+ * Statements as one message carries them: statement i runs sqls[shape[2i]] with the next
+ * shape[2i + 1] values of params, and tells the watchers of affects[shape[2i]] when it changed rows.
+ */
+export interface PackedStatements {
+  readonly sqls: readonly string[];
+  readonly affects: readonly (readonly string[] | undefined)[];
+  readonly shape: readonly number[];
+  readonly params: readonly SqlValue[];
+}
+
+/**
  * The statements of a batch, made a chunk at a time as they are sent, so that a large batch never
  * holds all of them at once; an array is one.
  */
@@ -35,6 +46,8 @@ export interface StatementSource {
   readonly length: number;
   /** The statements from `start` up to `end`; a statement that cannot be made throws. */
   slice(start: number, end: number): readonly SqlStatement[];
+  /** The same statements made straight into their packed form, where the source can. */
+  pack?(start: number, end: number): PackedStatements;
 }
 
 /** What a statement runs on: the connection itself, or the transaction handed to a callback. */

@@ -1,4 +1,4 @@
-import type { ArrayRows } from './sql_connection';
+import type { ArrayRows, SqlValue } from './sql_connection';
 import type { BoundStatement, WorkerRequest, WorkerRunResult } from './worker_protocol';
 
 type RequestOf<K extends WorkerRequest['kind']> = Extract<WorkerRequest, { kind: K }>;
@@ -10,6 +10,9 @@ export interface SqliteDriver {
   /** The rows as arrays of values, with the column names. */
   select(statement: BoundStatement): ArrayRows;
   run(statement: BoundStatement): WorkerRunResult;
+  /** A statement of the handle's cache, for many runs. */
+  prepare(sql: string): unknown;
+  runPrepared(prepared: unknown, params: readonly SqlValue[]): WorkerRunResult;
   exec(sql: string): void;
   inTransaction(): boolean;
   close(request: RequestOf<'close'>): unknown;

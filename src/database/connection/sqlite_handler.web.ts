@@ -90,7 +90,10 @@ function prepared(sql: string): PreparedStatement {
 // Rows are read as arrays: reading them as objects asks SQLite for every column's name anew on
 // every row. The names come once per read.
 function all({ sql, params }: BoundStatement): ArrayRows {
-  const statement = prepared(sql);
+  return allOf(prepared(sql), params);
+}
+
+function allOf(statement: PreparedStatement, params: readonly SqlValue[]): ArrayRows {
   try {
     if (params.length > 0) statement.bind(params as SqlValue[]);
     const rows: SqlValue[][] = [];
@@ -101,8 +104,8 @@ function all({ sql, params }: BoundStatement): ArrayRows {
   }
 }
 
-function run(bound: BoundStatement): WorkerRunResult {
-  const rows = all(bound);
+function runPrepared(statement: PreparedStatement, params: readonly SqlValue[]): WorkerRunResult {
+  const rows = allOf(statement, params);
   const result = {
     changes: Number(db!.changes()),
     lastInsertRowid: Number(sqlite3!.capi.sqlite3_last_insert_rowid(db!)),
@@ -126,7 +129,9 @@ const dispatch = createDispatcher({
   open: (request) => open(request.file, request.directory ?? '.varnis_app'),
   isOpen: () => db !== undefined,
   select: all,
-  run,
+  run: ({ sql, params }) => runPrepared(prepared(sql), params),
+  prepare: prepared,
+  runPrepared: (statement, params) => runPrepared(statement as PreparedStatement, params),
   exec: (sql) => {
     db!.exec(sql);
   },

@@ -1,5 +1,13 @@
 import type { ErrorData } from './connection_errors';
-import type { ArrayRows, RunResult, SqlRow, SqlValue } from './sql_connection';
+import type {
+  ArrayRows,
+  PackedStatements,
+  RunResult,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  StatementSource,
+} from './sql_connection';
 
 // Messages between a connection and the worker that owns one SQLite handle. A worker answers its
 // requests one at a time, in the order they arrive.
@@ -16,8 +24,11 @@ export type WorkerRequest =
   | { readonly kind: 'select'; readonly statement: BoundStatement }
   | { readonly kind: 'run'; readonly statement: BoundStatement }
   | { readonly kind: 'exec'; readonly sql: string }
-  /** Runs all statements atomically: in a transaction of its own, or a savepoint when one is open. */
-  | ({ readonly kind: 'batch' } & PackedBatch)
+  /**
+   * Runs all statements atomically: in a transaction of its own, or a savepoint when one is open;
+   * a `chunk` of a larger batch runs bare inside the transaction opened for all its chunks.
+   */
+  | ({ readonly kind: 'batch'; readonly chunk?: boolean } & PackedBatch)
   | { readonly kind: 'close'; readonly remove?: boolean };
 
 /** A run as the worker reports it: rows of a statement that returns data come as arrays. */
@@ -60,21 +71,48 @@ export interface PackedResults {
   readonly returned: readonly [number, ArrayRows][];
 }
 
-export function packBatch(statements: readonly BoundStatement[]): PackedBatch {
-  const sqls: string[] = [];
-  const index = new Map<string, number>();
-  const shape: number[] = [];
-  const params: SqlValue[] = [];
-  for (const statement of statements) {
-    let at = index.get(statement.sql);
-    if (at === undefined) {
-      at = sqls.push(statement.sql) - 1;
-      index.set(statement.sql, at);
-    }
-    shape.push(at, statement.params.length);
-    for (const value of statement.params) params.push(value);
+/** Packs statements one by one; each distinct text (with its tables) is listed once. */
+export class StatementPacker implements PackedStatements {
+  readonly sqls: string[] = [];
+  readonly affects: (readonly string[] | undefined)[] = [];
+  readonly shape: number[] = [];
+  readonly params: SqlValue[] = [];
+  private readonly index = new Map<string, number>();
+  private last: { sql: string; affects: readonly string[] | undefined; at: number } | undefined;
+
+  add(statement: SqlStatement): void {
+    const values = statement.params ?? [];
+    for (const value of values) this.params.push(value);
+    this.shape.push(this.entry(statement.sql, statement.affects), values.length);
   }
-  return { sqls, shape, params };
+
+  /** Records a statement whose `count` values the caller has just pushed onto `params`. */
+  addBound(sql: string, affects: readonly string[] | undefined, count: number): void {
+    this.shape.push(this.entry(sql, affects), count);
+  }
+
+  private entry(sql: string, affects: readonly string[] | undefined): number {
+    // Rows of one insert come one after another with the same text: no lookup for those.
+    const last = this.last;
+    if (last && last.sql === sql && last.affects === affects) return last.at;
+    const key = affects ? `${sql}\u0000${affects.join('\u0000')}` : sql;
+    let at = this.index.get(key);
+    if (at === undefined) {
+      at = this.sqls.push(sql) - 1;
+      this.affects.push(affects);
+      this.index.set(key, at);
+    }
+    this.last = { sql, affects, at };
+    return at;
+  }
+}
+
+/** Statements `start` to `end` of a source, packed for one message. */
+export function packChunk(source: StatementSource, start: number, end: number): PackedStatements {
+  if (source.pack) return source.pack(start, end);
+  const packer = new StatementPacker();
+  for (const statement of source.slice(start, end)) packer.add(statement);
+  return packer;
 }
 
 export function unpackResults(packed: PackedResults): RunResult[] {

@@ -2,22 +2,48 @@
 // connection sends them, a chunk at a time, so a download of many rows never holds every statement
 // at once.
 import type {
+  PackedStatements,
   RunResult,
   SqlExecutor,
   SqlStatement,
   SqlValue,
   StatementSource,
 } from '../connection/sql_connection';
+import { StatementPacker } from '../connection/worker_protocol';
 import type { DataCompanion, DataOrCompanion } from './rows';
 import type { Schema } from './schema';
 import type { AnyTableDef, RowOf } from './table';
 import type { TableInfo } from './table_info';
-import { type InsertMode, insertStatement, type UpsertOptions, updateByKeyStatement } from './write_sql';
+import {
+  type InsertMode,
+  type InsertPlan,
+  insertPlan,
+  insertStatement,
+  type UpsertOptions,
+  updateByKeyStatement,
+} from './write_sql';
+
+/** Rows by position: an array, or rows made only when their chunk is sent (`rowsFrom`). */
+export interface RowList {
+  readonly length: number;
+  at(index: number): DataOrCompanion | undefined;
+}
+
+/**
+ * The rows of `items`, each made by `make` only as its chunk is sent: a download's reply is read
+ * into rows while the writer stores the rows before them, and never all at once. An item that
+ * cannot be read fails the batch.
+ */
+export function rowsFrom<T>(items: readonly T[], make: (item: T) => DataOrCompanion): RowList {
+  return { length: items.length, at: (index) => make(items[index]) };
+}
 
 /** Consecutive statements of the batch: made already, or made from their rows when sent. */
 interface Part {
   readonly count: number;
   statement(index: number): SqlStatement;
+  /** Packs statements `from` to `to` of this part. */
+  packInto(packer: StatementPacker, from: number, to: number): void;
 }
 
 class MadeStatements implements Part {
@@ -29,6 +55,36 @@ class MadeStatements implements Part {
 
   statement(index: number): SqlStatement {
     return this.made[index];
+  }
+
+  packInto(packer: StatementPacker, from: number, to: number): void {
+    for (let i = from; i < to; i++) packer.add(this.made[i]);
+  }
+}
+
+/** Inserts of rows, each checked and bound straight into the message when its chunk is sent. */
+class RowInserts implements Part {
+  constructor(
+    private readonly plan: InsertPlan,
+    private readonly rows: RowList,
+  ) {}
+
+  get count(): number {
+    return this.rows.length;
+  }
+
+  statement(index: number): SqlStatement {
+    return this.plan.statement(this.rows.at(index)!);
+  }
+
+  packInto(packer: StatementPacker, from: number, to: number): void {
+    const { plan, rows } = this;
+    const params = packer.params;
+    for (let i = from; i < to; i++) {
+      const before = params.length;
+      const sql = plan.bind(rows.at(i)!, params);
+      packer.addBound(sql, plan.affects, params.length - before);
+    }
   }
 }
 
@@ -70,21 +126,16 @@ export class BatchBuilder implements StatementSource {
   /** Checked and bound as the batch is sent; `rows` must stay as they are until then. */
   insertAll(
     table: TableInfo<AnyTableDef>,
-    rows: readonly DataOrCompanion[],
+    rows: RowList,
     mode: InsertMode = 'insert',
     options: UpsertOptions = {},
   ): void {
     if (rows.length === 0) return;
-    const def = table.$def;
-    this.add({ count: rows.length, statement: (i) => insertStatement(def, rows[i], mode, options) });
+    this.add(new RowInserts(insertPlan(table.$def, mode, options), rows));
   }
 
   /** An insert that updates the stored row on a conflict of the primary key (or of `target`). */
-  insertAllOnConflictUpdate(
-    table: TableInfo<AnyTableDef>,
-    rows: readonly DataOrCompanion[],
-    options: UpsertOptions = {},
-  ): void {
+  insertAllOnConflictUpdate(table: TableInfo<AnyTableDef>, rows: RowList, options: UpsertOptions = {}): void {
     this.insertAll(table, rows, 'upsert', options);
   }
 
@@ -130,12 +181,26 @@ export class BatchBuilder implements StatementSource {
   }
 
   slice(start: number, end: number): SqlStatement[] {
+    const statements: SqlStatement[] = [];
+    this.walk(start, end, (part, from, to) => {
+      for (let i = from; i < to; i++) statements.push(part.statement(i));
+    });
+    return statements;
+  }
+
+  pack(start: number, end: number): PackedStatements {
+    const packer = new StatementPacker();
+    this.walk(start, end, (part, from, to) => part.packInto(packer, from, to));
+    return packer;
+  }
+
+  /** Calls `visit` with each part's own range of the statements `start` to `end`. */
+  private walk(start: number, end: number, visit: (part: Part, from: number, to: number) => void): void {
     let { part, start: partStart } = this.cursor;
     if (start < partStart) {
       part = 0;
       partStart = 0;
     }
-    const statements: SqlStatement[] = [];
     for (let at = start; at < end; ) {
       const current = this.parts[part];
       if (at >= partStart + current.count) {
@@ -144,10 +209,10 @@ export class BatchBuilder implements StatementSource {
         continue;
       }
       const stop = Math.min(end, partStart + current.count);
-      for (; at < stop; at++) statements.push(current.statement(at - partStart));
+      visit(current, at - partStart, stop - partStart);
+      at = stop;
     }
     this.cursor = { part, start: partStart };
-    return statements;
   }
 
   /** Runs the batch on `executor` and hands the rows read back to their promises. */

@@ -15,7 +15,7 @@ import type { AnyRelationDef, AnyTableDef, IndexDef } from './table';
 import type { RelationInfo, RelationInfoOf, TableInfo, TableInfoOf } from './table_info';
 import type { AnyViewDef } from './view';
 
-export { BatchBuilder } from './batch_builder';
+export { BatchBuilder, type RowList, rowsFrom } from './batch_builder';
 
 /** What `allSchemaEntities` gives: a table's or view's description, or an index. */
 export type SchemaEntity = TableInfo<AnyTableDef> | RelationInfo<AnyViewDef> | IndexDef;

@@ -7,7 +7,7 @@ import { ComunasTable } from '#database/tables/common/comunas_table';
 import { MpLotesDefectosDetallesTable } from '#database/tables/mp/mp_lotes_defectos_detalles_table';
 import { MpLotesTable } from '#database/tables/mp/mp_lotes_table';
 import { ProductoresTable } from '#database/tables/parameters/productores_table';
-import { GeneratedDatabase } from './database';
+import { GeneratedDatabase, rowsFrom } from './database';
 import {
   type BareRunner,
   BENCH_COMUNAS,
@@ -87,13 +87,17 @@ function check(found: number, wanted: number, what: string): void {
 }
 
 /**
- * A warm-up round, then `rounds` timed ones; the variants take turns, the order reversed every
+ * Warm-up rounds, then `rounds` timed ones; the variants take turns, the order reversed every
  * other round so that no variant always runs first.
  */
-async function alternate(rounds: number, variants: Record<string, Variant>): Promise<BenchFigures> {
+async function alternate(
+  rounds: number,
+  warmUps: number,
+  variants: Record<string, Variant>,
+): Promise<BenchFigures> {
   const names = Object.keys(variants);
   const figures: BenchFigures = Object.fromEntries(names.map((name) => [name, []]));
-  for (let round = -1; round < rounds; round++) {
+  for (let round = -warmUps; round < rounds; round++) {
     const order = round % 2 === 0 ? names : [...names].reverse();
     for (const name of order) {
       const ms = await variants[name](round);
@@ -129,10 +133,20 @@ async function fillProducers(bench: Bench): Promise<void> {
   if (!bench.bare.sharesFile) await bench.bare.run({ kind: 'fill', rows: bench.sizes.rows });
 }
 
+/**
+ * Workloads of a few milliseconds (a transaction, a lot) get this many times the rounds, and as
+ * many warm-up rounds as a large one gets timed ones: their medians would be mostly noise and
+ * first-run compilation otherwise.
+ */
+export const SMALL_WORKLOAD_ROUNDS = 6;
+
+type WorkloadKind = 'write' | 'read' | 'small';
+
 function workload(
   name: string,
   describe: (sizes: BenchSizes) => string,
   variants: (bench: Bench) => Promise<Record<'bare' | 'sql' | 'layer', Variant>>,
+  kind: WorkloadKind = 'write',
 ): BenchCase {
   return {
     name,
@@ -140,7 +154,9 @@ function workload(
     async run(open, bare, sizes) {
       const bench = await openBench(open, bare, sizes);
       try {
-        return await alternate(sizes.rounds, await variants(bench));
+        const rounds = kind === 'small' ? sizes.rounds * SMALL_WORKLOAD_ROUNDS : sizes.rounds;
+        const warmUps = kind === 'small' ? sizes.rounds : kind === 'read' ? sizes.readWarmUps : 1;
+        return await alternate(rounds, warmUps, await variants(bench));
       } finally {
         await bench.db.close();
       }
@@ -148,33 +164,35 @@ function workload(
   };
 }
 
-const insertCase = workload(
-  'insert',
-  (sizes) => `${sizes.rows} producers from JSON, upserted in one batch`,
-  async (bench) => {
-    const { db, connection, bare, sizes } = bench;
-    const jsons = producerJsons(sizes.rows);
-    const table = db.tableInfo(BenchProductoresTable);
-    return {
-      bare: () => bare.run({ kind: 'insert', rows: sizes.rows }),
-      sql: async () => {
-        await connection.run({ sql: CLEAR_SQL, affects: producerAffects });
-        return time(() => connection.batch(producerStatements(jsons)));
-      },
-      layer: async () => {
-        await db.manager(BenchProductoresTable).delete();
-        return time(() =>
-          db.batch((batch) =>
-            batch.insertAllOnConflictUpdate(
-              table,
-              jsons.map((json) => BenchProductoresTable.Row.fromJson(json)),
+function insertCase(name: string, rowsFirst: boolean): BenchCase {
+  return workload(
+    name,
+    (sizes) =>
+      `${sizes.rows} producers from JSON, upserted in one batch` +
+      (rowsFirst ? ', every row made before the batch' : ', each row made as its chunk is sent'),
+    async (bench) => {
+      const { db, connection, bare, sizes } = bench;
+      const jsons = producerJsons(sizes.rows);
+      const table = db.tableInfo(BenchProductoresTable);
+      const read = (json: Record<string, unknown>) => BenchProductoresTable.Row.fromJson(json);
+      return {
+        bare: () => bare.run({ kind: 'insert', rows: sizes.rows }),
+        sql: async () => {
+          await connection.run({ sql: CLEAR_SQL, affects: producerAffects });
+          return time(() => connection.batch(producerStatements(jsons)));
+        },
+        layer: async () => {
+          await db.manager(BenchProductoresTable).delete();
+          return time(() =>
+            db.batch((batch) =>
+              batch.insertAllOnConflictUpdate(table, rowsFirst ? jsons.map(read) : rowsFrom(jsons, read)),
             ),
-          ),
-        );
-      },
-    };
-  },
-);
+          );
+        },
+      };
+    },
+  );
+}
 
 const filterCase = workload(
   'filter',
@@ -206,6 +224,7 @@ const filterCase = workload(
       },
     };
   },
+  'read',
 );
 
 const joinCase = workload(
@@ -239,6 +258,7 @@ const joinCase = workload(
       },
     };
   },
+  'read',
 );
 
 const watchCase = workload(
@@ -299,12 +319,14 @@ const defectAffects = [LOT_TABLES[1]];
 
 /** The insert set of a defect row of a new lot. */
 function defectCompanion(lot: string, i: number) {
-  const { valor, porcentaje, puntaje_defecto, ...keys } = defectValues(lot, i);
+  const values = defectValues(lot, i);
   return MpLotesDefectosDetallesTable.Companion.insert({
-    ...keys,
-    valor: Value(valor),
-    porcentaje: Value(porcentaje),
-    puntaje_defecto: Value(puntaje_defecto),
+    identificador_mobile_unico: values.identificador_mobile_unico,
+    lotes_id: values.lotes_id,
+    mp_template_defectos_detalles_id: values.mp_template_defectos_detalles_id,
+    valor: Value(values.valor),
+    porcentaje: Value(values.porcentaje),
+    puntaje_defecto: Value(values.puntaje_defecto),
   });
 }
 
@@ -341,6 +363,7 @@ const transactionCase = workload(
       },
     };
   },
+  'small',
 );
 
 /** The insert set of a lot made on the device. */
@@ -405,11 +428,13 @@ const lotCase = workload(
       },
     };
   },
+  'small',
 );
 
 const replaceCase = workload(
   'replace',
-  (sizes) => `a download of ${sizes.replaceRows} producers replacing their table in one batch`,
+  (sizes) =>
+    `a download of ${sizes.replaceRows} producers replacing their table in one batch, each row made as sent`,
   async ({ db, connection, bare, sizes }) => {
     const jsons = Array.from({ length: sizes.replaceRows }, (_x, i) => productorReplyJson(i + 1));
     const table = db.tableInfo(ProductoresTable);
@@ -429,7 +454,7 @@ const replaceCase = workload(
             batch.deleteAll(table);
             batch.insertAllOnConflictUpdate(
               table,
-              jsons.map((json) => ProductoresTable.Row.fromJson(json)),
+              rowsFrom(jsons, (json) => ProductoresTable.Row.fromJson(json)),
             );
           }),
         ),
@@ -438,7 +463,8 @@ const replaceCase = workload(
 );
 
 export const benchCases: readonly BenchCase[] = [
-  insertCase,
+  insertCase('insert', false),
+  insertCase('insert-rows', true),
   filterCase,
   joinCase,
   watchCase,

@@ -49,12 +49,29 @@ export interface BenchSizes {
   readonly updates: number;
   /** Rows of the download reply that replaces productores_table. */
   readonly replaceRows: number;
-  /** Timed rounds per workload, after one warm-up round. */
+  /** Timed rounds per workload, after one warm-up round (more of both for the smallest ones). */
   readonly rounds: number;
+  /**
+   * Warm-up rounds of the reads: each read takes the next idle reader, so it takes rounds for
+   * every reader of the pool to have run one before, as it has in an app that has run a while.
+   */
+  readonly readWarmUps: number;
 }
 
-export const NODE_SIZES: BenchSizes = { rows: 100_000, updates: 1_000, replaceRows: 50_000, rounds: 5 };
-export const BROWSER_SIZES: BenchSizes = { rows: 20_000, updates: 200, replaceRows: 20_000, rounds: 5 };
+export const NODE_SIZES: BenchSizes = {
+  rows: 100_000,
+  updates: 1_000,
+  replaceRows: 50_000,
+  rounds: 5,
+  readWarmUps: 8,
+};
+export const BROWSER_SIZES: BenchSizes = {
+  rows: 20_000,
+  updates: 200,
+  replaceRows: 20_000,
+  rounds: 5,
+  readWarmUps: 1,
+};
 
 /** Rows the filter and the join return, whatever the table's size. */
 export const FILTERED_ROWS = 10_000;
