@@ -76,7 +76,7 @@ const DEFAULT_STALL_LIMIT_MS = 5_000;
  */
 export const BATCH_CHUNK = 2_000;
 /** Chunks sent and not yet answered: one running on the writer, one waiting behind it. */
-const CHUNKS_IN_FLIGHT = 2;
+const CHUNKS_IN_FLIGHT = 4;
 
 const INSIDE_TRANSACTION =
   'The database itself was used inside its own transaction, which holds the writer, so this call ' +

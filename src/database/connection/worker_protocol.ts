@@ -77,8 +77,11 @@ export class StatementPacker implements PackedStatements {
   readonly affects: (readonly string[] | undefined)[] = [];
   readonly shape: number[] = [];
   readonly params: SqlValue[] = [];
-  private readonly index = new Map<string, number>();
-  private last: { sql: string; affects: readonly string[] | undefined; at: number } | undefined;
+  // By text, the entries of that text with different tables (mostly one).
+  private readonly index = new Map<string, number[]>();
+  private lastSql: string | undefined;
+  private lastAffects: readonly string[] | undefined;
+  private lastAt = -1;
 
   add(statement: SqlStatement): void {
     const values = statement.params ?? [];
@@ -93,18 +96,29 @@ export class StatementPacker implements PackedStatements {
 
   private entry(sql: string, affects: readonly string[] | undefined): number {
     // Rows of one insert come one after another with the same text: no lookup for those.
-    const last = this.last;
-    if (last && last.sql === sql && last.affects === affects) return last.at;
-    const key = affects ? `${sql}\u0000${affects.join('\u0000')}` : sql;
-    let at = this.index.get(key);
+    if (sql === this.lastSql && affects === this.lastAffects) return this.lastAt;
+    let entries = this.index.get(sql);
+    if (!entries) {
+      entries = [];
+      this.index.set(sql, entries);
+    }
+    let at = entries.find((place) => sameTables(this.affects[place], affects));
     if (at === undefined) {
       at = this.sqls.push(sql) - 1;
       this.affects.push(affects);
-      this.index.set(key, at);
+      entries.push(at);
     }
-    this.last = { sql, affects, at };
+    this.lastSql = sql;
+    this.lastAffects = affects;
+    this.lastAt = at;
     return at;
   }
+}
+
+function sameTables(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((table, i) => table === b[i]);
 }
 
 /** Statements `start` to `end` of a source, packed for one message. */

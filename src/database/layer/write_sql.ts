@@ -41,10 +41,8 @@ function rowidOf(data: DataOrCompanion): number | undefined {
 export class InsertPlan {
   readonly affects: readonly string[];
   private readonly target: readonly ColumnDef[];
-  private readonly byShape = new Map<string, string>();
+  private readonly byShape = new Map<number | string, string>();
   private readonly shape: Uint8Array;
-  private lastShape: Uint8Array | undefined;
-  private lastSql = '';
 
   constructor(
     readonly def: AnyTableDef,
@@ -98,23 +96,22 @@ export class InsertPlan {
   }
 
   private sqlOfShape(): string {
-    const shape = this.shape;
-    if (this.lastShape && sameMarks(this.lastShape, shape)) return this.lastSql;
-    const key = String.fromCharCode(...shape);
+    const key = shapeKey(this.shape);
     let sql = this.byShape.get(key);
     if (sql === undefined) {
-      sql = insertSql(this.def, shape, this.target, this.mode);
+      sql = insertSql(this.def, this.shape, this.target, this.mode);
       this.byShape.set(key, sql);
     }
-    this.lastShape = shape.slice();
-    this.lastSql = sql;
     return sql;
   }
 }
 
-function sameMarks(a: Uint8Array, b: Uint8Array): boolean {
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+/** Two bits a column: a number up to 26 columns (a cheap key), a text beyond. */
+function shapeKey(shape: Uint8Array): number | string {
+  if (shape.length > 26) return String.fromCharCode(...shape);
+  let key = 0;
+  for (let i = 0; i < shape.length; i++) key = key * 4 + shape[i];
+  return key;
 }
 
 const GIVEN = 1;
