@@ -151,8 +151,18 @@ export class ReadManager<D extends AnyRelationDef, Out = RowOf<D>> {
     return this.$table.mapValues(result.values, result.positions);
   }
 
+  /** The rows of this table or view alone, read straight from the result's values. */
+  protected async readRows(executor: SqlExecutor, distinct: boolean): Promise<RowOf<D>[]> {
+    const { sql, params, prefix } = this.select(distinct);
+    const read = await executor.selectArrays(sql, params);
+    const positions = new ResultColumns(read.columns).positionsOf(this.$table.$def, prefix);
+    const rows: RowOf<D>[] = new Array(read.rows.length);
+    for (let i = 0; i < rows.length; i++) rows[i] = this.$table.mapValues(read.rows[i], positions);
+    return rows;
+  }
+
   protected async read(distinct: boolean): Promise<Out[]> {
-    return (await this.readResults(this.$db.executor, distinct)).map((result) => this.toOutput(result));
+    return (await this.readRows(this.$db.executor, distinct)) as Out[];
   }
 
   async get(): Promise<Out[]> {
@@ -384,6 +394,8 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> extends ReadMan
   }
 
   protected override async read(distinct: boolean): Promise<Out[]> {
+    // Without references a result is its row alone.
+    if (!this.state.withReferences) return (await this.readRows(this.$db.executor, distinct)) as Out[];
     const run = async (executor: SqlExecutor) =>
       (await this.readResults(executor, distinct)).map((result) => this.toOutput(result));
     // Children must come from the same state of the database as their parents; a read

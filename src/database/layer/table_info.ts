@@ -68,6 +68,7 @@ function resultKeys(def: AnyRelationDef, prefix: string): readonly string[] {
 export class RelationInfo<D extends AnyRelationDef> {
   private readonly columnCache = new Map<string, GeneratedColumn>();
   private byName: ReadonlyMap<string, GeneratedColumn> | undefined;
+  private scratch: unknown[] = [];
 
   constructor(
     readonly $def: D,
@@ -142,14 +143,18 @@ export class RelationInfo<D extends AnyRelationDef> {
    */
   mapValues(values: readonly SqlValue[], positions: readonly number[]): RowOf<D> {
     const columns = this.$def.columns;
-    const read: unknown[] = new Array(columns.length);
+    // The row copies the values out at once, so one list serves every row read.
+    const read = this.scratch.length === columns.length ? this.scratch : new Array(columns.length);
+    this.scratch = [];
     let i = 0;
     try {
       for (; i < columns.length; i++) read[i] = readValue(columns[i], values[positions[i]]);
+      return rowFromValues(this.$def.Row, read) as RowOf<D>;
     } catch (error) {
       throw this.unreadable(error, i, (at) => values[positions[at]]);
+    } finally {
+      this.scratch = read;
     }
-    return rowFromValues(this.$def.Row, read) as RowOf<D>;
   }
 
   /** The error of a stored value that does not fit, naming its table, column and row. */
