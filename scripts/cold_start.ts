@@ -30,7 +30,7 @@ async function productionConfig(outDir: string, input?: Record<string, string>):
       ...config.build,
       outDir,
       emptyOutDir: true,
-      ...(input ? { rollupOptions: { ...config.build?.rollupOptions, input } } : {}),
+      ...(input ? { rolldownOptions: { ...config.build?.rolldownOptions, input } } : {}),
     },
   };
 }

@@ -49,20 +49,23 @@ function readInstant(text: string): number | null {
 /**
  * The start-up check: the server's user when it answers within the time limit; otherwise the user
  * of the last online login, for 86400 s after it. A token the server refuses ends the session like
- * an expiry.
+ * an expiry. With neither a token nor an offline session stored (a first start, a start after a
+ * logout) nothing could sign the user in, so no request is sent and the login shows at once.
  */
 export async function sessionCheck(
   now: () => Date = () => new Date(),
   timeoutMs: number = BuildSettings.sessionCheckTimeoutMs,
 ): Promise<AuthSession> {
+  const offlineUser = await StoragePlugin.read(PreferenceKeys.offlineUser);
+  const lastLogin = await StoragePlugin.read(PreferenceKeys.lastLogin);
+  const hasToken = (await StoragePlugin.readToken()) !== null;
+  if (!hasToken && (offlineUser === null || lastLogin === null)) throw new Error(NO_SAVED_SESSION);
   const lookup = await AuthActions.lookUpUser(timeoutMs);
   if (lookup.kind === 'user') return AuthSession.signedIn(lookup.user);
   if (lookup.kind === 'refused') {
     await AuthController.clearSession();
     throw new Error(SESSION_EXPIRED);
   }
-  const offlineUser = await StoragePlugin.read(PreferenceKeys.offlineUser);
-  const lastLogin = await StoragePlugin.read(PreferenceKeys.lastLogin);
   if (offlineUser === null || lastLogin === null) throw new Error(NO_SAVED_SESSION);
   const loggedInAt = readInstant(lastLogin);
   const current = now().getTime();
