@@ -25,7 +25,8 @@ function requireServerUrl(mode: string): void {
 }
 
 // The plugins' platform forms, each loaded on demand at the plugin's first call.
-const PLUGIN_FORM = /node_modules[\\/]@(capacitor|aparajita)[\\/][^\\/]+[\\/]dist[\\/]esm[\\/](web|native|base)\.js$/;
+const PLUGIN_FORM =
+  /node_modules[\\/]@(capacitor|aparajita)[\\/][^\\/]+[\\/]dist[\\/]esm[\\/](web|native|base)\.js$/;
 // The lazy modules a start in the browser waits for: the plugins' web forms (the secure store's
 // are for devices only), the fallback translations and the theme.
 const START_UP_MODULES = [
