@@ -86,6 +86,16 @@ function check(found: number, wanted: number, what: string): void {
   if (found !== wanted) throw new Error(`${what} read ${found} rows instead of ${wanted}`);
 }
 
+/** Times a read of the filtered rows, which must find all of them. */
+async function timedRead(what: string, read: () => Promise<readonly unknown[]>): Promise<number> {
+  let count = 0;
+  const ms = await time(async () => {
+    count = (await read()).length;
+  });
+  check(count, FILTERED_ROWS, what);
+  return ms;
+}
+
 /**
  * Warm-up rounds, then `rounds` timed ones; the variants take turns, the order reversed every
  * other round so that no variant always runs first.
@@ -202,26 +212,14 @@ const filterCase = workload(
     await fillProducers(bench);
     return {
       bare: () => bare.run({ kind: 'filter' }),
-      sql: async () => {
-        let count = 0;
-        const ms = await time(async () => {
-          count = (await connection.select(FILTER_SQL, [FILTERED_GROUP])).length;
-        });
-        check(count, FILTERED_ROWS, 'the filter in SQL');
-        return ms;
-      },
-      layer: async () => {
-        let count = 0;
-        const ms = await time(async () => {
-          const rows = await db
+      sql: () => timedRead('the filter in SQL', () => connection.select(FILTER_SQL, [FILTERED_GROUP])),
+      layer: () =>
+        timedRead('the layer filter', () =>
+          db
             .manager(BenchProductoresTable)
             .filter((f) => f.grupo.equals(FILTERED_GROUP))
-            .get();
-          count = rows.length;
-        });
-        check(count, FILTERED_ROWS, 'the layer filter');
-        return ms;
-      },
+            .get(),
+        ),
     };
   },
   'read',
@@ -235,27 +233,16 @@ const joinCase = workload(
     await fillProducers(bench);
     return {
       bare: () => bare.run({ kind: 'join' }),
-      sql: async () => {
-        let count = 0;
-        const ms = await time(async () => {
-          count = (await connection.select(JOIN_SQL, [FILTERED_GROUP])).length;
-        });
-        check(count, FILTERED_ROWS, 'the join in SQL');
-        return ms;
-      },
-      layer: async () => {
-        let count = 0;
-        const ms = await time(async () => {
+      sql: () => timedRead('the join in SQL', () => connection.select(JOIN_SQL, [FILTERED_GROUP])),
+      layer: () =>
+        timedRead('the layer join', async () => {
           const pairs = await db
             .manager(BenchProductoresTable)
             .filter((f) => f.grupo.equals(FILTERED_GROUP))
             .withReferences((p) => p({ comunas_id: true }))
             .get();
-          count = pairs.filter(([, refs]) => (refs.comunas_id.prefetchedRows ?? []).length === 1).length;
-        });
-        check(count, FILTERED_ROWS, 'the layer join');
-        return ms;
-      },
+          return pairs.filter(([, refs]) => (refs.comunas_id.prefetchedRows ?? []).length === 1);
+        }),
     };
   },
   'read',

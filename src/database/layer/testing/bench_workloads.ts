@@ -295,6 +295,18 @@ function insertProducers(driver: BareDriver, jsons: readonly Record<string, unkn
   });
 }
 
+/** Times a read of the filtered rows, which must find all of them. */
+function timedRead(driver: BareDriver, sql: string, what: string): number {
+  return withStatements(driver, [sql], ([read]) => {
+    let count = 0;
+    const ms = timed(() => {
+      count = read.all([FILTERED_GROUP]).length;
+    });
+    check(count, FILTERED_ROWS, what);
+    return ms;
+  });
+}
+
 /** The step's timed milliseconds; the data it needs is made before the clock starts. */
 export function runBareStep(driver: BareDriver, step: BareStep): number {
   switch (step.kind) {
@@ -311,23 +323,9 @@ export function runBareStep(driver: BareDriver, step: BareStep): number {
     case 'insert':
       return insertProducers(driver, producerJsons(step.rows));
     case 'filter':
-      return withStatements(driver, [FILTER_SQL], ([filter]) => {
-        let count = 0;
-        const ms = timed(() => {
-          count = filter.all([FILTERED_GROUP]).length;
-        });
-        check(count, FILTERED_ROWS, 'filter');
-        return ms;
-      });
+      return timedRead(driver, FILTER_SQL, 'filter');
     case 'join':
-      return withStatements(driver, [JOIN_SQL], ([join]) => {
-        let count = 0;
-        const ms = timed(() => {
-          count = join.all([FILTERED_GROUP]).length;
-        });
-        check(count, FILTERED_ROWS, 'join');
-        return ms;
-      });
+      return timedRead(driver, JOIN_SQL, 'join');
     case 'watch': {
       const ids = watchedIds(step.rows);
       return withStatements(driver, [WATCH_SQL, UPDATE_SQL], ([watched, update]) =>
