@@ -65,9 +65,16 @@ function managerOf(
 }
 
 /** `column = value` as the column's filter makes it: IS NULL for no value. */
+const equalsText = new WeakMap<GeneratedColumn, string>();
+
 function keyCondition(column: GeneratedColumn, value: unknown, sqlEquals = false): Expr {
   if (value === null && !sqlEquals) return new Expr(`${column.sql} IS NULL`);
-  return new Expr(`${column.sql} = ?`, [column.bind(value)]);
+  let sql = equalsText.get(column);
+  if (sql === undefined) {
+    sql = `${column.sql} = ?`;
+    equalsText.set(column, sql);
+  }
+  return new Expr(sql, [column.bind(value)]);
 }
 
 function referencesClass(db: LayerDatabase, def: AnyTableDef): ReferencesClass {
@@ -118,10 +125,18 @@ function referencesClass(db: LayerDatabase, def: AnyTableDef): ReferencesClass {
         const joinedAt = columns.indexOf(names.key);
         let prefetched: unknown[] | undefined;
         if (joinedAt >= 0) {
-          prefetched =
-            values[joinedAt] === null
-              ? []
-              : [parentInfo.mapValues(values, columns.positionsOf(parentInfo.$def, alias))];
+          const joinedKey = values[joinedAt];
+          if (joinedKey === null) prefetched = [];
+          else {
+            // The rows of one parent carry the same parent: it is read once per result and shared.
+            const read = columns.joinedRows(alias);
+            let parent = read.get(joinedKey);
+            if (parent === undefined) {
+              parent = parentInfo.mapValues(values, columns.positionsOf(parentInfo.$def, alias));
+              read.set(joinedKey, parent);
+            }
+            prefetched = [parent];
+          }
         }
         const stored = value === null ? null : readStored(ref.key, value);
         return managerOf(
