@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 // Pages under dev-pages/ (component gallery, database test page) ship in development and test
 // builds only, never in the production build.
@@ -24,10 +24,59 @@ function requireServerUrl(mode: string): void {
   }
 }
 
+// The plugins' platform forms, each loaded on demand at the plugin's first call.
+const PLUGIN_FORM =
+  /node_modules[\\/]@(capacitor|aparajita)[\\/][^\\/]+[\\/]dist[\\/]esm[\\/](web|native|base)\.js$/;
+// The lazy modules a start in the browser waits for: the plugins' web forms (the secure store's
+// are for devices only), the fallback translations and the theme.
+const START_UP_MODULES = [
+  /node_modules[\\/]@capacitor[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]web\.js$/,
+  /assets[\\/]translations[\\/]es\.json$/,
+  /assets[\\/]config[\\/]appainter_theme\.json(\?|$)/,
+];
+
+// Libraries change less often than the app: apart, they stay cached across releases, and the
+// browser fetches and compiles both at once. The plugins' forms stay lazy chunks of their own.
+const isVendorModule = (id: string) => /node_modules[\\/]/.test(id) && !PLUGIN_FORM.test(id);
+
+/**
+ * The start-up awaits its lazy chunks one after another (a plugin's web form at the plugin's first
+ * call, then the translations…): the app page names them all up front, so they load together.
+ */
+function preloadStartUpChunks(): Plugin {
+  let base = '/';
+  return {
+    name: 'varnis-preload-start-up-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.bundle || !context.filename.endsWith(`${resolve(import.meta.dirname, 'index.html')}`))
+          return [];
+        return Object.values(context.bundle)
+          .filter(
+            (file) =>
+              file.type === 'chunk' &&
+              file.isDynamicEntry &&
+              START_UP_MODULES.some((module) => file.moduleIds.some((id) => module.test(id))),
+          )
+          .map((chunk) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   if (command === 'build') requireServerUrl(mode);
   return {
-    plugins: [react()],
+    plugins: [react(), preloadStartUpChunks()],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     // The SQLite WASM build loads its worker and wasm file by relative URL; pre-bundling breaks them.
@@ -40,7 +89,10 @@ export default defineConfig(({ mode, command }) => {
     build: {
       target: 'es2022',
       sourcemap: mode !== 'production',
-      rollupOptions: { input: pageInputs(mode) },
+      rolldownOptions: {
+        input: pageInputs(mode),
+        output: { codeSplitting: { groups: [{ name: 'vendor', test: isVendorModule }] } },
+      },
     },
   };
 });

@@ -65,6 +65,23 @@ describe('the built app', () => {
     expect(found.length).toBeGreaterThan(0);
   });
 
+  it('opens its database while the login is on screen, before anyone signs in', async () => {
+    const fresh = await launchApp();
+    try {
+      const freshShell = new AppShellPage(fresh.page, APP_URL);
+      await freshShell.open();
+      await fresh.page.getByTestId('login-screen').waitFor();
+      expect(
+        await until(
+          () => freshShell.databaseStorageMade(),
+          (made) => made,
+        ),
+      ).toBe(true);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('logs an uncaught error once, under the app tag', async () => {
     await shell.throwUncaught('fallo de prueba');
     const lines = await until(shell.logLines.bind(shell), (found) =>

@@ -29,9 +29,16 @@ describe('session', () => {
   beforeEach(() => standIn.reset());
 
   it('passes the splash to the login, refuses a wrong password, and signs in with the right one', async () => {
-    // A slow answer keeps the check running long enough to see the splash page.
-    await standIn.fail({ method: 'GET', path: '/api/user', delayMs: 1500 });
+    // A first start, with nothing stored, asks the server nothing: the login shows at once.
     await app.page.goto(APP_URL);
+    await login.waitUntilShown();
+    expect((await standIn.requests()).filter((request) => request.path === '/api/user')).toEqual([]);
+    // A stored offline session makes the next start ask; a slow answer keeps the check running
+    // long enough to see the splash page, and the server refuses it (there is no token).
+    await preferences.write('last_login', localIso(new Date()));
+    await preferences.write('offline_user', JSON.stringify(account.user));
+    await standIn.fail({ method: 'GET', path: '/api/user', delayMs: 1500 });
+    await app.page.reload();
     await app.page.getByTestId('splash-screen').waitFor();
     expect(new URL(app.page.url()).pathname).toBe('/splash');
     await login.waitUntilShown();
@@ -89,10 +96,13 @@ describe('session', () => {
     await home.drawerEntry('logout');
     await login.waitUntilShown();
     expect(await preferences.session()).toEqual({ token: false, lastLogin: null, offlineUser: null });
+    const userRequests = async () =>
+      (await standIn.requests()).filter((request) => request.path === '/api/user').length;
+    const before = await userRequests();
     await app.page.reload();
     await login.waitUntilShown();
-    const userRequests = (await standIn.requests()).filter((request) => request.path === '/api/user');
-    expect(userRequests.at(-1)?.status).toBe(401);
+    // Nothing stored could sign anyone in, so the start asks the server nothing.
+    expect(await userRequests()).toBe(before);
   });
 
   it('opens the super-user pages only with the right code', async () => {

@@ -56,20 +56,26 @@ describe('the session against a server that misbehaves', () => {
     await home.waitUntilShown();
   }
 
-  it.each([
-    { stored: 'a session of today', arrange: signedIn, reaches: 'home' },
-    { stored: 'no session', arrange: signedOut, reaches: 'login' },
-  ])('starts past the splash with $stored when "/api/user" never answers', async ({ arrange, reaches }) => {
-    await arrange();
+  it('starts past the splash with a session of today when "/api/user" never answers', async () => {
+    await signedIn();
     await standIn.fail({ method: 'GET', path: '/api/user', noAnswer: true });
     const started = Date.now();
     await app.page.reload();
     await app.page.getByTestId('splash-screen').waitFor();
-    if (reaches === 'home') await home.waitUntilShown();
-    else await login.waitUntilShown();
+    await home.waitUntilShown();
     const waited = Date.now() - started;
     expect(waited).toBeGreaterThanOrEqual(SESSION_CHECK_LIMIT_MS - 200);
     expect(waited).toBeLessThan(SESSION_CHECK_LIMIT_MS + SLACK_MS);
+  });
+
+  it('shows the login at once with no session stored, asking the server nothing', async () => {
+    await signedOut();
+    await standIn.fail({ method: 'GET', path: '/api/user', noAnswer: true });
+    const started = Date.now();
+    await app.page.reload();
+    await login.waitUntilShown();
+    expect(Date.now() - started).toBeLessThan(SESSION_CHECK_LIMIT_MS);
+    expect((await standIn.requests()).filter((request) => request.path === '/api/user')).toEqual([]);
   });
 
   it('shows a running login as busy, starts no second one, and fails it past the limit', async () => {

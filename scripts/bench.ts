@@ -1,147 +1,118 @@
-// npm run bench: the table layer against the bare driver (better-sqlite3 prepared statements in
-// this process), and against hand-written SQL over the same connection, on Node.
+// npm run bench: every figure of the database and the start-up as medians of rounds in one run,
+// the variants taking turns, each figure divided by its bare baseline measured alongside it.
+//   Node: the table layer on the app's pool against better-sqlite3 in this process, and against
+//         hand-written SQL on the same pool; the peak memory of a million-row insert.
+//   Browser: the same workloads on OPFS, against the bare WASM driver inside the same worker.
+//   Start-up: the cold start to the login's e-mail field against a blank React + MUI page.
+// --skip node,memory,browser,start leaves parts out, --workloads insert,filter,… runs only those;
+// --browser <folder> uses an existing test build (VITE_SERVER_URL=… npx vite build --mode e2e
+// --outDir <folder>) instead of making one.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { nodeCaseOpener } from '#database/connection/testing/case_opener.node.ts';
-import {
-  BENCH_COMUNAS,
-  BENCH_ROWS,
-  BENCH_UPDATES,
-  BenchProductoresTable,
-  benchCases,
-  FILTER_SQL,
-  INSERT_SQL,
-  JOIN_SQL,
-  producerJson,
-  producerParams,
-  productorParams,
-  productorReplyJson,
-  REPLACE_DELETE_SQL,
-  REPLACE_UPSERT_SQL,
-  UPDATE_SQL,
-  WATCH_SQL,
-  WATCHED_COMUNA,
-  watchedIds,
-} from '#database/layer/table_layer_bench_cases.ts';
-import { ComunasTable } from '#database/tables/common/comunas_table.ts';
-import { ProductoresTable } from '#database/tables/parameters/productores_table.ts';
+import { build } from 'vite';
+import { APP_READER_COUNT } from '#database/connection/sql_connection.node.ts';
+import { SMALL_WORKLOAD_ROUNDS } from '#database/layer/table_layer_bench_cases.ts';
+import { type BenchSizes, BROWSER_SIZES, NODE_SIZES } from '#database/layer/testing/bench_workloads.ts';
+import { browserFigures, type WorkloadFigures } from './bench_browser.ts';
+import { MEMORY_ROWS, memoryFigures } from './bench_memory.ts';
+import { nodeFigures } from './bench_node.ts';
+import { coldStartFigures } from './cold_start.ts';
 
-const WORKLOADS = ['insert', 'filter', 'join', 'watch', 'replace'] as const;
+const args = process.argv.slice(2);
+const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
+const skipped = new Set((option('--skip') ?? '').split(',').filter(Boolean));
+const workloads = option('--workloads')?.split(',');
 
-function bareDriver(): Record<string, number> {
-  const folder = mkdtempSync(join(tmpdir(), 'varnis-bench-'));
-  const db = new Database(join(folder, 'bare.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = OFF');
-  db.exec([ComunasTable, BenchProductoresTable].map((def) => def.createSql).join('\n'));
-  const comuna = db.prepare(
-    'INSERT INTO "comunas_table" ("id", "created_at", "nombre", "provincias_id") VALUES (?, ?, ?, ?)',
-  );
-  db.transaction(() => {
-    for (let i = 0; i < BENCH_COMUNAS; i++) comuna.run(i + 1, 0, `Comuna ${i + 1}`, (i % 50) + 1);
-  })();
-  const jsons = Array.from({ length: BENCH_ROWS }, (_x, i) => producerJson(i + 1));
-  const figures: Record<string, number> = {};
-  const time = (work: () => void) => {
-    const started = performance.now();
-    work();
-    return performance.now() - started;
-  };
-  const insert = db.prepare(`${INSERT_SQL} ON CONFLICT("id") DO UPDATE SET "nombre" = excluded."nombre"`);
-  figures.insert = time(() =>
-    db.transaction(() => {
-      for (const json of jsons) insert.run(...producerParams(json));
-    })(),
-  );
-  const filter = db.prepare(FILTER_SQL);
-  figures.filter = time(() => filter.all(1));
-  const joined = db.prepare(JOIN_SQL);
-  figures.join = time(() => joined.all());
-  const watched = db.prepare(WATCH_SQL);
-  const update = db.prepare(UPDATE_SQL);
-  const ids = watchedIds();
-  figures.watch = time(() => {
-    watched.all(WATCHED_COMUNA);
-    for (let i = 0; i < BENCH_UPDATES; i++) {
-      update.run(`Cambio ${i}`, ids[i % ids.length]);
-      watched.all(WATCHED_COMUNA);
-    }
-  });
-  db.exec(ProductoresTable.createSql);
-  const replies = Array.from({ length: BENCH_ROWS }, (_x, i) => productorReplyJson(i + 1));
-  const clear = db.prepare(REPLACE_DELETE_SQL);
-  const upsert = db.prepare(REPLACE_UPSERT_SQL);
-  const replace = db.transaction(() => {
-    clear.run();
-    for (const json of replies) upsert.run(...productorParams(json));
-  });
-  replace();
-  figures.replace = Math.min(...[0, 1, 2].map(() => time(() => replace())));
-  db.close();
-  rmSync(folder, { recursive: true, force: true });
-  return figures;
-}
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+/** The median of the round-by-round ratios: each pair was measured side by side. */
+const pairedRatio = (top: readonly number[], bottom: readonly number[]) =>
+  median(top.map((value, i) => value / bottom[i]));
+const ms = (value: number) => `${value.toFixed(1)}`.padStart(9);
+const ratio = (value: number) => `${value.toFixed(2)}×`.padStart(11);
 
-async function layerOn(kind: 'direct' | 'pool'): Promise<Record<string, number>> {
-  const figures: Record<string, number> = {};
-  for (const bench of benchCases) {
-    const opener = nodeCaseOpener(kind, 8);
-    try {
-      Object.assign(figures, await bench.run(opener.open));
-    } finally {
-      await opener.dispose();
-    }
-  }
-  return figures;
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(11);
-const ratio = (value: number) => `${value.toFixed(2)}×`.padStart(8);
-
-const bare = bareDriver();
-const direct = await layerOn('direct');
-const pool = await layerOn('pool');
-
-console.log(
-  `Table layer on Node: ${BENCH_ROWS} producer rows, ${BENCH_UPDATES} watched single-row updates, ` +
-    `and a download replacing ${BENCH_ROWS} rows of productores_table in one batch\n`,
-);
-console.log(
-  `${'workload'.padEnd(8)}${'bare'.padStart(11)}${'direct'.padStart(11)}${'pool'.padStart(11)}` +
-    `${'direct/bare'.padStart(13)}${'pool/bare'.padStart(11)}${'layer/SQL'.padStart(11)}`,
-);
-for (const workload of WORKLOADS) {
-  const d = direct[`${workload}_layer`];
-  const p = pool[`${workload}_layer`];
+function printTable(title: string, results: readonly WorkloadFigures[]): void {
+  console.log(`\n${title}`);
   console.log(
-    `${workload.padEnd(8)}${ms(bare[workload])}${ms(d)}${ms(p)}` +
-      `${ratio(d / bare[workload]).padStart(13)}${ratio(p / bare[workload]).padStart(11)}` +
-      `${ratio(p / pool[`${workload}_raw`]).padStart(11)}`,
+    `${'workload'.padEnd(12)}${'bare ms'.padStart(9)}${'SQL ms'.padStart(9)}${'layer ms'.padStart(9)}` +
+      `${'layer/bare'.padStart(11)}${'SQL/bare'.padStart(11)}${'layer/SQL'.padStart(11)}  what`,
   );
-}
-const browserBuild = process.argv.includes('--browser')
-  ? (process.argv[process.argv.indexOf('--browser') + 1] ?? 'dist-e2e')
-  : null;
-if (browserBuild) {
-  const { browserFigures } = await import('./bench_browser.ts');
-  const opfs = await browserFigures(browserBuild);
-  console.log('\nIn Chromium on OPFS (one connection in a Web Worker):');
-  console.log(
-    `${'workload'.padEnd(8)}${'SQL'.padStart(11)}${'layer'.padStart(11)}${'layer/SQL'.padStart(11)}`,
-  );
-  for (const workload of WORKLOADS) {
-    const layer = opfs[`${workload}_layer`];
-    const sql = opfs[`${workload}_raw`];
-    console.log(`${workload.padEnd(8)}${ms(sql)}${ms(layer)}${ratio(layer / sql).padStart(11)}`);
+  for (const { name, description, figures } of results) {
+    const { bare, sql, layer } = figures;
+    console.log(
+      `${name.padEnd(12)}${ms(median(bare))}${ms(median(sql))}${ms(median(layer))}` +
+        `${ratio(pairedRatio(layer, bare))}${ratio(pairedRatio(sql, bare))}${ratio(pairedRatio(layer, sql))}` +
+        `  ${description}`,
+    );
   }
 }
+
+async function testBuild(outDir: string): Promise<void> {
+  // The bench page reaches no server; the build only needs one named.
+  process.env.VITE_SERVER_URL ??= 'http://127.0.0.1:9';
+  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+const rounds = (sizes: BenchSizes) =>
+  `medians of ${sizes.rounds} rounds after a warm-up round (${sizes.readWarmUps} for the reads; ` +
+  `${sizes.rounds * SMALL_WORKLOAD_ROUNDS} rounds after ${sizes.rounds} for the workloads of a few milliseconds)`;
+
+if (!skipped.has('node')) {
+  printTable(
+    `Node: the layer on the app's pool (a writer and ${APP_READER_COUNT} reader processes) against ` +
+      `better-sqlite3 in this process; ${rounds(NODE_SIZES)}`,
+    await nodeFigures(workloads),
+  );
+}
+
+if (!skipped.has('memory')) {
+  const runs = await memoryFigures();
+  const peak = (variant: 'bare' | 'layer') => median(runs[variant].map((run) => run.peakMiB));
+  const time = (variant: 'bare' | 'layer') => median(runs[variant].map((run) => run.ms));
+  const pairs = (read: (run: (typeof runs.bare)[number]) => number) =>
+    pairedRatio(runs.layer.map(read), runs.bare.map(read));
+  console.log(
+    `\nA ${MEMORY_ROWS.toLocaleString('en')}-row insert, each variant in a fresh process, ${runs.bare.length} runs ` +
+      'each in turns:\n' +
+      `  peak memory: bare ${peak('bare').toFixed(0)} MiB, layer on the pool ${peak('layer').toFixed(0)} MiB ` +
+      `(this process and the writer)${ratio(pairs((run) => run.peakMiB))}; the idle readers hold ` +
+      `${median(runs.layer.map((run) => run.readersMiB)).toFixed(0)} MiB more between them\n` +
+      `  time: bare ${ms(time('bare'))} ms, layer ${ms(time('layer'))} ms${ratio(pairs((run) => run.ms))}`,
+  );
+}
+
+if (!skipped.has('browser')) {
+  const given = option('--browser');
+  const outDir = given ?? mkdtempSync(join(tmpdir(), 'varnis-bench-build-'));
+  try {
+    if (!given) await testBuild(outDir);
+    printTable(
+      `In Chromium on OPFS: the layer on its connection against the bare WASM driver inside the same ` +
+        `worker; ${rounds(BROWSER_SIZES)}`,
+      await browserFigures(outDir, workloads),
+    );
+  } finally {
+    if (!given) rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+if (!skipped.has('start')) {
+  const figures = await coldStartFigures();
+  console.log(
+    `\nCold start to the login's e-mail field, fresh profile each time, ${figures.app.length} rounds in turns: ` +
+      `app ${median(figures.app).toFixed(0)} ms, blank React + MUI page ${median(figures.blank).toFixed(0)} ms` +
+      `${ratio(pairedRatio(figures.app, figures.blank))}`,
+  );
+}
+
 console.log(
-  '\nbare: better-sqlite3 prepared statements in this process; direct: the layer over one in-process ' +
-    'connection; pool: the layer over the app connection (writer and eight reader processes); ' +
-    'layer/SQL: the layer against hand-written SQL over the same pool (for replace: on the same ' +
-    'connection, delete-all then upsert, reading each reply object on both sides).',
+  '\nbare: the driver alone with prepared statements (better-sqlite3 rows as objects on Node, the ' +
+    'WASM build stepping rows as arrays in the browser); SQL: hand-written statements through the ' +
+    'same connection as the layer; ratios are medians of the ratios of each round.',
 );
 
 const { printDownloadBench } = await import('./bench_download.ts');

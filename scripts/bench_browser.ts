@@ -1,14 +1,22 @@
-// The browser half of npm run bench (with --browser): serves a test build (VITE_SERVER_URL=…
-// npx vite build --mode e2e --outDir <folder>) on a free port, runs the table-layer workload on
-// OPFS in headless Chromium through the database test page, and prints the layer against
-// hand-written SQL over the same connection.
+// The browser half of npm run bench: serves a test build (made by bench.ts, or one given with
+// --browser <folder>) on a free port and runs every workload of the database test page on OPFS in
+// headless Chromium: the layer, hand-written SQL on the same connection and the bare WASM driver
+// inside the same worker.
 import { preview } from 'vite';
 import { DbTestPage } from '../e2e/pages/db_test_page.ts';
 import { launchApp } from '../e2e/support/browser.ts';
-import { DOWNLOAD_BENCH } from '../src/database/layer/table_layer_bench_cases.ts';
+import type { BenchFigures } from '../src/database/layer/table_layer_bench_cases.ts';
 
-export async function browserFigures(outDir: string): Promise<Record<string, number>> {
+export interface WorkloadFigures {
+  readonly name: string;
+  readonly description: string;
+  readonly figures: BenchFigures;
+}
+
+export async function browserFigures(outDir: string, only?: readonly string[]): Promise<WorkloadFigures[]> {
   const server = await preview({
+    configFile: false,
+    logLevel: 'warn',
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
     build: { outDir },
   });
@@ -18,10 +26,12 @@ export async function browserFigures(outDir: string): Promise<Record<string, num
   try {
     const page = new DbTestPage(app.page, `http://127.0.0.1:${address.port}`);
     await page.openIdle();
-    return {
-      ...(await page.bench('table layer against hand-written SQL')),
-      ...(await page.bench(DOWNLOAD_BENCH)),
-    };
+    const results: WorkloadFigures[] = [];
+    for (const { name, description } of await page.benchNames()) {
+      if (only && !only.includes(name)) continue;
+      results.push({ name, description, figures: await page.bench(name) });
+    }
+    return results;
   } finally {
     await app.close();
     await server.close();

@@ -34,4 +34,22 @@ describe('the production build', () => {
     );
     expect(referencing).toEqual([]);
   });
+
+  const page = () => readFileSync(join(outDir, 'index.html'), 'utf8');
+  const preloaded = () =>
+    [...page().matchAll(/<link rel="modulepreload" crossorigin href="\/assets\/([^"]+)">/g)].map((found) =>
+      found[1].replace(/-[\w-]{8}\.js$/, ''),
+    );
+
+  it('keeps the libraries in a chunk of their own, loaded beside the app', () => {
+    expect(page()).toMatch(/<script type="module" crossorigin src="\/assets\/main-[\w-]{8}\.js">/);
+    expect(preloaded()).toContain('vendor');
+  });
+
+  it('names the lazy chunks of a start up front: the web forms, the fallback translations, the theme', () => {
+    const names = preloaded();
+    expect(names).toEqual(expect.arrayContaining(['es', 'appainter_theme']));
+    expect(names.filter((name) => name === 'web').length).toBeGreaterThanOrEqual(5);
+    expect(names.filter((name) => ['en', 'pt', 'zh'].includes(name))).toEqual([]);
+  });
 });

@@ -16,7 +16,15 @@ if (element) {
     await claimAppTab();
     const platform = webPlatformServices();
     const i18n = await initLocalisation(platform.storage.preferences);
-    await appBootstrap({ platform, window, database: { key: AppDataBase, factory: () => constructDb() } });
+    await appBootstrap({
+      platform,
+      window,
+      database: {
+        key: AppDataBase,
+        factory: () => constructDb(),
+        open: (db) => db.customSelect('SELECT 1').get(),
+      },
+    });
     return (
       <StrictMode>
         <AppRoot i18n={i18n} />

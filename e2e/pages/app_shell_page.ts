@@ -22,6 +22,21 @@ export class AppShellPage {
       .catch(() => null);
   }
 
+  /** Whether the database's storage pool has made its files in the origin's private file system. */
+  databaseStorageMade(): Promise<boolean> {
+    return this.page.evaluate(async () => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const folder = await root.getDirectoryHandle('.varnis_app');
+        for await (const _name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+          return true;
+        return false;
+      } catch {
+        return false;
+      }
+    });
+  }
+
   /** The lines of every day file under "logs/Logs" in the origin's private file system. */
   logLines(): Promise<string[]> {
     return this.page.evaluate(async () => {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { BenchFigures } from '../../src/database/layer/table_layer_bench_cases.ts';
 
 export interface DbCaseResult {
   name: string;
@@ -36,7 +37,15 @@ export class DbTestPage {
     await this.page.locator('[data-testid="db-summary"][data-status="idle"]').waitFor();
   }
 
-  bench(name: string): Promise<Record<string, number>> {
+  benchNames(): Promise<{ name: string; description: string }[]> {
+    return this.page.evaluate(() =>
+      window
+        .__varnisBench!.names()
+        .map((name) => ({ name, description: window.__varnisBench!.describe(name) })),
+    );
+  }
+
+  bench(name: string): Promise<BenchFigures> {
     return this.page.evaluate((workload) => window.__varnisBench!.run(workload), name);
   }
 }

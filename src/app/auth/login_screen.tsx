@@ -21,6 +21,7 @@ import {
 import { useTextController } from '#presentation/shared/hooks/text_controller';
 import { CustomTextField } from '#presentation/shared/inputs/custom_text_field';
 import { FormKey, FormScope } from '#presentation/shared/inputs/form_scope';
+import { useDatabaseWarmUp } from '#presentation/shared/providers/database_warm_up';
 import { VersionStamp } from '#presentation/shared/widgets/version_stamp';
 
 /** Signs the inspector in; its footer opens the super-user pages, also before any login. */
@@ -38,6 +39,7 @@ export function LoginScreen() {
   // Enter) starts nothing until that login has ended.
   const loginRunning = useRef(false);
   const [signingIn, setSigningIn] = useState(false);
+  useDatabaseWarmUp();
 
   const submit = async () => {
     if (loginRunning.current || !form.validate()) return;

@@ -3,10 +3,12 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { I18nextProvider } from 'react-i18next';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys } from '#config/constants/preference_keys';
 import { initLocalisation } from '#config/locale/localisation';
 import { type StandInServer, startStandInServer } from '#dev-server/server';
 import { ImageCollection } from '#domain/common/enums';
 import { nodePlatformServices } from '#helpers/plugins/platform_services.node';
+import { StoragePlugin } from '#helpers/plugins/storage';
 import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { AuthController } from '#presentation/auth/auth_controller';
 import { type AppRouter, appRouter, createMemoryHistory } from './app_router';
@@ -52,6 +54,9 @@ const settled = (run: { at: () => string }, path: string) => vi.waitFor(() => ex
 
 describe('route table', () => {
   it('waits on the splash page during the check, then leads to the login', async () => {
+    // A stored offline session makes the check ask the server (the stand-in refuses it).
+    await StoragePlugin.write(PreferenceKeys.lastLogin, '2020-01-01T00:00:00.000');
+    await StoragePlugin.write(PreferenceKeys.offlineUser, '{}');
     const run = await startAt('/');
     expect(run.at()).toBe('/splash');
     await run.controller.checked;

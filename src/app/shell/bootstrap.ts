@@ -8,15 +8,22 @@ import { PlatformServices } from '#helpers/plugins/platform_services';
 import { StoragePlugin } from '#helpers/plugins/storage';
 import { UserPrompts } from '#helpers/plugins/user_prompts';
 import { AppMetaData } from '#helpers/utils/app_meta_data';
+import { DatabaseOpener } from '#helpers/utils/database_opener';
 import { installGlobalErrorHandlers } from '#helpers/utils/framework_errors';
-import { locator } from '#helpers/utils/locator';
+import { locator, type ServiceKey } from '#helpers/utils/locator';
 import { appUserPrompts } from '#presentation/shared/alerts/user_prompts';
 
-export interface BootstrapOptions {
+export interface BootstrapOptions<Database = unknown> {
   readonly platform: PlatformServices;
-  /** The database singleton: its class as the key and the factory that builds it lazily. */
-  // biome-ignore lint/suspicious/noExplicitAny: the database class's constructor signature is its own
-  readonly database?: { key: abstract new (...args: any[]) => unknown; factory: () => unknown };
+  /**
+   * The database singleton: its class as the key, the factory that builds it lazily, and the
+   * statement that opens it (registered as the `DatabaseOpener`).
+   */
+  readonly database?: {
+    key: ServiceKey<Database>;
+    factory: () => Database;
+    open?: (database: Database) => Promise<unknown>;
+  };
   readonly defaultServerUrl?: () => string;
   readonly reachabilityUrls?: readonly string[];
   /** Where uncaught errors and rejections are caught; absent on Node. */
@@ -26,10 +33,18 @@ export interface BootstrapOptions {
 const logger = new Logger('Bootstrap');
 
 /** Registers the process-wide services and sets them up, each step finished before the next. */
-export async function appBootstrap(options: BootstrapOptions): Promise<void> {
-  const { platform } = options;
+export async function appBootstrap<Database>(options: BootstrapOptions<Database>): Promise<void> {
+  const { platform, database } = options;
   debugConsole.debug('Registrando servicios');
-  if (options.database) locator.registerLazySingleton(options.database.key, options.database.factory);
+  if (database) {
+    locator.registerLazySingleton(database.key, database.factory);
+    const { open } = database;
+    if (open) {
+      locator.registerLazySingleton(DatabaseOpener, () => async () => {
+        await open(locator.get(database.key));
+      });
+    }
+  }
   locator.registerLazySingleton(AppMetaData, () => new AppMetaData(platform.device, ''));
   locator.registerLazySingleton(
     ServerManager,

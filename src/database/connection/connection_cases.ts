@@ -5,7 +5,8 @@ import {
   TransactionControlError,
   TransactionScopeError,
 } from './connection_errors';
-import type { SqlConnection, SqlExecutor } from './sql_connection';
+import { BATCH_CHUNK } from './pooled_connection';
+import type { SqlConnection, SqlExecutor, SqlStatement } from './sql_connection';
 import { check, checkEqual, rejection } from './testing/case_assertions';
 import type { DatabaseCase } from './testing/database_case';
 import { watchQuery } from './watch';
@@ -153,6 +154,90 @@ export function connectionCases(platform: ConnectionPlatform): readonly Database
       },
     },
     {
+      name: 'a batch of more statements than one message holds goes in chunks, still all or nothing',
+      async run(open) {
+        const db = await open({ onOpen: createItems });
+        const changes = recordChanges(db);
+        const count = 2 * BATCH_CHUNK + 7;
+        const many = (prefix: string) =>
+          Array.from({ length: count }, (_x, i) => insertItem(`${prefix}${i}`));
+        // The duplicate sits in the last chunk: the chunks before it have already run.
+        const failed = [...many('a'), insertItem('a0')];
+        await rejection(db.batch(failed), 'a batch failing in its last chunk');
+        checkEqual(await db.select('SELECT count(*) AS n FROM items'), [{ n: 0 }], 'rows after it');
+        checkEqual(changes, [], 'no watcher told');
+
+        // A source that cannot make its second chunk stops the batch before that chunk runs.
+        let made = 0;
+        const source = {
+          length: count,
+          slice(start: number, end: number): SqlStatement[] {
+            if (start > 0) throw new Error('the second chunk cannot be made');
+            made += end - start;
+            return many('b').slice(start, end);
+          },
+        };
+        const unmade = await rejection(db.batch(source), 'a batch whose second chunk fails');
+        checkEqual([unmade.message, made], ['the second chunk cannot be made', BATCH_CHUNK], 'the failure');
+        checkEqual(
+          await db.select('SELECT count(*) AS n FROM items'),
+          [{ n: 0 }],
+          'rows after the source failed',
+        );
+
+        const results = await db.batch(many('c'));
+        checkEqual(
+          [results.length, results[0].lastInsertRowid, results[count - 1].lastInsertRowid],
+          [count, 1, count],
+          'one result per statement, in order',
+        );
+        checkEqual(changes, [['items']], 'one notification for the whole batch');
+        await rejection(
+          db.transaction(async (tx) => {
+            await tx.batch(many('d'));
+            throw new Error('stop');
+          }),
+          'a chunked batch inside a transaction',
+        );
+        checkEqual(
+          await db.select('SELECT count(*) AS n FROM items'),
+          [{ n: count }],
+          'rows after the rollback',
+        );
+      },
+    },
+    {
+      name: 'rows come back as arrays of values with their column names, or as records',
+      async run(open) {
+        const db = await open({ onOpen: createItems });
+        await db.batch([insertItem('uno'), insertItem('dos')]);
+        checkEqual(
+          await db.selectArrays('SELECT id, name, id * 10 AS id FROM items ORDER BY id'),
+          {
+            columns: ['id', 'name', 'id'],
+            rows: [
+              [1, 'uno', 10],
+              [2, 'dos', 20],
+            ],
+          },
+          'arrays',
+        );
+        checkEqual(
+          await db.select('SELECT id, name, id * 10 AS id FROM items ORDER BY id'),
+          [
+            { id: 10, name: 'uno' },
+            { id: 20, name: 'dos' },
+          ],
+          'records: of two columns of one name the later wins',
+        );
+        checkEqual(
+          await db.selectArrays('SELECT name FROM items WHERE id < 0'),
+          { columns: ['name'], rows: [] },
+          'no rows',
+        );
+      },
+    },
+    {
       name: 'watchers hear of a write after its commit, and only when it changed rows',
       async run(open) {
         const db = await open({ onOpen: createItems });
@@ -264,6 +349,16 @@ export function connectionCases(platform: ConnectionPlatform): readonly Database
         checkEqual(row, { i: -1714000000, r: 5.25, t: 'año 🍇 "quoted"', b: blob, n: null }, 'row');
         check(row.b instanceof Uint8Array, 'a blob reads back as bytes');
         checkEqual(await db.select('SELECT ? AS big', [2n ** 40n]), [{ big: 2 ** 40 }], 'a bigint parameter');
+        // Values that a text form of the reply could not carry come back as they are.
+        const [edges] = await db.select('SELECT 9e999 AS inf, -9e999 AS ninf, -0.0 AS nzero, ? AS bytes', [
+          blob,
+        ]);
+        check(
+          edges.inf === Number.POSITIVE_INFINITY && edges.ninf === Number.NEGATIVE_INFINITY,
+          'infinities',
+        );
+        check(Object.is(edges.nzero, -0), `-0 stays -0: ${String(edges.nzero)}`);
+        check(edges.bytes instanceof Uint8Array, 'bytes stay bytes beside them');
       },
     },
     {

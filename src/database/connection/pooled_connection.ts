@@ -8,21 +8,26 @@ import {
 } from './connection_errors';
 import { type Reader, ReaderQueue } from './reader_queue';
 import type {
+  ArrayRows,
   ConnectionLimits,
   OpenHook,
+  PackedStatements,
   RunResult,
   SqlConnection,
   SqlExecutor,
   SqlRow,
   SqlStatement,
   SqlValue,
+  StatementSource,
 } from './sql_connection';
 import type { TransactionContext, TransactionMark } from './transaction_context';
 import { refuseTransactionControl } from './transaction_control';
 import { WorkerClient, type WorkerPort } from './worker_client';
 import {
   type BoundStatement,
-  packBatch,
+  packChunk,
+  runResult,
+  toRecords,
   unpackResults,
   type WorkerRequest,
   type WorkerResults,
@@ -65,6 +70,13 @@ const LOCK_WAIT_MS = 5_000;
 const DEFAULT_CLOSE_WITHIN_MS = 10_000;
 const DEFAULT_READ_LIMIT_MS = 60_000;
 const DEFAULT_STALL_LIMIT_MS = 5_000;
+/**
+ * Statements per message of a large batch. Larger chunks save messages; smaller ones bound what
+ * either side holds at once, and let this side make the next chunk while the writer runs one.
+ */
+export const BATCH_CHUNK = 2_000;
+/** Chunks sent and not yet answered: one running on the writer, one waiting behind it. */
+const CHUNKS_IN_FLIGHT = 4;
 
 const INSIDE_TRANSACTION =
   'The database itself was used inside its own transaction, which holds the writer, so this call ' +
@@ -107,11 +119,15 @@ export class PooledConnection implements SqlConnection {
     };
   }
 
-  select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+  async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return toRecords(await this.selectArrays(sql, params));
+  }
+
+  selectArrays(sql: string, params: readonly SqlValue[] = []): Promise<ArrayRows> {
     return this.outside(async () => {
       // On a single connection reads queue with the writes, in call order, so none sees a
       // transaction that is still open.
-      if (this.setup.readers === 0) return this.onWriter((scope) => scope.select(sql, params));
+      if (this.setup.readers === 0) return this.onWriter((scope) => scope.selectArrays(sql, params));
       refuseTransactionControl(sql);
       return this.onReader(async (reader) => {
         this.setup.traceRead?.(reader.index, sql);
@@ -128,7 +144,7 @@ export class PooledConnection implements SqlConnection {
     return this.outside(() => this.onWriter((scope) => scope.exec(sql)));
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+  batch(statements: StatementSource): Promise<RunResult[]> {
     return this.outside(() => this.onWriter((scope) => scope.batch(statements)));
   }
 
@@ -174,10 +190,8 @@ export class PooledConnection implements SqlConnection {
     const writerRows = await this.onWriter((scope) => scope.select(sql, []));
     const results: { role: WorkerRole; rows: SqlRow[] }[] = [{ role: 'writer', rows: writerRows }];
     for (const reader of pool.readers?.readers ?? []) {
-      results.push({
-        role: 'reader',
-        rows: await reader.client.request({ kind: 'select', statement: { sql, params: [] } }),
-      });
+      const rows = await reader.client.request({ kind: 'select', statement: { sql, params: [] } });
+      results.push({ role: 'reader', rows: toRecords(rows) });
     }
     return results;
   }
@@ -496,13 +510,17 @@ class WriterScope implements SqlExecutor {
   }
 
   async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return toRecords(await this.selectArrays(sql, params));
+  }
+
+  async selectArrays(sql: string, params: readonly SqlValue[] = []): Promise<ArrayRows> {
     refuseTransactionControl(sql);
     return this.send({ kind: 'select', statement: { sql, params } });
   }
 
   async run(statement: SqlStatement): Promise<RunResult> {
     refuseTransactionControl(statement.sql);
-    const result = await this.send({ kind: 'run', statement: bind(statement) });
+    const result = runResult(await this.send({ kind: 'run', statement: bind(statement) }));
     this.record(statement, result);
     return result;
   }
@@ -512,14 +530,44 @@ class WriterScope implements SqlExecutor {
     await this.send({ kind: 'exec', sql });
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    if (statements.length === 0) return [];
-    const packed = packBatch(statements.map(bind));
-    for (const sql of packed.sqls) refuseTransactionControl(sql);
-    const results = unpackResults(await this.send({ kind: 'batch', ...packed }));
-    statements.forEach((statement, i) => {
-      this.record(statement, results[i]);
-    });
+  async batch(source: StatementSource): Promise<RunResult[]> {
+    const count = source.length;
+    if (count === 0) return [];
+    if (count <= BATCH_CHUNK) return this.sendBatch(packChunk(source, 0, count));
+    // Too many for one message: chunks in one transaction, each made while the one before runs.
+    return this.transaction((tx) => (tx as WriterScope).sendInChunks(source));
+  }
+
+  private async sendInChunks(source: StatementSource): Promise<RunResult[]> {
+    const results: RunResult[] = new Array(source.length);
+    const inFlight: Promise<void>[] = [];
+    try {
+      for (let start = 0; start < source.length; start += BATCH_CHUNK) {
+        const chunk = packChunk(source, start, Math.min(start + BATCH_CHUNK, source.length));
+        inFlight.push(
+          this.sendBatch(chunk, true).then((chunkResults) => {
+            for (let i = 0; i < chunkResults.length; i++) results[start + i] = chunkResults[i];
+          }),
+        );
+        if (inFlight.length >= CHUNKS_IN_FLIGHT) await inFlight.shift();
+      }
+      await Promise.all(inFlight);
+    } catch (error) {
+      // The transaction rolls back whatever the chunks still on their way do.
+      for (const chunk of inFlight) chunk.catch(() => undefined);
+      throw error;
+    }
+    return results;
+  }
+
+  private async sendBatch(packed: PackedStatements, chunk = false): Promise<RunResult[]> {
+    const { sqls, shape, params, affects } = packed;
+    for (const sql of sqls) refuseTransactionControl(sql);
+    const results = unpackResults(await this.send({ kind: 'batch', sqls, shape, params, chunk }));
+    for (let i = 0; i < results.length; i++) {
+      if (results[i].changes === 0) continue;
+      for (const table of affects[shape[2 * i]] ?? []) this.changed.add(table);
+    }
     return results;
   }
 
@@ -545,7 +593,7 @@ class WriterScope implements SqlExecutor {
   }
 
   readTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return work(readOnly((sql, params) => this.select(sql, params)));
+    return work(readOnly((sql, params) => this.selectArrays(sql, params)));
   }
 
   /** The transaction API's own BEGIN, COMMIT and the like, which plain statements may not send. */
@@ -572,9 +620,10 @@ class WriterScope implements SqlExecutor {
 }
 
 /** The executor of a read transaction: reads only; writes belong in transaction(). */
-function readOnly(select: SqlExecutor['select']): SqlExecutor {
+function readOnly(selectArrays: SqlExecutor['selectArrays']): SqlExecutor {
   const view: SqlExecutor = {
-    select,
+    select: async (sql, params) => toRecords(await selectArrays(sql, params)),
+    selectArrays,
     run: refuseWrite,
     exec: refuseWrite,
     batch: refuseWrite,

@@ -67,7 +67,10 @@ function spawnNodeWorker(memoryMb: number): WorkerPort {
     pid: child.pid,
     post: (message) => child.send(message),
     listen(onReply, onStop) {
-      child.on('message', (reply: WorkerReply) => onReply(reply));
+      // A reply comes as JSON text where it can (reply_text.node.mjs).
+      child.on('message', (reply: WorkerReply | { text: string }) =>
+        onReply('text' in reply ? (JSON.parse(reply.text) as WorkerReply) : reply),
+      );
       child.on('error', (error) => onStop(error.message));
       child.on('exit', () => liveWorkers.delete(child));
       // After 'exit', once standard error has been read to its end.

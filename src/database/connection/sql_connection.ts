@@ -4,6 +4,15 @@
 export type SqlValue = string | number | bigint | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;
 
+/**
+ * Result rows as arrays of values, with the column names once: the form rows take between a
+ * connection and its workers, which readers of many rows (the table layer) read by position.
+ */
+export interface ArrayRows {
+  readonly columns: readonly string[];
+  readonly rows: readonly (readonly SqlValue[])[];
+}
+
 export interface RunResult {
   readonly changes: number;
   readonly lastInsertRowid: number;
@@ -18,14 +27,42 @@ export interface SqlStatement {
   readonly affects?: readonly string[];
 }
 
+/**
+ * Statements as one message carries them: statement i runs sqls[shape[2i]] with the next
+ * shape[2i + 1] values of params, and tells the watchers of affects[shape[2i]] when it changed rows.
+ */
+export interface PackedStatements {
+  readonly sqls: readonly string[];
+  readonly affects: readonly (readonly string[] | undefined)[];
+  readonly shape: readonly number[];
+  readonly params: readonly SqlValue[];
+}
+
+/**
+ * The statements of a batch, made a chunk at a time as they are sent, so that a large batch never
+ * holds all of them at once; an array is one.
+ */
+export interface StatementSource {
+  readonly length: number;
+  /** The statements from `start` up to `end`; a statement that cannot be made throws. */
+  slice(start: number, end: number): readonly SqlStatement[];
+  /** The same statements made straight into their packed form, where the source can. */
+  pack?(start: number, end: number): PackedStatements;
+}
+
 /** What a statement runs on: the connection itself, or the transaction handed to a callback. */
 export interface SqlExecutor {
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** The same read, its rows as arrays of values. */
+  selectArrays(sql: string, params?: readonly SqlValue[]): Promise<ArrayRows>;
   run(statement: SqlStatement): Promise<RunResult>;
   /** Several statements in one string, without parameters (schema work). */
   exec(sql: string): Promise<void>;
-  /** Runs the statements in order in one transaction; inside a transaction it joins it. */
-  batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  /**
+   * Runs the statements in order in one transaction; inside a transaction it joins it. They reach
+   * the worker as one message, or, when there are many, in chunks inside one transaction.
+   */
+  batch(statements: StatementSource): Promise<RunResult[]>;
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   /**
    * Several reads from one state of the database, without waiting for the writer: on a reader where

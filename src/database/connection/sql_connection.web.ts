@@ -10,13 +10,16 @@ export interface WebConnectionOptions extends ConnectionLimits {
   fileName: string;
   directory?: string;
   onOpen?: OpenHook;
+  /** Starts the worker; the bench's worker serves the connection's requests and its own. */
+  startWorker?: () => Worker;
 }
 
-function spawnWebWorker(): WorkerPort {
-  const worker = new Worker(new URL('./sql_worker.web.ts', import.meta.url), {
-    type: 'module',
-    name: 'varnis-db',
-  });
+function appWorker(): Worker {
+  return new Worker(new URL('./sql_worker.web.ts', import.meta.url), { type: 'module', name: 'varnis-db' });
+}
+
+function spawnWebWorker(startWorker: () => Worker): WorkerPort {
+  const worker = startWorker();
   return {
     post: (message) => worker.postMessage(message),
     listen(onReply, onStop) {
@@ -42,7 +45,7 @@ export function openWebConnection(options: WebConnectionOptions): PooledConnecti
     onOpen: options.onOpen,
     closeWithinMs: options.closeWithinMs,
     stallLimitMs: options.stallLimitMs,
-    spawn: spawnWebWorker,
+    spawn: () => spawnWebWorker(options.startWorker ?? appWorker),
     async locate() {
       // Without it the browser may evict the origin's storage, and a day's inspections with it.
       navigator.storage?.persist?.().catch(() => false);

@@ -1,5 +1,5 @@
-import type { RunResult, SqlRow } from './sql_connection';
-import type { BoundStatement, WorkerRequest } from './worker_protocol';
+import type { ArrayRows, SqlValue } from './sql_connection';
+import type { BoundStatement, WorkerRequest, WorkerRunResult } from './worker_protocol';
 
 type RequestOf<K extends WorkerRequest['kind']> = Extract<WorkerRequest, { kind: K }>;
 
@@ -7,8 +7,12 @@ type RequestOf<K extends WorkerRequest['kind']> = Extract<WorkerRequest, { kind:
 export interface SqliteDriver {
   open(request: RequestOf<'open'>): unknown;
   isOpen(): boolean;
-  select(statement: BoundStatement): SqlRow[];
-  run(statement: BoundStatement): RunResult;
+  /** The rows as arrays of values, with the column names. */
+  select(statement: BoundStatement): ArrayRows;
+  run(statement: BoundStatement): WorkerRunResult;
+  /** A statement of the handle's cache, for many runs. */
+  prepare(sql: string): unknown;
+  runPrepared(prepared: unknown, params: readonly SqlValue[]): WorkerRunResult;
   exec(sql: string): void;
   inTransaction(): boolean;
   close(request: RequestOf<'close'>): unknown;

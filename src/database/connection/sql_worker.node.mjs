@@ -2,10 +2,15 @@
 // keeps a thread inside SQLite where nothing can stop it (the driver offers no interrupt), and
 // Node waits for every thread before it exits; a process can always be killed.
 import { Worker } from 'node:worker_threads';
+import { replyText } from './reply_text.node.mjs';
 import { answer, createSqliteHandler } from './sqlite_handler.node.mjs';
 
 const handle = createSqliteHandler();
-process.on('message', (request) => process.send(answer(handle, request)));
+process.on('message', (request) => {
+  const reply = answer(handle, request);
+  const text = replyText(reply);
+  process.send(text === undefined ? reply : { text });
+});
 // The connection is gone (closed, or its process ended): so is this worker.
 process.on('disconnect', () => process.exit(0));
 

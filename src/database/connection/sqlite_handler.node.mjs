@@ -27,29 +27,36 @@ export function createSqliteHandler() {
     return statement;
   }
 
+  const isBytes = (value) => value instanceof Uint8Array && !Buffer.isBuffer(value);
+
+  // The driver binds Buffers as blobs; bytes from the other side arrive as plain Uint8Arrays.
   function toDriver(params) {
+    if (!params.some(isBytes)) return params;
     return params.map((value) =>
-      value instanceof Uint8Array && !Buffer.isBuffer(value)
-        ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
-        : value,
+      isBytes(value) ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value,
     );
+  }
+
+  // Rows travel as arrays of values (the driver's raw mode), the column names once per read.
+  function arrays(statement, params) {
+    const rows = statement.raw(true).all(toDriver(params));
+    return { columns: statement.columns().map((column) => column.name), rows };
   }
 
   function select({ sql, params }) {
     const statement = prepared(sql);
-    if (statement.reader) return statement.all(...toDriver(params));
-    statement.run(...toDriver(params));
-    return [];
+    if (statement.reader) return arrays(statement, params);
+    statement.run(toDriver(params));
+    return { columns: [], rows: [] };
   }
 
-  function run({ sql, params }) {
-    const statement = prepared(sql);
+  function runPrepared(statement, params) {
     if (statement.reader) {
-      const rows = statement.all(...toDriver(params));
-      const info = prepared('SELECT changes() AS changes, last_insert_rowid() AS id').get();
-      return { changes: info.changes, lastInsertRowid: Number(info.id), rows };
+      const rows = arrays(statement, params);
+      const [changes, id] = prepared('SELECT changes(), last_insert_rowid()').raw(true).get();
+      return { changes, lastInsertRowid: Number(id), rows };
     }
-    const info = statement.run(...toDriver(params));
+    const info = statement.run(toDriver(params));
     return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
@@ -83,7 +90,9 @@ export function createSqliteHandler() {
     open,
     isOpen: () => db !== undefined,
     select,
-    run,
+    run: ({ sql, params }) => runPrepared(prepared(sql), params),
+    prepare: prepared,
+    runPrepared,
     exec: (sql) => db.exec(sql),
     inTransaction: () => db.inTransaction,
     close,

@@ -1,5 +1,13 @@
 import type { ErrorData } from './connection_errors';
-import type { RunResult, SqlRow, SqlValue } from './sql_connection';
+import type {
+  ArrayRows,
+  PackedStatements,
+  RunResult,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  StatementSource,
+} from './sql_connection';
 
 // Messages between a connection and the worker that owns one SQLite handle. A worker answers its
 // requests one at a time, in the order they arrive.
@@ -16,14 +24,24 @@ export type WorkerRequest =
   | { readonly kind: 'select'; readonly statement: BoundStatement }
   | { readonly kind: 'run'; readonly statement: BoundStatement }
   | { readonly kind: 'exec'; readonly sql: string }
-  /** Runs all statements atomically: in a transaction of its own, or a savepoint when one is open. */
-  | ({ readonly kind: 'batch' } & PackedBatch)
+  /**
+   * Runs all statements atomically: in a transaction of its own, or a savepoint when one is open;
+   * a `chunk` of a larger batch runs bare inside the transaction opened for all its chunks.
+   */
+  | ({ readonly kind: 'batch'; readonly chunk?: boolean } & PackedBatch)
   | { readonly kind: 'close'; readonly remove?: boolean };
+
+/** A run as the worker reports it: rows of a statement that returns data come as arrays. */
+export interface WorkerRunResult {
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+  readonly rows?: ArrayRows;
+}
 
 export interface WorkerResults {
   open: null;
-  select: SqlRow[];
-  run: RunResult;
+  select: ArrayRows;
+  run: WorkerRunResult;
   exec: null;
   batch: PackedResults;
   close: null;
@@ -50,24 +68,65 @@ export interface PackedBatch {
 export interface PackedResults {
   readonly changes: readonly number[];
   readonly ids: readonly number[];
-  readonly returned: readonly [number, SqlRow[]][];
+  readonly returned: readonly [number, ArrayRows][];
 }
 
-export function packBatch(statements: readonly BoundStatement[]): PackedBatch {
-  const sqls: string[] = [];
-  const index = new Map<string, number>();
-  const shape: number[] = [];
-  const params: SqlValue[] = [];
-  for (const statement of statements) {
-    let at = index.get(statement.sql);
-    if (at === undefined) {
-      at = sqls.push(statement.sql) - 1;
-      index.set(statement.sql, at);
-    }
-    shape.push(at, statement.params.length);
-    for (const value of statement.params) params.push(value);
+/** Packs statements one by one; each distinct text (with its tables) is listed once. */
+export class StatementPacker implements PackedStatements {
+  readonly sqls: string[] = [];
+  readonly affects: (readonly string[] | undefined)[] = [];
+  readonly shape: number[] = [];
+  readonly params: SqlValue[] = [];
+  // By text, the entries of that text with different tables (mostly one).
+  private readonly index = new Map<string, number[]>();
+  private lastSql: string | undefined;
+  private lastAffects: readonly string[] | undefined;
+  private lastAt = -1;
+
+  add(statement: SqlStatement): void {
+    const values = statement.params ?? [];
+    for (const value of values) this.params.push(value);
+    this.shape.push(this.entry(statement.sql, statement.affects), values.length);
   }
-  return { sqls, shape, params };
+
+  /** Records a statement whose `count` values the caller has just pushed onto `params`. */
+  addBound(sql: string, affects: readonly string[] | undefined, count: number): void {
+    this.shape.push(this.entry(sql, affects), count);
+  }
+
+  private entry(sql: string, affects: readonly string[] | undefined): number {
+    // Rows of one insert come one after another with the same text: no lookup for those.
+    if (sql === this.lastSql && affects === this.lastAffects) return this.lastAt;
+    let entries = this.index.get(sql);
+    if (!entries) {
+      entries = [];
+      this.index.set(sql, entries);
+    }
+    let at = entries.find((place) => sameTables(this.affects[place], affects));
+    if (at === undefined) {
+      at = this.sqls.push(sql) - 1;
+      this.affects.push(affects);
+      entries.push(at);
+    }
+    this.lastSql = sql;
+    this.lastAffects = affects;
+    this.lastAt = at;
+    return at;
+  }
+}
+
+function sameTables(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((table, i) => table === b[i]);
+}
+
+/** Statements `start` to `end` of a source, packed for one message. */
+export function packChunk(source: StatementSource, start: number, end: number): PackedStatements {
+  if (source.pack) return source.pack(start, end);
+  const packer = new StatementPacker();
+  for (const statement of source.slice(start, end)) packer.add(statement);
+  return packer;
 }
 
 export function unpackResults(packed: PackedResults): RunResult[] {
@@ -75,6 +134,24 @@ export function unpackResults(packed: PackedResults): RunResult[] {
     changes,
     lastInsertRowid: packed.ids[i],
   }));
-  for (const [i, rows] of packed.returned) results[i] = { ...results[i], rows };
+  for (const [i, rows] of packed.returned) results[i] = { ...results[i], rows: toRecords(rows) };
   return results;
+}
+
+/** A run's result for the caller, its returned rows as records. */
+export function runResult(result: WorkerRunResult): RunResult {
+  const { changes, lastInsertRowid, rows } = result;
+  return rows ? { changes, lastInsertRowid, rows: toRecords(rows) } : { changes, lastInsertRowid };
+}
+
+/** Rows as records by column name; of two columns of one name the later wins, as in the drivers. */
+export function toRecords({ columns, rows }: ArrayRows): SqlRow[] {
+  const records: SqlRow[] = new Array(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const values = rows[r];
+    const record: SqlRow = {};
+    for (let c = 0; c < columns.length; c++) record[columns[c]] = values[c];
+    records[r] = record;
+  }
+  return records;
 }

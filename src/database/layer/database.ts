@@ -4,75 +4,22 @@ import type {
   SqlConnection,
   SqlExecutor,
   SqlRow,
-  SqlStatement,
   SqlValue,
 } from '../connection/sql_connection';
 import { type WatchStream, watchQuery } from '../connection/watch';
+import { BatchBuilder } from './batch_builder';
 import type { LayerDatabase } from './manager';
 import { ReadManager, TableManager } from './manager';
 import { MigrationPlan } from './migration';
-import type { DataCompanion, DataOrCompanion } from './rows';
 import type { Schema } from './schema';
 import type { AnyRelationDef, AnyTableDef, IndexDef } from './table';
 import type { RelationInfo, RelationInfoOf, TableInfo, TableInfoOf } from './table_info';
 import type { AnyViewDef } from './view';
-import { type InsertMode, insertStatement, type UpsertOptions, updateByKeyStatement } from './write_sql';
+
+export { BatchBuilder, type RowList, rowsFrom } from './batch_builder';
 
 /** What `allSchemaEntities` gives: a table's or view's description, or an index. */
 export type SchemaEntity = TableInfo<AnyTableDef> | RelationInfo<AnyViewDef> | IndexDef;
-
-/** Statements collected for one batch; a validation failure throws before anything runs. */
-export class BatchBuilder {
-  readonly statements: SqlStatement[] = [];
-
-  constructor(private readonly schema: Schema) {}
-
-  insert(
-    table: TableInfo<AnyTableDef>,
-    data: DataOrCompanion,
-    mode: InsertMode = 'insert',
-    options: UpsertOptions = {},
-  ): void {
-    this.statements.push(insertStatement(table.$def, data, mode, options));
-  }
-
-  insertAll(
-    table: TableInfo<AnyTableDef>,
-    rows: readonly DataOrCompanion[],
-    mode: InsertMode = 'insert',
-    options: UpsertOptions = {},
-  ): void {
-    for (const row of rows) this.insert(table, row, mode, options);
-  }
-
-  /** An insert that updates the stored row on a conflict of the primary key (or of `target`). */
-  insertAllOnConflictUpdate(
-    table: TableInfo<AnyTableDef>,
-    rows: readonly DataOrCompanion[],
-    options: UpsertOptions = {},
-  ): void {
-    this.insertAll(table, rows, 'upsert', options);
-  }
-
-  /** Writes each change set to the one row its key names. */
-  updateByKey(table: TableInfo<AnyTableDef>, companions: readonly DataCompanion[]): void {
-    for (const companion of companions) {
-      const statement = updateByKeyStatement(table.$def, companion);
-      if (statement) this.statements.push(statement);
-    }
-  }
-
-  deleteAll(table: TableInfo<AnyTableDef>): void {
-    this.statements.push({
-      sql: `DELETE FROM "${table.actualTableName}"`,
-      affects: this.schema.cascadeTargets(table.actualTableName),
-    });
-  }
-
-  customStatement(sql: string, params: readonly SqlValue[], affects: readonly string[]): void {
-    this.statements.push({ sql, params, affects });
-  }
-}
 
 /** A raw read with positional "?" values; `readsFrom` names the tables a watch follows. */
 export interface CustomSelect {
@@ -122,6 +69,7 @@ export abstract class GeneratedDatabase implements LayerDatabase {
     this.shared = { connection, listeners, infos: new Map() };
     this.executor = {
       select: async (sql, params) => (await connection).select(sql, params),
+      selectArrays: async (sql, params) => (await connection).selectArrays(sql, params),
       run: async (statement) => (await connection).run(statement),
       exec: async (sql) => (await connection).exec(sql),
       batch: async (statements) => (await connection).batch(statements),
@@ -215,8 +163,7 @@ export abstract class GeneratedDatabase implements LayerDatabase {
   async batch(build: (batch: BatchBuilder) => void): Promise<RunResult[]> {
     const builder = new BatchBuilder(this.schema);
     build(builder);
-    if (builder.statements.length === 0) return [];
-    return this.executor.batch(builder.statements);
+    return builder.run(this.executor);
   }
 
   customSelect(

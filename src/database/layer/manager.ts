@@ -14,6 +14,7 @@ import {
 import type { CompanionInit, ForeignKeyFields, InsertInit } from './declaration';
 import { Expr, type Join, type OrderingTerm } from './expression';
 import { makeReferences, type QueryResult, type ReferencesOf } from './references';
+import { ResultColumns } from './result_columns';
 import type { DataCompanion } from './rows';
 import type { ChildLink, ChildTablesOf, PrefetchFlag, Schema } from './schema';
 import { buildAggregate, buildColumnsSelect, buildSelect, buildWriteWhere, queryJoins } from './select_sql';
@@ -135,16 +136,33 @@ export class ReadManager<D extends AnyRelationDef, Out = RowOf<D>> {
 
   protected async readResults(executor: SqlExecutor, distinct: boolean): Promise<QueryResult[]> {
     const { sql, params, prefix } = this.select(distinct);
-    const rows = await executor.select(sql, params);
-    return rows.map((raw): QueryResult => ({ raw, prefix, children: new Map() }));
+    const read = await executor.selectArrays(sql, params);
+    const columns = new ResultColumns(read.columns);
+    const positions = columns.positionsOf(this.$table.$def, prefix);
+    return read.rows.map((values): QueryResult => ({ values, columns, prefix, positions }));
   }
 
   protected toOutput(result: QueryResult): Out {
-    return this.$table.map(result.raw, { tablePrefix: result.prefix }) as Out;
+    return this.ownRow(result) as Out;
+  }
+
+  /** The row of this table or view in one result. */
+  protected ownRow(result: QueryResult): RowOf<D> {
+    return this.$table.mapValues(result.values, result.positions);
+  }
+
+  /** The rows of this table or view alone, read straight from the result's values. */
+  protected async readRows(executor: SqlExecutor, distinct: boolean): Promise<RowOf<D>[]> {
+    const { sql, params, prefix } = this.select(distinct);
+    const read = await executor.selectArrays(sql, params);
+    const positions = new ResultColumns(read.columns).positionsOf(this.$table.$def, prefix);
+    const rows: RowOf<D>[] = new Array(read.rows.length);
+    for (let i = 0; i < rows.length; i++) rows[i] = this.$table.mapValues(read.rows[i], positions);
+    return rows;
   }
 
   protected async read(distinct: boolean): Promise<Out[]> {
-    return (await this.readResults(this.$db.executor, distinct)).map((result) => this.toOutput(result));
+    return (await this.readRows(this.$db.executor, distinct)) as Out[];
   }
 
   async get(): Promise<Out[]> {
@@ -243,12 +261,15 @@ export class ColumnsQuery<R> {
 
   async get(): Promise<R[]> {
     const { sql, params, selected } = this.build();
-    const rows = await this.executor.select(sql, params);
-    const entries = Object.entries(selected);
-    return rows.map((raw) => {
+    const read = await this.executor.selectArrays(sql, params);
+    const columns = new ResultColumns(read.columns);
+    const entries = Object.entries(selected).map(
+      ([name, expr]) => [name, expr, columns.indexOf(name)] as const,
+    );
+    return read.rows.map((values) => {
       const out: Record<string, unknown> = {};
-      for (const [name, expr] of entries) {
-        const value = raw[name];
+      for (const [name, expr, at] of entries) {
+        const value = at < 0 ? undefined : values[at];
         out[name] =
           expr instanceof ColumnAnnotation && value !== null && value !== undefined
             ? readColumn(expr.column, value)
@@ -333,8 +354,11 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> extends ReadMan
     const keyColumn = fk.references!.key;
     const key = childKeyOf(this.$table, link);
     const owners = new Map<SqlValue, QueryResult[]>();
+    const keyAt = this.$table.$def.columns.indexOf(keyColumn);
     for (const result of results) {
-      const value = result.raw[(result.prefix ? `${result.prefix}.` : '') + keyColumn.name];
+      const place = result.positions[keyAt];
+      const value = place < 0 ? undefined : result.values[place];
+      result.children ??= new Map();
       result.children.set(key, []);
       if (value === null || value === undefined) continue;
       const list = owners.get(value);
@@ -348,25 +372,30 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> extends ReadMan
       wanted.length > INLINE_KEYS
         ? { sql: `"${fk.name}" IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(wanted)] }
         : { sql: `"${fk.name}" IN (${wanted.map(() => '?').join(', ')})`, params: wanted };
-    const rows = await executor.select(
+    const read = await executor.selectArrays(
       `SELECT DISTINCT ${names} FROM "${link.child.sqlName}" WHERE ${condition.sql}`,
       condition.params,
     );
-    for (const raw of rows) {
-      const found = owners.get(raw[fk.name]);
+    const columns = new ResultColumns(read.columns);
+    const positions = columns.positionsOf(link.child);
+    const fkAt = columns.indexOf(fk.name);
+    for (const values of read.rows) {
+      const found = owners.get(values[fkAt]);
       if (!found) continue;
-      const row = childTable.map(raw);
-      for (const owner of found) (owner.children.get(key) as unknown[]).push(row);
+      const row = childTable.mapValues(values, positions);
+      for (const owner of found) owner.children!.get(key)!.push(row);
     }
   }
 
   protected override toOutput(result: QueryResult): Out {
-    const row = this.$table.map(result.raw, { tablePrefix: result.prefix });
+    const row = this.ownRow(result);
     if (!this.state.withReferences) return row as Out;
     return [row, makeReferences(this.$db, this.$table, result)] as Out;
   }
 
   protected override async read(distinct: boolean): Promise<Out[]> {
+    // Without references a result is its row alone.
+    if (!this.state.withReferences) return (await this.readRows(this.$db.executor, distinct)) as Out[];
     const run = async (executor: SqlExecutor) =>
       (await this.readResults(executor, distinct)).map((result) => this.toOutput(result));
     // Children must come from the same state of the database as their parents; a read

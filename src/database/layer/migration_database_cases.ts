@@ -98,6 +98,7 @@ const currentLotes = [
 function refusing(executor: SqlExecutor, sql: string): SqlExecutor {
   return {
     select: (text, params) => executor.select(text, params),
+    selectArrays: (text, params) => executor.selectArrays(text, params),
     run: (statement) => executor.run(statement),
     exec: (text) =>
       text === sql ? Promise.reject(new Error(`near "${sql}": syntax error`)) : executor.exec(text),

@@ -1,20 +1,25 @@
 // The references of one result row: managers of its child tables (from the children's foreign keys)
 // and of its parents, carrying what the query prefetched.
-import type { SqlRow, SqlValue } from '../connection/sql_connection';
+import type { SqlValue } from '../connection/sql_connection';
 import type { ForeignKeyFields } from './declaration';
-import type { Expr } from './expression';
-import { joinAlias } from './expression';
+import { Expr, joinAlias } from './expression';
 import { childKeyOf, type LayerDatabase, TableManager } from './manager';
+import type { ResultColumns } from './result_columns';
 import type { ChildTablesOf } from './schema';
 import { NullValueError } from './sql_types';
 import type { AnyTableDef, ColumnDef, ColumnsOf } from './table';
-import type { RelationInfo, TableInfo } from './table_info';
+import type { GeneratedColumn, TableInfo } from './table_info';
 
-/** One result of a read: the raw row, where this table's columns sit, and prefetched children. */
+/**
+ * One result of a read: its values, the query's columns, where this table's columns sit among
+ * them (under `prefix` when the query joins), and the children a prefetch filed for it.
+ */
 export interface QueryResult {
-  readonly raw: SqlRow;
+  readonly values: readonly SqlValue[];
+  readonly columns: ResultColumns;
   readonly prefix: string | undefined;
-  readonly children: Map<string, readonly unknown[]>;
+  readonly positions: readonly number[];
+  children?: Map<string, unknown[]>;
 }
 
 type ParentOf<B> = B extends { _types: { parent: infer P } } ? (P extends AnyTableDef ? P : never) : never;
@@ -33,14 +38,15 @@ export class References<D extends AnyTableDef> {
     readonly $result: QueryResult,
   ) {}
 
-  /** This row's value of one of its columns; NULL for a nullable foreign key that names nothing. */
-  protected readColumn(column: ColumnDef): SqlValue | undefined {
-    return this.$result.raw[(this.$result.prefix ? `${this.$result.prefix}.` : '') + column.name];
+  /** This row's value of its column at `at` (in column order); undefined when the result lacks it. */
+  protected valueAt(at: number): SqlValue | undefined {
+    const place = this.$result.positions[at];
+    return place < 0 ? undefined : this.$result.values[place];
   }
 
-  protected readKey(column: ColumnDef): SqlValue {
-    const value = this.readColumn(column);
-    if (value === null || value === undefined) throw new NullValueError(column.name);
+  protected keyAt(at: number): SqlValue {
+    const value = this.valueAt(at);
+    if (value === null || value === undefined) throw new NullValueError(this.$table.$def.columns[at].name);
     return value;
   }
 }
@@ -48,10 +54,28 @@ export class References<D extends AnyTableDef> {
 type ReferencesClass = new (...args: ConstructorParameters<typeof References>) => References<AnyTableDef>;
 const referenceClasses = new WeakMap<LayerDatabase['schema'], Map<AnyTableDef, ReferencesClass>>();
 
-type Loose = Record<
-  string,
-  Record<string, { sqlEquals(value: unknown): Expr; equals(value: unknown): Expr }>
->;
+/** A manager of `table` holding one condition and, when given, the rows a query prefetched. */
+function managerOf(
+  db: LayerDatabase,
+  table: TableInfo<AnyTableDef>,
+  where: Expr,
+  prefetched: readonly unknown[] | undefined,
+): TableManager<AnyTableDef> {
+  return new TableManager(db, table, { where, order: [], withReferences: false, prefetched });
+}
+
+/** `column = value` as the column's filter makes it: IS NULL for no value. */
+const equalsText = new WeakMap<GeneratedColumn, string>();
+
+function keyCondition(column: GeneratedColumn, value: unknown, sqlEquals = false): Expr {
+  if (value === null && !sqlEquals) return new Expr(`${column.sql} IS NULL`);
+  let sql = equalsText.get(column);
+  if (sql === undefined) {
+    sql = `${column.sql} = ?`;
+    equalsText.set(column, sql);
+  }
+  return new Expr(sql, [column.bind(value)]);
+}
 
 function referencesClass(db: LayerDatabase, def: AnyTableDef): ReferencesClass {
   let bySchema = referenceClasses.get(db.schema);
@@ -63,48 +87,67 @@ function referencesClass(db: LayerDatabase, def: AnyTableDef): ReferencesClass {
   if (Class) return Class;
   const Made = class extends References<AnyTableDef> {};
   for (const link of db.schema.childrenOf(def)) {
+    const key = link.child.byField.get(link.fkField)!.references!.key;
+    const keyAt = def.columns.indexOf(key);
     Object.defineProperty(Made.prototype, link.getter, {
       get(this: References<AnyTableDef>) {
-        const key = link.child.byField.get(link.fkField)!.references!.key;
-        const value = this.readKey(key);
-        // Through the child's foreign key to the parent's key: the layer drops that join again.
-        let manager = new TableManager(
+        const value = this.keyAt(keyAt);
+        // The child's own foreign key stands for the parent's key: no join.
+        const child = this.$db.tableInfo(link.child) as TableInfo<AnyTableDef>;
+        return managerOf(
           this.$db,
-          this.$db.tableInfo(link.child) as TableInfo<AnyTableDef>,
-        ).filter((f) => (f as unknown as Loose)[link.fkField][key.field].sqlEquals(readStored(key, value)));
-        const prefetched = this.$result.children.get(childKeyOf(this.$table, link));
-        if (prefetched) manager = manager.withPrefetched(prefetched);
-        return manager;
+          child,
+          keyCondition(child.column(link.fkField), readStored(key, value), true),
+          this.$result.children?.get(childKeyOf(this.$table, link)),
+        );
       },
     });
   }
-  for (const column of def.columns) {
-    if (!column.spec.references) continue;
+  def.columns.forEach((column, at) => {
+    if (!column.spec.references) return;
+    // The prefetch join's alias, and the name its key column is read under, per name of this table.
+    const joined = new Map<string, { alias: string; key: string }>();
     Object.defineProperty(Made.prototype, column.field, {
       get(this: References<AnyTableDef>) {
         const ref = column.references!;
         // A NULL foreign key names no parent: the filter (IS NULL on the key) then selects nothing.
-        const value = column.nullable ? (this.readColumn(column) ?? null) : this.readKey(column);
+        const value = column.nullable ? (this.valueAt(at) ?? null) : this.keyAt(at);
         const parentInfo = this.$db.tableInfo(ref.parent) as TableInfo<AnyTableDef>;
-        let manager = new TableManager(this.$db, parentInfo).filter((f) =>
-          (f as unknown as Record<string, { equals(value: unknown): Expr }>)[ref.key.field].equals(
-            value === null ? null : readStored(ref.key, value),
-          ),
-        );
-        const own = this.$table.column(column.field);
-        const alias = joinAlias(own.tableName, own.name, ref.table, ref.column);
-        if (`${alias}.${ref.column}` in this.$result.raw) {
-          const joined = this.$result.raw[`${alias}.${ref.column}`];
-          manager = manager.withPrefetched(
-            joined === null
-              ? []
-              : [(parentInfo as RelationInfo<AnyTableDef>).map(this.$result.raw, { tablePrefix: alias })],
-          );
+        const tableName = this.$table.aliasedName;
+        let names = joined.get(tableName);
+        if (!names) {
+          const alias = joinAlias(tableName, column.name, ref.table, ref.column);
+          names = { alias, key: `${alias}.${ref.column}` };
+          joined.set(tableName, names);
         }
-        return manager;
+        const { alias } = names;
+        const { values, columns } = this.$result;
+        const joinedAt = columns.indexOf(names.key);
+        let prefetched: unknown[] | undefined;
+        if (joinedAt >= 0) {
+          const joinedKey = values[joinedAt];
+          if (joinedKey === null) prefetched = [];
+          else {
+            // The rows of one parent carry the same parent: it is read once per result and shared.
+            const read = columns.joinedRows(alias);
+            let parent = read.get(joinedKey);
+            if (parent === undefined) {
+              parent = parentInfo.mapValues(values, columns.positionsOf(parentInfo.$def, alias));
+              read.set(joinedKey, parent);
+            }
+            prefetched = [parent];
+          }
+        }
+        const stored = value === null ? null : readStored(ref.key, value);
+        return managerOf(
+          this.$db,
+          parentInfo,
+          keyCondition(parentInfo.column(ref.key.field), stored),
+          prefetched,
+        );
       },
     });
-  }
+  });
   bySchema.set(def, Made);
   return Made;
 }

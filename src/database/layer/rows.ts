@@ -125,33 +125,58 @@ export interface RowClass<C extends Columns> {
   fromJson(json: Readonly<Record<string, unknown>>): DataRow & RowData<C>;
 }
 
+// Given in place of the fields by name: the values follow, one per column in column order.
+const IN_COLUMN_ORDER: Record<string, unknown> = Object.freeze({});
+// Given in place of the fields by name: the JSON object to read follows.
+const FROM_JSON: Record<string, unknown> = Object.freeze({});
+
+/** A row of `Row` from its app values in column order, already read and checked (reads). */
+export function rowFromValues<R>(Row: new (init: never) => R, values: readonly unknown[]): R {
+  return new (Row as unknown as new (init: unknown, values: readonly unknown[]) => R)(
+    IN_COLUMN_ORDER,
+    values,
+  );
+}
+
 /** The row class of a table or view; `fromJson` reads the keys the shape's JSON uses. */
 export function makeRowClass<C extends Columns>(shape: RowShape): RowClass<C> {
   const columns = shape.columns;
+  const fields = columns.map((column) => column.field);
+  const jsonKeys = shape.jsonKeys === 'name' ? columns.map((column) => column.name) : fields;
+
+  /** One column's value of a JSON object, strictly of its JSON type. */
+  const fromJsonAt = (json: Readonly<Record<string, unknown>>, i: number): unknown => {
+    const column = columns[i];
+    const key = jsonKeys[i];
+    const value = json[key];
+    if (value === null || value === undefined) {
+      if (!column.nullable) throw new JsonTypeError(`"${key}": expected a value, got null`);
+      return null;
+    }
+    const converter = column.spec.converter;
+    return converter?.fromJson ? converter.fromJson(value, key) : fromJsonValue(column.kind, key, value);
+  };
+
   const Row = class extends DataRow {
-    constructor(init: Record<string, unknown>) {
+    // Reads and lookups of many rows give their values straight to the constructor: no object of
+    // fields by name is made on the way.
+    constructor(init: Record<string, unknown>, source?: unknown) {
       super();
       const self = this as unknown as Record<string, unknown>;
-      for (const column of columns) self[column.field] = init[column.field] ?? null;
+      if (init === IN_COLUMN_ORDER) {
+        const values = source as readonly unknown[];
+        for (let i = 0; i < fields.length; i++) self[fields[i]] = values[i];
+      } else if (init === FROM_JSON) {
+        const json = source as Readonly<Record<string, unknown>>;
+        for (let i = 0; i < fields.length; i++) self[fields[i]] = fromJsonAt(json, i);
+      } else {
+        for (let i = 0; i < fields.length; i++) self[fields[i]] = init[fields[i]] ?? null;
+      }
       Object.freeze(this);
     }
 
     static fromJson(json: Readonly<Record<string, unknown>>) {
-      const byName = shape.jsonKeys === 'name';
-      const init: Record<string, unknown> = {};
-      for (const column of columns) {
-        const key = byName ? column.name : column.field;
-        const value = json[key];
-        if (value === null || value === undefined) {
-          if (!column.nullable) throw new JsonTypeError(`"${key}": expected a value, got null`);
-          init[column.field] = null;
-        } else if (column.spec.converter?.fromJson) {
-          init[column.field] = column.spec.converter.fromJson(value, key);
-        } else {
-          init[column.field] = fromJsonValue(column.kind, key, value);
-        }
-      }
-      return new Row(init);
+      return new Row(FROM_JSON, json);
     }
   };
   Object.defineProperty(Row, 'name', { value: shape.rowName });

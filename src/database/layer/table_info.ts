@@ -2,7 +2,15 @@
 // the row reader and, for tables, the write checks.
 import type { SqlRow, SqlValue } from '../connection/sql_connection';
 import type { ColumnDef, ForeignKey } from './declaration';
-import { bindValue, type DataOrCompanion, hashOf, invalidData, type RowShape, validateData } from './rows';
+import {
+  bindValue,
+  type DataOrCompanion,
+  hashOf,
+  invalidData,
+  type RowShape,
+  rowFromValues,
+  validateData,
+} from './rows';
 import { type ColumnKind, fromSqlValue, NullValueError, StoredValueError } from './sql_types';
 import type { AnyRelationDef, AnyTableDef, ColumnsOf, RowOf, ValueOf } from './table';
 
@@ -60,6 +68,7 @@ function resultKeys(def: AnyRelationDef, prefix: string): readonly string[] {
 export class RelationInfo<D extends AnyRelationDef> {
   private readonly columnCache = new Map<string, GeneratedColumn>();
   private byName: ReadonlyMap<string, GeneratedColumn> | undefined;
+  private scratch: unknown[] = [];
 
   constructor(
     readonly $def: D,
@@ -123,21 +132,46 @@ export class RelationInfo<D extends AnyRelationDef> {
     try {
       for (; i < columns.length; i++) init[columns[i].field] = readValue(columns[i], row[keys[i]]);
     } catch (error) {
-      if (!(error instanceof StoredValueError)) throw error;
-      throw new StoredValueError(
-        `Cannot read ${this.$def.sqlName}.${columns[i].name} of ${this.describeRow(row, keys)}: ${error.message}`,
-      );
+      throw this.unreadable(error, i, (at) => row[keys[at]]);
     }
     return new this.$def.Row(init as never) as RowOf<D>;
   }
 
+  /**
+   * Reads one result row given as values, each column of this relation at its place in
+   * `positions` (`ResultColumns.positionsOf`; -1 for a column the result lacks).
+   */
+  mapValues(values: readonly SqlValue[], positions: readonly number[]): RowOf<D> {
+    const columns = this.$def.columns;
+    // The row copies the values out at once, so one list serves every row read.
+    const read = this.scratch.length === columns.length ? this.scratch : new Array(columns.length);
+    this.scratch = [];
+    let i = 0;
+    try {
+      for (; i < columns.length; i++) read[i] = readValue(columns[i], values[positions[i]]);
+      return rowFromValues(this.$def.Row, read) as RowOf<D>;
+    } catch (error) {
+      throw this.unreadable(error, i, (at) => values[positions[at]]);
+    } finally {
+      this.scratch = read;
+    }
+  }
+
+  /** The error of a stored value that does not fit, naming its table, column and row. */
+  private unreadable(error: unknown, at: number, stored: (column: number) => SqlValue | undefined): unknown {
+    if (!(error instanceof StoredValueError)) return error;
+    const columns = this.$def.columns;
+    return new StoredValueError(
+      `Cannot read ${this.$def.sqlName}.${columns[at].name} of ${this.describeRow(stored)}: ${error.message}`,
+    );
+  }
+
   /** Names a result row by its key, for messages about a value that does not fit. */
-  private describeRow(row: Readonly<SqlRow>, keys: readonly string[]): string {
+  private describeRow(stored: (column: number) => SqlValue | undefined): string {
     const columns = this.$def.columns;
     for (const wanted of ['id', 'identificador_mobile_unico']) {
       const index = columns.findIndex((column) => column.name === wanted);
-      if (index >= 0 && row[keys[index]] !== undefined)
-        return `the row with ${wanted} ${String(row[keys[index]])}`;
+      if (index >= 0 && stored(index) !== undefined) return `the row with ${wanted} ${String(stored(index))}`;
     }
     return 'a row';
   }

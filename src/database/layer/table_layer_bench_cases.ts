@@ -1,91 +1,79 @@
-// Timed workloads of the table layer against hand-written SQL on the same connection. The browser
-// test page offers them (window.__varnisBench); scripts/bench.ts runs them on Node and adds the
-// bare driver.
-import type { SqlConnection } from '#database/connection/sql_connection';
-import type { BenchCase, OpenForCase } from '#database/connection/testing/database_case';
+// Timed workloads of the table layer, of hand-written SQL on the same connection and of the bare
+// driver (testing/bench_workloads.ts), run in alternating rounds. The browser test page offers them
+// (window.__varnisBench); scripts/bench.ts runs them on Node's pool.
+import type { SqlConnection, SqlStatement } from '#database/connection/sql_connection';
+import type { OpenForCase } from '#database/connection/testing/database_case';
 import { ComunasTable } from '#database/tables/common/comunas_table';
+import { MpLotesDefectosDetallesTable } from '#database/tables/mp/mp_lotes_defectos_detalles_table';
+import { MpLotesTable } from '#database/tables/mp/mp_lotes_table';
 import { ProductoresTable } from '#database/tables/parameters/productores_table';
-import { AutoIncrementTableMixin } from '#database/utils/table_mixins';
-import { boolean, integer, text } from './column';
-import { GeneratedDatabase } from './database';
-import { Schema } from './schema';
-import { defineTable } from './table';
+import { GeneratedDatabase, rowsFrom } from './database';
+import {
+  type BareRunner,
+  BENCH_COMUNAS,
+  BenchProductoresTable,
+  type BenchSizes,
+  benchSchema,
+  CLEAR_SQL,
+  COMUNA_SQL,
+  comunaParams,
+  DEFECT_SQL,
+  defectParams,
+  defectValues,
+  FILTER_SQL,
+  FILTERED_GROUP,
+  FILTERED_ROWS,
+  INSERT_SQL,
+  JOIN_SQL,
+  LOT_CHILDREN,
+  LOT_SQL,
+  LOT_TABLES,
+  lotParams,
+  lotValues,
+  PRODUCER_TABLE,
+  producerJsons,
+  producerParams,
+  productorParams,
+  productorReplyJson,
+  REPLACE_DELETE_SQL,
+  REPLACE_TABLE,
+  REPLACE_UPSERT_SQL,
+  TRANSACTION_INSERTS,
+  UPDATE_SQL,
+  WATCH_SQL,
+  WATCHED_COMUNA,
+  watchedIds,
+} from './testing/bench_workloads';
 import { Value } from './value';
 
-/** Shaped like the downloaded producers: a name, codes, contact, a flag and the commune. */
-export const BenchProductoresTable = defineTable({
-  sqlName: 'bench_productores_table',
-  className: 'BenchProductoresTable',
-  rowName: 'BenchProductor',
-  companionName: 'BenchProductorCompanion',
-  columns: {
-    ...AutoIncrementTableMixin,
-    nombre: text(),
-    codigo: text(),
-    rut: text().nullable(),
-    direccion: text().nullable(),
-    email: text().nullable(),
-    activo: boolean().withDefault(true),
-    comunas_id: integer().references(() => ComunasTable, 'id'),
-  },
-});
-
-const benchSchema = new Schema([ComunasTable, BenchProductoresTable]);
-
-class BenchDb extends GeneratedDatabase {
+export class BenchDb extends GeneratedDatabase {
   get schemaVersion(): number {
     return 1;
   }
 }
 
-export const BENCH_ROWS = 50_000;
-export const BENCH_COMUNAS = 500;
-export const BENCH_UPDATES = 1_000;
-export const WATCHED_COMUNA = 7;
+/** Each variant's milliseconds per timed round: `bare`, `sql` and `layer`, paired by round. */
+export type BenchFigures = Record<string, number[]>;
 
-/** The downloaded JSON of one producer, as the master-data reply carries it. */
-export function producerJson(id: number): Record<string, unknown> {
-  return {
-    id,
-    created_at: 1_700_000_000_000 + id * 1000,
-    nombre: `Productor ${id}`,
-    codigo: `P-${String(id).padStart(6, '0')}`,
-    rut: `${10_000_000 + id}-${id % 10}`,
-    direccion: id % 3 === 0 ? null : `Camino ${id}, parcela ${id % 97}`,
-    email: `productor${id}@campo.example`,
-    activo: id % 2 === 0,
-    comunas_id: (id % BENCH_COMUNAS) + 1,
-  };
+/**
+ * One workload: a module named `*_bench_cases.ts` that exports `benchCases` is picked up by the
+ * database test page and run through `window.__varnisBench.run(name)`.
+ */
+export interface BenchCase {
+  readonly name: string;
+  /** What one round does, for the printed table. */
+  describe(sizes: BenchSizes): string;
+  run(open: OpenForCase, bare: BareRunner, sizes: BenchSizes): Promise<BenchFigures>;
 }
 
-export const INSERT_SQL =
-  'INSERT INTO "bench_productores_table" ("id", "created_at", "nombre", "codigo", "rut", "direccion", "email", "activo", "comunas_id") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
-export const FILTER_SQL = 'SELECT * FROM "bench_productores_table" WHERE "activo" = ?';
-export const JOIN_SQL =
-  'SELECT p.*, c."id" AS "c.id", c."created_at" AS "c.created_at", c."nombre" AS "c.nombre", c."provincias_id" AS "c.provincias_id" FROM "bench_productores_table" p LEFT OUTER JOIN "comunas_table" c ON p."comunas_id" = c."id"';
-export const WATCH_SQL = 'SELECT * FROM "bench_productores_table" WHERE "comunas_id" = ?';
-export const UPDATE_SQL = 'UPDATE "bench_productores_table" SET "nombre" = ? WHERE "id" = ?';
-
-export function producerParams(json: Record<string, unknown>): (string | number | null)[] {
-  return [
-    json.id as number,
-    Math.trunc((json.created_at as number) / 1000),
-    json.nombre as string,
-    json.codigo as string,
-    json.rut as string,
-    json.direccion as string | null,
-    json.email as string,
-    json.activo ? 1 : 0,
-    json.comunas_id as number,
-  ];
+interface Bench {
+  readonly db: BenchDb;
+  readonly connection: SqlConnection;
+  readonly bare: BareRunner;
+  readonly sizes: BenchSizes;
 }
 
-/** The ids of the rows the watched query reads, the ones the updates change. */
-export function watchedIds(): number[] {
-  const ids: number[] = [];
-  for (let id = 1; id <= BENCH_ROWS; id++) if ((id % BENCH_COMUNAS) + 1 === WATCHED_COMUNA) ids.push(id);
-  return ids;
-}
+type Variant = (round: number) => Promise<number>;
 
 const time = async (work: () => Promise<unknown>): Promise<number> => {
   const started = performance.now();
@@ -93,199 +81,380 @@ const time = async (work: () => Promise<unknown>): Promise<number> => {
   return performance.now() - started;
 };
 
-async function seedComunas(connection: SqlConnection): Promise<void> {
-  const statements = Array.from({ length: BENCH_COMUNAS }, (_x, i) => ({
-    sql: 'INSERT INTO "comunas_table" ("id", "created_at", "nombre", "provincias_id") VALUES (?, ?, ?, ?)',
-    params: [i + 1, 0, `Comuna ${i + 1}`, (i % 50) + 1],
-  }));
-  await connection.batch(statements);
+function check(found: number, wanted: number, what: string): void {
+  if (found !== wanted) throw new Error(`${what} read ${found} rows instead of ${wanted}`);
 }
 
-/** Each workload's milliseconds, through the layer and through hand-written SQL. */
-async function layerWorkloads(open: OpenForCase): Promise<Record<string, number>> {
-  const jsons = Array.from({ length: BENCH_ROWS }, (_x, i) => producerJson(i + 1));
-  const figures: Record<string, number> = {};
+/** Times a read of the filtered rows, which must find all of them. */
+async function timedRead(what: string, read: () => Promise<readonly unknown[]>): Promise<number> {
+  let count = 0;
+  const ms = await time(async () => {
+    count = (await read()).length;
+  });
+  check(count, FILTERED_ROWS, what);
+  return ms;
+}
 
-  // The layer: rows read from JSON, one batch of upserts, typed reads and a watch.
+/**
+ * Warm-up rounds, then `rounds` timed ones; the variants take turns, the order reversed every
+ * other round so that no variant always runs first.
+ */
+async function alternate(
+  rounds: number,
+  warmUps: number,
+  variants: Record<string, Variant>,
+): Promise<BenchFigures> {
+  const names = Object.keys(variants);
+  const figures: BenchFigures = Object.fromEntries(names.map((name) => [name, []]));
+  for (let round = -warmUps; round < rounds; round++) {
+    const order = round % 2 === 0 ? names : [...names].reverse();
+    for (const name of order) {
+      const ms = await variants[name](round);
+      if (round >= 0) figures[name].push(ms);
+    }
+  }
+  return figures;
+}
+
+async function openBench(open: OpenForCase, bare: BareRunner, sizes: BenchSizes): Promise<Bench> {
   let connection: SqlConnection | undefined;
   const db = new BenchDb(async (onOpen) => {
     connection = await open({ onOpen });
     return connection;
   }, benchSchema);
-  const table = db.tableInfo(BenchProductoresTable);
   await db.manager(ComunasTable).count();
-  await seedComunas(connection!);
-  figures.insert_layer = await time(() =>
-    db.batch((batch) =>
-      batch.insertAllOnConflictUpdate(
-        table,
-        jsons.map((json) => BenchProductoresTable.Row.fromJson(json)),
-      ),
-    ),
+  await connection!.batch(
+    Array.from({ length: BENCH_COMUNAS }, (_x, i) => ({ sql: COMUNA_SQL, params: comunaParams(i) })),
   );
-  let count = 0;
-  figures.filter_layer = await time(async () => {
-    count = (
-      await db
-        .manager(BenchProductoresTable)
-        .filter((f) => f.activo.equals(true))
-        .get()
-    ).length;
-  });
-  if (count !== BENCH_ROWS / 2) throw new Error(`filter read ${count} rows`);
-  figures.join_layer = await time(async () => {
-    const pairs = await db
-      .manager(BenchProductoresTable)
-      .withReferences((p) => p({ comunas_id: true }))
-      .get();
-    count = pairs.filter(([, refs]) => (refs.comunas_id.prefetchedRows ?? []).length === 1).length;
-  });
-  if (count !== BENCH_ROWS) throw new Error(`join read ${count} parents`);
-  const ids = watchedIds();
-  figures.watch_layer = await time(async () => {
-    let emitted = 0;
-    let wake: (() => void) | undefined;
-    const stop = db
-      .manager(BenchProductoresTable)
-      .filter((f) => f.comunas_id.id.equals(WATCHED_COMUNA))
-      .watch()
-      .subscribe(() => {
-        emitted++;
-        wake?.();
-      });
-    const emission = (after: number) =>
-      new Promise<void>((resolve) => {
-        wake = () => emitted > after && resolve();
-        wake();
-      });
-    await emission(0);
-    for (let i = 0; i < BENCH_UPDATES; i++) {
-      const id = ids[i % ids.length];
-      await db
-        .manager(BenchProductoresTable)
-        .filter((f) => f.id.equals(id))
-        .update((u) => u({ nombre: Value(`Cambio ${i}`) }));
-      await emission(i + 1);
-    }
-    stop();
-  });
-  await db.close();
-
-  // The same work as hand-written statements on a connection of the same kind.
-  const raw = await open();
-  await raw.exec([ComunasTable, BenchProductoresTable].map((def) => def.createSql).join('\n'));
-  await seedComunas(raw);
-  figures.insert_raw = await time(() =>
-    raw.batch(
-      jsons.map((json) => ({
-        sql: `${INSERT_SQL} ON CONFLICT("id") DO UPDATE SET "nombre" = excluded."nombre"`,
-        params: producerParams(json),
-        affects: ['bench_productores_table'],
-      })),
-    ),
-  );
-  figures.filter_raw = await time(() => raw.select(FILTER_SQL, [1]));
-  figures.join_raw = await time(() => raw.select(JOIN_SQL));
-  figures.watch_raw = await time(async () => {
-    await raw.select(WATCH_SQL, [WATCHED_COMUNA]);
-    for (let i = 0; i < BENCH_UPDATES; i++) {
-      await raw.run({
-        sql: UPDATE_SQL,
-        params: [`Cambio ${i}`, ids[i % ids.length]],
-        affects: ['bench_productores_table'],
-      });
-      await raw.select(WATCH_SQL, [WATCHED_COMUNA]);
-    }
-  });
-  await raw.close();
-  return figures;
+  if (!bare.sharesFile) await bare.run({ kind: 'setup' });
+  return { db, connection: connection!, bare, sizes };
 }
 
-// ---------------------------------------------------------------------------------------------
-// A master-data download: a reply of 50,000 producers replaces the table in one batch.
+const producerAffects = [PRODUCER_TABLE];
 
-/** One producer of the server's reply. */
-export function productorReplyJson(id: number): Record<string, unknown> {
+function producerStatements(jsons: readonly Record<string, unknown>[]): SqlStatement[] {
+  return jsons.map((json) => ({ sql: INSERT_SQL, params: producerParams(json), affects: producerAffects }));
+}
+
+/** The producers every read workload reads, on the layer's file and on the bare driver's. */
+async function fillProducers(bench: Bench): Promise<void> {
+  await bench.connection.batch(producerStatements(producerJsons(bench.sizes.rows)));
+  if (!bench.bare.sharesFile) await bench.bare.run({ kind: 'fill', rows: bench.sizes.rows });
+}
+
+/**
+ * Workloads of a few milliseconds (a transaction, a lot) get this many times the rounds, and as
+ * many warm-up rounds as a large one gets timed ones: their medians would be mostly noise and
+ * first-run compilation otherwise.
+ */
+export const SMALL_WORKLOAD_ROUNDS = 6;
+
+type WorkloadKind = 'write' | 'read' | 'small';
+
+function workload(
+  name: string,
+  describe: (sizes: BenchSizes) => string,
+  variants: (bench: Bench) => Promise<Record<'bare' | 'sql' | 'layer', Variant>>,
+  kind: WorkloadKind = 'write',
+): BenchCase {
   return {
-    id,
-    created_at: 1_700_000_000_000 + id * 1000,
-    codigo: `PR-${String(id).padStart(6, '0')}`,
-    nombre: `Agrícola ${id}`,
-    rut: `${10_000_000 + id}-${id % 10}`,
-    comunas_id: (id % BENCH_COMUNAS) + 1,
-    comuna: { id: (id % BENCH_COMUNAS) + 1 },
+    name,
+    describe,
+    async run(open, bare, sizes) {
+      const bench = await openBench(open, bare, sizes);
+      try {
+        const rounds = kind === 'small' ? sizes.rounds * SMALL_WORKLOAD_ROUNDS : sizes.rounds;
+        const warmUps = kind === 'small' ? sizes.rounds : kind === 'read' ? sizes.readWarmUps : 1;
+        return await alternate(rounds, warmUps, await variants(bench));
+      } finally {
+        await bench.db.close();
+      }
+    },
   };
 }
 
-export const REPLACE_DELETE_SQL = 'DELETE FROM "productores_table"';
-export const REPLACE_UPSERT_SQL =
-  'INSERT INTO "productores_table" ("id", "created_at", "codigo", "nombre", "rut", "comunas_id") VALUES (?, ?, ?, ?, ?, ?) ' +
-  'ON CONFLICT("id") DO UPDATE SET "created_at" = excluded."created_at", "codigo" = excluded."codigo", ' +
-  '"nombre" = excluded."nombre", "rut" = excluded."rut", "comunas_id" = excluded."comunas_id"';
-
-/** The bound values of one reply object, checked by hand as the layer would. */
-export function productorParams(json: Record<string, unknown>): (string | number)[] {
-  const { id, created_at, codigo, nombre, rut, comunas_id } = json;
-  if (
-    !Number.isSafeInteger(id) ||
-    !Number.isSafeInteger(created_at) ||
-    typeof codigo !== 'string' ||
-    typeof nombre !== 'string' ||
-    typeof rut !== 'string' ||
-    !Number.isSafeInteger(comunas_id)
-  )
-    throw new TypeError(`Not a producer: ${JSON.stringify(json)}`);
-  return [id as number, Math.trunc((created_at as number) / 1000), codigo, nombre, rut, comunas_id as number];
-}
-
-const REPLACE_ROUNDS = 3;
-
-/**
- * Delete-all then upsert of the whole reply in one batch, reading each object as the download
- * does: through the layer (`fromJson`, the batch) and as hand-written statements on the same
- * connection. Rounds alternate after a warm-up; each side's best round counts.
- */
-async function downloadReplace(open: OpenForCase): Promise<Record<string, number>> {
-  const jsons = Array.from({ length: BENCH_ROWS }, (_x, i) => productorReplyJson(i + 1));
-  let connection: SqlConnection | undefined;
-  const db = new BenchDb(
-    async (onOpen) => {
-      connection = await open({ onOpen });
-      return connection;
+function insertCase(name: string, rowsFirst: boolean): BenchCase {
+  return workload(
+    name,
+    (sizes) =>
+      `${sizes.rows} producers from JSON, upserted in one batch` +
+      (rowsFirst ? ', every row made before the batch' : ', each row made as its chunk is sent'),
+    async (bench) => {
+      const { db, connection, bare, sizes } = bench;
+      const jsons = producerJsons(sizes.rows);
+      const table = db.tableInfo(BenchProductoresTable);
+      const read = (json: Record<string, unknown>) => BenchProductoresTable.Row.fromJson(json);
+      return {
+        bare: () => bare.run({ kind: 'insert', rows: sizes.rows }),
+        sql: async () => {
+          await connection.run({ sql: CLEAR_SQL, affects: producerAffects });
+          return time(() => connection.batch(producerStatements(jsons)));
+        },
+        layer: async () => {
+          await db.manager(BenchProductoresTable).delete();
+          return time(() =>
+            db.batch((batch) =>
+              batch.insertAllOnConflictUpdate(table, rowsFirst ? jsons.map(read) : rowsFrom(jsons, read)),
+            ),
+          );
+        },
+      };
     },
-    new Schema([ProductoresTable]),
   );
-  const table = db.tableInfo(ProductoresTable);
-  const affects = ['productores_table'];
-  const layer = () =>
-    db.batch((batch) => {
-      batch.deleteAll(table);
-      batch.insertAllOnConflictUpdate(
-        table,
-        jsons.map((json) => ProductoresTable.Row.fromJson(json)),
-      );
-    });
-  const raw = () =>
-    connection!.batch([
-      { sql: REPLACE_DELETE_SQL, affects },
-      ...jsons.map((json) => ({ sql: REPLACE_UPSERT_SQL, params: productorParams(json), affects })),
-    ]);
-  await layer();
-  await raw();
-  const best = { replace_layer: Number.POSITIVE_INFINITY, replace_raw: Number.POSITIVE_INFINITY };
-  for (let round = 0; round < REPLACE_ROUNDS; round++) {
-    best.replace_layer = Math.min(best.replace_layer, await time(layer));
-    best.replace_raw = Math.min(best.replace_raw, await time(raw));
-  }
-  const stored = await db.manager(ProductoresTable).count();
-  await db.close();
-  if (stored !== BENCH_ROWS) throw new Error(`the replace left ${stored} producers`);
-  return best;
 }
 
-export const DOWNLOAD_BENCH = 'master-data download: replace a table';
+const filterCase = workload(
+  'filter',
+  () => `${FILTERED_ROWS} rows by a column`,
+  async (bench) => {
+    const { db, connection, bare } = bench;
+    await fillProducers(bench);
+    return {
+      bare: () => bare.run({ kind: 'filter' }),
+      sql: () => timedRead('the filter in SQL', () => connection.select(FILTER_SQL, [FILTERED_GROUP])),
+      layer: () =>
+        timedRead('the layer filter', () =>
+          db
+            .manager(BenchProductoresTable)
+            .filter((f) => f.grupo.equals(FILTERED_GROUP))
+            .get(),
+        ),
+    };
+  },
+  'read',
+);
+
+const joinCase = workload(
+  'join',
+  () => `${FILTERED_ROWS} rows with their parent row`,
+  async (bench) => {
+    const { db, connection, bare } = bench;
+    await fillProducers(bench);
+    return {
+      bare: () => bare.run({ kind: 'join' }),
+      sql: () => timedRead('the join in SQL', () => connection.select(JOIN_SQL, [FILTERED_GROUP])),
+      layer: () =>
+        timedRead('the layer join', async () => {
+          const pairs = await db
+            .manager(BenchProductoresTable)
+            .filter((f) => f.grupo.equals(FILTERED_GROUP))
+            .withReferences((p) => p({ comunas_id: true }))
+            .get();
+          return pairs.filter(([, refs]) => (refs.comunas_id.prefetchedRows ?? []).length === 1);
+        }),
+    };
+  },
+  'read',
+);
+
+const watchCase = workload(
+  'watch',
+  (sizes) => `${sizes.updates} single-row updates, each read again by an indexed watch`,
+  async (bench) => {
+    const { db, connection, bare, sizes } = bench;
+    await fillProducers(bench);
+    const ids = watchedIds(sizes.rows);
+    return {
+      bare: () => bare.run({ kind: 'watch', rows: sizes.rows, updates: sizes.updates }),
+      sql: () =>
+        time(async () => {
+          await connection.select(WATCH_SQL, [WATCHED_COMUNA]);
+          for (let i = 0; i < sizes.updates; i++) {
+            await connection.run({
+              sql: UPDATE_SQL,
+              params: [`Cambio ${i}`, ids[i % ids.length]],
+              affects: producerAffects,
+            });
+            check((await connection.select(WATCH_SQL, [WATCHED_COMUNA])).length, ids.length, 'the SQL watch');
+          }
+        }),
+      layer: () =>
+        time(async () => {
+          let emitted = 0;
+          let wake: (() => void) | undefined;
+          const stop = db
+            .manager(BenchProductoresTable)
+            .filter((f) => f.comunas_id.id.equals(WATCHED_COMUNA))
+            .watch()
+            .subscribe((rows) => {
+              check(rows.length, ids.length, 'the layer watch');
+              emitted++;
+              wake?.();
+            });
+          const emission = (after: number) =>
+            new Promise<void>((resolve) => {
+              wake = () => emitted > after && resolve();
+              wake();
+            });
+          await emission(0);
+          for (let i = 0; i < sizes.updates; i++) {
+            const id = ids[i % ids.length];
+            await db
+              .manager(BenchProductoresTable)
+              .filter((f) => f.id.equals(id))
+              .update((u) => u({ nombre: Value(`Cambio ${i}`) }));
+            await emission(i + 1);
+          }
+          stop();
+        }),
+    };
+  },
+);
+
+const defectAffects = [LOT_TABLES[1]];
+
+/** The insert set of a defect row of a new lot. */
+function defectCompanion(lot: string, i: number) {
+  const values = defectValues(lot, i);
+  return MpLotesDefectosDetallesTable.Companion.insert({
+    identificador_mobile_unico: values.identificador_mobile_unico,
+    lotes_id: values.lotes_id,
+    mp_template_defectos_detalles_id: values.mp_template_defectos_detalles_id,
+    valor: Value(values.valor),
+    porcentaje: Value(values.porcentaje),
+    puntaje_defecto: Value(values.puntaje_defecto),
+  });
+}
+
+const transactionCase = workload(
+  'transaction',
+  () => `${TRANSACTION_INSERTS} inserts in one transaction`,
+  async ({ db, connection, bare }) => {
+    const details = db.tableInfo(MpLotesDefectosDetallesTable);
+    const key = (variant: string, round: number) => `TX-${variant}-${round}`;
+    return {
+      bare: (round) => bare.run({ kind: 'transaction', key: key('bare', round) }),
+      sql: (round) => {
+        const lot = key('sql', round);
+        return time(() =>
+          connection.batch(
+            Array.from({ length: TRANSACTION_INSERTS }, (_x, i) => ({
+              sql: DEFECT_SQL,
+              params: defectParams(lot, i),
+              affects: defectAffects,
+            })),
+          ),
+        );
+      },
+      layer: (round) => {
+        const lot = key('layer', round);
+        return time(() =>
+          db.batch((batch) =>
+            batch.insertAll(
+              details,
+              Array.from({ length: TRANSACTION_INSERTS }, (_x, i) => defectCompanion(lot, i)),
+            ),
+          ),
+        );
+      },
+    };
+  },
+  'small',
+);
+
+/** The insert set of a lot made on the device. */
+function lotCompanion(key: string) {
+  const values = lotValues(key);
+  return MpLotesTable.Companion.insert({
+    identificador_mobile_unico: values.identificador_mobile_unico,
+    proyectos_id: values.proyectos_id,
+    frigorificos_id: values.frigorificos_id,
+    variedades_id: values.variedades_id,
+    productor_origen_id: values.productor_origen_id,
+    created_at: Value(values.created_at),
+    geo_latitud_mobile: Value(values.geo_latitud_mobile),
+    geo_longitud_mobile: Value(values.geo_longitud_mobile),
+    numero_recepcion_planta: Value(values.numero_recepcion_planta),
+    fecha_hora_inspeccion: Value(values.fecha_hora_inspeccion),
+    muestra: Value(values.muestra),
+    sobre_muestra: Value(values.sobre_muestra),
+    total_muestra: Value(values.total_muestra),
+    origen_digitacion: Value(values.origen_digitacion),
+    suma_porcentajes_calidad: Value(values.suma_porcentajes_calidad),
+    suma_porcentajes_condicion: Value(values.suma_porcentajes_condicion),
+  });
+}
+
+const lotCase = workload(
+  'lot',
+  () => `a lot and its ${LOT_CHILDREN} defect rows created in one batch, the stored lot read back`,
+  async ({ db, connection, bare }) => {
+    const details = db.tableInfo(MpLotesDefectosDetallesTable);
+    const key = (variant: string, round: number) => `LOT-${variant}-${round}`;
+    return {
+      bare: (round) => bare.run({ kind: 'lot', key: key('bare', round) }),
+      sql: (round) => {
+        const lot = key('sql', round);
+        return time(async () => {
+          const [header] = await connection.batch([
+            { sql: LOT_SQL, params: lotParams(lot), affects: [LOT_TABLES[0]] },
+            ...Array.from({ length: LOT_CHILDREN }, (_x, i) => ({
+              sql: DEFECT_SQL,
+              params: defectParams(lot, i),
+              affects: defectAffects,
+            })),
+          ]);
+          check(header.rows?.length ?? 0, 1, 'the SQL lot');
+        });
+      },
+      layer: (round) => {
+        const lot = key('layer', round);
+        const lots = db.tableInfo(MpLotesTable);
+        return time(async () => {
+          let stored: Promise<unknown> | undefined;
+          await db.batch((batch) => {
+            stored = batch.insertReturning(lots, lotCompanion(lot));
+            batch.insertAll(
+              details,
+              Array.from({ length: LOT_CHILDREN }, (_x, i) => defectCompanion(lot, i)),
+            );
+          });
+          await stored;
+        });
+      },
+    };
+  },
+  'small',
+);
+
+const replaceCase = workload(
+  'replace',
+  (sizes) =>
+    `a download of ${sizes.replaceRows} producers replacing their table in one batch, each row made as sent`,
+  async ({ db, connection, bare, sizes }) => {
+    const jsons = Array.from({ length: sizes.replaceRows }, (_x, i) => productorReplyJson(i + 1));
+    const table = db.tableInfo(ProductoresTable);
+    const affects = [REPLACE_TABLE];
+    return {
+      bare: () => bare.run({ kind: 'replace', rows: sizes.replaceRows }),
+      sql: () =>
+        time(() =>
+          connection.batch([
+            { sql: REPLACE_DELETE_SQL, affects },
+            ...jsons.map((json) => ({ sql: REPLACE_UPSERT_SQL, params: productorParams(json), affects })),
+          ]),
+        ),
+      layer: () =>
+        time(() =>
+          db.batch((batch) => {
+            batch.deleteAll(table);
+            batch.insertAllOnConflictUpdate(
+              table,
+              rowsFrom(jsons, (json) => ProductoresTable.Row.fromJson(json)),
+            );
+          }),
+        ),
+    };
+  },
+);
 
 export const benchCases: readonly BenchCase[] = [
-  { name: 'table layer against hand-written SQL', run: layerWorkloads },
-  { name: DOWNLOAD_BENCH, run: downloadReplace },
+  insertCase('insert', false),
+  insertCase('insert-rows', true),
+  filterCase,
+  joinCase,
+  watchCase,
+  transactionCase,
+  lotCase,
+  replaceCase,
 ];

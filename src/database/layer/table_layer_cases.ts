@@ -1,5 +1,7 @@
 // The table layer's behaviour on a real connection. These cases run unchanged under the test
 // runner on Node and on the browser test page over OPFS, so they import neither.
+
+import { BATCH_CHUNK } from '#database/connection/pooled_connection';
 import { check, checkEqual, rejection } from '#database/connection/testing/case_assertions';
 import type { DatabaseCase } from '#database/connection/testing/database_case';
 import type { WatchStream } from '#database/connection/watch';
@@ -14,6 +16,7 @@ import {
   Regiones,
   RegionesCompanion,
 } from '#database/generated_names';
+import { rowsFrom } from './database';
 import { declarationCases } from './declaration_cases';
 import {
   FixtureDetallesTable,
@@ -656,6 +659,76 @@ export const tableLayerCases: readonly DatabaseCase[] = [
         db.generateUniqueHash(),
       ]);
       checkEqual(new Set(ids).size, 3, 'identifiers asked for together differ');
+    },
+  },
+  {
+    name: 'a batch reads back an inserted row with what SQLite gave it, and fails it with the batch',
+    async run(open) {
+      const { db: fixture, log } = openFixtureDb(open);
+      const lotes = fixture.tableInfo(FixtureLotesTable);
+      const detalles = fixture.tableInfo(FixtureDetallesTable);
+      const detalle = (lot: string, valor: number) =>
+        FixtureDetallesTable.Companion.insert({ lotes_id: lot, valor });
+      let stored: Promise<unknown> | undefined;
+      await fixture.manager(FixtureLotesTable).count();
+      log.clear();
+      await fixture.batch((b) => {
+        stored = b.insertReturning(
+          lotes,
+          FixtureLotesTable.Companion.insert({ identificador_mobile_unico: 'L-1' }),
+        );
+        b.insertAll(detalles, [detalle('L-1', 1.5), detalle('L-1', 2.5)]);
+      });
+      const lote = (await stored) as InstanceType<typeof FixtureLotesTable.Row>;
+      checkEqual(
+        [lote.identificador_mobile_unico, lote.estado_sincronizado, lote.peso, lote.cerrado],
+        ['L-1', 'OFFLINE', 0, false],
+        'the stored lot, with its SQL defaults',
+      );
+      check(lote.created_at instanceof Date, 'its client default');
+      checkEqual(log.writes.length, 3, 'the lot and its details, sent together');
+      checkEqual(await fixture.manager(FixtureDetallesTable).count(), 2, 'the details');
+
+      let refused: Promise<unknown> | undefined;
+      const failure = await rejection(
+        fixture.batch((b) => {
+          refused = b.insertReturning(
+            lotes,
+            FixtureLotesTable.Companion.insert({ identificador_mobile_unico: 'L-2' }),
+          );
+          b.insert(lotes, FixtureLotesTable.Companion.insert({ identificador_mobile_unico: 'L-1' }));
+        }),
+        'a batch whose second insert is refused',
+      );
+      const same = await rejection(refused!, 'the row of the failed batch');
+      checkEqual(same, failure, 'the row fails with the batch');
+      checkEqual(await fixture.manager(FixtureLotesTable).count(), 1, 'nothing of the failed batch stays');
+      await fixture.close();
+    },
+  },
+  {
+    name: 'rows made from a reply as their chunk is sent: a reply that cannot be read replaces nothing',
+    async run(open) {
+      const { db } = openAppDb(open);
+      const reply = (count: number, broken = -1) =>
+        Array.from({ length: count }, (_x, i) =>
+          pais(i + 1, i === broken ? (null as unknown as string) : `Pais ${i + 1}`).toJson(),
+        );
+      const replace = (jsons: Record<string, unknown>[]) =>
+        db.batch((b) => {
+          b.deleteAll(db.paisesTable);
+          b.insertAllOnConflictUpdate(
+            db.paisesTable,
+            rowsFrom(jsons, (json) => Paises.fromJson(json)),
+          );
+        });
+      await replace(reply(3));
+      const count = 2 * BATCH_CHUNK + 3;
+      const error = await rejection(replace(reply(count, count - 1)), 'a reply broken in its last chunk');
+      check(/"nombre": expected a value/.test(error.message), `the reading error: ${error.message}`);
+      checkEqual(await db.managers.paisesTable.count(), 3, 'the old rows stay');
+      await replace(reply(count));
+      checkEqual(await db.managers.paisesTable.count(), count, 'a good reply replaces them');
     },
   },
   {

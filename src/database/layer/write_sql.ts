@@ -1,7 +1,8 @@
 // The statements of writes: inserts (plain or upsert on a key) and updates of one row by its key.
 import type { SqlStatement, SqlValue } from '../connection/sql_connection';
 import type { ColumnDef } from './declaration';
-import { bindValue, checkedValues, type DataOrCompanion, DataRow } from './rows';
+import { bindValue, checkedValues, type DataOrCompanion, DataRow, invalidData, validateData } from './rows';
+import { kindProblem, toSqlValue } from './sql_types';
 import type { AnyTableDef } from './table';
 import type { Value } from './value';
 
@@ -32,65 +33,153 @@ function rowidOf(data: DataOrCompanion): number | undefined {
 }
 
 /**
- * The INSERT of one row or change set: validated, client defaults filled, values bound. A change
- * set's `rowid` is never written: SQLite gives the row its own, and the slot only names a row to
- * update.
+ * The INSERTs of one table in one mode: each row or change set validated, client defaults filled,
+ * values bound. A change set's `rowid` is never written: SQLite gives the row its own, and the
+ * slot only names a row to update. Rows of one download share their shape (which columns are
+ * given, which take a client default), so the statement text of a shape is made once.
  */
+export class InsertPlan {
+  readonly affects: readonly string[];
+  private readonly target: readonly ColumnDef[];
+  private readonly byShape = new Map<number | string, string>();
+  private readonly shape: Uint8Array;
+
+  constructor(
+    readonly def: AnyTableDef,
+    readonly mode: InsertMode = 'insert',
+    options: UpsertOptions = {},
+  ) {
+    this.target = mode === 'upsert' ? conflictTarget(def, options) : [];
+    this.affects = [def.sqlName];
+    this.shape = new Uint8Array(def.columns.length);
+  }
+
+  /** Checks `data`, appends its bound values to `params` and gives the statement's text. */
+  bind(data: DataOrCompanion, params: SqlValue[]): string {
+    const columns = this.def.columns;
+    const shape = this.shape;
+    const isRow = data instanceof DataRow;
+    const fields = data as unknown as Record<string, unknown>;
+    for (let i = 0; i < columns.length; i++) {
+      const column = columns[i];
+      const held = fields[column.field];
+      // A row leaves out its nullable nulls; a change set, its absent values.
+      let value: unknown;
+      if (isRow) value = held === null && column.nullable ? undefined : held;
+      else {
+        const slot = held as Value<unknown>;
+        value = slot.present ? (slot.value === undefined ? null : slot.value) : undefined;
+      }
+      if (value === undefined) {
+        if (column.requiredOnInsert) throw invalidData(data, validateData(this.def, data, true));
+        const make = column.spec.clientDefault;
+        if (make) {
+          params.push(bindValue(column, make()));
+          shape[i] = DEFAULTED;
+        } else {
+          shape[i] = LEFT_OUT;
+        }
+        continue;
+      }
+      const bound = checkedValue(column, value);
+      if (bound === INVALID) throw invalidData(data, validateData(this.def, data, true));
+      params.push(bound as SqlValue);
+      shape[i] = GIVEN;
+    }
+    return this.sqlOfShape();
+  }
+
+  statement(data: DataOrCompanion): SqlStatement {
+    const params: SqlValue[] = [];
+    const sql = this.bind(data, params);
+    return { sql, params, affects: this.affects };
+  }
+
+  private sqlOfShape(): string {
+    const key = shapeKey(this.shape);
+    let sql = this.byShape.get(key);
+    if (sql === undefined) {
+      sql = insertSql(this.def, this.shape, this.target, this.mode);
+      this.byShape.set(key, sql);
+    }
+    return sql;
+  }
+}
+
+/** Two bits a column: a number up to 26 columns (a cheap key), a text beyond. */
+function shapeKey(shape: Uint8Array): number | string {
+  if (shape.length > 26) return String.fromCharCode(...shape);
+  let key = 0;
+  for (let i = 0; i < shape.length; i++) key = key * 4 + shape[i];
+  return key;
+}
+
+const GIVEN = 1;
+const DEFAULTED = 2;
+const LEFT_OUT = 3;
+const INVALID = Symbol('invalid');
+
+/** The bound value of an app value that passes every check of its column, else INVALID. */
+function checkedValue(column: ColumnDef, value: unknown): SqlValue | typeof INVALID {
+  if (value === null) return column.nullable ? null : INVALID;
+  let stored: unknown = value;
+  const converter = column.spec.converter;
+  if (converter) {
+    try {
+      stored = converter.toSql(value);
+    } catch {
+      return INVALID;
+    }
+  }
+  if (kindProblem(column.kind, stored) !== undefined || column.spec.check?.(stored) !== undefined)
+    return INVALID;
+  return toSqlValue(column.kind, stored);
+}
+
+const plans = new WeakMap<AnyTableDef, Map<string, InsertPlan>>();
+
+/** The plan of a table's inserts in one mode, made once. */
+export function insertPlan(
+  def: AnyTableDef,
+  mode: InsertMode = 'insert',
+  options: UpsertOptions = {},
+): InsertPlan {
+  let byMode = plans.get(def);
+  if (!byMode) {
+    byMode = new Map();
+    plans.set(def, byMode);
+  }
+  const key = `${mode}:${(options.target ?? []).join(',')}`;
+  let plan = byMode.get(key);
+  if (!plan) {
+    plan = new InsertPlan(def, mode, options);
+    byMode.set(key, plan);
+  }
+  return plan;
+}
+
+/** The INSERT of one row or change set (see `InsertPlan`). */
 export function insertStatement(
   def: AnyTableDef,
   data: DataOrCompanion,
   mode: InsertMode = 'insert',
   options: UpsertOptions = {},
 ): SqlStatement {
-  const given = checkedValues(def, data, true);
-  const columns = def.columns;
-  const params: SqlValue[] = [];
-  // Which columns are given and which take their client default: rows of one download share
-  // that shape, so their statement text is made once.
-  let shape = '';
-  for (let i = 0; i < columns.length; i++) {
-    const column = columns[i];
-    if (given[i] !== undefined) {
-      params.push(given[i]);
-      shape += 'g';
-    } else if (column.spec.clientDefault) {
-      params.push(bindValue(column, column.spec.clientDefault()));
-      shape += 'd';
-    } else {
-      shape += '-';
-    }
-  }
-  const target = mode === 'upsert' ? conflictTarget(def, options) : [];
-  const key = `${mode}:${target.map((c) => c.name).join(',')}:${shape}`;
-  return {
-    sql: insertSql(def, key, shape, target, mode),
-    params,
-    affects: [def.sqlName],
-  };
+  return insertPlan(def, mode, options).statement(data);
 }
-
-const insertSqlCache = new WeakMap<AnyTableDef, Map<string, string>>();
 
 function insertSql(
   def: AnyTableDef,
-  key: string,
-  shape: string,
+  shape: Uint8Array,
   target: readonly ColumnDef[],
   mode: InsertMode,
 ): string {
-  let cache = insertSqlCache.get(def);
-  if (!cache) {
-    cache = new Map();
-    insertSqlCache.set(def, cache);
-  }
-  let sql = cache.get(key);
-  if (sql !== undefined) return sql;
-  const names = def.columns.filter((_column, i) => shape[i] !== '-').map((column) => column.name);
+  const names = def.columns.filter((_column, i) => shape[i] !== LEFT_OUT).map((column) => column.name);
   // An upsert updates only what the data itself supplies, never what a client default filled.
   const updates = def.columns
-    .filter((column, i) => shape[i] === 'g' && !target.includes(column))
+    .filter((column, i) => shape[i] === GIVEN && !target.includes(column))
     .map((column) => column.name);
-  sql = `INSERT INTO "${def.sqlName}" `;
+  let sql = `INSERT INTO "${def.sqlName}" `;
   sql +=
     names.length === 0
       ? 'DEFAULT VALUES'
@@ -102,7 +191,6 @@ function insertSql(
         ? 'NOTHING'
         : `UPDATE SET ${updates.map((n) => `"${n}" = excluded."${n}"`).join(', ')}`;
   }
-  cache.set(key, sql);
   return sql;
 }
 

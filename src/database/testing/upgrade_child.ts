@@ -31,10 +31,11 @@ function traced(executor: SqlExecutor): SqlExecutor {
   };
   return {
     select: (sql, params) => after(sql, () => executor.select(sql, params)),
+    selectArrays: (sql, params) => after(sql, () => executor.selectArrays(sql, params)),
     run: (statement) => after(statement.sql, () => executor.run(statement)),
     exec: (sql) => after(sql, () => executor.exec(sql)),
     batch: async (statements) => {
-      for (const statement of statements) await reach(statement.sql);
+      for (const statement of statements.slice(0, statements.length)) await reach(statement.sql);
       return executor.batch(statements);
     },
     transaction: (work) => executor.transaction((tx) => work(traced(tx))),

@@ -69,6 +69,11 @@ export class StoragePlugin {
 
   /** The stored text, or null when the key is absent. The token key gives the token text. */
   static async read(key: string): Promise<string | null> {
+    return StoragePlugin.readNow(key);
+  }
+
+  /** The same as `read`, at once: the open store holds every value in memory. */
+  static readNow(key: string): string | null {
     const store = StoragePlugin.opened();
     if (key === TOKEN_KEY) return store.token?.token ?? null;
     return store.values.get(key) ?? null;

@@ -149,6 +149,26 @@ describe('session check without an answer from the server', () => {
 });
 
 describe('session check with the server answering', () => {
+  const requests = async () =>
+    ((await (await fetch(`${server.url}/__control/requests`)).json()) as Array<{ path: string }>).map(
+      (request) => request.path,
+    );
+
+  it('sends no request when neither a token nor an offline session is stored, and signs out', async () => {
+    await StoragePlugin.write(Keys.lastLogin, secondsBefore(60));
+    const { session } = await startRun();
+    expect(session().estado).toBe(AuthState.unauthenticated);
+    expect(await requests()).toEqual([]);
+  });
+
+  it('asks the server when an offline session is stored without a token, which refuses it', async () => {
+    await storeOffline(secondsBefore(60));
+    const { session } = await startRun();
+    expect(session().estado).toBe(AuthState.unauthenticated);
+    expect(await requests()).toEqual(['/api/user']);
+    expect(await storedSession()).toEqual({ token: null, lastLogin: null, offlineUser: null });
+  });
+
   it('accepts the token and leaves the last login as it was', async () => {
     await signInOnline();
     await StoragePlugin.write(Keys.lastLogin, secondsBefore(86_401));
@@ -304,6 +324,8 @@ describe('login, logout and super-user mode', () => {
   });
 
   it('runs the check once per run', async () => {
+    // With an offline session stored the check asks the server.
+    await storeOffline(secondsBefore(60));
     const store = createStore();
     expect(AuthController.of(store)).toBe(AuthController.of(store));
     await AuthController.of(store).checked;

@@ -46,23 +46,34 @@ function readInstant(text: string): number | null {
   }
 }
 
+/** Neither a token nor an offline session is stored: nothing could sign anyone in. */
+function nothingToCheck(): boolean {
+  const read = (key: string) => StoragePlugin.readNow(key);
+  return (
+    read(PreferenceKeys.token) === null &&
+    (read(PreferenceKeys.offlineUser) === null || read(PreferenceKeys.lastLogin) === null)
+  );
+}
+
 /**
  * The start-up check: the server's user when it answers within the time limit; otherwise the user
  * of the last online login, for 86400 s after it. A token the server refuses ends the session like
- * an expiry.
+ * an expiry. With neither a token nor an offline session stored (a first start, a start after a
+ * logout) nothing could sign the user in, so no request is sent and the login shows at once.
  */
 export async function sessionCheck(
   now: () => Date = () => new Date(),
   timeoutMs: number = BuildSettings.sessionCheckTimeoutMs,
 ): Promise<AuthSession> {
+  if (nothingToCheck()) throw new Error(NO_SAVED_SESSION);
+  const offlineUser = await StoragePlugin.read(PreferenceKeys.offlineUser);
+  const lastLogin = await StoragePlugin.read(PreferenceKeys.lastLogin);
   const lookup = await AuthActions.lookUpUser(timeoutMs);
   if (lookup.kind === 'user') return AuthSession.signedIn(lookup.user);
   if (lookup.kind === 'refused') {
     await AuthController.clearSession();
     throw new Error(SESSION_EXPIRED);
   }
-  const offlineUser = await StoragePlugin.read(PreferenceKeys.offlineUser);
-  const lastLogin = await StoragePlugin.read(PreferenceKeys.lastLogin);
   if (offlineUser === null || lastLogin === null) throw new Error(NO_SAVED_SESSION);
   const loggedInAt = readInstant(lastLogin);
   const current = now().getTime();
@@ -88,6 +99,12 @@ export class AuthController {
   readonly checked: Promise<void>;
 
   private constructor(private readonly store: Store) {
+    // With nothing stored the answer is known at once: the first screen is the login, not the splash.
+    if (nothingToCheck()) {
+      store.set(authControllerProvider, AuthSession.signedOut);
+      this.checked = Promise.resolve();
+      return;
+    }
     store.set(authControllerProvider, AuthSession.checking);
     this.checked = sessionCheck().then(
       (session) => this.settleCheck(session),

@@ -16,12 +16,3 @@ export interface DatabaseCase {
   readonly name: string;
   run(open: OpenForCase): Promise<void>;
 }
-
-/**
- * A timed workload for the browser: a module named `*_bench_cases.ts` that exports `benchCases` is
- * picked up by the database test page and run through `window.__varnisBench.run(name)`.
- */
-export interface BenchCase {
-  readonly name: string;
-  run(open: OpenForCase): Promise<Record<string, number>>;
-}

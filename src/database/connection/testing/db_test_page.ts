@@ -1,7 +1,10 @@
 import { connectionCases } from '#database/connection/connection_cases';
 import type { PooledConnection } from '#database/connection/pooled_connection';
 import { openWebConnection } from '#database/connection/sql_connection.web.ts';
-import type { BenchCase, CaseOpenOptions, DatabaseCase, OpenForCase } from './database_case';
+import type { BenchCase, BenchFigures } from '#database/layer/table_layer_bench_cases';
+import { type BareRunner, type BareStep, BROWSER_SIZES } from '#database/layer/testing/bench_workloads';
+import type { WorkerReply } from '../worker_protocol';
+import type { CaseOpenOptions, DatabaseCase, OpenForCase } from './database_case';
 
 // Runs the database cases against real OPFS connections, one case at a time, and shows each result
 // for the browser tests. `?run=none` skips them (benchmarks use the same page).
@@ -26,7 +29,7 @@ const runId = Date.now().toString(36);
 let storageCount = 0;
 
 /** Each unnamed open gets storage of its own; a name shares storage within one case. */
-function caseOpener(): { open: OpenForCase; dispose(): Promise<void> } {
+function caseOpener(startWorker?: () => Worker): { open: OpenForCase; dispose(): Promise<void> } {
   const opened: PooledConnection[] = [];
   const named = new Map<string, string>();
   const open = async (options: CaseOpenOptions = {}) => {
@@ -36,7 +39,7 @@ function caseOpener(): { open: OpenForCase; dispose(): Promise<void> } {
       if (options.name) named.set(options.name, directory);
     }
     const { name: _name, ...settings } = options;
-    const connection = openWebConnection({ fileName: 'case.sqlite', directory, ...settings });
+    const connection = openWebConnection({ fileName: 'case.sqlite', directory, startWorker, ...settings });
     opened.push(connection);
     return connection;
   };
@@ -91,21 +94,66 @@ async function runSuite(): Promise<void> {
   summary.textContent = `${suite.length - failed} de ${suite.length} casos correctos`;
 }
 
+/**
+ * Connections whose worker also runs the bare steps: the bench's worker, told apart from the
+ * connection's own requests by negative ids, which the connection ignores.
+ */
+function benchOpener(): { open: OpenForCase; bare: BareRunner; dispose(): Promise<void> } {
+  let worker: Worker | undefined;
+  let nextId = -1;
+  const opener = caseOpener(() => {
+    worker = new Worker(new URL('./bench_worker.web.ts', import.meta.url), {
+      type: 'module',
+      name: 'varnis-db',
+    });
+    return worker;
+  });
+  const bare: BareRunner = {
+    sharesFile: true,
+    run(step: BareStep) {
+      const target = worker;
+      if (!target) return Promise.reject(new Error('The bare steps run once the connection has opened'));
+      const id = nextId--;
+      return new Promise<number>((resolve, reject) => {
+        const listener = (event: MessageEvent<WorkerReply>) => {
+          if (event.data.id !== id) return;
+          target.removeEventListener('message', listener);
+          if (event.data.ok) resolve(event.data.result as number);
+          else reject(new Error(event.data.error.message));
+        };
+        target.addEventListener('message', listener);
+        target.postMessage({ id, kind: 'bench', step });
+      });
+    },
+  };
+  return { ...opener, bare };
+}
+
 declare global {
   interface Window {
-    /** Runs one offered workload on fresh OPFS connections and gives back its figures. */
-    __varnisBench?: { names(): string[]; run(name: string): Promise<Record<string, number>> };
+    /** Runs one offered workload on a fresh OPFS connection and gives back its figures. */
+    __varnisBench?: {
+      names(): string[];
+      describe(name: string): string;
+      run(name: string): Promise<BenchFigures>;
+    };
   }
+}
+
+function benchNamed(name: string): BenchCase {
+  const bench = benches.find((candidate) => candidate.name === name);
+  if (!bench) throw new Error(`No workload named ${name}`);
+  return bench;
 }
 
 window.__varnisBench = {
   names: () => benches.map((bench) => bench.name),
+  describe: (name) => benchNamed(name).describe(BROWSER_SIZES),
   async run(name) {
-    const bench = benches.find((candidate) => candidate.name === name);
-    if (!bench) throw new Error(`No workload named ${name}`);
-    const opener = caseOpener();
+    const bench = benchNamed(name);
+    const opener = benchOpener();
     try {
-      return await bench.run(opener.open);
+      return await bench.run(opener.open, opener.bare, BROWSER_SIZES);
     } finally {
       await opener.dispose();
     }

@@ -161,13 +161,17 @@ function loggedExecutor(executor: SqlExecutor, log: StatementLog): SqlExecutor {
       log.selects.push(sql);
       return executor.select(sql, params);
     },
+    selectArrays(sql: string, params?: readonly SqlValue[]) {
+      log.selects.push(sql);
+      return executor.selectArrays(sql, params);
+    },
     run(statement: SqlStatement) {
       log.writes.push(statement.sql);
       return executor.run(statement);
     },
     exec: (sql) => executor.exec(sql),
     batch(statements) {
-      for (const statement of statements) log.writes.push(statement.sql);
+      for (const statement of statements.slice(0, statements.length)) log.writes.push(statement.sql);
       return executor.batch(statements);
     },
     transaction: (work) => executor.transaction((tx) => work(loggedExecutor(tx, log))),

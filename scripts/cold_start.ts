@@ -1,0 +1,125 @@
+// The cold start: from the navigation to the login's e-mail field on screen, in a fresh browser
+// profile each time, for the production build of the app and for a blank React + MUI page built
+// the same way (scripts/cold_start/). Run on its own (npx tsx scripts/cold_start.ts) it prints the
+// pair; npm run bench prints it with the rest.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type InlineConfig, preview, type UserConfig } from 'vite';
+import { startStandInServer } from '../dev-server/server.ts';
+import { launchApp } from '../e2e/support/browser.ts';
+import viteConfig from '../vite.config.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const BLANK_PAGE = join(ROOT, 'scripts/cold_start/blank.html');
+const EMAIL_FIELD = '[data-testid="login-email"]';
+const COLD_ROUNDS = 7;
+
+/** The project's own build settings for production, with another page and folder. */
+async function productionConfig(outDir: string, input?: Record<string, string>): Promise<InlineConfig> {
+  const make = viteConfig as unknown as (env: { mode: string; command: 'build' }) => UserConfig;
+  const config = make({ mode: 'production', command: 'build' });
+  return {
+    ...config,
+    configFile: false,
+    root: ROOT,
+    mode: 'production',
+    logLevel: 'warn',
+    build: {
+      ...config.build,
+      outDir,
+      emptyOutDir: true,
+      ...(input ? { rolldownOptions: { ...config.build?.rolldownOptions, input } } : {}),
+    },
+  };
+}
+
+async function serve(outDir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = await preview({
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('The preview server has no port');
+  return { url: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+}
+
+/** Milliseconds from the navigation to the field laid out on screen, polled at every frame. */
+async function coldStart(url: string): Promise<number> {
+  const browser = await launchApp();
+  try {
+    await browser.page.goto(url, { waitUntil: 'commit' });
+    const shown = await browser.page.waitForFunction(
+      (selector) => {
+        const field = document.querySelector(selector);
+        const box = field?.getBoundingClientRect();
+        return box && box.width > 0 && box.height > 0 ? performance.now() : false;
+      },
+      EMAIL_FIELD,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    return (await shown.jsonValue()) as number;
+  } finally {
+    await browser.close();
+  }
+}
+
+function restore(name: string, value: string | undefined): void {
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
+}
+
+/** Each page's milliseconds per round, after a warm-up round, the pages taking turns. */
+export async function coldStartFigures(rounds = COLD_ROUNDS): Promise<Record<'app' | 'blank', number[]>> {
+  const folder = mkdtempSync(join(tmpdir(), 'varnis-cold-start-'));
+  const standIn = await startStandInServer({ port: 0 });
+  const saved = { server: process.env.VITE_SERVER_URL, reachability: process.env.VITE_REACHABILITY_URLS };
+  try {
+    // The build knows its server; the reachability check asks the stand-in, not the internet.
+    process.env.VITE_SERVER_URL = standIn.url;
+    process.env.VITE_REACHABILITY_URLS = `${standIn.url}/api/ping`;
+    const appDir = join(folder, 'app');
+    const blankDir = join(folder, 'blank');
+    await build(await productionConfig(appDir));
+    await build(await productionConfig(blankDir, { blank: BLANK_PAGE }));
+    const app = await serve(appDir);
+    const blank = await serve(blankDir);
+    try {
+      const pages = {
+        app: `${app.url}/`,
+        blank: `${blank.url}/scripts/cold_start/blank.html`,
+      };
+      const figures: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
+      for (let round = -1; round < rounds; round++) {
+        const order = round % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+        for (const page of order) {
+          const ms = await coldStart(pages[page]);
+          if (round >= 0) figures[page].push(ms);
+        }
+      }
+      return figures;
+    } finally {
+      await app.close();
+      await blank.close();
+    }
+  } finally {
+    restore('VITE_SERVER_URL', saved.server);
+    restore('VITE_REACHABILITY_URLS', saved.reachability);
+    await standIn.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const figures = await coldStartFigures();
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const app = median(figures.app);
+  const blank = median(figures.blank);
+  process.stdout.write(
+    `Cold start to the e-mail field: app ${app.toFixed(0)} ms, blank React + MUI page ${blank.toFixed(0)} ms, ` +
+      `${(app / blank).toFixed(2)}×\n`,
+  );
+}

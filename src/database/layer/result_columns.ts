@@ -1,0 +1,50 @@
+// The columns of one result: where each name sits, and where each column of a table or view sits
+// under a prefix. Made once per query, so every row is read by position; it also keeps the parent
+// rows read from the result's joins.
+import type { RowShape } from './rows';
+
+export class ResultColumns {
+  private readonly byName = new Map<string, number>();
+  private readonly placed = new Map<RowShape, Map<string, readonly number[]>>();
+  private readonly joined = new Map<string, Map<unknown, unknown>>();
+
+  constructor(readonly names: readonly string[]) {
+    // Of two columns of one name the later wins, as it does in a row read as a record.
+    for (let i = 0; i < names.length; i++) this.byName.set(names[i], i);
+  }
+
+  /** The position of a column, or -1 when the result has none of that name. */
+  indexOf(name: string): number {
+    return this.byName.get(name) ?? -1;
+  }
+
+  /**
+   * The rows read so far of the parent joined under `alias`, by its key: every row of one parent
+   * in the result carries the same parent, and rows never change, so one read serves them all.
+   */
+  joinedRows(alias: string): Map<unknown, unknown> {
+    let rows = this.joined.get(alias);
+    if (!rows) {
+      rows = new Map();
+      this.joined.set(alias, rows);
+    }
+    return rows;
+  }
+
+  /** Where each column of `shape` sits, under "<prefix>." when a prefix is given; -1 where absent. */
+  positionsOf(shape: RowShape, prefix = ''): readonly number[] {
+    let byPrefix = this.placed.get(shape);
+    if (!byPrefix) {
+      byPrefix = new Map();
+      this.placed.set(shape, byPrefix);
+    }
+    let positions = byPrefix.get(prefix);
+    if (!positions) {
+      positions = shape.columns.map((column) =>
+        this.indexOf(prefix ? `${prefix}.${column.name}` : column.name),
+      );
+      byPrefix.set(prefix, positions);
+    }
+    return positions;
+  }
+}
