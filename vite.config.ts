@@ -36,7 +36,7 @@ const START_UP_MODULES = [
 ];
 
 // Libraries change less often than the app: apart, they stay cached across releases, and the
-// browser fetches and compiles both at once. The plugins' forms stay lazy chunks of their own.
+// browser fetches and compiles them beside it. The plugins' forms stay lazy chunks of their own.
 const isVendorModule = (id: string) => /node_modules[\\/]/.test(id) && !PLUGIN_FORM.test(id);
 
 /**
@@ -91,7 +91,21 @@ export default defineConfig(({ mode, command }) => {
       sourcemap: mode !== 'production',
       rolldownOptions: {
         input: pageInputs(mode),
-        output: { codeSplitting: { groups: [{ name: 'vendor', test: isVendorModule }] } },
+        output: {
+          // Each screen's chunk takes the libraries only it uses; the start-up loads the login's alone.
+          codeSplitting: {
+            groups: [
+              {
+                name: 'vendor',
+                test: isVendorModule,
+                entriesAware: true,
+                entriesAwareMergeThreshold: 20_000,
+              },
+            ],
+          },
+          chunkFileNames: (chunk) =>
+            chunk.name.startsWith('vendor~') ? 'assets/vendor-[hash].js' : 'assets/[name]-[hash].js',
+        },
       },
     },
   };

@@ -43,9 +43,17 @@ describe('the session against a server that misbehaves', () => {
     await fetch(`${elsewhere.url}/__control/reset`, { method: 'POST' });
   });
 
+  // The storage is cleared on a blank page of the app's origin: the app started there would read the
+  // stored token, and ask the server about it, before the clear.
   async function signedOut(): Promise<void> {
-    await app.page.goto(APP_URL);
+    const blank = `${APP_URL}/__blank`;
+    await app.page.route(blank, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+    );
+    await app.page.goto(blank);
     await app.page.evaluate(() => localStorage.clear());
+    await app.page.unroute(blank);
+    await app.page.goto(APP_URL);
   }
 
   async function signedIn(): Promise<void> {

@@ -46,6 +46,22 @@ describe('the production build', () => {
     expect(preloaded()).toContain('vendor');
   });
 
+  it('leaves every screen but the login to a chunk of its own, loaded on its first visit', () => {
+    const assets = readdirSync(join(outDir, 'assets'));
+    const main = assets.find((file) => /^main-[\w-]{8}\.js$/.test(file)) ?? '';
+    const mainImports = [
+      ...readFileSync(join(outDir, 'assets', main), 'utf8').matchAll(/from"\.\/([^"]+)"/g),
+    ].map((found) => found[1]);
+    const screens = (files: string[]) => files.filter((file) => /_screens?-[\w-]{8}\.js$/.test(file));
+    expect(screens(assets)).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^home_screen-/),
+        expect.stringMatching(/^app_config_screen-/),
+      ]),
+    );
+    expect(screens([...mainImports, ...preloaded().map((name) => `${name}-00000000.js`)])).toEqual([]);
+  });
+
   it('names the lazy chunks of a start up front: the web forms, the fallback translations, the theme', () => {
     const names = preloaded();
     expect(names).toEqual(expect.arrayContaining(['es', 'appainter_theme']));

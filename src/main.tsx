@@ -4,6 +4,7 @@ import { AppRoot } from '#app/shell/app_root';
 import { appBootstrap } from '#app/shell/bootstrap';
 import { startUp } from '#app/shell/start_up';
 import { initLocalisation } from '#config/locale/localisation';
+import { preloadAppThemes } from '#config/theme/app_theme';
 import { AppDataBase, constructDb } from '#database/app_data_base';
 import { claimAppTab } from '#database/connection/tab_claim.web';
 import { webPlatformServices } from '#helpers/plugins/platform_services.web';
@@ -13,7 +14,11 @@ const element = document.getElementById('root');
 if (element) {
   const root = createRoot(element, rootErrorOptions);
   void startUp(root, async () => {
-    await claimAppTab();
+    const themes = preloadAppThemes();
+    // The claim waits on the browser's lock service; the steps below open no database, so they run
+    // meanwhile, and the app is shown only once the claim holds.
+    const tab = claimAppTab();
+    tab.catch(() => undefined);
     const platform = webPlatformServices();
     const i18n = await initLocalisation(platform.storage.preferences);
     await appBootstrap({
@@ -25,6 +30,7 @@ if (element) {
         open: (db) => db.customSelect('SELECT 1').get(),
       },
     });
+    await Promise.all([tab, themes]);
     return (
       <StrictMode>
         <AppRoot i18n={i18n} />

@@ -3,7 +3,7 @@ import { BuildSettings, defaultServerUrl } from '#config/constants/build_setting
 import { InternetReachability } from '#helpers/plugins/connections';
 import { InMemoryLog } from '#helpers/plugins/in_memory_log';
 import { setUpDailyLogFiles } from '#helpers/plugins/log_files';
-import { debugConsole, Logger } from '#helpers/plugins/logger';
+import { debugConsole, describeError, Logger } from '#helpers/plugins/logger';
 import { PlatformServices } from '#helpers/plugins/platform_services';
 import { StoragePlugin } from '#helpers/plugins/storage';
 import { UserPrompts } from '#helpers/plugins/user_prompts';
@@ -32,7 +32,7 @@ export interface BootstrapOptions<Database = unknown> {
 
 const logger = new Logger('Bootstrap');
 
-/** Registers the process-wide services and sets them up, each step finished before the next. */
+/** Registers the process-wide services and sets them up, each before its first use. */
 export async function appBootstrap<Database>(options: BootstrapOptions<Database>): Promise<void> {
   const { platform, database } = options;
   debugConsole.debug('Registrando servicios');
@@ -62,7 +62,11 @@ export async function appBootstrap<Database>(options: BootstrapOptions<Database>
       }),
   );
 
-  await setUpDailyLogFiles(platform.logFileSystem);
+  // The day file takes entries at once; deleting expired files waits on the file system, which the
+  // first screen need not wait for, and a failure there costs old files, not the start.
+  setUpDailyLogFiles(platform.logFileSystem).catch((error: unknown) =>
+    logger.error(`Expired log files could not be deleted: ${describeError(error)}`),
+  );
   await StoragePlugin.init(platform.storage);
   await locator.get(AppMetaData).initialize();
   await locator.get(ServerManager).initialize();

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { AppTheme } from './app_theme';
+import { AppTheme, appThemeProvider, preloadAppThemes } from './app_theme';
 
 const asset = readFileSync(new URL('../../../assets/config/appainter_theme.json', import.meta.url), 'utf8');
 const withPrimary = (primary: unknown) =>
@@ -37,5 +38,15 @@ describe('app theme', () => {
   it('finds the asset in the bundle by itself', async () => {
     const theme = await new AppTheme(true).loadPainterWithFallback();
     expect(theme.palette.primary.main).toBe('#228B22');
+  });
+
+  it('is there at the first read once the start-up preloaded it, so the first frame draws with it', async () => {
+    const store = createStore();
+    await preloadAppThemes();
+    for (const isDark of [false, true]) {
+      const theme = store.get(appThemeProvider(isDark));
+      expect(theme).not.toBeInstanceOf(Promise);
+      expect((theme as Awaited<typeof theme>).palette.primary.main).toBe('#228B22');
+    }
   });
 });

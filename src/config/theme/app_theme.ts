@@ -53,7 +53,23 @@ function loadThemeAsset(): Promise<string> {
   return load ? load() : Promise.reject(new Error(`${THEME_ASSET} does not exist`));
 }
 
+const loadedThemes = new Map<boolean, Theme>();
+
+/**
+ * Loads both themes during the start-up: the first frame then draws with the app's theme instead
+ * of drawing the whole screen a second time when it arrives.
+ */
+export async function preloadAppThemes(): Promise<void> {
+  await Promise.all(
+    [false, true].map(async (isDark) => {
+      loadedThemes.set(isDark, await new AppTheme(isDark).loadPainterWithFallback());
+    }),
+  );
+}
+
 /** One theme per brightness, loaded once and kept while the app watches it. */
 export const appThemeProvider = atomFamily((isDark: boolean) =>
-  atom(() => new AppTheme(isDark).loadPainterWithFallback()),
+  atom(
+    (): Theme | Promise<Theme> => loadedThemes.get(isDark) ?? new AppTheme(isDark).loadPainterWithFallback(),
+  ),
 );

@@ -82,13 +82,27 @@ export function formatLogLine(entry: LogFileEntry, time: Date): string {
 }
 
 export class DailyLogFiles {
-  private queue: Promise<void> = Promise.resolve();
+  private queue: Promise<void>;
+  /** Settles once the files past their retention are deleted; the first write waits for it. */
+  readonly cleared: Promise<void>;
 
   private constructor(
     private readonly fileSystem: LogFileSystem,
     readonly settings: LogFileSettings,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.cleared = this.deleteExpired();
+    this.queue = this.cleared.catch(() => undefined);
+  }
+
+  /** Takes entries at once; deleting the files past their retention goes ahead of every write. */
+  static open(
+    fileSystem: LogFileSystem,
+    settings: LogFileSettings = LOG_FILE_SETTINGS,
+    now: () => Date = () => new Date(),
+  ): DailyLogFiles {
+    return new DailyLogFiles(fileSystem, settings, now);
+  }
 
   /** Opens the log folder and deletes files past their retention. */
   static async setUp(
@@ -96,8 +110,8 @@ export class DailyLogFiles {
     settings: LogFileSettings = LOG_FILE_SETTINGS,
     now: () => Date = () => new Date(),
   ): Promise<DailyLogFiles> {
-    const files = new DailyLogFiles(fileSystem, settings, now);
-    await files.deleteExpired();
+    const files = DailyLogFiles.open(fileSystem, settings, now);
+    await files.cleared;
     return files;
   }
 
@@ -147,10 +161,15 @@ export class DailyLogFiles {
 
 let current: DailyLogFiles | null = null;
 
-/** Set up once at start-up; entries written before then are dropped. */
+/**
+ * Set up once at start-up; entries written before then are dropped. Entries are taken at once, and
+ * the promise settles when the expired files are deleted.
+ */
 export async function setUpDailyLogFiles(fileSystem: LogFileSystem): Promise<DailyLogFiles> {
-  current = await DailyLogFiles.setUp(fileSystem);
-  return current;
+  const files = DailyLogFiles.open(fileSystem);
+  current = files;
+  await files.cleared;
+  return files;
 }
 
 export function dailyLogFiles(): DailyLogFiles | null {

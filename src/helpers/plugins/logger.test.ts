@@ -192,6 +192,43 @@ describe('daily log files', () => {
     expect(daily.currentFilePath()).toBe('logs/Logs/2026-06-20.txt');
   });
 
+  it('take entries while expired files are deleted, and write them after the deletion', async () => {
+    const steps: string[] = [];
+    let finishListing = () => {};
+    const listed = new Promise<void>((resolve) => {
+      finishListing = resolve;
+    });
+    const files = DailyLogFiles.open({
+      append: async (_path, text) => void steps.push(`append ${text.trim().split('  ')[2]}`),
+      read: async () => '',
+      list: async (folder) => {
+        await listed;
+        steps.push(`list ${folder}`);
+        return [];
+      },
+      remove: async () => undefined,
+    });
+    files.write({ tag: 'T', subTag: 'log', message: 'early', level: 'INFO' });
+    finishListing();
+    await files.cleared;
+    await files.flush();
+    expect(steps).toEqual(['list logs/Logs', 'list logs/outputs', 'append {early}']);
+  });
+
+  it('report a failed deletion through `cleared` and still write', async () => {
+    const written: string[] = [];
+    const files = DailyLogFiles.open({
+      append: async (_path, text) => void written.push(text),
+      read: async () => '',
+      list: () => Promise.reject(new Error('folder gone')),
+      remove: async () => undefined,
+    });
+    files.write({ tag: 'T', subTag: 'log', message: 'after', level: 'INFO' });
+    await expect(files.cleared).rejects.toThrow('folder gone');
+    await files.flush();
+    expect(written).toHaveLength(1);
+  });
+
   it('survive a failing disk without failing the caller', async () => {
     const broken = await DailyLogFiles.setUp({
       append: () => Promise.reject(new Error('disk full')),

@@ -1,21 +1,20 @@
 import { createRoute, Outlet } from '@tanstack/react-router';
-import type { ReactNode } from 'react';
-import {
-  MpdObservationsDetailView,
-  MpdPhotosGroupView,
-  MpdPhotosLoteView,
-  MpdPhotosSampleView,
-  MpHeaderScreen,
-  MpListScreen,
-  MpRootScreen,
-} from '#app/mp/mp_screens';
-import { MpdDetailLayoutScreen } from '#app/mp/mpd_detail_layout_screen';
+import type { ImageCollection } from '#domain/common/enums';
 import { validateReportFilterSearch } from '#presentation/shared/providers/report_filter_params';
 import { RouteTransitions } from '../route_transitions';
+import { lazyPage, lazyScreen } from './lazy_screen';
 import { rootRoute } from './root_route';
 import { collectionParam, integerParam, textParams } from './route_params';
 
 const { fade } = RouteTransitions;
+const screens = () => import('#app/mp/mp_screens');
+const MpRootScreen = lazyScreen(screens, 'MpRootScreen');
+const MpListScreen = lazyScreen(screens, 'MpListScreen');
+const MpHeaderScreen = lazyScreen(screens, 'MpHeaderScreen');
+const MpdDetailLayoutScreen = lazyScreen(
+  () => import('#app/mp/mpd_detail_layout_screen'),
+  'MpdDetailLayoutScreen',
+);
 
 const mp = createRoute({ getParentRoute: () => rootRoute, path: '/mp/domestico' });
 const mpRoot = createRoute({ getParentRoute: () => mp, path: '/', component: fade(MpRootScreen) });
@@ -51,21 +50,15 @@ const lotPhotosSample = createRoute({
   getParentRoute: () => lotPhotos,
   path: '/sample/$defectId',
   params: textParams('defectId'),
-  component: PhotosSamplePage,
+  component: lazyPage(lazyScreen(screens, 'MpdPhotosSampleView'), usePhotosSampleProps),
 });
-function PhotosSamplePage(): ReactNode {
-  return <MpdPhotosSampleView defectId={lotPhotosSample.useParams().defectId} />;
-}
 
 const lotPhotosLote = createRoute({
   getParentRoute: () => lotPhotos,
   path: '/lote/$albumId',
   params: textParams('albumId'),
-  component: PhotosLotePage,
+  component: lazyPage(lazyScreen(screens, 'MpdPhotosLoteView'), usePhotosLoteProps),
 });
-function PhotosLotePage(): ReactNode {
-  return <MpdPhotosLoteView albumId={lotPhotosLote.useParams().albumId} />;
-}
 
 const lotPhotosCollection = createRoute({
   getParentRoute: () => lotPhotos,
@@ -74,11 +67,8 @@ const lotPhotosCollection = createRoute({
     parse: ({ name }) => ({ name: collectionParam(name) }),
     stringify: ({ name }) => ({ name: name.name }),
   },
-  component: PhotosCollectionPage,
+  component: lazyPage(lazyScreen(screens, 'MpdPhotosGroupView'), usePhotosCollectionProps),
 });
-function PhotosCollectionPage(): ReactNode {
-  return <MpdPhotosGroupView collection={lotPhotosCollection.useParams().name} />;
-}
 
 const lotObservation = createRoute({
   getParentRoute: () => lotObservations,
@@ -87,10 +77,23 @@ const lotObservation = createRoute({
     parse: ({ typeId }) => ({ typeId: integerParam(typeId) }),
     stringify: ({ typeId }) => ({ typeId: String(typeId) }),
   },
-  component: ObservationPage,
+  component: lazyPage(lazyScreen(screens, 'MpdObservationsDetailView'), useObservationProps),
 });
-function ObservationPage(): ReactNode {
-  return <MpdObservationsDetailView typeId={lotObservation.useParams().typeId} />;
+
+function usePhotosSampleProps(): { defectId: string } {
+  return { defectId: lotPhotosSample.useParams().defectId };
+}
+
+function usePhotosLoteProps(): { albumId: string } {
+  return { albumId: lotPhotosLote.useParams().albumId };
+}
+
+function usePhotosCollectionProps(): { collection: ImageCollection } {
+  return { collection: lotPhotosCollection.useParams().name };
+}
+
+function useObservationProps(): { typeId: number } {
+  return { typeId: lotObservation.useParams().typeId };
 }
 
 /** The raw-material module: its menu, the lot list and form, and a lot's detail with six tabs. */

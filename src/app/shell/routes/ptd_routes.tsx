@@ -1,10 +1,14 @@
 import { createRoute } from '@tanstack/react-router';
-import { PtdHeaderScreen, PtdLayoutScreen, PtdListScreen, PtdRootScreen } from '#app/ptd/ptd_screens';
 import { RouteTransitions } from '../route_transitions';
+import { lazyScreen } from './lazy_screen';
 import { rootRoute } from './root_route';
 import { textParams } from './route_params';
 
 const { fade } = RouteTransitions;
+const PtdRootScreen = lazyScreen(() => import('#app/ptd/ptd_screens'), 'PtdRootScreen');
+const PtdHeaderScreen = lazyScreen(() => import('#app/ptd/ptd_screens'), 'PtdHeaderScreen');
+const PtdListScreen = lazyScreen(() => import('#app/ptd/ptd_screens'), 'PtdListScreen');
+const PtdLayoutScreen = lazyScreen(() => import('#app/ptd/ptd_screens'), 'PtdLayoutScreen');
 
 const ptd = createRoute({ getParentRoute: () => rootRoute, path: '/pt/destino' });
 const ptdRoot = createRoute({ getParentRoute: () => ptd, path: '/', component: fade(PtdRootScreen) });

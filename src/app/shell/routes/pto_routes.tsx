@@ -1,19 +1,16 @@
 import { createRoute } from '@tanstack/react-router';
-import type { ReactNode } from 'react';
-import {
-  PtoDashboardScreen,
-  PtoHeaderScreen,
-  PtoLayoutScreen,
-  PtoListScreen,
-  PtoRootScreen,
-  PtoSampleLayout,
-} from '#app/pto/pto_screens';
 import { validateReportFilterSearch } from '#presentation/shared/providers/report_filter_params';
 import { RouteTransitions } from '../route_transitions';
+import { lazyPage, lazyScreen } from './lazy_screen';
 import { rootRoute } from './root_route';
 import { textParams } from './route_params';
 
 const { fade } = RouteTransitions;
+const screens = () => import('#app/pto/pto_screens');
+const PtoRootScreen = lazyScreen(screens, 'PtoRootScreen');
+const PtoHeaderScreen = lazyScreen(screens, 'PtoHeaderScreen');
+const PtoDashboardScreen = lazyScreen(screens, 'PtoDashboardScreen');
+const PtoListScreen = lazyScreen(screens, 'PtoListScreen');
 
 const pto = createRoute({ getParentRoute: () => rootRoute, path: '/pt/origen' });
 const ptoRoot = createRoute({ getParentRoute: () => pto, path: '/', component: fade(PtoRootScreen) });
@@ -42,20 +39,22 @@ const ptoProcess = createRoute({
 const ptoProcessPage = createRoute({
   getParentRoute: () => ptoProcess,
   path: '/',
-  component: fade(ProcessPage),
+  component: fade(lazyPage(lazyScreen(screens, 'PtoLayoutScreen'), useProcessProps)),
 });
-function ProcessPage(): ReactNode {
-  return <PtoLayoutScreen id={ptoProcess.useParams().id} />;
-}
 
 const ptoSample = createRoute({
   getParentRoute: () => ptoProcess,
   path: '/sample/$sid/main',
   params: textParams('sid'),
-  component: fade(SamplePage),
+  component: fade(lazyPage(lazyScreen(screens, 'PtoSampleLayout'), useSampleProps)),
 });
-function SamplePage(): ReactNode {
-  return <PtoSampleLayout sid={ptoSample.useParams().sid} />;
+
+function useProcessProps(): { id: string } {
+  return { id: ptoProcess.useParams().id };
+}
+
+function useSampleProps(): { sid: string } {
+  return { sid: ptoSample.useParams().sid };
 }
 
 /** The finished-product module at origin: its menu, forms, dashboard, list, processes and samples. */

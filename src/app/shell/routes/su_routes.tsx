@@ -1,11 +1,15 @@
 import { createRoute } from '@tanstack/react-router';
-import { AppConfigScreen } from '#app/su/app_config_screen';
-import { DatabaseViewerScreen } from '#app/su/database_viewer_screen';
-import { HostConfigScreen } from '#app/su/host_config_screen';
 import { RouteTransitions } from '../route_transitions';
+import { lazyScreen } from './lazy_screen';
 import { rootRoute } from './root_route';
 
 const { fade } = RouteTransitions;
+const AppConfigScreen = lazyScreen(() => import('#app/su/app_config_screen'), 'AppConfigScreen');
+const HostConfigScreen = lazyScreen(() => import('#app/su/host_config_screen'), 'HostConfigScreen');
+const DatabaseViewerScreen = lazyScreen(
+  () => import('#app/su/database_viewer_screen'),
+  'DatabaseViewerScreen',
+);
 
 // "/su" alone has no page: its guard leads home, and the pages under it need super-user mode.
 const su = createRoute({ getParentRoute: () => rootRoute, path: '/su' });
