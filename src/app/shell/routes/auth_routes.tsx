@@ -2,7 +2,7 @@ import { createRoute } from '@tanstack/react-router';
 import { LoginScreen } from '#app/auth/login_screen';
 import { SplashScreen } from '#app/auth/splash_screen';
 import { RouteTransitions } from '../route_transitions';
-import { preloadHomeScreen } from './home_routes';
+import { preloadScreensAfterStart } from './home_routes';
 import { rootRoute } from './root_route';
 
 const { fade } = RouteTransitions;
@@ -11,7 +11,7 @@ const splash = createRoute({
   getParentRoute: () => rootRoute,
   path: '/splash',
   component: fade(SplashScreen),
-  onEnter: preloadHomeScreen,
+  onEnter: preloadScreensAfterStart,
 });
 // "/auth" has no page of its own: its guard always leads to the login under it.
 const auth = createRoute({ getParentRoute: () => rootRoute, path: '/auth' });
@@ -19,7 +19,7 @@ const login = createRoute({
   getParentRoute: () => auth,
   path: 'login',
   component: fade(LoginScreen),
-  onEnter: preloadHomeScreen,
+  onEnter: preloadScreensAfterStart,
 });
 
 export const authRoutes = [splash, auth.addChildren([login])] as const;
