@@ -22,21 +22,19 @@ export function readRawJson(text: string): RawJson {
     at = SPACE.lastIndex;
   };
   const readString = (): string => {
-    const start = at;
-    let escaped = false;
-    at++;
+    const start = at + 1;
+    let end = text.indexOf('"', start);
     for (;;) {
-      const code = text.charCodeAt(at);
-      if (Number.isNaN(code)) throw new SyntaxError('Unterminated string');
-      if (code === 0x22) break;
-      if (code === 0x5c) {
-        escaped = true;
-        at++;
-      }
-      at++;
+      if (end < 0) throw new SyntaxError('Unterminated string');
+      // A quote behind an odd run of backslashes is part of the text.
+      let backslashes = 0;
+      while (text.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes++;
+      if (backslashes % 2 === 0) break;
+      end = text.indexOf('"', end + 1);
     }
-    at++;
-    return escaped ? (JSON.parse(text.slice(start, at)) as string) : text.slice(start + 1, at - 1);
+    at = end + 1;
+    const raw = text.slice(start, end);
+    return raw.includes('\\') ? (JSON.parse(`"${raw}"`) as string) : raw;
   };
   const readValue = (): RawJson => {
     skipSpace();
