@@ -161,6 +161,12 @@ describe('upload endpoints', () => {
       problems: ['data[0]: key "valor" appears 2 times'],
     },
     {
+      name: 'one row twice in a list',
+      path: '/api/lote-defectos',
+      edit: (text: string) => text.replace(`"${LOT}-d2"`, `"${LOT}-d1"`),
+      problems: [`data[1].identificador_movil: "${LOT}-d1" is also in data[0]`],
+    },
+    {
       name: 'a whole sample size',
       path: LOT_HEADER,
       edit: (text: string) => text.replace('"total_muestra":20.0', '"total_muestra":20'),

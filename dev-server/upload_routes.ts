@@ -462,11 +462,27 @@ function hold(endpoint: UploadEndpoint, body: Body, store: HeldStore, reportBase
   return { status: endpoint.status ?? 200, body: { message: 'ok', received: 1 } };
 }
 
+// One request naming a row twice would hide the copy: the held state keeps one per key.
+function repeatedRows(body: Body): string[] {
+  if (!Array.isArray(body.data)) return [];
+  const firstAt = new Map<unknown, number>();
+  return (body.data as Body[]).flatMap((row, index) => {
+    const key = row[ROW_KEY];
+    const first = firstAt.get(key);
+    if (first === undefined) firstAt.set(key, index);
+    return first === undefined
+      ? []
+      : [`data[${index}].${ROW_KEY}: ${JSON.stringify(key)} is also in data[${first}]`];
+  });
+}
+
 function requestProblems(request: FastifyRequest, rawBody: string | undefined, shape: Shape): string[] {
   const type = request.headers['content-type'] ?? '';
   if (!/^application\/json\b/i.test(type))
     return [`content-type: expected application/json, got ${type ? JSON.stringify(type) : 'none'}`];
-  return rawBody === undefined ? ['body: expected an object, got nothing'] : shapeProblems(rawBody, shape);
+  if (rawBody === undefined) return ['body: expected an object, got nothing'];
+  const problems = shapeProblems(rawBody, shape);
+  return problems.length > 0 ? problems : repeatedRows(request.body as Body);
 }
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);

@@ -190,12 +190,11 @@ function shown(node: RawJson): string {
   }
 }
 
-function sameValue(a: RawJson | undefined, b: RawJson | undefined): boolean {
-  if (!a || !b || a.type !== b.type) return false;
-  if (a.type === 'number' && b.type === 'number') return Number(a.text) === Number(b.text);
-  if ((a.type === 'string' || a.type === 'boolean') && (b.type === 'string' || b.type === 'boolean'))
-    return a.value === b.value;
-  return a.type === 'null';
+/** A plain value's JavaScript value; undefined for an object or a list. */
+function plainValue(node: RawJson | undefined): string | number | boolean | null | undefined {
+  if (!node || node.type === 'object' || node.type === 'array') return undefined;
+  if (node.type === 'number') return Number(node.text);
+  return node.type === 'null' ? null : node.value;
 }
 
 function checkKind(
@@ -217,18 +216,9 @@ function checkKind(
   }
   let fits: boolean;
   if (typeof kind === 'string') fits = valueFits(node, kind);
-  else if ('exactly' in kind)
-    fits =
-      kind.exactly === null
-        ? node.type === 'null'
-        : sameValue(
-            node,
-            typeof kind.exactly === 'number'
-              ? { type: 'number', text: String(kind.exactly) }
-              : { type: 'string', value: kind.exactly },
-          );
+  else if ('exactly' in kind) fits = plainValue(node) === kind.exactly;
   else if ('oneOf' in kind) fits = node.type === 'string' && kind.oneOf.includes(node.value);
-  else fits = valueFits(node, kind.kind) && sameValue(node, siblings.get(kind.sameAs));
+  else fits = valueFits(node, kind.kind) && plainValue(node) === plainValue(siblings.get(kind.sameAs));
   if (!fits) problems.push(`${where}: expected ${kindName(kind)}, got ${shown(node)}`);
 }
 
