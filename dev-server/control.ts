@@ -118,12 +118,9 @@ export class StandInControl {
   private log: LoggedRequest[] = [];
   private readonly appliedRules = new WeakMap<object, FailRule>();
   private readonly refusals = new WeakMap<object, readonly string[]>();
-  private readonly checks: readonly RuleCheck[];
 
   /** `checks` tell why a rule can't apply to its endpoint (list faults, lost replies). */
-  constructor(checks: RuleCheck | readonly RuleCheck[] = []) {
-    this.checks = typeof checks === 'function' ? [checks] : checks;
-  }
+  constructor(private readonly checks: readonly RuleCheck[] = []) {}
 
   reset(): void {
     this.offline = false;
