@@ -432,6 +432,12 @@ interface Answer {
   readonly problems?: readonly string[];
 }
 
+const refused = (problems: readonly string[]): Answer => ({
+  status: 422,
+  body: { message: 'The given data was invalid.', problems },
+  problems,
+});
+
 function hold(endpoint: UploadEndpoint, body: Body, store: HeldStore, reportBase: () => string): Answer {
   const { holds } = endpoint;
   if ('rows' in holds) {
@@ -455,8 +461,7 @@ function hold(endpoint: UploadEndpoint, body: Body, store: HeldStore, reportBase
     return { status: 200, body: { message: holds.message, reporte_link } };
   }
   if (holds.after && !record?.[holds.after]) {
-    const problems = [`${holds.key}: nothing was held as "${holds.after}" for "${key}"`];
-    return { status: 422, body: { message: 'The given data was invalid.', problems }, problems };
+    return refused([`${holds.key}: nothing was held as "${holds.after}" for "${key}"`]);
   }
   store.putPart(holds.record, key, holds.part, heldValues(body, endpoint.body));
   return { status: endpoint.status ?? 200, body: { message: 'ok', received: 1 } };
@@ -504,9 +509,9 @@ export function registerUploadRoutes(
     app.post(endpoint.path, async (request, reply) => {
       if (!tokens.userOf(request)) return unauthenticated(reply);
       const problems = requestProblems(request, options.rawBodyOf(request), endpoint.body);
-      const answer: Answer =
+      const answer =
         problems.length > 0
-          ? { status: 422, body: { message: 'The given data was invalid.', problems }, problems }
+          ? refused(problems)
           : hold(endpoint, request.body as Body, store, options.reportBase);
       if (answer.problems) control.noteRefusal(request, answer.problems);
       else if (control.appliedRule(request)?.dropAfterStore) return options.dropReply(request, reply);
