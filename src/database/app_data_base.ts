@@ -14,6 +14,8 @@ import { appSchemaEntities } from './schema_entities';
 import { DbViewerUseCases } from './use_cases/db_viewer_use_cases';
 import { GeoUseCases } from './use_cases/geo_use_cases';
 import { HostTableUseCases } from './use_cases/host_table_use_cases';
+import { MpImagesUseCases } from './use_cases/mp_images_use_cases';
+import { MpObservationsUseCases } from './use_cases/mp_observations_use_cases';
 import { ParametersUseCases } from './use_cases/parameters_use_cases';
 import { PtoItemsUseCases } from './use_cases/pto_items_use_cases';
 import { PtoProcessUseCases } from './use_cases/pto_process_use_cases';
@@ -75,6 +77,15 @@ export class AppDataBase extends GeneratedDatabase {
 
   get parametersUseCases(): ParametersUseCases {
     return this.lazy('parametersUseCases', () => new ParametersUseCases(this));
+  }
+
+  get mpImagesUseCases(): MpImagesUseCases {
+    return this.lazy('mpImagesUseCases', () => new MpImagesUseCases(this));
+  }
+
+  /** The observation texts of the lots, besides the insertion of a new one. */
+  get mpObservationsUseCases(): MpObservationsUseCases {
+    return this.lazy('mpObservationsUseCases', () => new MpObservationsUseCases(this));
   }
 
   get ptoProcessUseCases(): PtoProcessUseCases {
