@@ -7,15 +7,11 @@ import type { DatabaseCase, OpenForCase } from '#database/connection/testing/dat
 import { recordStream } from '#database/connection/testing/watch_recorder';
 import type { WatchStream } from '#database/connection/watch';
 import {
-  DefectosCompanion,
-  ImagenesTableCompanion,
   MpLoteProyectoImagenesTableCompanion,
   MpLotesCompanion,
   MpLotesDefectosDetallesCompanion,
-  MpLotesObservacionesDetallesTableCompanion,
   MpLotesObservacionesTableCompanion,
   ProyectosImagenesTableCompanion,
-  TemplateDefectosDetallesCompanion,
   TipoObservacionesTableCompanion,
 } from '#database/generated_names';
 import { openAppDb } from '#database/layer/testing/layer_fixture';
@@ -23,6 +19,7 @@ import { Value } from '#database/layer/value';
 import { AppService, ImageCollection } from '#domain/common/enums';
 import { PickedFile } from '#helpers/plugins/picker';
 import { RecordLockedError } from './mp_locks';
+import { addDefectTemplate, storedPhoto, storedText } from './testing/mp_lot_rows';
 
 const GROUPS = ImageCollection.lote.tabla;
 const DEFECTS = ImageCollection.defecto.tabla;
@@ -46,27 +43,7 @@ async function seed(db: AppDataBase): Promise<void> {
     });
   await db.batch((b) => {
     b.insertAll(db.mpLotesTable, [lot('L-1', 'OFFLINE'), lot('L-2', 'ONLINE')]);
-    b.insertAll(db.defectosTable, [
-      DefectosCompanion.insert({
-        id: Value(41),
-        nombre_es: 'Machucón',
-        nombre_en: 'Bruise',
-        tipo: 'CONDICION',
-      }),
-      DefectosCompanion.insert({ id: Value(42), nombre_es: 'Russet', nombre_en: 'Russet', tipo: 'CALIDAD' }),
-    ]);
-    b.insertAll(
-      db.templateDefectosDetallesTable,
-      [31, 32].map((id, i) =>
-        TemplateDefectosDetallesCompanion.insert({
-          id: Value(id),
-          unidad_ingreso: 'unidades',
-          orden: i + 1,
-          mp_template_defectos_id: 6,
-          defectos_id: id + 10,
-        }),
-      ),
-    );
+    addDefectTemplate(db, b);
     b.insertAll(
       db.mpLotesDefectosDetallesTable,
       (
@@ -147,35 +124,10 @@ async function seed(db: AppDataBase): Promise<void> {
   });
 }
 
-const storedPhoto = (
-  key: string,
-  tabla: string,
-  modelo_id: string,
-  created: Date,
-  estado_sincronizado = 'OFFLINE',
-) =>
-  ImagenesTableCompanion.insert({
-    identificador_mobile_unico: key,
-    clase: 'Clase',
-    modelo: 'Modelo',
-    tabla,
-    modelo_id,
-    nombre_archivo: `${key}.jpg`,
-    extension: 'jpg',
-    peso: '3 B',
-    archivo_base64: 'AQID',
-    created_at: Value(created),
-    estado_sincronizado: Value(estado_sincronizado),
-  });
-
-const storedText = (key: string, header: string, created: Date, estado_sincronizado = 'OFFLINE') =>
-  MpLotesObservacionesDetallesTableCompanion.insert({
-    identificador_mobile_unico: key,
-    mp_lotes_observaciones_id: header,
-    observacion: `Texto ${key}`,
-    created_at: Value(created),
-    estado_sincronizado: Value(estado_sincronizado),
-  });
+const photo = (key: string, tabla: string, modelo_id: string, created: Date, estado = 'OFFLINE') =>
+  storedPhoto(key, tabla, modelo_id, { created, estado });
+const text = (key: string, header: string, created: Date, estado = 'OFFLINE') =>
+  storedText(key, header, { created, estado });
 
 const markOnline = (db: AppDataBase, table: string, key: string) =>
   db.customStatement(
@@ -352,10 +304,10 @@ export const databaseCases: readonly DatabaseCase[] = [
       await seed(db);
       await db.batch((b) =>
         b.insertAll(db.imagenesTable, [
-          storedPhoto('P-1', GROUPS, 'G-1', at(1)),
-          storedPhoto('P-2', DEFECTS, 'D-1', at(2)),
-          storedPhoto('P-3', GROUPS, 'G-2', at(3), 'ONLINE'),
-          storedPhoto('P-20', DEFECTS, 'D-20', at(4)),
+          photo('P-1', GROUPS, 'G-1', at(1)),
+          photo('P-2', DEFECTS, 'D-1', at(2)),
+          photo('P-3', GROUPS, 'G-2', at(3), 'ONLINE'),
+          photo('P-20', DEFECTS, 'D-20', at(4)),
         ]),
       );
       const photos = db.mpImagesUseCases;
@@ -406,22 +358,22 @@ export const databaseCases: readonly DatabaseCase[] = [
       await seed(db);
       await db.batch((b) => {
         b.insertAll(db.imagenesTable, [
-          storedPhoto('P-1', GROUPS, 'G-1', at(1)),
-          storedPhoto('P-2', GROUPS, 'G-1', at(5)),
-          storedPhoto('P-3', GROUPS, 'G-1', at(5)),
-          storedPhoto('P-4', GROUPS, 'G-2', at(3)),
-          storedPhoto('P-5', DEFECTS, 'D-1', at(5)),
-          storedPhoto('P-6', DEFECTS, 'D-1', at(2)),
-          storedPhoto('P-7', DEFECTS, 'D-1', at(5)),
-          storedPhoto('P-8', DEFECTS, 'D-9', at(9)),
-          storedPhoto('P-9', GROUPS, 'G-20', at(9)),
+          photo('P-1', GROUPS, 'G-1', at(1)),
+          photo('P-2', GROUPS, 'G-1', at(5)),
+          photo('P-3', GROUPS, 'G-1', at(5)),
+          photo('P-4', GROUPS, 'G-2', at(3)),
+          photo('P-5', DEFECTS, 'D-1', at(5)),
+          photo('P-6', DEFECTS, 'D-1', at(2)),
+          photo('P-7', DEFECTS, 'D-1', at(5)),
+          photo('P-8', DEFECTS, 'D-9', at(9)),
+          photo('P-9', GROUPS, 'G-20', at(9)),
         ]);
         b.insertAll(db.mpLotesObservacionesDetallesTable, [
-          storedText('O-1', 'H-1', at(1)),
-          storedText('O-2', 'H-1', at(7)),
-          storedText('O-3', 'H-1', at(7)),
-          storedText('O-4', 'H-2', at(8)),
-          storedText('O-20', 'H-20', at(9)),
+          text('O-1', 'H-1', at(1)),
+          text('O-2', 'H-1', at(7)),
+          text('O-3', 'H-1', at(7)),
+          text('O-4', 'H-2', at(8)),
+          text('O-20', 'H-20', at(9)),
         ]);
       });
       const photos = db.mpImagesUseCases;
@@ -483,11 +435,11 @@ export const databaseCases: readonly DatabaseCase[] = [
       await seed(db);
       await db.batch((b) => {
         b.insertAll(db.imagenesTable, [
-          storedPhoto('P-1', GROUPS, 'G-1', at(1)),
-          storedPhoto('P-2', DEFECTS, 'D-1', at(2)),
-          storedPhoto('P-9', DEFECTS, 'D-9', at(3), 'ONLINE'),
+          photo('P-1', GROUPS, 'G-1', at(1)),
+          photo('P-2', DEFECTS, 'D-1', at(2)),
+          photo('P-9', DEFECTS, 'D-9', at(3), 'ONLINE'),
         ]);
-        b.insertAll(db.mpLotesObservacionesDetallesTable, [storedText('O-1', 'H-1', at(1))]);
+        b.insertAll(db.mpLotesObservacionesDetallesTable, [text('O-1', 'H-1', at(1))]);
       });
       const photos = db.mpImagesUseCases;
       const observations = db.mpObservationsUseCases;
@@ -535,9 +487,9 @@ export const databaseCases: readonly DatabaseCase[] = [
       await seed(db);
       await db.batch((b) =>
         b.insertAll(db.mpLotesObservacionesDetallesTable, [
-          storedText('O-1', 'H-1', at(1)),
-          storedText('O-2', 'H-2', at(2)),
-          storedText('O-20', 'H-20', at(3)),
+          text('O-1', 'H-1', at(1)),
+          text('O-2', 'H-2', at(2)),
+          text('O-20', 'H-20', at(3)),
         ]),
       );
       const observations = db.mpObservationsUseCases;
