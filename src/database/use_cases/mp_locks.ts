@@ -2,7 +2,13 @@ import type { GeneratedDatabase } from '#database/layer/database';
 import { SyncStatus } from '#domain/common/enums';
 
 /** Why a lot's row may no longer change on the device: what the server holds would differ. */
-export type LockReason = 'lot-online' | 'collection-online' | 'photo-online' | 'observations-online';
+export type LockReason =
+  | 'lot-online'
+  | 'defects-online'
+  | 'characteristics-online'
+  | 'collection-online'
+  | 'photo-online'
+  | 'observations-online';
 
 /**
  * A write refused because the lot, or the rows it touches, reached the server. The screens hide

@@ -1,6 +1,5 @@
-import { act, renderHook } from '@testing-library/react';
-import { type Atom, Provider, useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
+import { act } from '@testing-library/react';
+import type { Atom } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { storedPhoto } from '#database/use_cases/testing/mp_lot_rows';
 import { ImageCollection } from '#domain/common/enums';
@@ -15,25 +14,11 @@ import {
   mpPhotoListProvider,
   mpSampleImagesByIdProvider,
 } from './lote_photos';
-import { eventually, lotHolderWorld, rowsOf, seedLot } from './testing/lot_holder_fixture';
+import { eventually, lotHolderWorld, rowsOf, seedLot, watchAtom } from './testing/lot_holder_fixture';
 
 const world = lotHolderWorld();
 
-function watch<T>(provider: Atom<LiveQuery<T>>) {
-  const seen: LiveQuery<T>[] = [];
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <Provider store={world.store}>{children}</Provider>
-  );
-  const { result, unmount } = renderHook(
-    () => {
-      const state = useAtomValue(provider);
-      if (seen.at(-1) !== state) seen.push(state);
-      return state;
-    },
-    { wrapper },
-  );
-  return { result, seen, unmount };
-}
+const watch = <T,>(provider: Atom<LiveQuery<T>>) => watchAtom(world.store, provider);
 
 const albums = {
   'a defect entry': {

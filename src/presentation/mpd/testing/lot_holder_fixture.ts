@@ -1,7 +1,9 @@
 // The lot holders over a real database file on Node: the locator holds a fresh database and the
 // Node platform forms for each test, and `seedLot` stores a lot with one row of every kind. The
 // file is opened in this process (a jsdom test cannot start the pool's worker processes).
-import { createStore } from 'jotai';
+import { renderHook } from '@testing-library/react';
+import { type Atom, createStore, Provider, useAtomValue } from 'jotai';
+import { createElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { AppDataBase } from '#database/app_data_base';
 import { nodeCaseOpener } from '#database/connection/testing/case_opener.node';
@@ -27,6 +29,7 @@ import { InMemoryLog } from '#helpers/plugins/in_memory_log';
 import { PlatformServices } from '#helpers/plugins/platform_services';
 import { type NodePlatformServices, nodePlatformServices } from '#helpers/plugins/platform_services.node';
 import { locator } from '#helpers/utils/locator';
+import type { LiveQuery } from '#presentation/shared/providers/live_query';
 import type { Store } from '#presentation/shared/providers/state_holders';
 
 export interface LotHolderWorld {
@@ -72,6 +75,21 @@ export function lotHolderWorld(): LotHolderWorld {
     },
     logs: () => locator.get(InMemoryLog).entries.map((entry) => entry.text),
   };
+}
+
+/** Renders a component that watches `provider`; `seen` holds every distinct state it showed. */
+export function watchAtom<T>(store: Store, provider: Atom<LiveQuery<T>>) {
+  const seen: LiveQuery<T>[] = [];
+  const wrapper = ({ children }: { children: ReactNode }) => createElement(Provider, { store }, children);
+  const { result, unmount } = renderHook(
+    () => {
+      const state = useAtomValue(provider);
+      if (seen.at(-1) !== state) seen.push(state);
+      return state;
+    },
+    { wrapper },
+  );
+  return { result, seen, unmount };
 }
 
 async function seedMasterData(db: AppDataBase): Promise<void> {
