@@ -1,5 +1,7 @@
-import { act } from '@testing-library/react';
+import { act, renderHook } from '@testing-library/react';
 import type { Atom } from 'jotai';
+import { Provider, useAtomValue } from 'jotai';
+import { createElement, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { storedPhoto } from '#database/use_cases/testing/mp_lot_rows';
 import { ImageCollection } from '#domain/common/enums';
@@ -10,7 +12,9 @@ import {
   MpdReportPhotosById,
   MpPhotoList,
   MpSampleImagesById,
+  mpAlbumImagesProvider,
   mpdReportPhotosByIdProvider,
+  mpImageProvider,
   mpPhotoListProvider,
   mpSampleImagesByIdProvider,
 } from './lote_photos';
@@ -138,5 +142,36 @@ describe('the photo lists and locks of a lot', () => {
     expect(world.platform.haptics.impulses).toBe(2);
     const left = await world.db.managers.imagenesTable.get();
     expect(left.map((row) => [row.identificador_mobile_unico, row.comentario])).toEqual([['P-2', null]]);
+  });
+});
+
+describe('the bytes of an album', () => {
+  it('stay loaded for every listed photo while the album is shown, and go with it', async () => {
+    await seedLot(world.db, 'L-1');
+    await world.db.batch((b) =>
+      b.insertAll(world.db.imagenesTable, [
+        storedPhoto('P-1', ImageCollection.lote.tabla, rowsOf('L-1').group),
+        storedPhoto('P-2', ImageCollection.lote.tabla, rowsOf('L-1').group),
+      ]),
+    );
+    await world.db.mpImagesUseCases.removeImage('P-2');
+    const keys = ['P-1', 'P-2'];
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(Provider, { store: world.store }, children);
+    const album = renderHook(() => useAtomValue(mpAlbumImagesProvider(keys)), { wrapper });
+    await eventually(() => expect(album.result.current.loading).toBe(false));
+    expect(String(album.result.current.error)).toBe('Error: No element');
+    // A page of the album finds its photo read already.
+    const page = watch(mpImageProvider('P-1'));
+    expect(Array.from(page.result.current.data ?? [])).toEqual([1, 2, 3]);
+    page.unmount();
+    album.unmount();
+    await eventually(() => expect(world.logs()).toHaveLength(4));
+    expect(world.logs()).toEqual([
+      '[ Image Lists ]\nCaching added for 2 images',
+      '[ Image Lists ]\nReleasing cache',
+      '[ Image P-1 ]\nCache cleared',
+      '[ Image P-2 ]\nCache cleared',
+    ]);
   });
 });
