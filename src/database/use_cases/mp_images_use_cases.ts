@@ -15,6 +15,7 @@ import { MpLoteImageGroupsView } from '#database/views/mp/mp_lote_image_groups_v
 import { ImageCollection, SyncStatus } from '#domain/common/enums';
 import type { PickedFile } from '#helpers/plugins/picker';
 import { isLotOnline, LOT_ONLINE_SQL, MissingOwnerError, RecordLockedError } from './mp_locks';
+import { MpLotOperations } from './mp_lot_operations';
 import { prefixedColumns } from './prefixed_columns';
 
 /** The two owners of a lot's photos: a photo group of its project, or one of its defect entries. */
@@ -58,21 +59,19 @@ export class MpImagesUseCases {
   }
 
   /** Sets the comment of a photo; a key that no photo has changes nothing. */
-  async updateImage(key: string, comment: string): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      await tx.mpImagesUseCases.requireChangeable(key);
-      await tx.managers.imagenesTable
+  updateImage(key: string, comment: string): Promise<void> {
+    return this.changePhoto(key, (tx) =>
+      tx.managers.imagenesTable
         .filter((f) => f.identificador_mobile_unico.equals(key))
-        .update((u) => u({ comentario: Value(comment) }));
-    });
+        .update((u) => u({ comentario: Value(comment) })),
+    );
   }
 
   /** Deletes a photo; a key that no photo has changes nothing. */
-  async removeImage(key: string): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      await tx.mpImagesUseCases.requireChangeable(key);
-      await tx.managers.imagenesTable.filter((f) => f.identificador_mobile_unico.equals(key)).delete();
-    });
+  removeImage(key: string): Promise<void> {
+    return this.changePhoto(key, (tx) =>
+      tx.managers.imagenesTable.filter((f) => f.identificador_mobile_unico.equals(key)).delete(),
+    );
   }
 
   /** The bytes of one photo. */
@@ -159,11 +158,32 @@ export class MpImagesUseCases {
       .get();
   }
 
-  /** Refuses a change to a photo that was sent, or whose lot was. */
-  private async requireChangeable(key: string): Promise<void> {
+  /**
+   * Changes a photo in its lot's write queue, so that the change waits for an upload step of the
+   * lot that runs; refused when the photo or its lot was sent.
+   */
+  private async changePhoto(key: string, change: (tx: AppDataBase) => Promise<unknown>): Promise<void> {
+    const lotKey = (await this.photoState(key))?.lotKey ?? null;
+    const work = () =>
+      this.db.transaction(async (tx) => {
+        const state = await tx.mpImagesUseCases.photoState(key);
+        if (!state) return;
+        if (state.lot === ONLINE) throw new RecordLockedError('lot-online', key);
+        if (state.photo === ONLINE) throw new RecordLockedError('photo-online', key);
+        await change(tx);
+      });
+    // A photo whose owner is gone belongs to no lot: nothing can upload it meanwhile.
+    await (lotKey === null ? work() : MpLotOperations.of(this.db).inQueue(lotKey, work));
+  }
+
+  /** A photo's state and its lot's key and state (none when the owner is gone); null without the photo. */
+  private async photoState(
+    key: string,
+  ): Promise<{ photo: string; lot: string | null; lotKey: string | null } | null> {
     const [row] = await this.db
       .customSelect(
-        'SELECT "i"."estado_sincronizado" AS "photo", "l"."estado_sincronizado" AS "lot" FROM "imagenes_table" "i" ' +
+        'SELECT "i"."estado_sincronizado" AS "photo", "l"."estado_sincronizado" AS "lot", ' +
+          '"l"."identificador_mobile_unico" AS "lotKey" FROM "imagenes_table" "i" ' +
           'LEFT JOIN "mp_lote_proyecto_imagenes_table" "g" ' +
           `ON "i"."tabla" = '${ImageCollection.lote.tabla}' AND "g"."identificador_mobile_unico" = "i"."modelo_id" ` +
           'LEFT JOIN "mp_lotes_defectos_detalles_table" "d" ' +
@@ -173,14 +193,19 @@ export class MpImagesUseCases {
         [key],
       )
       .get();
-    if (!row) return;
-    if (row.lot === ONLINE) throw new RecordLockedError('lot-online', key);
-    if (row.photo === ONLINE) throw new RecordLockedError('photo-online', key);
+    return row
+      ? {
+          photo: String(row.photo),
+          lot: row.lot === null ? null : String(row.lot),
+          lotKey: row.lotKey === null ? null : String(row.lotKey),
+        }
+      : null;
   }
 
   /**
    * The key and the file's texts are made before the transaction, so that it holds the writer
-   * only for the checks and the insert.
+   * only for the checks and the insert; the store waits in the lot's write queue behind an upload
+   * step that runs.
    */
   private async storePhoto(
     collection: LotPhotoOwner,
@@ -188,37 +213,43 @@ export class MpImagesUseCases {
     file: PickedFile,
     names: Pick<Imagenes, 'clase' | 'modelo' | 'tabla' | 'nombre_archivo'>,
   ): Promise<Imagenes> {
-    const key = await this.db.generateUniqueHash();
-    const [peso, archivo_base64] = await Promise.all([file.formattedSize(), file.toBase64()]);
-    const name = names.nombre_archivo;
-    return this.db.transaction(async (tx) => {
-      const [owner] = await tx
+    const ownerLot = async (db: AppDataBase) => {
+      const [owner] = await db
         .customSelect(`SELECT "lotes_id" FROM "${collection.tabla}" WHERE "identificador_mobile_unico" = ?`, [
           ownerKey,
         ])
         .get();
       if (!owner) throw new MissingOwnerError(collection.tabla, ownerKey);
-      const lotKey = String(owner.lotes_id);
-      if (await isLotOnline(tx, lotKey)) throw new RecordLockedError('lot-online', ownerKey);
-      const [sent] = await tx
-        .customSelect(
-          'SELECT 1 FROM "mp_images_consolidated_view" WHERE "tabla" = ? AND "lotes_id" = ? ' +
-            `AND "estado_sincronizado" = '${ONLINE}' LIMIT 1`,
-          [collection.tabla, lotKey],
-        )
-        .get();
-      if (sent) throw new RecordLockedError('collection-online', ownerKey);
-      return tx.managers.imagenesTable.createReturning((insert) =>
-        insert({
-          identificador_mobile_unico: key,
-          ...names,
-          modelo_id: ownerKey,
-          extension: name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : name,
-          peso,
-          archivo_base64,
-        }),
-      );
-    });
+      return String(owner.lotes_id);
+    };
+    const queued = await ownerLot(this.db);
+    const key = await this.db.generateUniqueHash();
+    const [peso, archivo_base64] = await Promise.all([file.formattedSize(), file.toBase64()]);
+    const name = names.nombre_archivo;
+    return MpLotOperations.of(this.db).inQueue(queued, () =>
+      this.db.transaction(async (tx) => {
+        const lotKey = await ownerLot(tx);
+        if (await isLotOnline(tx, lotKey)) throw new RecordLockedError('lot-online', ownerKey);
+        const [sent] = await tx
+          .customSelect(
+            'SELECT 1 FROM "mp_images_consolidated_view" WHERE "tabla" = ? AND "lotes_id" = ? ' +
+              `AND "estado_sincronizado" = '${ONLINE}' LIMIT 1`,
+            [collection.tabla, lotKey],
+          )
+          .get();
+        if (sent) throw new RecordLockedError('collection-online', ownerKey);
+        return tx.managers.imagenesTable.createReturning((insert) =>
+          insert({
+            identificador_mobile_unico: key,
+            ...names,
+            modelo_id: ownerKey,
+            extension: name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : name,
+            peso,
+            archivo_base64,
+          }),
+        );
+      }),
+    );
   }
 }
 

@@ -8,6 +8,7 @@ import { MpLotesTable } from '#database/tables/mp/mp_lotes_table';
 import { MpObservacionesPorLoteView } from '#database/views/mp/mp_observaciones_por_lote_view';
 import { SyncStatus } from '#domain/common/enums';
 import { LOT_ONLINE_SQL, RecordLockedError } from './mp_locks';
+import { MpLotOperations } from './mp_lot_operations';
 
 const ONLINE = SyncStatus.online.label;
 
@@ -55,26 +56,41 @@ export class MpObservationsUseCases {
   }
 
   /** Sets the text of one observation; a key that no text has changes nothing. */
-  async updateObservation(key: string, text: string): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      await tx.mpObservationsUseCases.requireChangeable(key);
-      await tx.managers.mpLotesObservacionesDetallesTable
+  updateObservation(key: string, text: string): Promise<void> {
+    return this.changeText(key, (tx) =>
+      tx.managers.mpLotesObservacionesDetallesTable
         .filter((f) => f.identificador_mobile_unico.equals(key))
-        .update((u) => u({ observacion: Value(text) }));
-    });
+        .update((u) => u({ observacion: Value(text) })),
+    );
   }
 
   /** Deletes one observation text; a key that no text has changes nothing. */
-  async removeObservation(key: string): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      await tx.mpObservationsUseCases.requireChangeable(key);
-      await tx.managers.mpLotesObservacionesDetallesTable
+  removeObservation(key: string): Promise<void> {
+    return this.changeText(key, (tx) =>
+      tx.managers.mpLotesObservacionesDetallesTable
         .filter((f) => f.identificador_mobile_unico.equals(key))
-        .delete();
-    });
+        .delete(),
+    );
   }
 
-  private async requireChangeable(key: string): Promise<void> {
+  /**
+   * Changes a text in its lot's write queue, so that an edit saved as its page goes away waits for
+   * an upload step of the lot that runs; refused once the lot's observations are read-only.
+   */
+  private async changeText(key: string, change: (tx: AppDataBase) => Promise<unknown>): Promise<void> {
+    const lotKey = await this.lotOfText(key);
+    const work = () =>
+      this.db.transaction(async (tx) => {
+        const current = await tx.mpObservationsUseCases.lotOfText(key);
+        if (current !== null && (await tx.mpObservationsUseCases.observationsLocked(current)))
+          throw new RecordLockedError('observations-online', key);
+        await change(tx);
+      });
+    await (lotKey === null ? work() : MpLotOperations.of(this.db).inQueue(lotKey, work));
+  }
+
+  /** The lot of a text, through its header; null without either. */
+  private async lotOfText(key: string): Promise<string | null> {
     const [header] = await this.db
       .customSelect(
         'SELECT "oh"."lotes_id" AS "lotes_id" FROM "mp_lotes_observaciones_detalles_table" "od" ' +
@@ -83,7 +99,6 @@ export class MpObservationsUseCases {
         [key],
       )
       .get();
-    if (header && (await this.observationsLocked(String(header.lotes_id))))
-      throw new RecordLockedError('observations-online', key);
+    return header ? String(header.lotes_id) : null;
   }
 }

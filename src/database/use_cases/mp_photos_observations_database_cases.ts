@@ -19,10 +19,12 @@ import { Value } from '#database/layer/value';
 import { AppService, ImageCollection } from '#domain/common/enums';
 import { PickedFile } from '#helpers/plugins/picker';
 import { RecordLockedError } from './mp_locks';
+import { MpLotOperations } from './mp_lot_operations';
 import { addDefectTemplate, storedPhoto, storedText } from './testing/mp_lot_rows';
 
 const GROUPS = ImageCollection.lote.tabla;
 const DEFECTS = ImageCollection.defecto.tabla;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const at = (second: number) => new Date(2024, 2, 5, 10, 0, second);
 
 /**
@@ -529,6 +531,55 @@ export const databaseCases: readonly DatabaseCase[] = [
       );
       const none = await rejection(db.mpImagesUseCases.reportAlbumById('G-X'), 'an unknown group');
       check(/exactly one/.test(none.message), none.message);
+      await db.close();
+    },
+  },
+  {
+    name: 'a photo or text change made while an upload step of its lot runs waits for it, and then meets what it marked',
+    async run(open) {
+      const { db } = openAppDb(open);
+      await seed(db);
+      await db.batch((b) => {
+        b.insertAll(db.imagenesTable, [
+          photo('P-1', GROUPS, 'G-1', at(1)),
+          photo('P-2', DEFECTS, 'D-1', at(2)),
+        ]);
+        b.insertAll(db.mpLotesObservacionesDetallesTable, [text('O-1', 'H-1', at(1))]);
+      });
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      // An upload step that has read the photo group's photos and the texts, and marks them once sent.
+      const step = MpLotOperations.of(db).inQueue('L-1', async () => {
+        await gate;
+        await markOnline(db, 'imagenes_table', 'P-1');
+        await markOnline(db, 'mp_lotes_observaciones_detalles_table', 'O-1');
+      });
+      const changes = [
+        db.mpImagesUseCases.updateImage('P-1', 'tarde'),
+        db.mpImagesUseCases.removeImage('P-2'),
+        db.mpObservationsUseCases.updateObservation('O-1', 'tarde'),
+      ].map((change) =>
+        change.then(
+          () => 'done',
+          (error) => (error instanceof RecordLockedError ? error.reason : String(error)),
+        ),
+      );
+      await pause(50);
+      checkEqual(await db.managers.imagenesTable.count(), 2, 'nothing changed while the step runs');
+      release();
+      await step;
+      checkEqual(
+        await Promise.all(changes),
+        ['photo-online', 'done', 'observations-online'],
+        'each change after the step',
+      );
+      const [sentPhoto] = await db.managers.imagenesTable.get();
+      const [sentText] = await db.managers.mpLotesObservacionesDetallesTable.get();
+      checkEqual(
+        [sentPhoto.identificador_mobile_unico, sentPhoto.comentario, sentText.observacion],
+        ['P-1', null, 'Texto O-1'],
+        'what was sent stays as sent; the unsent defect photo went',
+      );
       await db.close();
     },
   },
