@@ -177,6 +177,15 @@ export class MpLoteSyncStatus {
     return lot;
   }
 
+  /**
+   * Marks what was sent; a row changed (or deleted) while the request was on its way stays as it
+   * is and fails the step, so the lot stays PARCIAL and the next upload sends the row as it is now.
+   */
+  private async marked(sent: readonly unknown[], mark: () => Promise<string[]>, failure: Error): Promise<void> {
+    const marked = await this.inQueue(mark);
+    if (marked.length < sent.length) throw failure;
+  }
+
   private async _syncHeader(): Promise<void> {
     const lot = await this.storedLote();
     if (lot.estado_sincronizado !== OFFLINE) return;
@@ -187,25 +196,25 @@ export class MpLoteSyncStatus {
   private async _syncDefects(): Promise<void> {
     const rows = await this.inQueue(() => uploads().unsentDefects(this.key));
     if (rows.length === 0) return;
-    if (!(await MpLoteActions.syncronizeDefects(this.key, rows)))
-      throw new UploadStepError('No se pudieron subir los defectos');
-    await this.inQueue(() => uploads().markDefectsSent(rows));
+    const failure = new UploadStepError('No se pudieron subir los defectos');
+    if (!(await MpLoteActions.syncronizeDefects(this.key, rows))) throw failure;
+    await this.marked(rows, () => uploads().markDefectsSent(rows), failure);
   }
 
   private async _syncCharacteristics(): Promise<void> {
     const rows = await this.inQueue(() => uploads().unsentCharacteristics(this.key));
     if (rows.length === 0) return;
-    if (!(await MpLoteActions.syncronizeCaracteristics(this.key, rows)))
-      throw new UploadStepError('No se pudieron subir las caracteristicas');
-    await this.inQueue(() => uploads().markCharacteristicsSent(rows));
+    const failure = new UploadStepError('No se pudieron subir las caracteristicas');
+    if (!(await MpLoteActions.syncronizeCaracteristics(this.key, rows))) throw failure;
+    await this.marked(rows, () => uploads().markCharacteristicsSent(rows), failure);
   }
 
   private async _syncObservations(): Promise<void> {
     const rows = await this.inQueue(() => uploads().unsentObservations(this.key));
     if (rows.length === 0) return;
-    if (!(await MpLoteActions.syncronizeObservations(this.key, rows)))
-      throw new UploadStepError('No se pudieron subir las observaciones');
-    await this.inQueue(() => uploads().markObservationsSent(rows));
+    const failure = new UploadStepError('No se pudieron subir las observaciones');
+    if (!(await MpLoteActions.syncronizeObservations(this.key, rows))) throw failure;
+    await this.marked(rows, () => uploads().markObservationsSent(rows), failure);
   }
 
   /** One request per defect entry with a photo to send, carrying all its photos; one owner's photos in memory at a time. */
@@ -213,9 +222,9 @@ export class MpLoteSyncStatus {
     const tabla = ImageCollection.defecto.tabla;
     for (const owner of await this.inQueue(() => uploads().defectPhotoOwners(this.key))) {
       const photos = await this.inQueue(() => uploads().photosOf(tabla, owner));
-      if (!(await MpLoteActions.syncronizeDefectImages(this.key, owner, photos)))
-        throw new UploadStepError(`No se pudieron subir las imagenes del defecto ${owner}`);
-      await this.inQueue(() => uploads().markPhotosSent(photos));
+      const failure = new UploadStepError(`No se pudieron subir las imagenes del defecto ${owner}`);
+      if (!(await MpLoteActions.syncronizeDefectImages(this.key, owner, photos))) throw failure;
+      await this.marked(photos, () => uploads().markPhotosSent(photos), failure);
     }
   }
 
@@ -225,11 +234,11 @@ export class MpLoteSyncStatus {
       uploads().projectPhotoOwners(this.key),
     )) {
       const photos = await this.inQueue(() => uploads().photosOf(tabla, modeloId));
-      if (!(await MpLoteActions.syncronizeLoteImages(this.key, photos, proyectoImagenesId)))
-        throw new UploadStepError(
-          `No se pudieron subir las imagenes del proyecto ${proyectoImagenesId} del lote ${this.key}`,
-        );
-      await this.inQueue(() => uploads().markPhotosSent(photos));
+      const failure = new UploadStepError(
+        `No se pudieron subir las imagenes del proyecto ${proyectoImagenesId} del lote ${this.key}`,
+      );
+      if (!(await MpLoteActions.syncronizeLoteImages(this.key, photos, proyectoImagenesId))) throw failure;
+      await this.marked(photos, () => uploads().markPhotosSent(photos), failure);
     }
   }
 
