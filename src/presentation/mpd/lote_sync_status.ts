@@ -3,8 +3,13 @@
 import { type Atom, atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { tr } from '#config/locale/localisation';
+import {
+  RecordActivities,
+  runUploadSteps,
+  type UploadStep,
+  UploadStepError,
+} from '#core/common/upload_steps';
 import { writeWireJson } from '#core/common/wire_json';
-import { RecordActivities, runUploadSteps, type UploadStep, UploadStepError } from '#core/common/upload_steps';
 import { MpLoteActions } from '#core/mp/mp_lote_actions';
 import { MpLoteBodies } from '#core/mp/mp_lote_bodies';
 import { MpLotesExt } from '#database/extensions/mp_lotes_ext';
@@ -122,7 +127,8 @@ export class MpLoteSyncStatus {
     if (!MpLotesExt.hasDocumentParams(lot))
       throw new PreflightException(tr('preflight.required_fields_exception'));
     const muestra = lot.muestra;
-    if (muestra === null || !(muestra > 0)) throw new PreflightException(tr('preflight.sample_size_exception'));
+    if (muestra === null || !(muestra > 0))
+      throw new PreflightException(tr('preflight.sample_size_exception'));
     // Judged on the counts, which are exact; the stored percentages are rounded and may add up past 100.
     const count = await uploads().sampleCount(this.key);
     if (count > muestra || count < 0) {
@@ -181,7 +187,11 @@ export class MpLoteSyncStatus {
    * Marks what was sent; a row changed (or deleted) while the request was on its way stays as it
    * is and fails the step, so the lot stays PARCIAL and the next upload sends the row as it is now.
    */
-  private async marked(sent: readonly unknown[], mark: () => Promise<string[]>, failure: Error): Promise<void> {
+  private async marked(
+    sent: readonly unknown[],
+    mark: () => Promise<string[]>,
+    failure: Error,
+  ): Promise<void> {
     const marked = await this.inQueue(mark);
     if (marked.length < sent.length) throw failure;
   }
@@ -189,7 +199,8 @@ export class MpLoteSyncStatus {
   private async _syncHeader(): Promise<void> {
     const lot = await this.storedLote();
     if (lot.estado_sincronizado !== OFFLINE) return;
-    if (!(await MpLoteActions.syncronizeHeaders(lot))) throw new UploadStepError('No se pudo sincronizar el lote');
+    if (!(await MpLoteActions.syncronizeHeaders(lot)))
+      throw new UploadStepError('No se pudo sincronizar el lote');
     await this.inQueue(() => uploads().markHeaderSent(this.key));
   }
 

@@ -3,18 +3,23 @@
 // stand-in's control API: the tests do.
 import { appBootstrap } from '#app/shell/bootstrap';
 import { AppDataBase } from '#database/app_data_base';
-import { ImagenesTableCompanion, MpLotesCompanion, MpLotesDefectosDetallesCompanion } from '#database/generated_names';
+import {
+  ImagenesTableCompanion,
+  MpLotesCompanion,
+  MpLotesDefectosDetallesCompanion,
+} from '#database/generated_names';
 import { Value } from '#database/layer/value';
 import { newLot, seedMpProject } from '#database/use_cases/mp_lot_fixture';
 import { MpLotOperations } from '#database/use_cases/mp_lot_operations';
 import { ImageCollection } from '#domain/common/enums';
 import { nodePlatformServices } from '#helpers/plugins/platform_services.node';
 import { StoragePlugin } from '#helpers/plugins/storage';
-import { locator } from '#helpers/utils/locator';
 
-/** Starts the app's services on `db` against the server at `url`, signed in with `token`. */
+/**
+ * Starts the app's services on `db` against the server at `url`, signed in with `token`; once per
+ * process, as the app starts.
+ */
 export async function startUploadApp(db: AppDataBase, url: string, token: string): Promise<void> {
-  locator.reset();
   await appBootstrap({
     platform: nodePlatformServices({ device: { imei: '356938035643809' } }),
     database: { key: AppDataBase, factory: () => db },
@@ -46,7 +51,12 @@ export interface UploadLot {
  * observations, and photos on the owners the options name. Never recalculated: the upload does it.
  */
 export async function uploadableLot(db: AppDataBase, options: UploadLotOptions = {}): Promise<UploadLot> {
-  const { extraDefects = 0, defectPhotos = [1, 1], groupPhotos = [2], photo = (i) => `/9j/${i}AAQ` } = options;
+  const {
+    extraDefects = 0,
+    defectPhotos = [1, 1],
+    groupPhotos = [2],
+    photo = (i) => `/9j/${i}AAQ`,
+  } = options;
   if (!(await db.managers.proyectosTable.filter((f) => f.id.equals(1)).exists())) await seedMpProject(db);
   const lot = await newLot(db, '20');
   const key = lot.identificador_mobile_unico;
@@ -77,7 +87,9 @@ export async function uploadableLot(db: AppDataBase, options: UploadLotOptions =
       ),
     );
   }
-  const defects = (await db.mpLoteUploadUseCases.unsentDefects(key)).map((row) => row.identificador_mobile_unico);
+  const defects = (await db.mpLoteUploadUseCases.unsentDefects(key)).map(
+    (row) => row.identificador_mobile_unico,
+  );
   await operations.saveDefect(key, defects[0], 3);
   await operations.saveDefect(key, defects[1], 2);
   await operations.saveCharacteristic(
