@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appBootstrap } from '#app/shell/bootstrap';
 import { ServerManager } from '#config/api/server_manager';
 import { initLocalisation, tr } from '#config/locale/localisation';
 import { expectLoteHeldAsOnDevice } from '#core/testing/mp_lote_held';
@@ -18,7 +19,12 @@ import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { locator } from '#helpers/utils/locator';
 import { PreflightException } from '#helpers/utils/preflight_exception';
 import { MpLoteSyncStatus, mpLoteSyncStatusProvider } from './lote_sync_status';
-import { startUploadApp, type UploadLot, uploadableLot } from './testing/lot_upload_fixture';
+import {
+  signInUploadApp,
+  type UploadLot,
+  uploadAppOptions,
+  uploadableLot,
+} from './testing/lot_upload_fixture';
 
 const HEADER = '/api/lote-encabezado';
 const DEFECTS = '/api/lote-defectos';
@@ -56,7 +62,8 @@ beforeAll(async () => {
   // One database for the file: each test uploads a lot of its own.
   folder = mkdtempSync(join(tmpdir(), 'varnis-upload-'));
   db = constructDb({ directory: folder, readers: 2 });
-  await startUploadApp(db, server.url, token);
+  await appBootstrap(uploadAppOptions(db, server.url));
+  await signInUploadApp(server.url, token);
 });
 afterAll(async () => {
   await db.close();

@@ -1,7 +1,6 @@
-// A lot ready to upload, and the app started against a stand-in server on 127.0.0.1, for the
+// A lot ready to upload, and how the app starts against a stand-in server on 127.0.0.1, for the
 // upload tests and the child processes of the interrupted-upload test. Nothing here talks to the
 // stand-in's control API: the tests do.
-import { appBootstrap } from '#app/shell/bootstrap';
 import { AppDataBase } from '#database/app_data_base';
 import {
   ImagenesTableCompanion,
@@ -15,17 +14,16 @@ import { ImageCollection } from '#domain/common/enums';
 import { nodePlatformServices } from '#helpers/plugins/platform_services.node';
 import { StoragePlugin } from '#helpers/plugins/storage';
 
-/**
- * Starts the app's services on `db` against the server at `url`, signed in with `token`; once per
- * process, as the app starts.
- */
-export async function startUploadApp(db: AppDataBase, url: string, token: string): Promise<void> {
-  await appBootstrap({
-    platform: nodePlatformServices({ device: { imei: '356938035643809' } }),
-    database: { key: AppDataBase, factory: () => db },
-    defaultServerUrl: () => url,
-    reachabilityUrls: [],
-  });
+/** How the app starts on `db` against the server at `url` (its start-up takes them once per process). */
+export const uploadAppOptions = (db: AppDataBase, url: string) => ({
+  platform: nodePlatformServices({ device: { imei: '356938035643809' } }),
+  database: { key: AppDataBase, factory: () => db },
+  defaultServerUrl: () => url,
+  reachabilityUrls: [],
+});
+
+/** Signs the started app in with a token of the server at `url`. */
+export async function signInUploadApp(url: string, token: string): Promise<void> {
   await StoragePlugin.writeToken(token, url);
 }
 
