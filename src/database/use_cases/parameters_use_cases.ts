@@ -24,65 +24,22 @@ import type { CaracteristicasWithProps } from '#database/models/caracteristicas_
 import { MpDefectosToleranciaTable } from '#database/tables/mp/mp_defectos_tolerancias_table';
 import { CategoriasGranelTable } from '#database/tables/parameters/categorias_granel_table';
 import { ClientesTable } from '#database/tables/parameters/clientes_table';
-import { CommoditiesTable } from '#database/tables/parameters/commodities_table';
 import { EmbalajesTable } from '#database/tables/parameters/embalajes_table';
 import { EnvasesTable } from '#database/tables/parameters/envases_table';
-import { FrigorificosTable } from '#database/tables/parameters/frigorificos_table';
-import { ModulosTable } from '#database/tables/parameters/modulos_table';
-import { ProductoresTable } from '#database/tables/parameters/productores_table';
-import { ServiciosTable } from '#database/tables/parameters/servicios_table';
-import { TemporadasTable } from '#database/tables/parameters/temporadas_table';
 import { TipoObservacionesTable } from '#database/tables/parameters/tipo_observaciones_table';
 import { TransportesTable } from '#database/tables/parameters/transportes_table';
 import { VariedadesTable } from '#database/tables/parameters/variedades_table';
 import { ProyectoCaracteristicasEspeciesTable } from '#database/tables/projects/proyecto_caracteristicas_especies_table';
 import { ProyectosCaracteristicasToleranciasTable } from '#database/tables/projects/proyectos_caracteristicas_tolerancias_table';
-import { ProyectosChecklistTable } from '#database/tables/projects/proyectos_checklist_table';
 import { ProyectosFrigorificosTable } from '#database/tables/projects/proyectos_frigorificos_table';
-import { ProyectosImagenesTable } from '#database/tables/projects/proyectos_imagenes_table';
 import { ProyectosProductoresTable } from '#database/tables/projects/proyectos_productores_table';
 import { ProyectosTable } from '#database/tables/projects/proyectos_table';
-import { ProyectosTemplatesTable } from '#database/tables/projects/proyectos_templates_table';
 import { CaracteristicasEspeciesOpcionesTable } from '#database/tables/templates/caracteristicas_especies_opciones_table';
-import { CaracteristicasEspeciesTable } from '#database/tables/templates/caracteristicas_especies_table';
 import { DefectosTable } from '#database/tables/templates/defectos_table';
-import { TemplateDefectosDetallesTable } from '#database/tables/templates/template_defectos_detalles_table';
-import { TemplateDefectosTable } from '#database/tables/templates/template_defectos_table';
 import { TemplateToleranciasTable } from '#database/tables/templates/template_tolerancias_table';
 import type { AppService, TipoDefecto } from '#domain/common/enums';
 import { Logger } from '#helpers/plugins/logger';
-import { ParametersStoring } from './parameters_storing';
-
-/** The master-data tables these use cases read and write; each has a getter named by its accessor. */
-const PARAMETER_TABLES = [
-  CategoriasGranelTable,
-  ClientesTable,
-  CommoditiesTable,
-  EnvasesTable,
-  FrigorificosTable,
-  ModulosTable,
-  ProductoresTable,
-  TemporadasTable,
-  VariedadesTable,
-  TransportesTable,
-  DefectosTable,
-  CaracteristicasEspeciesTable,
-  CaracteristicasEspeciesOpcionesTable,
-  TemplateDefectosTable,
-  TemplateDefectosDetallesTable,
-  MpDefectosToleranciaTable,
-  TemplateToleranciasTable,
-  ServiciosTable,
-  TipoObservacionesTable,
-  ProyectosTable,
-  ProyectoCaracteristicasEspeciesTable,
-  ProyectosCaracteristicasToleranciasTable,
-  ProyectosChecklistTable,
-  ProyectosFrigorificosTable,
-  ProyectosImagenesTable,
-  ProyectosProductoresTable,
-  ProyectosTemplatesTable,
-] as const;
+import { PARAMETER_TABLES, ParametersStoring } from './parameters_storing';
 
 type ParameterTableGetters = {
   readonly [D in (typeof PARAMETER_TABLES)[number] as LowerCamel<D['sqlName']>]: TableInfoOf<D>;
