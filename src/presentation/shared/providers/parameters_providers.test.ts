@@ -26,6 +26,8 @@ import {
   frigorificosListProvider,
   proyectoByIdProvider,
   proyectosListProvider,
+  tipoObservacionByIdProvider,
+  tipoObservacionesListProvider,
 } from './form_param_providers';
 import { ParametersState, parametersStateProvider } from './parameters_providers';
 
@@ -449,6 +451,20 @@ describe('the form providers over the downloaded tables', () => {
     expect(plants().error).toBeNull();
     expect(logTexts().some((line) => line.includes('left out'))).toBe(true);
     stop();
+  });
+
+  it('keep the lookup of each listed observation type alive while the list is watched', async () => {
+    const store = createStore();
+    const list = tipoObservacionesListProvider('mp_origen');
+    const lookupOf = (id: number) => store.get(tipoObservacionByIdProvider(id));
+    const stop = store.sub(list, () => undefined);
+    await vi.waitFor(() => expect(store.get(list).loading).toBe(false));
+    const ids = store.get(list).data?.map((tipo) => tipo.id) ?? [];
+    expect(ids.length).toBeGreaterThan(1);
+    // A screen that reads one of them by id finds it loaded.
+    expect(ids.map((id) => lookupOf(id).data?.id)).toEqual(ids);
+    stop();
+    await vi.waitFor(() => expect(lookupOf(ids[0]).loading).toBe(true));
   });
 
   it('look a project up once, while the project list follows a change; an unknown id fails', async () => {
