@@ -23,6 +23,8 @@ export interface FailRule {
   readonly repeat?: number;
   /** Extra reply headers, such as a redirect's "location". */
   readonly headers?: Readonly<Record<string, string>>;
+  /** Send the `body` in ten pieces, waiting this long before each: a slow reply that keeps coming. */
+  readonly trickleMs?: number;
 }
 
 /**

@@ -1,5 +1,6 @@
 // The GET of a master-data endpoint and the reading of its reply, shared by the network classes
 // of the download. The client is taken anew at each call, so a change of server applies at once.
+import { withIdleLimit } from '#config/api/idle_limit';
 import { ServerManager } from '#config/api/server_manager';
 import { asList, asObject, ServerFlags } from '#domain/common/server_values';
 import { describeError, type Logger } from '#helpers/plugins/logger';
@@ -9,9 +10,19 @@ export type ServerObject = Readonly<Record<string, unknown>>;
 /** Reads one object of a reply; `flags` reads its flags and keeps what was unexpected. */
 export type ReadObject<T> = (object: ServerObject, flags: ServerFlags) => T;
 
-/** The decoded body of GET `path`; a status outside 200 to 299 fails (but 504, see the interceptor). */
-export async function fetchBody(path: string): Promise<unknown> {
-  const response = await locator.get(ServerManager).client.get(path);
+/** How long a master-data request may go without receiving anything; there is no limit in all. */
+export const MASTER_DATA_IDLE_MS = 60_000;
+
+/**
+ * The decoded body of GET `path`; a status outside 200 to 299 fails (but 504, see the interceptor),
+ * and so does a request that receives nothing for `idleMs`, so that one silent endpoint cannot
+ * keep the download running until the app is restarted.
+ */
+export async function fetchBody(path: string, idleMs: number = MASTER_DATA_IDLE_MS): Promise<unknown> {
+  const client = locator.get(ServerManager).client;
+  const response = await withIdleLimit(idleMs, `GET ${path}`, (signal, received) =>
+    client.get(path, { signal, onDownloadProgress: received }),
+  );
   return response.data;
 }
 

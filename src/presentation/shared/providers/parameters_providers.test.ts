@@ -389,6 +389,34 @@ describe('a download from the button', () => {
     expect((await tableCounts()).productores_table).toBe(BIG().productores_table);
   });
 
+  it('ends a download whose endpoint stays silent for a minute; a tap meanwhile joins it', async () => {
+    await failWith({ path: '/api/productores', noAnswer: true });
+    await pointAt(small);
+    const run = startRun();
+    await run.holder.built;
+    // The clock runs as it does, and jumps a minute once every other endpoint is stored.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      const download = run.holder.getParams();
+      await vi.waitFor(
+        async () =>
+          expect(await tableCounts()).toMatchObject({
+            ...SMALL(),
+            productores_table: BIG().productores_table,
+          }),
+        { timeout: 10_000 },
+      );
+      expect(run.holder.getParams()).toBe(download);
+      expect(run.state().kind).toBe('loading');
+      await vi.advanceTimersByTimeAsync(60_000);
+      await download;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(errorOf(run.state())).toBe('IdleLimitError: GET /api/productores: nothing received for 60 s');
+    expect((await tableCounts()).productores_table).toBe(BIG().productores_table);
+  });
+
   it('shows a download that an earlier run left unfinished as failed, until a new run ends', async () => {
     const startedAt = '2026-03-02T14:05:00.000Z';
     // What a run killed in the middle of its download leaves behind.
