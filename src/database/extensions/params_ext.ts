@@ -12,6 +12,7 @@ import {
 } from '#database/generated_names';
 import { isSpanish } from '#domain/common/language';
 import { asList, asObject, jsonValueText, ServerFlags, ServerValueError } from '#domain/common/server_values';
+import { isTextDataType } from './text_data_type';
 
 /** The name in the locale's language, else the other one, else the empty text; both trimmed. */
 function translatedName(spanish: string, english: string, locale: string): string {
@@ -43,12 +44,10 @@ export const EmbalajesExt = {
     `${embalaje.codigo} - ${embalaje.descripcion !== '' ? embalaje.descripcion : embalaje.nombre}`,
 };
 
-const TEXT_DATA_TYPES = new Set(['texto', 'texto_multiple']);
-
 export const CaracteristicaEspeciesExt = {
   /** Answered by text alone, not by a number. */
   textOnly: (caracteristica: Pick<CaracteristicaEspecies, 'tipo_dato'>): boolean =>
-    TEXT_DATA_TYPES.has(caracteristica.tipo_dato.trim().toLowerCase()),
+    isTextDataType(caracteristica.tipo_dato),
 };
 
 const TEN_FRUITS_CALCULATION = 'porcentaje_multiple_factor';

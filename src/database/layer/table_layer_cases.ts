@@ -75,7 +75,7 @@ function imagen(key: string, modelo_id = 'LOTE-1') {
 export const tableLayerCases: readonly DatabaseCase[] = [
   ...declarationCases,
   {
-    name: 'a fresh file is created at version 16 with the seeded servers and foreign keys off',
+    name: 'a fresh file is created at version 17 with the seeded servers and foreign keys off',
     async run(open) {
       const { db } = openAppDb(open);
       const hosts = await db.managers.hostTable.orderBy((o) => o.id.asc()).get();
@@ -104,7 +104,7 @@ export const tableLayerCases: readonly DatabaseCase[] = [
         'hosts are bare origins',
       );
       const [version] = await db.customSelect('PRAGMA user_version').get();
-      checkEqual(version.user_version, 16, 'user version');
+      checkEqual(version.user_version, 17, 'user version');
       const [keys] = await db.customSelect('PRAGMA foreign_keys').get();
       checkEqual(keys.foreign_keys, 0, 'foreign keys');
       const names = await db
