@@ -1,6 +1,7 @@
 // The table layer's behaviour on a real connection. These cases run unchanged under the test
 // runner on Node and on the browser test page over OPFS, so they import neither.
 
+import { SCHEMA_VERSION } from '#database/app_data_base';
 import { BATCH_CHUNK } from '#database/connection/pooled_connection';
 import { check, checkEqual, rejection } from '#database/connection/testing/case_assertions';
 import type { DatabaseCase } from '#database/connection/testing/database_case';
@@ -734,17 +735,22 @@ export const tableLayerCases: readonly DatabaseCase[] = [
   {
     name: 'a file newer than the app is refused, left untouched, and the failure is kept',
     async run(open) {
+      const newer = SCHEMA_VERSION + 1;
       const first = await open({ name: 'newer' });
-      await first.exec('PRAGMA user_version = 17');
+      await first.exec(`PRAGMA user_version = ${newer}`);
       await first.close();
       const { db } = openAppDb(open, 'newer');
       const one = await rejection(db.managers.hostTable.count(), 'first statement');
       const two = await rejection(db.managers.paisesTable.get(), 'second statement');
-      check(/schema version 17/.test(one.message), `clear message: ${one.message}`);
+      check(one.message.includes(`schema version ${newer}`), `clear message: ${one.message}`);
       checkEqual(two.message, one.message, 'the same failure for every statement');
       await db.close();
       const after = await open({ name: 'newer' });
-      checkEqual(await after.select('PRAGMA user_version'), [{ user_version: 17 }], 'version left as it was');
+      checkEqual(
+        await after.select('PRAGMA user_version'),
+        [{ user_version: newer }],
+        'version left as it was',
+      );
       checkEqual(
         (await after.select("SELECT name FROM sqlite_master WHERE type = 'table'")).length,
         0,
