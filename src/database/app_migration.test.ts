@@ -23,6 +23,7 @@ import {
   ROWS_PER_TABLE,
 } from './testing/old_versions';
 import { type SchemaSnapshot, schemaSnapshot, upgradeReport } from './testing/upgrade_checks';
+import { MpCaracteristicasPorLoteView } from './views/mp/mp_caracteristicas_por_lote_view';
 
 let folder: string;
 let opened: AppDataBase[] = [];
@@ -72,7 +73,7 @@ beforeAll(async () => {
 });
 
 /**
- * Opens an older file with the app and checks what every upgrade must give: version 16 after one
+ * Opens an older file with the app and checks what every upgrade must give: version 17 after one
  * step per version, the schema of a fresh file, every stored row with its values, rows that read
  * through their tables' managers, and the server list the plan leaves.
  */
@@ -97,7 +98,7 @@ async function expectUpgraded(old: OldVersionContent, directory = folder): Promi
 }
 
 describe('a fresh file', () => {
-  it('holds the 67 entities in their order, at version 16, with the built-in servers', async () => {
+  it('holds the 67 entities in their order, at version 17, with the built-in servers', async () => {
     const db = openApp();
     expect(await db.managers.hostTable.count()).toBe(seededServers().length);
     const master = await db
@@ -208,15 +209,25 @@ async function fileContent(file: string): Promise<unknown> {
 }
 
 describe('upgrading a file of an older version', () => {
+  it('re-creates the lot view of a version 16 file, which trimmed spaces alone off text types', async () => {
+    const name = MpCaracteristicasPorLoteView.sqlName;
+    const stored = async (executor: SqlExecutor) =>
+      String((await executor.select('SELECT sql FROM sqlite_master WHERE name = ?', [name]))[0].sql);
+    await writeOldVersionFile(appFile(), 16);
+    await onFile(appFile(), async (tx) => expect(await stored(tx)).toContain('trim("t3"."tipo_dato"))'));
+    const db = openApp();
+    expect(await stored(db.executor)).toBe(fresh.views[name]);
+  });
+
   it.each(OLD_VERSIONS)(
-    'brings version %i to 16 with every row and the schema of a fresh file',
+    'brings version %i to 17 with every row and the schema of a fresh file',
     async (version) => {
       const old = await writeOldVersionFile(appFile(), version);
       await expectUpgraded(old);
     },
   );
 
-  it.each(FIXTURE_VERSIONS)('brings the kept file of version %i to 16 with every row', async (version) => {
+  it.each(FIXTURE_VERSIONS)('brings the kept file of version %i to 17 with every row', async (version) => {
     copyFileSync(oldVersionFixture(version), appFile());
     await expectUpgraded(oldVersionContent(version));
   });
@@ -285,7 +296,7 @@ describe('upgrading a file of an older version', () => {
 
   it.each([
     [14, true],
-    [15, false],
+    [16, true],
   ])('re-creates every view from a file of version %i: %s', async (version, remade) => {
     await writeOldVersionFile(appFile(), version);
     await onFile(appFile(), async (tx) => {
