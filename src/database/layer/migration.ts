@@ -171,6 +171,27 @@ export class Migrator {
   }
 
   /**
+   * Re-creates each view whose stored statement is not the declared one (SQLite stores it without
+   * IF NOT EXISTS), so a corrected view reaches files of the same version.
+   */
+  async refreshChangedViews(): Promise<void> {
+    const stored = new Map(
+      (await this.executor.select("SELECT name, sql FROM sqlite_master WHERE type = 'view'")).map((row) => [
+        String(row.name),
+        String(row.sql),
+      ]),
+    );
+    for (const view of this.schema.views) {
+      const declared = view.createSql.replace(/^CREATE VIEW IF NOT EXISTS /, 'CREATE VIEW ');
+      const current = stored.get(view.sqlName);
+      if (current === undefined || current === declared) continue;
+      logger.log(`Re-created the view ${view.sqlName}, whose stored statement was an earlier one`);
+      await this.dropView(view.sqlName);
+      await this.createView(view);
+    }
+  }
+
+  /**
    * Re-creates a table in its current definition under a temporary name, copies the stored rows by
    * the columns both have (a column the old table lacks takes its default; `convert` rewrites a
    * stored value on the way; a rowid table keeps its rowids), drops the old table and gives the copy
@@ -367,11 +388,11 @@ export class MigrationPlan<DB> {
       return version;
     });
     if (stored !== 0 && stored !== wanted) await this.upgrade(writer, context);
-    const { accessIndices } = context.schema;
-    if (accessIndices.length > 0)
-      await writer.transaction(async (tx) => {
-        for (const index of accessIndices) await tx.exec(index.createIfMissingSql);
-      });
+    // Outside the versioned plan, so the file keeps its version and older builds still open it.
+    await writer.transaction(async (tx) => {
+      await new Migrator(tx, context.schema).refreshChangedViews();
+      for (const index of context.schema.accessIndices) await tx.exec(index.createIfMissingSql);
+    });
   }
 
   private async upgrade(writer: SqlExecutor, context: OpeningContext<DB>): Promise<void> {
