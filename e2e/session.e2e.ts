@@ -28,6 +28,29 @@ describe('session', () => {
   });
   beforeEach(() => standIn.reset());
 
+  it('restarts signed in after the browser is killed right after the home screen shows', async () => {
+    const first = await launchApp();
+    await first.page.goto(APP_URL);
+    const firstLogin = new LoginPage(first.page);
+    await firstLogin.waitUntilShown();
+    await firstLogin.signIn(account.email, account.password);
+    await new HomePage(first.page).waitUntilShown();
+    await first.kill();
+
+    const again = await launchApp(first.userDataDir);
+    try {
+      await again.page.goto(APP_URL);
+      const restarted = new HomePage(again.page);
+      await restarted.waitUntilShown();
+      expect(await restarted.welcome()).toBe(`Bienvenido, ${account.user.name}`);
+      // Offline too: the offline session reached the disk with the token.
+      const stored = await new PreferenceStore(again.page).session();
+      expect(stored).toMatchObject({ token: true, offlineUser: JSON.stringify(account.user) });
+    } finally {
+      await again.close();
+    }
+  });
+
   it('passes the splash to the login, refuses a wrong password, and signs in with the right one', async () => {
     // A first start, with nothing stored, asks the server nothing: the login shows at once.
     await app.page.goto(APP_URL);

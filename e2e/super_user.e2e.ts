@@ -120,7 +120,7 @@ describe('super-user screens', () => {
       await expect.poll(async () => (await hosts.rows()).map((row) => row.host)).not.toContain(doomed);
     });
 
-    it('makes a server the main one: the next request goes there, and the old token stays behind', async () => {
+    it('makes a server the main one: the app asks to sign in there and says why, and the old token stays behind', async () => {
       // Signed in on the first server, then the second becomes the main one.
       await hub.back();
       await hub.waitUntilShown();
@@ -133,30 +133,36 @@ describe('super-user screens', () => {
 
       await hosts.openSheet(other.url);
       await hosts.sheetAction('main');
-      await hosts.sheet().waitFor({ state: 'detached' });
+      await login.waitUntilShown();
+      expect(await login.snackbar()).toEqual({
+        title: 'Servidor cambiado',
+        message: `La aplicación ahora usa el servidor ${other.url}. Inicie sesión en ese servidor para seguir trabajando.`,
+        type: 'warning',
+      });
+      hub = await enterSuperUserFromLogin(app.page);
+      await hub.open('hosts');
       await expect
         .poll(async () => (await hosts.rows()).filter((row) => row.main))
         .toEqual([{ host: other.url, main: true, subtitle: 'Servidor Principal' }]);
       expect((await hosts.rows())[0].host).toBe(other.url);
-      const sessionRequests = async () =>
-        (await standIn.requests()).filter((request) => /^\/api\/(user|token)/.test(request.path)).length;
-      const firstServerBefore = await sessionRequests();
 
-      // The restart's session check asks the new server, without the first server's token.
+      // A restart stays on the login: nothing of the first server's session is left to check, so
+      // the only user request the new server sees is that of the new login.
       await app.page.goto(APP_URL);
       await login.waitUntilShown();
-      const asked = (await requestsOf(other.url)).filter((request) => request.path === '/api/user');
-      expect(asked).toHaveLength(1);
-      expect(asked[0].headers.authorization).toBeUndefined();
-      expect(asked[0].status).toBe(401);
-
       await login.signIn(account.email, account.password);
       await home.waitUntilShown();
-      const tokens = (await requestsOf(other.url)).filter((request) => request.path === '/api/token');
-      expect(tokens.map((request) => request.status)).toEqual([200]);
+      const asked = await requestsOf(other.url);
+      expect(
+        asked.filter((request) => request.path === '/api/token').map((request) => request.status),
+      ).toEqual([200]);
+      expect(
+        asked
+          .filter((request) => request.path === '/api/user')
+          .map((request) => request.headers.authorization),
+      ).toEqual([expect.stringMatching(/^Bearer /)]);
       await app.page.goto(APP_URL);
       await home.waitUntilShown();
-      expect(await sessionRequests()).toBe(firstServerBefore);
     });
   });
 
