@@ -66,6 +66,10 @@ describe('session', () => {
     expect(new URL(app.page.url()).pathname).toBe('/splash');
     await login.waitUntilShown();
 
+    // The eye button says what it does, and what it does next once pressed.
+    await app.page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+    await app.page.getByRole('button', { name: 'Ocultar contraseña' }).click();
+    expect(await app.page.getByRole('button', { name: 'Mostrar contraseña' }).count()).toBe(1);
     await login.signIn(account.email, 'no-es-la-clave');
     expect(await login.snackbar()).toEqual({
       title: 'Error',

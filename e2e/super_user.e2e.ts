@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleAccount } from '../dev-server/fixtures';
 import { type StandInServer, startStandInServer } from '../dev-server/server';
@@ -19,6 +20,16 @@ interface LoggedRequest {
   path: string;
   status: number;
   headers: Record<string, string>;
+}
+
+/** The right edge of the page's widest element: past the viewport means something overflows. */
+function pageWidth(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Math.max(
+      document.documentElement.scrollWidth,
+      ...[...document.body.querySelectorAll('*')].map((element) => element.getBoundingClientRect().right),
+    ),
+  );
 }
 
 async function requestsOf(url: string): Promise<LoggedRequest[]> {
@@ -87,6 +98,18 @@ describe('super-user screens', () => {
       await hosts.confirmForm();
       await hosts.form().waitFor({ state: 'detached' });
       await expect.poll(async () => (await hosts.rows()).map((row) => row.host)).toContain(other.url);
+
+      // A long URL wraps inside its row and its sheet: no page wider than the screen.
+      const long = `https://${'servidorlargo'.repeat(20)}.invalid/api`;
+      await hosts.openNewForm();
+      await hosts.fillForm(long);
+      await hosts.confirmForm();
+      await expect.poll(async () => (await hosts.rows()).map((row) => row.host)).toContain(long);
+      expect(await pageWidth(app.page)).toBeLessThanOrEqual(412);
+      await hosts.openSheet(long);
+      expect(await pageWidth(app.page)).toBeLessThanOrEqual(412);
+      await hosts.sheetAction('delete');
+      await hosts.sheet().waitFor({ state: 'detached' });
 
       await hosts.openSheet(other.url);
       await hosts.sheetAction('edit');
@@ -191,7 +214,8 @@ describe('super-user screens', () => {
         await writable.write(
           '{AppRouter}  {log}  {Navigation: / → /su/config}  {2026-01-01 00:00:00.000}  {INFO}\n' +
             'una línea suelta\n' +
-            '{Extraño}  {log}  {a | b [enlace](https://x.invalid) ![f](https://x.invalid/f.png) <img src="https://x.invalid/i.png">}  {2026-01-01 00:00:01.000}  {ERROR}\n',
+            '{Extraño}  {log}  {a | b [enlace](https://x.invalid) ![f](https://x.invalid/f.png) <img src="https://x.invalid/i.png">}  {2026-01-01 00:00:01.000}  {ERROR}\n' +
+            `{HttpLog}  {log}  {GET https://${'largo'.repeat(80)}.invalid/api?${'x'.repeat(200)}}  {2026-01-01 00:00:02.000}  {INFO}\n`,
         );
         await writable.close();
         return name;
@@ -201,7 +225,15 @@ describe('super-user screens', () => {
       await logs.answerPrompt('previous');
       await logs.pickFile(earlier);
       expect(await logs.title()).toBe(earlier);
-      expect(await logs.tableRows().count()).toBe(2);
+      expect(await logs.tableRows().count()).toBe(3);
+      // A long line wraps inside its cell: the page stays as wide as the screen, all four columns on it.
+      expect(await pageWidth(app.page)).toBeLessThanOrEqual(412);
+      const headers = await logs
+        .table()
+        .locator('th')
+        .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().right));
+      expect(headers).toHaveLength(4);
+      expect(Math.max(...headers)).toBeLessThanOrEqual(412);
       const odd = logs.tableRows().filter({ hasText: 'Extraño' });
       expect(await odd.locator('td').allTextContents()).toEqual([
         'Extraño',
@@ -270,8 +302,36 @@ describe('super-user screens', () => {
       expect(await viewer.column('db-query-rows', 'host')).toEqual([STAND_IN_URL, STAND_IN_URL, other.url]);
       expect(await viewer.run("UPDATE host_table SET is_working = 1 WHERE host = 'x.invalid'")).toEqual({
         error: null,
-        summary: '0 filas cambiadas',
+        summary: 'sin cambios',
       });
+
+      // Every statement runs, in order, with its own result; a failure stops the rest.
+      expect(
+        await viewer.runScript(`
+          CREATE TABLE viewer_e2e (n INTEGER);
+          INSERT INTO viewer_e2e VALUES (1);
+          WITH RECURSIVE up(n) AS (SELECT 2 UNION ALL SELECT n + 1 FROM up WHERE n < 20000)
+            INSERT INTO viewer_e2e SELECT n FROM up;
+          SELECT n FROM viewer_e2e WHERE n = 1;
+          SELECT n, 'fila ' || n AS texto FROM viewer_e2e ORDER BY n;
+          SELECT * FROM no_existe;
+          DROP TABLE viewer_e2e;
+        `),
+      ).toEqual([
+        { status: 'done', text: 'sin cambios' },
+        { status: 'done', text: '1 fila cambiada' },
+        { status: 'done', text: '19999 filas cambiadas' },
+        { status: 'done', text: '1 fila' },
+        { status: 'done', text: '20000 filas' },
+        { status: 'failed', text: expect.stringMatching(/no such table: no_existe/) },
+        { status: 'not run', text: 'No se ejecutó: falló una sentencia anterior' },
+      ]);
+      // The 20,000 rows come in pages: the grid draws a page, not every row.
+      expect((await viewer.column('db-query-rows', 'n')).slice(0, 3)).toEqual(['1', '2', '3']);
+      expect(
+        await app.page.getByTestId('db-query-rows').last().locator('.MuiDataGrid-row').count(),
+      ).toBeLessThanOrEqual(100);
+      await viewer.runScript('DROP TABLE viewer_e2e');
       await hub.back();
       await hub.waitUntilShown();
     });

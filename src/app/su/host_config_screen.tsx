@@ -178,7 +178,11 @@ function ServerActionsSheet({
   ];
   return (
     <Drawer anchor="bottom" open onClose={onClose} data-testid="host-actions">
-      <Typography sx={{ fontWeight: 700, fontSize: 16, textAlign: 'center', py: 2 }}>{host.host}</Typography>
+      <Typography
+        sx={{ fontWeight: 700, fontSize: 16, textAlign: 'center', py: 2, px: 2, overflowWrap: 'anywhere' }}
+      >
+        {host.host}
+      </Typography>
       <Divider />
       <List>
         {actions.map(({ key, icon, label, onTap }) => (
@@ -246,6 +250,8 @@ export function HostConfigScreen(): ReactNode {
               <ListItemText
                 primary={host.host}
                 secondary={isMain ? 'Servidor Principal' : ''}
+                // A long URL wraps inside its row instead of widening the page.
+                sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
                 slotProps={{ primary: { 'data-testid': 'host-row-url' } as object }}
               />
               {workingIcon(host.isWorking)}
