@@ -51,6 +51,38 @@ describe('session', () => {
     }
   });
 
+  it('keeps the language and the session that an earlier build left in the site storage', async () => {
+    const earlier = await launchApp();
+    try {
+      // The earlier build kept its preferences in local storage, under the plugin's prefix.
+      const blank = `${APP_URL}/__blank`;
+      await earlier.page.route(blank, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+      );
+      await earlier.page.goto(blank);
+      await earlier.page.evaluate(
+        ([user, lastLogin]) => {
+          localStorage.setItem('CapacitorStorage.locale', 'en');
+          localStorage.setItem('CapacitorStorage.last_login', lastLogin);
+          localStorage.setItem('CapacitorStorage.offline_user', user);
+        },
+        [JSON.stringify(account.user), localIso(new Date())],
+      );
+      await earlier.page.unroute(blank);
+      await standIn.offline();
+      await earlier.page.goto(APP_URL);
+      const restarted = new HomePage(earlier.page);
+      await restarted.waitUntilShown();
+      expect(await restarted.welcome()).toBe(`Welcome, ${account.user.name}`);
+      expect(await new PreferenceStore(earlier.page).read('locale')).toBe('en');
+      // Moved, not copied: nothing is left behind in local storage.
+      expect(await earlier.page.evaluate(() => localStorage.length)).toBe(0);
+    } finally {
+      await standIn.online();
+      await earlier.close();
+    }
+  });
+
   it('passes the splash to the login, refuses a wrong password, and signs in with the right one', async () => {
     // A first start, with nothing stored, asks the server nothing: the login shows at once.
     await app.page.goto(APP_URL);
