@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { claimCheckout } from './start_claim.mjs';
+import { claimCheckout, runningStart } from './start_claim.mjs';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -81,8 +81,12 @@ async function until(condition: () => boolean, withinMs: number, what: string): 
   }
 }
 
+// The dev server refuses a second copy of itself in one checkout, so these cases wait for a
+// developer's own `npm start` here to end.
+const developerRun = runningStart();
+
 describe('npm start', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)(
+  it.skipIf(developerRun !== null).each(['SIGTERM', 'SIGINT'] as const)(
     'ends every process it started on %s without a terminal, and refuses a second run meanwhile',
     async (signal) => {
       const claimFile = join(mkdtempSync(join(tmpdir(), 'varnis-start-')), 'claim.json');

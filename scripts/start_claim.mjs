@@ -26,6 +26,12 @@ function readClaim(file) {
   }
 }
 
+/** The live run that holds the mark, or null. */
+export function runningStart(file = CLAIM_FILE) {
+  const holder = readClaim(file);
+  return holder && alive(holder.pid) ? holder : null;
+}
+
 /**
  * Marks this checkout as served by `run` ({ pid, appUrl, standInUrl }); gives the run that holds it
  * instead when one is alive. A mark left by a run that died is taken over.
