@@ -70,15 +70,16 @@ const signalGroup = (child, signal) => {
 const STOP_WITHIN_MS = 5_000;
 let stopping = false;
 let endedByItself = false;
-const stop = () => {
+// The servers get the signal this process got (Ctrl+C stays an interrupt), SIGTERM otherwise.
+const stop = (signal = 'SIGTERM') => {
   if (stopping) return;
   stopping = true;
-  for (const child of children) signalGroup(child, 'SIGTERM');
+  for (const child of children) signalGroup(child, signal);
   setTimeout(() => {
     for (const child of children) signalGroup(child, 'SIGKILL');
   }, STOP_WITHIN_MS).unref();
 };
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
 // Whatever ends this process ends the groups too.
 process.on('exit', () => {
   for (const child of children) signalGroup(child, 'SIGKILL');
