@@ -11,6 +11,21 @@ import type { AnyViewDef } from './view';
 
 const logger = new Logger('MigrationPlan');
 
+/** A file the schema check refused, untouched: made by a newer app, or too old to upgrade. */
+export class SchemaRefusalError extends Error {
+  override readonly name = 'SchemaRefusalError';
+  constructor(
+    message: string,
+    readonly reason: 'newer' | 'not upgradable',
+  ) {
+    super(message);
+  }
+}
+
+function refused(message: string, stored: number, wanted: number): SchemaRefusalError {
+  return new SchemaRefusalError(message, stored > wanted ? 'newer' : 'not upgradable');
+}
+
 /** A name as SQL writes an identifier. */
 export function quoted(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
@@ -380,7 +395,7 @@ export class MigrationPlan<DB> {
     const stored = await writer.transaction(async (tx) => {
       const version = await userVersion(tx);
       const refusal = this.refusal(version, wanted);
-      if (refusal) throw new Error(refusal);
+      if (refusal) throw refused(refusal, version, wanted);
       if (version === 0) {
         await this.create(new Migrator(tx, context.schema), context.bind(tx));
         await tx.exec(`PRAGMA user_version = ${wanted}`);
@@ -405,7 +420,7 @@ export class MigrationPlan<DB> {
         done = await writer.transaction(async (tx) => {
           const version = await userVersion(tx);
           const refusal = this.refusal(version, wanted);
-          if (refusal) throw new Error(refusal);
+          if (refusal) throw refused(refusal, version, wanted);
           if (version === wanted) return true;
           const next = this.stepTo(version + 1)!;
           const migrator = new Migrator(tx, context.schema);
