@@ -306,12 +306,23 @@ export class MpItemsUseCases {
    * decimals each entry is stored with; a new value after every change of the entries.
    */
   getTotalSumLote(lotKey: string): WatchStream<number> {
-    const query = this.db.customSelect(
+    return this.totalQuery(lotKey)
+      .watch()
+      .map((rows) => Number(rows[0]?.total ?? 0));
+  }
+
+  /** The lot's percentage total once, as `getTotalSumLote` gives it (the upload's check reads it). */
+  async totalSumLote(lotKey: string): Promise<number> {
+    const [row] = await this.totalQuery(lotKey).get();
+    return Number(row?.total ?? 0);
+  }
+
+  private totalQuery(lotKey: string) {
+    return this.db.customSelect(
       'SELECT ROUND(COALESCE(SUM(CAST("porcentaje" AS REAL)), 0.0), 2) AS "total" FROM "mp_defectos_por_lote_view" WHERE "lotes_id" = ?',
       [lotKey],
       [MpLotesDefectosDetallesTable.sqlName, TemplateDefectosDetallesTable.sqlName, DefectosTable.sqlName],
     );
-    return query.watch().map((rows) => Number(rows[0]?.total ?? 0));
   }
 
   /**

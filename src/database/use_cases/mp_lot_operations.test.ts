@@ -50,4 +50,21 @@ describe('the lot operations', () => {
       '[ MpItemsUseCases ]\nDefectos a agregar [101, 102, 103]',
     );
   });
+
+  it('read a template’s bands once while they stay as they are, and anew once a band changes', async () => {
+    const first = await db.mpItemsUseCases.tolerancesByTemplate(10);
+    expect(await db.mpItemsUseCases.tolerancesByTemplate(10)).toBe(first);
+    expect(first.get(102)?.map((band) => [band.rango_minimo, band.numero])).toEqual([
+      [0, 1],
+      [5, 2],
+      [10, 3],
+    ]);
+    await db.customStatement(
+      'UPDATE "mp_defectos_tolerancia_table" SET "numero" = 9 WHERE "mp_template_defectos_detalles_id" = 102 AND "rango_minimo" = 10',
+      [],
+      ['mp_defectos_tolerancia_table'],
+    );
+    const after = await db.mpItemsUseCases.tolerancesByTemplate(10);
+    expect(after.get(102)?.map((band) => band.numero)).toEqual([1, 2, 9]);
+  });
 });

@@ -84,8 +84,10 @@ export class MPLotesUseCases {
    * project group. Every row and key is made first; then one batch writes them all or none.
    */
   async createLoteHeader(header: NewLoteHeader): Promise<MpLotes> {
-    const template = await this.db.mpItemsUseCases.readLotTemplate(header.proyectoId);
-    const [key, ...childKeys] = await this.db.generateUniqueHashes(1 + MpItemsUseCases.rowCount(template));
+    const reading = this.db.mpItemsUseCases.readLotTemplate(header.proyectoId);
+    // The identifiers' pause runs while the templates are read.
+    const keys = this.db.generateUniqueHashes(reading.then((read) => 1 + MpItemsUseCases.rowCount(read)));
+    const [template, [key, ...childKeys]] = await Promise.all([reading, keys]);
     const children = MpItemsUseCases.lotChildRows(
       { identificador_mobile_unico: key, proyectos_id: header.proyectoId, created_by: null },
       template,
