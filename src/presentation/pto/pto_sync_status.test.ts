@@ -248,6 +248,46 @@ const CASES: readonly UploadCase[] = [
     second: () => [DEFECTS, DETAILS],
   },
   {
+    name: 'a defect group answered 504 after the server took it',
+    given: () => standIn.fail(rule(DEFECTS, { storeThenStatus: true, status: 504, body: GATEWAY })),
+    outcome: 'uploaded',
+    process: 'ONLINE',
+  },
+  {
+    name: 'the reply to a sample lost after the server took it',
+    given: (process) =>
+      standIn.fail(
+        rule(SAMPLE, { dropAfterStore: true, match: { identificador_movil: process.samples[0].key } }),
+      ),
+    outcome: 'left',
+    process: 'PARCIAL',
+    // Sent again, and held once.
+    second: () => [SAMPLE, DETAILS],
+  },
+  {
+    name: 'a defect entry edited while its group is on its way',
+    options: { samples: 1 },
+    given: () => standIn.fail(rule(DEFECTS, { delayMs: 300 })),
+    during: async (process) => {
+      await whenSent(DEFECTS);
+      await update(
+        'pto_muestra_defecto_table',
+        '"valor" = ?, "porcentaje" = ?',
+        process.samples[0].defects[0],
+        ['4', '20.00'],
+      );
+    },
+    outcome: 'left',
+    process: 'PARCIAL',
+    check: async (process) => {
+      const [edited, other] = process.samples[0].defects;
+      expect(await syncOf('pto_muestra_defecto_table', edited)).toBe('OFFLINE');
+      expect(await syncOf('pto_muestra_defecto_table', other)).toBe('ONLINE');
+    },
+    // The group goes whole again, with the edit.
+    second: () => [DEFECTS, DETAILS],
+  },
+  {
     name: 'the second clamshell refused',
     given: (process) =>
       standIn.fail(
