@@ -95,9 +95,20 @@ export class AppDataBase extends GeneratedDatabase {
    * identifiers asked for at the same moment still differ.
    */
   generateUniqueHash(): Promise<string> {
+    return this.generateUniqueHashes(1).then(([hash]) => hash);
+  }
+
+  /**
+   * `count` record identifiers in one turn of the queue: one 1 ms pause, then strictly increasing
+   * identifiers of the same form, each made as the signer makes one (its milliseconds never repeat).
+   */
+  generateUniqueHashes(count: number): Promise<string[]> {
     const next = this.hashQueue.last.then(async () => {
       await new Promise((resolve) => setTimeout(resolve, 1));
-      return (this.signer ?? defaultSigner)();
+      const sign = this.signer ?? defaultSigner;
+      const hashes: string[] = [];
+      for (let i = 0; i < count; i++) hashes.push(await sign());
+      return hashes;
     });
     this.hashQueue.last = next.catch(() => undefined);
     return next;

@@ -106,8 +106,11 @@ describe('a fresh file', () => {
     const listed = db.allSchemaEntities.map((entity) =>
       'kind' in entity ? `index ${entity.sqlName}` : `${entity.$def.kind} ${entity.actualTableName}`,
     );
-    expect(master.map((row) => `${row.type} ${row.name}`)).toEqual(listed);
+    // The versioned entities first, then the access indices that every opening adds.
+    const access = db.schema.accessIndices.map((index) => `index ${index.sqlName}`);
+    expect(master.map((row) => `${row.type} ${row.name}`)).toEqual([...listed, ...access]);
     expect(listed).toEqual(SCHEMA_ENTITIES);
+    expect(db.schema.accessIndices.map((index) => index.createIfMissingSql)).toEqual(ACCESS_INDICES);
     expect(await db.customSelect('PRAGMA user_version').get()).toEqual([{ user_version: 16 }]);
     expect(
       [
@@ -122,6 +125,30 @@ describe('a fresh file', () => {
       'CREATE UNIQUE INDEX mp_lote_proyecto_imagenes_unique_index ON mp_lote_proyecto_imagenes_table (lotes_id, proyecto_imagenes_id)',
       'CREATE INDEX imagenes_table_modelo_id_tabla_index ON imagenes_table (modelo_id, tabla)',
     ]);
+  });
+});
+
+describe('the access indices', () => {
+  it('come to a version-16 file of a build that lacked them at its next open, with no upgrade step', async () => {
+    const first = openApp();
+    await first.managers.mpLotesTable.count();
+    await first.close();
+    opened = [];
+    const accessNames = appSchema.accessIndices.map((index) => index.sqlName).sort();
+    const indicesOf = async (executor: SqlExecutor) =>
+      (await executor.select("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name"))
+        .map((row) => String(row.name))
+        .filter((name) => accessNames.includes(name));
+    // The file as a build without them leaves it: version 16 and the same entities, no access index.
+    await onFile(appFile(), async (tx) => {
+      for (const name of accessNames) await tx.exec(`DROP INDEX ${name}`);
+      expect(await indicesOf(tx)).toEqual([]);
+    });
+    const db = openApp();
+    expect(await db.customSelect('PRAGMA user_version').get()).toEqual([{ user_version: 16 }]);
+    expect(await indicesOf(db.executor)).toEqual(accessNames);
+    expect(upgradeLines()).toEqual([]);
+    expect(await schemaSnapshot(db.executor)).toEqual(fresh);
   });
 });
 
@@ -332,6 +359,21 @@ const STEP_ADDITIONS: readonly (readonly [number, string])[] = [
   ),
   [16, 'proyectos_table.gasificaciones_sugeridas'],
 ];
+
+/** The indices on the child keys the modules filter by, made at every opening after the plan. */
+const ACCESS_INDICES = [
+  ['mp_lotes_observaciones_table', 'lotes_id'],
+  ['mp_lotes_observaciones_detalles_table', 'mp_lotes_observaciones_id'],
+  ['mp_lotes_defectos_detalles_table', 'lotes_id'],
+  ['mp_lote_caracteristicas_table', 'lotes_id'],
+  ['pto_observacion_table', 'pto_proceso_id'],
+  ['pto_muestra_table', 'pto_proceso_id'],
+  ['pto_muestra_sumatoria_table', 'procesos_muestras_id'],
+  ['pto_muestra_defecto_table', 'procesos_muestras_id'],
+  ['pto_muestra_clamshell_table', 'procesos_muestras_id'],
+  ['pto_muestra_checklist_table', 'procesos_muestras_id'],
+  ['pto_muestra_caracteristica_table', 'procesos_muestras_id'],
+].map(([table, column]) => `CREATE INDEX IF NOT EXISTS ${table}_${column}_index ON ${table} (${column})`);
 
 /** The schema list, in creation order. */
 const SCHEMA_ENTITIES = [

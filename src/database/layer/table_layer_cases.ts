@@ -112,9 +112,11 @@ export const tableLayerCases: readonly DatabaseCase[] = [
           "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND sql IS NOT NULL ORDER BY name",
         )
         .get();
-      // Exactly what the schema list holds: every table and index, and nothing else.
-      const listed = db.schema.entities
-        .filter((entity) => entity.kind !== 'view')
+      // Exactly what the schema list holds, every table and index, and the access indices; nothing else.
+      const listed = [
+        ...db.schema.entities.filter((entity) => entity.kind !== 'view'),
+        ...db.schema.accessIndices,
+      ]
         .map((entity) => entity.sqlName)
         .sort();
       checkEqual(
