@@ -9,9 +9,9 @@ import type {
   ProyectosCaracteristicasTolerancias,
   PtoMuestra,
 } from '#database/generated_names';
+import { bandOfStored, countText, percentageOf, percentageText } from '#domain/common/entry_percentage';
 import type { RangedTolerance } from '#domain/common/ranged_tolerance';
 import { readDecimal } from '#domain/common/server_values';
-import { ToleranceValidation } from '#domain/common/tolerance_validation';
 import { ProyectosExt } from './params_ext';
 import { PtoMuestraExt } from './pto_ext';
 
@@ -20,8 +20,8 @@ export function typedNumber(text: string | null | undefined): number {
   return text == null ? 0 : (readDecimal(text) ?? 0);
 }
 
-/** The stored text of a percentage or a sum: the nearest text with two decimals. */
-export const twoDecimals = (value: number): string => value.toFixed(2);
+/** The stored text of a percentage or a sum: exactly two decimals. */
+export const twoDecimals = percentageText;
 
 /**
  * The factor a defect count is multiplied by: under the ten-fruit method, for a defect counted in
@@ -38,16 +38,11 @@ export function ptoTenFruitFactor(
 }
 
 /**
- * The percentage of a defect count in a sample of `muestra`: count × factor × 100 ÷ sample, in that
- * order (29 of 100 is 29, not 28.999…); 0 for a sample of 0 or less.
+ * The percentage of a defect count in a sample of `muestra`, stored and banded as the shared rule
+ * has it (count × factor × 100 ÷ sample); 0 for a sample of 0 or less.
  */
-export function ptoDefectPercentage(count: number, factor: number, muestra: number): number {
-  return muestra > 0 ? (count * factor * 100) / muestra : 0;
-}
-
-/** The band of a stored two-decimal value, read back as the number that text holds. */
-export function bandOfStored(bands: readonly RangedTolerance[], stored: string): RangedTolerance | null {
-  return ToleranceValidation.calculateFromList(bands, Number(stored));
+export function ptoDefectPercentage(count: number, factor: number, muestra: number | null): number {
+  return percentageOf(count, muestra, factor);
 }
 
 /** What a defect row stores for one count. */
@@ -61,8 +56,9 @@ export interface ScoredDefect {
 }
 
 /**
- * Scores one defect count: the percentage is stored with two decimals and banded as stored; the
- * count is kept as its whole part (the percentage is of the count as given).
+ * Scores one defect count: the percentage is stored with two decimals and banded as stored, and
+ * kept without bands too; the count is kept as its whole part (the percentage is of the count as
+ * given).
  */
 export function scoreDefect(
   count: number,
@@ -72,7 +68,7 @@ export function scoreDefect(
 ): ScoredDefect {
   const porcentaje = twoDecimals(ptoDefectPercentage(count, factor, muestra));
   const band = bandOfStored(bands, porcentaje);
-  return { valor: String(Math.trunc(count) || 0), porcentaje, puntaje_defecto: band?.numero ?? 0, band };
+  return { valor: countText(count), porcentaje, puntaje_defecto: band?.numero ?? 0, band };
 }
 
 /** What a sum row stores: its total with two decimals, and its band's number (none: keep it). */
