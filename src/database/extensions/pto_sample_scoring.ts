@@ -12,6 +12,7 @@ import type {
 import { bandOfStored, countText, percentageOf, percentageText } from '#domain/common/entry_percentage';
 import type { RangedTolerance } from '#domain/common/ranged_tolerance';
 import { readDecimal } from '#domain/common/server_values';
+import type { ToleranceValidation } from '#domain/common/tolerance_validation';
 import { ProyectosExt } from './params_ext';
 import { PtoMuestraExt } from './pto_ext';
 
@@ -69,6 +70,15 @@ export function scoreDefect(
   const porcentaje = twoDecimals(ptoDefectPercentage(count, factor, muestra));
   const band = bandOfStored(bands, porcentaje);
   return { valor: countText(count), porcentaje, puntaje_defecto: band?.numero ?? 0, band };
+}
+
+/** What a defect row stores for an entry its field scored: the count's whole part, the percentage, the band. */
+export function scoredFromValidation(validation: ToleranceValidation): Omit<ScoredDefect, 'band'> {
+  return {
+    valor: countText(validation.valor),
+    porcentaje: twoDecimals(validation.porcentaje),
+    puntaje_defecto: validation.tolerance?.numero ?? 0,
+  };
 }
 
 /** What a sum row stores: its total with two decimals, and its band's number (none: keep it). */

@@ -63,6 +63,19 @@ describe('RecordWriteQueue', () => {
     expect(log).toEqual(['rescore 1', 'write', 'rescore 2']);
   });
 
+  it('never lets a request join a recomputation that waits ahead of a later write', async () => {
+    const queue = new RecordWriteQueue();
+    const log: string[] = [];
+    const blocker = gate(log, 'save 1');
+    const saved = queue.write('A', blocker.work);
+    const first = queue.recompute('A', 'rescore', async () => log.push('rescore'));
+    const write = queue.write('A', async () => log.push('save 2'));
+    const second = queue.recompute('A', 'rescore', async () => log.push('rescore'));
+    blocker.release();
+    await Promise.all([saved, first, write, second]);
+    expect(log).toEqual(['save 1 start', 'save 1 end', 'rescore', 'save 2', 'rescore']);
+  });
+
   it('hands a failure to its caller only and goes on with the next work', async () => {
     const queue = new RecordWriteQueue();
     const failed = queue.write('A', async () => {

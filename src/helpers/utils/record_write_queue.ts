@@ -19,6 +19,8 @@ export class RecordWriteQueue {
 
   /** Runs `work` after everything already queued for `key`; its result or failure is the caller's. */
   write<T>(key: string, work: () => Promise<T>): Promise<T> {
+    // A recomputation waiting ahead of this write would not see it: the next request queues anew.
+    this.lane(key).waiting.clear();
     return this.enqueue(key, work);
   }
 
