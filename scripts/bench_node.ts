@@ -13,6 +13,7 @@ import {
   NODE_SIZES,
   runBareStep,
 } from '#database/layer/testing/bench_workloads.ts';
+import { benchCases as ptoBenchCases } from '#database/tables/pto/pto_sample_bench_cases.ts';
 import type { WorkloadFigures } from './bench_browser.ts';
 
 /** better-sqlite3 on `file`, set up as the pool's workers set up theirs. */
@@ -49,7 +50,9 @@ function bareRunner(file: string): BareRunner & { close(): void } {
 
 export async function nodeFigures(only?: readonly string[]): Promise<WorkloadFigures[]> {
   const results: WorkloadFigures[] = [];
-  for (const bench of benchCases.filter((candidate) => !only || only.includes(candidate.name))) {
+  for (const bench of [...benchCases, ...ptoBenchCases].filter(
+    (candidate) => !only || only.includes(candidate.name),
+  )) {
     const folder = mkdtempSync(join(tmpdir(), 'varnis-bench-'));
     const opener = nodeCaseOpener('pool', APP_READER_COUNT);
     const bare = bareRunner(join(folder, 'bare.sqlite'));

@@ -255,7 +255,18 @@ export type BareStep =
   | { readonly kind: 'watch'; readonly rows: number; readonly updates: number }
   | { readonly kind: 'transaction'; readonly key: string }
   | { readonly kind: 'lot'; readonly key: string }
-  | { readonly kind: 'replace'; readonly rows: number };
+  | { readonly kind: 'replace'; readonly rows: number }
+  | { readonly kind: 'script'; readonly steps: readonly ScriptStep[] };
+
+/**
+ * One statement of a scripted workload, whose module makes its statements itself: a read gives
+ * rows, "BEGIN" and "COMMIT" bound a write transaction, `exec` is schema work run unprepared.
+ */
+export type ScriptStep =
+  | { readonly sql: string; readonly params?: readonly SqlValue[]; readonly read?: boolean }
+  | { readonly exec: string }
+  | 'BEGIN'
+  | 'COMMIT';
 
 /** Runs bare steps; `sharesFile` when they run on the very file of the layer's connection. */
 export interface BareRunner {
@@ -361,6 +372,25 @@ export function runBareStep(driver: BareDriver, step: BareStep): number {
         });
         check(stored, 1, 'lot');
         return ms;
+      });
+    }
+    case 'script': {
+      const sqls = [
+        ...new Set(
+          step.steps.flatMap((part) => (typeof part === 'string' || 'exec' in part ? [] : [part.sql])),
+        ),
+      ];
+      return withStatements(driver, sqls, (statements) => {
+        const prepared = new Map(sqls.map((sql, i) => [sql, statements[i]]));
+        return timed(() => {
+          for (const part of step.steps) {
+            if (part === 'BEGIN') driver.exec('BEGIN IMMEDIATE');
+            else if (part === 'COMMIT') driver.exec('COMMIT');
+            else if ('exec' in part) driver.exec(part.exec);
+            else if (part.read) prepared.get(part.sql)!.all(part.params ?? []);
+            else prepared.get(part.sql)!.run(part.params ?? []);
+          }
+        });
       });
     }
     case 'replace': {
