@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDataBase } from '#database/app_data_base';
 import { nodeCaseOpener } from '#database/connection/testing/case_opener.node';
 import { scoreDefect } from '#database/extensions/pto_sample_scoring';
@@ -10,12 +10,14 @@ import { seed, storeSampleMasterData } from '#database/tables/pto/testing/pto_sa
 import { TipoDefecto, TipoProceso } from '#domain/common/enums';
 import { RangedTolerance } from '#domain/common/ranged_tolerance';
 import { ToleranceValidation } from '#domain/common/tolerance_validation';
+import { InMemoryLog } from '#helpers/plugins/in_memory_log';
 import { locator } from '#helpers/utils/locator';
 import {
   PtoSampleById,
   PtoSampleCharacteristics,
   PtoSampleDefectos,
   ptoSampleQueue,
+  ptoToleranciaByIdProvider,
 } from './pto_sample_providers';
 
 let db: AppDataBase;
@@ -97,16 +99,11 @@ describe('the sample holders', () => {
     const store = createStore();
     const calidad = PtoSampleDefectos.of(store, key, TipoDefecto.calidad);
     const [fruits, russet] = await db.ptoItemsUseCases.getDefectosForSample(key, TipoDefecto.calidad);
-    const first = calidad.saveEntry(
-      store,
-      russet.defecto.identificador_mobile_unico,
-      await validation(russet.defecto.identificador_mobile_unico, 29),
-    );
-    const second = calidad.saveEntry(
-      store,
-      fruits.defecto.identificador_mobile_unico,
-      await validation(fruits.defecto.identificador_mobile_unico, 35),
-    );
+    const russetId = russet.defecto.identificador_mobile_unico;
+    const fruitsId = fruits.defecto.identificador_mobile_unico;
+    const [russetEntry, fruitsEntry] = [await validation(russetId, 29), await validation(fruitsId, 35)];
+    const first = calidad.saveEntry(store, russetId, russetEntry);
+    const second = calidad.saveEntry(store, fruitsId, fruitsEntry);
     await Promise.all([first, second]);
     const saved = await scoresOf(key);
     expect(saved).toEqual({
@@ -209,5 +206,33 @@ describe('the sample holders', () => {
       after[6].valor.porcentaje,
     ]).toEqual(['12', '12.00', '12', '0']);
     await expect(holder.updateCharacteristics('OTRO', '1')).rejects.toThrow('is not one of sample');
+  });
+});
+
+describe('the bands of a defect entry', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('are read once for 120 s, whatever watches them, and read again after their disposal', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const log = new InMemoryLog();
+    locator.registerLazySingleton(InMemoryLog, () => log);
+    const read = vi.spyOn(db.ptoItemsUseCases, 'getToleranciasForDefect').mockResolvedValue([]);
+    const store = createStore();
+    const watch = async () => {
+      const stop = store.sub(ptoToleranciaByIdProvider('D-1'), () => {});
+      await vi.waitFor(() => expect(store.get(ptoToleranciaByIdProvider('D-1')).loading).toBe(false));
+      return stop;
+    };
+    (await watch())();
+    await vi.advanceTimersByTimeAsync(60_000);
+    const stop = await watch();
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(read).toHaveBeenCalledTimes(1);
+    stop();
+    expect(log.entries.map((entry) => entry.text)).toContain('[ Tolerancias ]\nList for #D-1 was disposed');
+    (await watch())();
+    expect(read).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,8 +4,8 @@
 // sample's write queue, in the order asked, so the sums and scores read the entries saved before
 // them and the stored scores end equal to a fresh computation. Operations read through the use
 // cases, never through a holder's current value.
+import { atom } from 'jotai';
 import { AppDataBase } from '#database/app_data_base';
-import { watchQuery } from '#database/connection/watch';
 import { CaracteristicaEspeciesExt, ProyectosExt } from '#database/extensions/params_ext';
 import { PtoMuestraExt } from '#database/extensions/pto_ext';
 import {
@@ -28,7 +28,7 @@ import { cacheFor } from '#helpers/utils/cache_for';
 import { CustomDateUtils } from '#helpers/utils/custom_date_utils';
 import { locator } from '#helpers/utils/locator';
 import { RecordWriteQueue } from '#helpers/utils/record_write_queue';
-import { liveQueryAtom, liveQueryFamily } from '#presentation/shared/providers/live_query';
+import { type LiveQuery, liveQueryFamily } from '#presentation/shared/providers/live_query';
 import { type RecordScope, recordHolder } from '#presentation/shared/providers/record_holder';
 import type { Store } from '#presentation/shared/providers/state_holders';
 
@@ -269,22 +269,45 @@ export class PtoSampleSumatories {
 
 const toleranceLogger = new Logger('Tolerancias');
 
+/** One read of a defect row's bands, shared by every request while its cached member lives. */
+const toleranceReads = new Map<string, Promise<RangedTolerance[]>>();
+
+function readTolerances(sampleDefectId: string): Promise<RangedTolerance[]> {
+  let read = toleranceReads.get(sampleDefectId);
+  if (!read) {
+    read = db()
+      .ptoItemsUseCases.getToleranciasForDefect(sampleDefectId)
+      .then((rows) => rows.map((row) => RangedTolerance.fromMap(row.toJson())));
+    toleranceReads.set(sampleDefectId, read);
+  }
+  return read;
+}
+
 /**
  * The bands of one sample defect row, read once and kept for 120 s (longer while watched), so that
  * typing in its field does not read them again.
  */
 export const ptoToleranciaByIdProvider = cacheFor((sampleDefectId: string) => {
-  const bands = liveQueryAtom(
-    () =>
-      watchQuery({ onTablesChanged: () => () => {} }, [], async () =>
-        (await db().ptoItemsUseCases.getToleranciasForDefect(sampleDefectId)).map((row) =>
-          RangedTolerance.fromMap(row.toJson()),
-        ),
-      ),
-    () => toleranceLogger.log(`List for #${sampleDefectId} was disposed`),
-  );
-  return bands;
+  const state = atom<LiveQuery<RangedTolerance[]>>({ data: undefined, loading: true, error: null });
+  state.onMount = (set) => {
+    readTolerances(sampleDefectId).then(
+      (data) => set({ data, loading: false, error: null }),
+      (error: unknown) => set({ data: undefined, loading: false, error }),
+    );
+  };
+  return state;
 }, 120_000);
+ptoToleranciaByIdProvider.unstable_listen((event) => {
+  if (event.type !== 'REMOVE') return;
+  toleranceReads.delete(event.param);
+  toleranceLogger.log(`List for #${event.param} was disposed`);
+});
+
+/** The same bands for code outside React, from the same cached read. */
+export const ptoToleranciaById = (sampleDefectId: string): Promise<RangedTolerance[]> => {
+  ptoToleranciaByIdProvider(sampleDefectId);
+  return readTolerances(sampleDefectId);
+};
 
 // -------------------------------------------------------------------------------------------
 // Characteristics, checklist and clamshells
