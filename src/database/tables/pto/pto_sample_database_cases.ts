@@ -631,6 +631,11 @@ const mainDefectCase: DatabaseCase = {
       null,
       'a sample without defect rows',
     );
+    checkEqual(
+      await first(db.ptoProcessUseCases.getTotalSumForSample('NINGUNA')),
+      0,
+      'the total without defect rows',
+    );
     const defects = await db.ptoItemsUseCases.getDefectosForSample(key);
     const scored = [
       ['4', 3],
