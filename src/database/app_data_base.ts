@@ -101,11 +101,13 @@ export class AppDataBase extends GeneratedDatabase {
   /**
    * `count` record identifiers in one turn of the queue: one 1 ms pause, then strictly increasing
    * identifiers of the same form, each made as the signer makes one (its milliseconds never repeat).
+   * A count still being worked out (the reads of a new record's rows) is awaited during the pause.
    */
-  generateUniqueHashes(count: number): Promise<string[]> {
+  generateUniqueHashes(count: number | Promise<number>): Promise<string[]> {
     const next = this.hashQueue.last.then(async () => {
       await new Promise((resolve) => setTimeout(resolve, 1));
       const sign = this.signer ?? defaultSigner;
+      count = await count;
       const hashes: string[] = [];
       for (let i = 0; i < count; i++) hashes.push(await sign());
       return hashes;

@@ -63,17 +63,26 @@ describe('RecordWriteQueue', () => {
     expect(log).toEqual(['rescore 1', 'write', 'rescore 2']);
   });
 
-  it('never lets a request join a recomputation that waits ahead of a later write', async () => {
+  it('never lets a later request join a recomputation that would run before a write queued since', async () => {
     const queue = new RecordWriteQueue();
     const log: string[] = [];
-    const blocker = gate(log, 'save 1');
-    const saved = queue.write('A', blocker.work);
-    const first = queue.recompute('A', 'rescore', async () => log.push('rescore'));
-    const write = queue.write('A', async () => log.push('save 2'));
-    const second = queue.recompute('A', 'rescore', async () => log.push('rescore'));
-    blocker.release();
-    await Promise.all([saved, first, write, second]);
-    expect(log).toEqual(['save 1 start', 'save 1 end', 'rescore', 'save 2', 'rescore']);
+    const first = gate(log, 'w1');
+    const w1 = queue.write('A', first.work);
+    let runs = 0;
+    const rescore = () =>
+      queue.recompute('A', 'rescore', async () => {
+        log.push(`rescore ${++runs}`);
+        return runs;
+      });
+    const r1 = rescore();
+    const w2 = queue.write('A', async () => {
+      log.push('w2');
+    });
+    const [r2, r3] = [rescore(), rescore()];
+    first.release();
+    await Promise.all([w1, w2]);
+    expect([await r1, await r2, await r3]).toEqual([1, 2, 2]);
+    expect(log).toEqual(['w1 start', 'w1 end', 'rescore 1', 'w2', 'rescore 2']);
   });
 
   it('hands a failure to its caller only and goes on with the next work', async () => {
