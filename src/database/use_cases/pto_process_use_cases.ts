@@ -150,8 +150,11 @@ export class PtoProcessUseCases {
     if (input.pesoNetoEsMuestra && muestra === null)
       throw new Error(`El peso neto "${input.peso_neto}" no es un número`);
     const items = this.db.ptoItemsUseCases;
-    const template = await items.readSampleTemplate(input.embalaje, input.proceso.proyectos_id);
-    const nextKey = keySource(await this.db.generateUniqueHashes(1 + templateRowCount(template)));
+    // The identifiers' pause runs while the templates are read.
+    const reading = items.readSampleTemplate(input.embalaje, input.proceso.proyectos_id);
+    const keys = this.db.generateUniqueHashes(reading.then((read) => 1 + templateRowCount(read)));
+    const [template, reserved] = await Promise.all([reading, keys]);
+    const nextKey = keySource(reserved);
     const sampleKey = nextKey();
     const geo = (value: number | null | undefined) =>
       value === null || value === undefined ? Value.absent<string | null>() : Value(String(value));
