@@ -72,13 +72,17 @@ export function scoreDefect(
   return { valor: countText(count), porcentaje, puntaje_defecto: band?.numero ?? 0, band };
 }
 
-/** What a defect row stores for an entry its field scored: the count's whole part, the percentage, the band. */
-export function scoredFromValidation(validation: ToleranceValidation): Omit<ScoredDefect, 'band'> {
-  return {
-    valor: countText(validation.valor),
-    porcentaje: twoDecimals(validation.porcentaje),
-    puntaje_defecto: validation.tolerance?.numero ?? 0,
-  };
+/**
+ * What a defect row stores for an entry its field scored: the count's whole part, the percentage
+ * with two decimals, and the band of that stored text (whatever band the field showed).
+ */
+export function scoredFromValidation(
+  validation: Pick<ToleranceValidation, 'valor' | 'porcentaje'>,
+  bands: readonly RangedTolerance[],
+): ScoredDefect {
+  const porcentaje = twoDecimals(validation.porcentaje);
+  const band = bandOfStored(bands, porcentaje);
+  return { valor: countText(validation.valor), porcentaje, puntaje_defecto: band?.numero ?? 0, band };
 }
 
 /** What a sum row stores: its total with two decimals, and its band's number (none: keep it). */

@@ -118,6 +118,23 @@ describe('the sample holders', () => {
     expect(await scoresOf(key)).toEqual(saved);
   });
 
+  it('band a saved entry on its stored percentage, whatever band its field showed', async () => {
+    const sample = await newSample();
+    const key = sample.identificador_mobile_unico;
+    const [, russet] = await db.ptoItemsUseCases.getDefectosForSample(key, TipoDefecto.calidad);
+    const id = russet.defecto.identificador_mobile_unico;
+    await PtoSampleDefectos.of(createStore(), key, TipoDefecto.calidad).updateDefect(
+      id,
+      new ToleranceValidation(29.9, (29 / 100) * 100, null),
+    );
+    const [, saved] = await db.ptoItemsUseCases.getDefectosForSample(key, TipoDefecto.calidad);
+    expect([saved.defecto.valor, saved.defecto.porcentaje, saved.defecto.puntaje_defecto]).toEqual([
+      '29',
+      '29.00',
+      3,
+    ]);
+  });
+
   it('recompute the whole sample after a change of its size, and not after another change', async () => {
     const sample = await newSample();
     const key = sample.identificador_mobile_unico;

@@ -205,15 +205,16 @@ export class PtoSampleDefectos {
     return tipoByLabel(sampleOf(this.scope.key)[1]);
   }
 
-  /** Stores one entry as its field scored it. */
+  /** Stores one entry as its field scored it, banded on the percentage as stored. */
   updateDefect(
     id: string,
     validation: ToleranceValidation,
     options: { haptics?: boolean } = {},
   ): Promise<void> {
     return this.scope.run(async () => {
-      await ptoSampleQueue.write(this.sampleId, () =>
-        db().ptoItemsUseCases.updateDefect(id, scoredFromValidation(validation)),
+      // Queued before anything is awaited, so that the sums and scores asked for next come after it.
+      await ptoSampleQueue.write(this.sampleId, async () =>
+        db().ptoItemsUseCases.updateDefect(id, scoredFromValidation(validation, await ptoToleranciaById(id))),
       );
       if (options.haptics ?? true) await HapticsPlugin.simpleFeedback();
     });
@@ -330,51 +331,49 @@ export class PtoSampleCharacteristics {
    */
   updateCharacteristics(id: string, text: string): Promise<void> {
     const sampleId = this.scope.key;
-    return this.scope.run(async () => {
-      const uses = db();
-      const entry = (await uses.ptoItemsUseCases.getCharacteristicsForSample(sampleId)).find(
-        (candidate) => candidate.valor.identificador_mobile_unico === id,
+    // The whole save is one task of the sample's queue: what is asked for after it sees it.
+    return this.scope.run(() => ptoSampleQueue.write(sampleId, () => this.saveValue(id, text)));
+  }
+
+  private async saveValue(id: string, text: string): Promise<void> {
+    const sampleId = this.scope.key;
+    const uses = db();
+    const entry = (await uses.ptoItemsUseCases.getCharacteristicsForSample(sampleId)).find(
+      (candidate) => candidate.valor.identificador_mobile_unico === id,
+    );
+    if (!entry) throw new Error(`The characteristic entry ${id} is not one of sample ${sampleId}`);
+    const textOnly = CaracteristicaEspeciesExt.textOnly(entry.caracteristica);
+    debugConsole.debug(`Actualizando caracteristica ${id} con valor ${text}, textOnly=${textOnly}`);
+    if (textOnly) {
+      await uses.ptoItemsUseCases.updateCharacteristic(id, text);
+      return;
+    }
+    const sample = await uses.managers.ptoMuestraTable
+      .filter((f) => f.identificador_mobile_unico.equals(sampleId))
+      .getSingle();
+    const { castiga, puntaje_asociado, condicion_castigo } = entry.proyectoCaracteristica;
+    debugConsole.debug(`Verificando castigo para ${id}: Castiga=${castiga}`);
+    if (castiga) {
+      const tolerance = await uses.parametersUseCases.toleranciaByCharacteristic(
+        entry.proyectoCaracteristica.id,
+        penaltyNarrowing(entry.proyectoCaracteristica, sample),
       );
-      if (!entry) throw new Error(`The characteristic entry ${id} is not one of sample ${sampleId}`);
-      const textOnly = CaracteristicaEspeciesExt.textOnly(entry.caracteristica);
-      debugConsole.debug(`Actualizando caracteristica ${id} con valor ${text}, textOnly=${textOnly}`);
-      if (textOnly) {
-        await this.writeText(id, text);
-        return;
-      }
-      const sample = await uses.managers.ptoMuestraTable
-        .filter((f) => f.identificador_mobile_unico.equals(sampleId))
-        .getSingle();
-      const value = typedNumber(text);
-      const { castiga, puntaje_asociado, condicion_castigo } = entry.proyectoCaracteristica;
-      debugConsole.debug(`Verificando castigo para ${id}: Castiga=${castiga}`);
-      if (castiga) {
-        const tolerance = await uses.parametersUseCases.toleranciaByCharacteristic(
-          entry.proyectoCaracteristica.id,
-          penaltyNarrowing(entry.proyectoCaracteristica, sample),
-        );
-        const fails = characteristicFails(text, tolerance);
-        if (fails)
-          void PtoSampleById.of(this.store, sampleId)
-            .applyPenalty(puntaje_asociado ?? '')
-            .catch((error) =>
-              sampleLogger.error(`Penalty of ${sampleId} not saved: ${describeError(error)}`),
-            );
-        debugConsole.debug(`Aplica castigo: ${condicion_castigo ?? ''} ${puntaje_asociado ?? ''} ${fails}`);
-      }
-      await ptoSampleQueue.write(sampleId, () =>
-        uses.ptoItemsUseCases.updateCharacteristic(id, text, twoDecimals(value)),
-      );
-    });
+      const fails = characteristicFails(text, tolerance);
+      // Queued behind this save and not awaited here: a task must not wait for its own queue.
+      if (fails)
+        void PtoSampleById.of(this.store, sampleId)
+          .applyPenalty(puntaje_asociado ?? '')
+          .catch((error) => sampleLogger.error(`Penalty of ${sampleId} not saved: ${describeError(error)}`));
+      debugConsole.debug(`Aplica castigo: ${condicion_castigo ?? ''} ${puntaje_asociado ?? ''} ${fails}`);
+    }
+    await uses.ptoItemsUseCases.updateCharacteristic(id, text, twoDecimals(typedNumber(text)));
   }
 
   /** Sets a characteristic's value only: no number is read and no penalty tested. */
   updateCharTextOnly(id: string, text: string): Promise<void> {
-    return this.scope.run(() => this.writeText(id, text));
-  }
-
-  private async writeText(id: string, text: string): Promise<void> {
-    await ptoSampleQueue.write(this.scope.key, () => db().ptoItemsUseCases.updateCharacteristic(id, text));
+    return this.scope.run(async () => {
+      await ptoSampleQueue.write(this.scope.key, () => db().ptoItemsUseCases.updateCharacteristic(id, text));
+    });
   }
 }
 
