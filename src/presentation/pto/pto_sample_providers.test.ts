@@ -135,6 +135,26 @@ describe('the sample holders', () => {
     ]);
   });
 
+  it('never clear a choice a form could not resolve', async () => {
+    const sample = await newSample();
+    const key = sample.identificador_mobile_unico;
+    await PtoSampleById.of(createStore(), key).updateSample(
+      new PtoMuestraCompanion({
+        embalajes_id: Value(null),
+        productores_id: Value(null),
+        variedades_id: Value(null),
+        numero_folio: Value('F-2'),
+      }),
+    );
+    const row = await stored(key);
+    expect([row.embalajes_id, row.productores_id, row.variedades_id, row.numero_folio]).toEqual([
+      seed.packaging,
+      seed.producer,
+      seed.variety,
+      'F-2',
+    ]);
+  });
+
   it('recompute the whole sample after a change of its size, and not after another change', async () => {
     const sample = await newSample();
     const key = sample.identificador_mobile_unico;

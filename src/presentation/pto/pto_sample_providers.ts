@@ -53,6 +53,19 @@ export const ptoSampleByIdProvider = liveQueryFamily((sampleId) =>
 
 const sampleLogger = new Logger('PtoSampleByIdProvider');
 
+/** The choices of a sample a form picks from a list: a save never clears one it could not resolve. */
+const CHOICES = ['embalajes_id', 'productores_id', 'variedades_id', 'proyectos_id', 'plantas_id'] as const;
+
+function withoutUnresolved(change: PtoMuestraCompanion): PtoMuestraCompanion {
+  const cleared = CHOICES.filter((column) => change[column].present && change[column].value === null);
+  if (cleared.length === 0) return change;
+  sampleLogger.log(`A sample save left ${cleared.join(', ')} as stored instead of clearing them`);
+  return new PtoMuestraCompanion({
+    ...change,
+    ...Object.fromEntries(cleared.map((column) => [column, Value.absent()])),
+  });
+}
+
 /** The operations of one sample: its saves, its scoring and its penalties. */
 export class PtoSampleById {
   static readonly of = recordHolder((scope) => new PtoSampleById(scope));
@@ -71,7 +84,9 @@ export class PtoSampleById {
    */
   updateSample(change: PtoMuestraCompanion): Promise<void> {
     return this.scope.run(async () => {
-      const recompute = await ptoSampleQueue.write(this.sampleId, () => this.write(change));
+      const recompute = await ptoSampleQueue.write(this.sampleId, () =>
+        this.write(withoutUnresolved(change)),
+      );
       if (recompute) await this.recalculateAll();
       await HapticsPlugin.simpleFeedback();
     });
