@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { APP_READER_COUNT } from '#database/connection/sql_connection.node.ts';
 import { nodeCaseOpener } from '#database/connection/testing/case_opener.node.ts';
-import { benchCases } from '#database/layer/table_layer_bench_cases.ts';
+import { benchCases as layerBenchCases } from '#database/layer/table_layer_bench_cases.ts';
 import {
   type BareDriver,
   type BareRunner,
@@ -14,7 +14,10 @@ import {
   runBareStep,
 } from '#database/layer/testing/bench_workloads.ts';
 import { benchCases as ptoBenchCases } from '#database/tables/pto/pto_sample_bench_cases.ts';
+import { benchCases as lotBenchCases } from '#database/use_cases/mp_lot_bench_cases.ts';
 import type { WorkloadFigures } from './bench_browser.ts';
+
+const benchCases = [...layerBenchCases, ...lotBenchCases, ...ptoBenchCases];
 
 /** better-sqlite3 on `file`, set up as the pool's workers set up theirs. */
 export function bareDatabase(file: string): Database.Database {
@@ -50,9 +53,7 @@ function bareRunner(file: string): BareRunner & { close(): void } {
 
 export async function nodeFigures(only?: readonly string[]): Promise<WorkloadFigures[]> {
   const results: WorkloadFigures[] = [];
-  for (const bench of [...benchCases, ...ptoBenchCases].filter(
-    (candidate) => !only || only.includes(candidate.name),
-  )) {
+  for (const bench of benchCases.filter((candidate) => !only || only.includes(candidate.name))) {
     const folder = mkdtempSync(join(tmpdir(), 'varnis-bench-'));
     const opener = nodeCaseOpener('pool', APP_READER_COUNT);
     const bare = bareRunner(join(folder, 'bare.sqlite'));

@@ -14,6 +14,8 @@ import { appSchemaEntities } from './schema_entities';
 import { DbViewerUseCases } from './use_cases/db_viewer_use_cases';
 import { GeoUseCases } from './use_cases/geo_use_cases';
 import { HostTableUseCases } from './use_cases/host_table_use_cases';
+import { MpItemsUseCases } from './use_cases/mp_items_use_cases';
+import { MPLotesUseCases } from './use_cases/mp_lotes_use_cases';
 import { ParametersUseCases } from './use_cases/parameters_use_cases';
 import { PtoItemsUseCases } from './use_cases/pto_items_use_cases';
 import { PtoProcessUseCases } from './use_cases/pto_process_use_cases';
@@ -75,6 +77,14 @@ export class AppDataBase extends GeneratedDatabase {
 
   get parametersUseCases(): ParametersUseCases {
     return this.lazy('parametersUseCases', () => new ParametersUseCases(this));
+  }
+
+  get mPLotesUseCases(): MPLotesUseCases {
+    return this.lazy('mPLotesUseCases', () => new MPLotesUseCases(this));
+  }
+
+  get mpItemsUseCases(): MpItemsUseCases {
+    return this.lazy('mpItemsUseCases', () => new MpItemsUseCases(this));
   }
 
   get ptoProcessUseCases(): PtoProcessUseCases {

@@ -73,7 +73,7 @@ interface Bench {
   readonly sizes: BenchSizes;
 }
 
-type Variant = (round: number) => Promise<number>;
+export type Variant = (round: number) => Promise<number>;
 
 export const time = async (work: () => Promise<unknown>): Promise<number> => {
   const started = performance.now();

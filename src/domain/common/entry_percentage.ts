@@ -15,6 +15,15 @@ export function percentageText(percentage: number): string {
   return (Number.isFinite(percentage) ? percentage : 0).toFixed(2);
 }
 
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A typed number, blanks around it ignored (and a decimal comma read as a point unless refused); null when it is none. */
+export function parseDecimal(text: string, options: { decimalComma?: boolean } = {}): number | null {
+  let trimmed = text.trim();
+  if (options.decimalComma !== false) trimmed = trimmed.replace(',', '.');
+  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
+}
+
 /** A stored number text read back; a text that is no number counts as 0. */
 export function storedNumber(text: string | null | undefined): number {
   const value = Number(text ?? '');

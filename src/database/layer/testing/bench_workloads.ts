@@ -256,17 +256,22 @@ export type BareStep =
   | { readonly kind: 'transaction'; readonly key: string }
   | { readonly kind: 'lot'; readonly key: string }
   | { readonly kind: 'replace'; readonly rows: number }
-  | { readonly kind: 'script'; readonly steps: readonly ScriptStep[] };
+  | {
+      readonly kind: 'script';
+      readonly statements: readonly BareScriptStatement[];
+      /** Schema and data made before the rounds: each statement prepared as it comes, untimed. */
+      readonly setup?: boolean;
+    };
 
 /**
- * One statement of a scripted workload, whose module makes its statements itself: a read gives
- * rows, "BEGIN" and "COMMIT" bound a write transaction, `exec` is schema work run unprepared.
+ * One statement of a workload's own baseline, as a message carries it: `read` ones give rows,
+ * the others run (BEGIN and COMMIT included).
  */
-export type ScriptStep =
-  | { readonly sql: string; readonly params?: readonly SqlValue[]; readonly read?: boolean }
-  | { readonly exec: string }
-  | 'BEGIN'
-  | 'COMMIT';
+export interface BareScriptStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+  readonly read?: boolean;
+}
 
 /** Runs bare steps; `sharesFile` when they run on the very file of the layer's connection. */
 export interface BareRunner {
@@ -375,20 +380,20 @@ export function runBareStep(driver: BareDriver, step: BareStep): number {
       });
     }
     case 'script': {
-      const sqls = [
-        ...new Set(
-          step.steps.flatMap((part) => (typeof part === 'string' || 'exec' in part ? [] : [part.sql])),
-        ),
-      ];
-      return withStatements(driver, sqls, (statements) => {
-        const prepared = new Map(sqls.map((sql, i) => [sql, statements[i]]));
+      if (step.setup) {
+        for (const { sql, params = [] } of step.statements)
+          withStatements(driver, [sql], ([made]) => made.run(params));
+        return 0;
+      }
+      // Each text prepared once, before the clock starts, as a driver's statement cache would keep it.
+      const texts = [...new Set(step.statements.map((statement) => statement.sql))];
+      return withStatements(driver, texts, (prepared) => {
+        const bySql = new Map(texts.map((sql, i) => [sql, prepared[i]]));
         return timed(() => {
-          for (const part of step.steps) {
-            if (part === 'BEGIN') driver.exec('BEGIN IMMEDIATE');
-            else if (part === 'COMMIT') driver.exec('COMMIT');
-            else if ('exec' in part) driver.exec(part.exec);
-            else if (part.read) prepared.get(part.sql)!.all(part.params ?? []);
-            else prepared.get(part.sql)!.run(part.params ?? []);
+          for (const { sql, params = [], read } of step.statements) {
+            const statement = bySql.get(sql)!;
+            if (read) statement.all(params);
+            else statement.run(params);
           }
         });
       });

@@ -42,7 +42,7 @@ import {
   SMALL_WORKLOAD_ROUNDS,
   time,
 } from '#database/layer/table_layer_bench_cases';
-import type { BareRunner, BenchSizes, ScriptStep } from '#database/layer/testing/bench_workloads';
+import type { BareRunner, BareScriptStatement, BenchSizes } from '#database/layer/testing/bench_workloads';
 import { Value } from '#database/layer/value';
 import { TipoProceso } from '#domain/common/enums';
 
@@ -61,6 +61,29 @@ const DAY = new Date(2025, 0, 15);
 
 // ---------------------------------------------------------------------------------------------
 // Recording the statements the use cases send
+
+/** A statement the use cases sent: a read gives rows, "BEGIN" and "COMMIT" bound a batch. */
+type ScriptStep =
+  | { readonly sql: string; readonly params?: readonly SqlValue[]; readonly read?: boolean }
+  | { readonly exec: string }
+  | 'BEGIN'
+  | 'COMMIT';
+
+/** The steps as the bare driver runs them. */
+function bareStatements(steps: readonly ScriptStep[]): BareScriptStatement[] {
+  return steps.map((step) =>
+    step === 'BEGIN'
+      ? { sql: 'BEGIN IMMEDIATE' }
+      : step === 'COMMIT'
+        ? { sql: 'COMMIT' }
+        : 'exec' in step
+          ? { sql: step.exec }
+          : step,
+  );
+}
+
+const bareScript = (bare: BareRunner, steps: readonly ScriptStep[], setup = false) =>
+  bare.run({ kind: 'script', statements: bareStatements(steps), setup });
 
 interface Recorder {
   on: boolean;
@@ -514,8 +537,7 @@ async function recordedSetup(bench: PtoBench, setup: () => Promise<void>): Promi
 
 /** The bare driver's own file: the schema, then the rows the setup wrote. */
 async function setUpBare(bare: BareRunner, setup: readonly ScriptStep[]): Promise<void> {
-  await bare.run({ kind: 'script', steps: schemaSteps() });
-  await bare.run({ kind: 'script', steps: setup });
+  await bareScript(bare, [...schemaSteps(), ...setup], true);
 }
 
 async function recordedRound(bench: PtoBench, round: () => Promise<unknown>): Promise<ScriptStep[]> {
@@ -548,7 +570,7 @@ const creationCase = ptoWorkload(
     ).length;
     if (rows !== 117) throw new Error(`A sample of the large shape wrote ${rows} rows instead of 117`);
     return {
-      bare: (round) => bare.run({ kind: 'script', steps: rekeyed(steps, `BARE${round}`) }),
+      bare: (round) => bareScript(bare, rekeyed(steps, `BARE${round}`)),
       sql: (round) => {
         const script = rekeyed(steps, `SQL${round}`);
         return time(() => replay(connection, script));
@@ -591,7 +613,7 @@ const rescoreCase = ptoWorkload(
     };
     const steps = await recordedRound(bench, () => saveAndRescore(29));
     return {
-      bare: () => bare.run({ kind: 'script', steps }),
+      bare: () => bareScript(bare, steps),
       sql: () => time(() => replay(connection, steps)),
       layer: (round) => time(() => saveAndRescore(round % 2 === 0 ? 29 : 7)),
     };
@@ -623,7 +645,7 @@ const dashboardCase = ptoWorkload(
       throw new Error('The dashboard found no samples of the day');
     const steps = await recordedRound(bench, queries);
     return {
-      bare: () => bare.run({ kind: 'script', steps }),
+      bare: () => bareScript(bare, steps),
       sql: () =>
         time(() =>
           Promise.all(
