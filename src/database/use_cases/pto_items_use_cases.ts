@@ -663,8 +663,8 @@ export class PtoItemsUseCases {
 
   /**
    * Scores every listed defect row of the sample (of one type, or both) again from its stored
-   * count, for a sample of `muestra`, in one batch. Nothing for a sample of 0 or less. The bands
-   * are read once for the whole sample.
+   * count, for a sample of `muestra`, in one batch of the rows that changed (their count is given).
+   * Nothing for a sample of 0 or less. The bands are read once for the whole sample.
    */
   async recalculateDefects(sampleId: string, muestra: number, tipo?: TipoDefecto): Promise<number> {
     if (!(muestra > 0)) return 0;
@@ -676,16 +676,25 @@ export class PtoItemsUseCases {
       this.getToleranciasForSampleDefects(sampleId),
     ]);
     const proyecto = await this.db.parametersUseCases.proyectoById(sample.proyectos_id ?? 0);
-    const updates = entries.map(({ defecto, detalle }) => {
+    const updates = entries.flatMap(({ defecto, detalle }) => {
       const factor = ptoTenFruitFactor(proyecto, detalle.unidad_ingreso, sample.peso_diez_frutos);
       const scored = scoreDefect(typedNumber(defecto.valor), factor, muestra, bands.get(detalle.id) ?? []);
-      return new PtoMuestraDefectoCompanion(
-        this.detailUpdate(defecto.identificador_mobile_unico, {
-          valor: Value(scored.valor),
-          porcentaje: Value(scored.porcentaje),
-          puntaje_defecto: Value(scored.puntaje_defecto),
-        }),
-      );
+      // A row the recomputation leaves as it was is not written, so it is not sent again either.
+      const unchanged =
+        defecto.valor === scored.valor &&
+        defecto.porcentaje === scored.porcentaje &&
+        defecto.puntaje_defecto === scored.puntaje_defecto;
+      return unchanged
+        ? []
+        : [
+            new PtoMuestraDefectoCompanion(
+              this.detailUpdate(defecto.identificador_mobile_unico, {
+                valor: Value(scored.valor),
+                porcentaje: Value(scored.porcentaje),
+                puntaje_defecto: Value(scored.puntaje_defecto),
+              }),
+            ),
+          ];
     });
     if (updates.length > 0)
       await this.db.batch((b) => b.updateByKey(this.db.ptoMuestraDefectoTable, updates));
@@ -694,7 +703,8 @@ export class PtoItemsUseCases {
 
   /**
    * Every sum of the sample again from the stored percentages: one grouped query for the totals,
-   * one read of the bands, one batch of writes. A sum without bands keeps its score.
+   * one read of the bands, one batch of writes of the sums that changed. A sum without bands keeps
+   * its score.
    */
   async recalculateSumatories(sampleId: string): Promise<ReadonlyMap<string, ScoredSum>> {
     const sums = await this.getSumatoriesForSample(sampleId);
@@ -705,17 +715,27 @@ export class PtoItemsUseCases {
       this.getToleranciasForSumatorias(ids),
     ]);
     const scored = new Map<string, ScoredSum>();
-    const updates = sums.map(({ sumatoria, template }) => {
+    const updates = sums.flatMap(({ sumatoria, template }) => {
       const result = scoreSum(totals.get(template.id) ?? 0, bands.get(template.id) ?? []);
       scored.set(sumatoria.identificador_mobile_unico, result);
-      return new PtoMuestraSumatoriaCompanion(
-        this.detailUpdate(sumatoria.identificador_mobile_unico, {
-          valor: Value(result.valor),
-          ...(result.puntaje_defecto === null ? {} : { puntaje_defecto: Value(result.puntaje_defecto) }),
-        }),
-      );
+      const unchanged =
+        sumatoria.valor === result.valor &&
+        (result.puntaje_defecto === null || sumatoria.puntaje_defecto === result.puntaje_defecto);
+      return unchanged
+        ? []
+        : [
+            new PtoMuestraSumatoriaCompanion(
+              this.detailUpdate(sumatoria.identificador_mobile_unico, {
+                valor: Value(result.valor),
+                ...(result.puntaje_defecto === null
+                  ? {}
+                  : { puntaje_defecto: Value(result.puntaje_defecto) }),
+              }),
+            ),
+          ];
     });
-    await this.db.batch((b) => b.updateByKey(this.db.ptoMuestraSumatoriaTable, updates));
+    if (updates.length > 0)
+      await this.db.batch((b) => b.updateByKey(this.db.ptoMuestraSumatoriaTable, updates));
     return scored;
   }
 

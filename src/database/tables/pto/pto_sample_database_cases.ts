@@ -448,6 +448,13 @@ const resetCase: DatabaseCase = {
     );
     checkEqual(await states('pto_muestra_checklist_table'), ['OFFLINE', 'ONLINE'], 'checklist');
     checkEqual(await states('pto_muestra_sumatoria_table'), ['OFFLINE', 'OFFLINE'], 'sums');
+    await markOnline(db, 'pto_muestra_sumatoria_table');
+    await items.recalculateSumatories(key);
+    checkEqual(
+      await states('pto_muestra_sumatoria_table'),
+      ['ONLINE', 'ONLINE'],
+      'sums a recomputation left as they were',
+    );
     checkEqual(await states('pto_muestra_clamshell_table'), ['ONLINE'], 'clamshells');
     const [first] = await items.getCharacteristicsForSample(key);
     checkEqual([first.valor.valor, first.valor.porcentaje], ['12', '12.00'], 'the characteristic value');
@@ -488,7 +495,8 @@ const scoringCase: DatabaseCase = {
       }),
     );
     checkEqual(await items.recalculateDefects(key, 0), 0, 'rows scored for a sample of 0');
-    checkEqual(await items.recalculateDefects(key, 100), 3, 'rows scored');
+    checkEqual(await items.recalculateDefects(key, 100), 3, 'rows scored anew');
+    checkEqual(await items.recalculateDefects(key, 100), 0, 'rows changed by a second recomputation');
     checkEqual(
       (await items.getDefectosForSample(key)).map(({ defecto }) => [
         defecto.valor,
