@@ -9,8 +9,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appBootstrap } from '#app/shell/bootstrap';
 import { ServerManager } from '#config/api/server_manager';
 import { initLocalisation, tr } from '#config/locale/localisation';
-import { expectLoteHeldAsOnDevice } from '#core/testing/mp_lote_held';
+import { expectLoteHeldAsOnDevice, type MpHeldState } from '#core/testing/mp_lote_held';
 import { type AppDataBase, constructDb } from '#database/app_data_base';
+import { MpLotesCompanion } from '#database/generated_names';
+import { Value } from '#database/layer/value';
 import { MpLotOperations } from '#database/use_cases/mp_lot_operations';
 import { startStandInServer } from '#dev-server/server';
 import { type FailRule, type LoggedRequest, StandInClient } from '#dev-server/stand_in_client';
@@ -259,41 +261,113 @@ describe('an upload', () => {
     expect(paths(await standIn.requests())).toEqual([...ALL, CLOSE]);
     await expectHeldAsOnDevice();
   });
+});
 
-  it('never marks an entry edited while its request is on the way: the next upload sends it', async () => {
-    const [edited] = lot.defects;
-    const operations = MpLotOperations.of(db);
-    let sentDefects!: () => void;
-    const defectsSent = new Promise<void>((resolve) => {
-      sentDefects = resolve;
-    });
-    const client = locator.get(ServerManager).client;
-    const watch = client.interceptors.request.use((config) => {
-      if (config.url === DEFECTS) sentDefects();
-      return config;
-    });
-    try {
-      await standIn.fail({ method: 'POST', path: DEFECTS, delayMs: 1_000, times: 1 });
-      const upload = holder().uploadLote();
-      await defectsSent;
-      await operations.saveDefect(lot.key, edited, 4);
-      expect(await upload).toBe('failed');
-    } finally {
-      client.interceptors.request.eject(watch);
-    }
-    expect(failedText()).toBe('No se pudieron subir los defectos');
-    const row = (await db.mpLoteUploadUseCases.unsentDefects(lot.key)).map((d) => [
-      d.identificador_mobile_unico,
-      d.valor,
-    ]);
-    expect(row).toEqual([[edited, '4']]);
-    await expectHeldAsOnDevice();
+const firstPhotoOf = async (owner: string) =>
+  (await db.managers.imagenesTable.filter((f) => f.modelo_id.equals(owner)).get())[0]
+    .identificador_mobile_unico;
 
-    const resumed = await requestsDuring(() => holder().uploadLote());
-    expect(resumed).toEqual({ result: 'uploaded', sent: ALL.slice(1) });
-    expect((await standIn.held()).mp.defectos[edited]).toMatchObject({ valor: '4' });
-    await expectHeldAsOnDevice();
-  });
+// Each edit is saved while its step's request waits on the stand-in; the stand-in then takes the
+// old values, so the row must stay unsent and go again with the next upload.
+const EDITS_IN_FLIGHT: readonly {
+  name: string;
+  at: number;
+  failure: (lot: UploadLot) => string;
+  edit: (lot: UploadLot) => Promise<unknown>;
+  /** The edited value as the stand-in holds it after the next upload. */
+  held: (lot: UploadLot, held: MpHeldState) => Promise<unknown>;
+  expected: unknown;
+}[] = [
+  {
+    name: 'a defect count',
+    at: 1,
+    failure: () => 'No se pudieron subir los defectos',
+    edit: (lot) => MpLotOperations.of(db).saveDefect(lot.key, lot.defects[0], 4),
+    held: async (lot, held) => held.mp.defectos[lot.defects[0]].valor,
+    expected: '4',
+  },
+  {
+    name: 'a characteristic',
+    at: 2,
+    failure: () => 'No se pudieron subir las caracteristicas',
+    edit: async (lot) =>
+      MpLotOperations.of(db).saveCharacteristic(
+        lot.key,
+        (await db.mpLoteUploadUseCases.unsentCharacteristics(lot.key))[0].identificador_mobile_unico,
+        '19.5',
+      ),
+    held: async (lot, held) =>
+      Object.values(held.mp.caracteristicas).find((row) => row.lotes_id === lot.key && row.valor === '19.5')
+        ?.valor,
+    expected: '19.5',
+  },
+  {
+    name: 'an observation text',
+    at: 3,
+    failure: () => 'No se pudieron subir las observaciones',
+    edit: async (lot) =>
+      db.mpObservationsUseCases.updateObservation(
+        (await db.mpLoteUploadUseCases.unsentObservations(lot.key))[0].identificador_mobile_unico,
+        'Fruta seca',
+      ),
+    held: async (lot, held) =>
+      Object.values(held.mp.observaciones).some(
+        (row) => row.lotes_id === lot.key && row.observacion === 'Fruta seca',
+      ),
+    expected: true,
+  },
+  {
+    name: 'a photo comment',
+    at: 4,
+    failure: (lot) => `No se pudieron subir las imagenes del defecto ${lot.defects[0]}`,
+    edit: async (lot) => db.mpImagesUseCases.updateImage(await firstPhotoOf(lot.defects[0]), 'golpe nuevo'),
+    held: async (lot, held) => held.mp.imagenes[await firstPhotoOf(lot.defects[0])].comentario,
+    expected: 'golpe nuevo',
+  },
+  {
+    name: 'the lot',
+    at: 7,
+    failure: () => 'No se pudo cerrar el reporte del lote',
+    edit: (lot) =>
+      MpLotOperations.of(db).updateHeader(lot.key, new MpLotesCompanion({ inspector: Value('Luis Pérez') })),
+    held: async (lot, held) => held.mp.lotes[lot.key].resto?.inspector,
+    expected: 'Luis Pérez',
+  },
+];
+
+describe('an edit saved while its request is on the way', () => {
+  it.each(EDITS_IN_FLIGHT)(
+    '($name) is never marked with the old values: the next upload sends it',
+    async (c) => {
+      const path = ALL[c.at];
+      let requestLeft!: () => void;
+      const left = new Promise<void>((resolve) => {
+        requestLeft = resolve;
+      });
+      const client = locator.get(ServerManager).client;
+      const watch = client.interceptors.request.use((config) => {
+        if (config.url === path) requestLeft();
+        return config;
+      });
+      try {
+        await standIn.fail({ method: 'POST', path, delayMs: 1_000, times: 1 });
+        const upload = holder().uploadLote();
+        await left;
+        await c.edit(lot);
+        expect(await upload).toBe('failed');
+      } finally {
+        client.interceptors.request.eject(watch);
+      }
+      expect(failedText()).toBe(c.failure(lot));
+      expect((await lotRow())?.estado_sincronizado).toBe('PARCIAL');
+      await expectHeldAsOnDevice();
+
+      const resumed = await requestsDuring(() => holder().uploadLote());
+      expect(resumed).toEqual({ result: 'uploaded', sent: ALL.slice(c.at) });
+      expect(await c.held(lot, await standIn.held())).toEqual(c.expected);
+      await expectHeldAsOnDevice();
+    },
+  );
 });
 
 describe('a close', () => {

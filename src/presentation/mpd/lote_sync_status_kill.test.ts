@@ -13,12 +13,7 @@ import { constructDb } from '#database/app_data_base';
 import { startStandInServer } from '#dev-server/server';
 import { StandInClient } from '#dev-server/stand_in_client';
 import { locator } from '#helpers/utils/locator';
-import {
-  signInUploadApp,
-  type UploadLot,
-  uploadAppOptions,
-  uploadableLot,
-} from './testing/lot_upload_fixture';
+import { storeUploadableLot, type UploadLot, uploadAppOptions } from './testing/lot_upload_fixture';
 
 const RUNNER = join(import.meta.dirname, '..', '..', 'app', 'shell', 'testing', 'vite_child.mjs');
 const CHILD = '/src/app/shell/testing/lot_upload_child.ts';
@@ -35,16 +30,14 @@ beforeAll(async () => {
   standIn = new StandInClient(server.url);
   token = await standIn.token();
   folder = mkdtempSync(join(tmpdir(), 'varnis-upload-kill-'));
-  const db = constructDb({ directory: folder, readers: 2 });
-  await appBootstrap(uploadAppOptions(db, server.url));
-  await signInUploadApp(server.url, token);
-  lot = await uploadableLot(db, {
+  // The children open the file themselves; here the app's services only make the lot's keys.
+  await appBootstrap(uploadAppOptions(constructDb({ directory: folder }), server.url));
+  lot = await storeUploadableLot(folder, {
     extraDefects: 97,
     defectPhotos: [2, 2, 2, 2, 2, 2, 2, 2],
     groupPhotos: [2, 2],
     photo: (i) => Buffer.alloc(2_048, i).toString('base64'),
   });
-  await db.close();
 });
 afterAll(async () => {
   locator.reset();

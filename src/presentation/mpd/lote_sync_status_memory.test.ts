@@ -12,12 +12,7 @@ import { constructDb } from '#database/app_data_base';
 import { startStandInServer } from '#dev-server/server';
 import { StandInClient } from '#dev-server/stand_in_client';
 import { locator } from '#helpers/utils/locator';
-import {
-  signInUploadApp,
-  type UploadLot,
-  uploadAppOptions,
-  uploadableLot,
-} from './testing/lot_upload_fixture';
+import { storeUploadableLot, type UploadLot, uploadAppOptions } from './testing/lot_upload_fixture';
 
 const RUNNER = join(import.meta.dirname, '..', '..', 'app', 'shell', 'testing', 'vite_child.mjs');
 const CHILD = '/src/app/shell/testing/lot_upload_memory_child.ts';
@@ -34,15 +29,13 @@ beforeAll(async () => {
   standIn = new StandInClient(server.url);
   token = await standIn.token();
   folder = mkdtempSync(join(tmpdir(), 'varnis-upload-memory-'));
-  const db = constructDb({ directory: folder, readers: 2 });
-  await appBootstrap(uploadAppOptions(db, server.url));
-  await signInUploadApp(server.url, token);
-  lot = await uploadableLot(db, {
+  // The children open the file themselves; here the app's services only make the lot's keys.
+  await appBootstrap(uploadAppOptions(constructDb({ directory: folder }), server.url));
+  lot = await storeUploadableLot(folder, {
     defectPhotos: [4, 4, 4],
     groupPhotos: [4, 4],
     photo: (i) => Buffer.alloc(MB, i + 1).toString('base64'),
   });
-  await db.close();
 });
 afterAll(async () => {
   locator.reset();

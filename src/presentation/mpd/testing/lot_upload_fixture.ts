@@ -1,7 +1,7 @@
 // A lot ready to upload, and how the app starts against a stand-in server on 127.0.0.1, for the
 // upload tests and the child processes of the interrupted-upload test. Nothing here talks to the
 // stand-in's control API: the tests do.
-import { AppDataBase } from '#database/app_data_base';
+import { AppDataBase, constructDb } from '#database/app_data_base';
 import {
   ImagenesTableCompanion,
   MpLotesCompanion,
@@ -132,4 +132,14 @@ export async function uploadableLot(db: AppDataBase, options: UploadLotOptions =
     );
   }
   return { key, defects, groups };
+}
+
+/** Stores a lot ready to upload in the database file of `directory`, and closes the file again. */
+export async function storeUploadableLot(directory: string, options?: UploadLotOptions): Promise<UploadLot> {
+  const db = constructDb({ directory, readers: 2 });
+  try {
+    return await uploadableLot(db, options);
+  } finally {
+    await db.close();
+  }
 }
