@@ -7,25 +7,34 @@ import { PtoSampleBodies } from '#core/pto/pto_bodies';
 import { PtoProcessActions } from '#core/pto/pto_process_actions';
 import { PtoSampleActions } from '#core/pto/pto_sample_actions';
 import { AppDataBase } from '#database/app_data_base';
+import { PtoMuestraExt } from '#database/extensions/pto_ext';
 import type { PtoImagenes, PtoMuestra } from '#database/generated_names';
 import { ImageCollection, SyncStatus } from '#domain/common/enums';
 import { describeError, Logger } from '#helpers/plugins/logger';
 import { locator } from '#helpers/utils/locator';
 import { PreflightException } from '#helpers/utils/preflight_exception';
+import { ptoProcessQueue } from './pto_process_providers';
+import { ptoSampleQueue } from './pto_sample_providers';
 
 /** The database is reached anew for every query, never kept. */
 export const uploads = () => locator.get(AppDataBase).ptoUploadUseCases;
+
+/** Reads and marks of a record wait for its writes queued before them, so a mark meets what was saved. */
+export type InQueue = <T>(work: () => Promise<T>) => Promise<T>;
+export const inProcessQueue =
+  (processKey: string): InQueue =>
+  (work) =>
+    ptoProcessQueue.write(processKey, work);
+const inSampleQueue =
+  (sampleKey: string): InQueue =>
+  (work) =>
+    ptoSampleQueue.write(sampleKey, work);
 
 const ONLINE = SyncStatus.online.label;
 const isOnline = (row: { estado_sincronizado: string }) => row.estado_sincronizado === ONLINE;
 const sampleLogger = new Logger('PtoSampleByIdProvider');
 const listLogger = new Logger('PtoSampleListProvider');
 const imagesLogger = new Logger('PtoImagesList');
-
-/** A whole number of at least 1, read from a stored score text. */
-function validScore(text: string | null): boolean {
-  return text !== null && /^[+-]?\d+$/.test(text) && Number(text) >= 1;
-}
 
 /** Runs every task at once, waits for all, then throws the first failure, if any. */
 async function allSettledOrFirstError(tasks: readonly Promise<unknown>[]): Promise<void> {
@@ -36,11 +45,14 @@ async function allSettledOrFirstError(tasks: readonly Promise<unknown>[]): Promi
 
 /** Each observation not yet ONLINE in its own request, all at once; each taken one is marked alone. */
 export async function uploadObservations(processKey: string): Promise<void> {
-  const observations = (await uploads().observations(processKey)).filter((row) => !isOnline(row));
+  const inQueue = inProcessQueue(processKey);
+  const observations = (await inQueue(() => uploads().observations(processKey))).filter(
+    (row) => !isOnline(row),
+  );
   await allSettledOrFirstError(
     observations.map(async (observation) => {
       if (await PtoProcessActions.syncronizeObservations(observation))
-        await uploads().markObservationsSent([observation]);
+        await inQueue(() => uploads().markObservationsSent([observation]));
     }),
   );
 }
@@ -51,11 +63,12 @@ export async function uploadObservations(processKey: string): Promise<void> {
  * whether the server took them; false without a request.
  */
 export async function uploadImages(
+  inQueue: InQueue,
   collection: ImageCollection,
   modelId: string,
   typeId?: number,
 ): Promise<boolean> {
-  const photos = await uploads().photosOf(collection, modelId);
+  const photos = await inQueue(() => uploads().photosOf(collection, modelId));
   if (photos.every(isOnline)) return false;
   const send = (): Promise<boolean> => {
     switch (collection) {
@@ -70,19 +83,19 @@ export async function uploadImages(
     }
   };
   const accepted = await send();
-  if (accepted) await markCarried(photos);
+  if (accepted) await markCarried(inQueue, photos);
   return accepted;
 }
 
-async function markCarried(photos: readonly PtoImagenes[]): Promise<void> {
-  const marked = await uploads().markPhotosSent(photos);
+async function markCarried(inQueue: InQueue, photos: readonly PtoImagenes[]): Promise<void> {
+  const marked = await inQueue(() => uploads().markPhotosSent(photos));
   if (marked.length < photos.length)
     imagesLogger.log(`Photos changed while being sent stay to send: ${photos.length - marked.length}`);
 }
 
 /** Uploads every sample of the process at once; once all have ended, the first failure is thrown. */
 export async function uploadSamples(processKey: string): Promise<void> {
-  const samples = await uploads().samples(processKey);
+  const samples = await inProcessQueue(processKey)(() => uploads().samples(processKey));
   try {
     await allSettledOrFirstError(samples.map((sample) => uploadSample(sample.identificador_mobile_unico)));
   } catch (error) {
@@ -104,7 +117,7 @@ export async function uploadSample(sampleKey: string): Promise<void> {
 }
 
 async function storedSample(sampleKey: string): Promise<PtoMuestra> {
-  const sample = await uploads().sampleOrNull(sampleKey);
+  const sample = await inSampleQueue(sampleKey)(() => uploads().sampleOrNull(sampleKey));
   if (!sample) throw new Error(`La muestra con id ${sampleKey} no existe en la base de datos`);
   return sample;
 }
@@ -115,16 +128,20 @@ async function storedSample(sampleKey: string): Promise<PtoMuestra> {
  */
 export async function samplePreflight(sampleKey: string): Promise<void> {
   const sample = await storedSample(sampleKey);
-  if (isOnline(sample) && Object.keys(await uploads().sampleUnsent(sampleKey)).length === 0) return;
+  if (
+    isOnline(sample) &&
+    Object.keys(await inSampleQueue(sampleKey)(() => uploads().sampleUnsent(sampleKey))).length === 0
+  )
+    return;
   const tenFruits = await uploads().usesTenFruits(sample.proyectos_id);
   if (tenFruits === null) throw new Error(`No existe el proyecto ${sample.proyectos_id ?? 0}`);
-  if (![sample.puntaje_final_final, sample.puntaje_condicion, sample.puntaje_calidad].every(validScore))
+  if (!PtoMuestraExt.hasValidScore(sample))
     throw new PreflightException(tr('preflight.sample_score_exception'));
   if (!((sample.muestra ?? 0) > 0)) throw new PreflightException(tr('preflight.sample_size_exception'));
   const weighed = !tenFruits || (sample.peso_diez_frutos ?? 0) > 0;
-  if (sample.numero_proceso.trim() === '' || !weighed)
+  if (!PtoMuestraExt.hasProcessNumber(sample) || !weighed)
     throw new PreflightException(tr('preflight.required_fields_exception'));
-  const total = await uploads().sampleTotal(sample);
+  const total = await inSampleQueue(sampleKey)(() => uploads().sampleTotal(sample));
   if (total.outOfRange)
     throw new PreflightException(tr('preflight.sample_sum_exception', [total.percentage.toFixed(2)]));
 }
@@ -137,66 +154,83 @@ async function sincronizeHeader(sampleKey: string): Promise<void> {
   sampleLogger.log('syncronizeHeaders Starting');
   if (!(await PtoSampleActions.syncronizeHeaders(sample))) return;
   const sent = headerText(sample);
-  await uploads().markSampleSent(sampleKey, (now) => headerText(now) === sent);
+  await inSampleQueue(sampleKey)(() =>
+    uploads().markSampleSent(sampleKey, (now) => headerText(now) === sent),
+  );
 }
 
 /** A group goes whole once any of its rows is not ONLINE; the rows it carried are marked. */
 async function sendGroup<R extends { estado_sincronizado: string }>(
+  sampleKey: string,
   start: string,
-  rows: readonly R[],
+  read: () => Promise<readonly R[]>,
   send: (rows: readonly R[]) => Promise<boolean>,
   mark: (rows: readonly R[]) => Promise<string[]>,
 ): Promise<void> {
+  const inQueue = inSampleQueue(sampleKey);
+  const rows = await inQueue(read);
   if (rows.every(isOnline)) return;
   sampleLogger.log(start);
-  if (await send(rows)) await mark(rows);
+  if (await send(rows)) await inQueue(() => mark(rows));
 }
 
 const SAMPLE_STEPS: readonly ((sampleKey: string) => Promise<void>)[] = [
   sincronizeHeader,
-  async (key) =>
+  (key) =>
     sendGroup(
+      key,
       'syncronizeDetails Starting',
-      await uploads().visibleDefects(key),
+      () => uploads().visibleDefects(key),
       (rows) => PtoSampleActions.syncronizeDetails(key, rows),
       (rows) => uploads().markDefectsSent(rows),
     ),
-  async (key) =>
+  (key) =>
     sendGroup(
+      key,
       'syncroniseSumatories Starting',
-      await uploads().sums(key),
+      () => uploads().sums(key),
       (rows) => PtoSampleActions.syncroniseSumatories(key, rows),
       (rows) => uploads().markSumsSent(rows),
     ),
-  async (key) =>
+  (key) =>
     sendGroup(
+      key,
       'syncroniseCharacteristics Starting',
-      await uploads().characteristics(key),
+      () => uploads().characteristics(key),
       (rows) => PtoSampleActions.syncroniseCharacteristics(key, rows),
       (rows) => uploads().markCharacteristicsSent(rows),
     ),
   async (key) => {
-    const clamshells = (await uploads().clamshells(key)).filter((row) => !isOnline(row));
+    const inQueue = inSampleQueue(key);
+    const clamshells = (await inQueue(() => uploads().clamshells(key))).filter((row) => !isOnline(row));
     await allSettledOrFirstError(
       clamshells.map(async (row) => {
         sampleLogger.log('syncronizeClamshell Starting');
-        if (await PtoSampleActions.syncronizeClamshell(row)) await uploads().markClamshellsSent([row]);
+        if (await PtoSampleActions.syncronizeClamshell(row))
+          await inQueue(() => uploads().markClamshellsSent([row]));
       }),
     );
   },
-  async (key) =>
+  (key) =>
     sendGroup(
+      key,
       'syncronizeChecklist Starting',
-      await uploads().checklist(key),
+      () => uploads().checklist(key),
       (rows) => PtoSampleActions.syncronizeChecklist(key, rows),
       (rows) => uploads().markChecklistSent(rows),
     ),
   async (key) => {
-    await uploadImages(ImageCollection.muestra, key);
-    const defects = await uploads().visibleDefects(key);
+    const inQueue = inSampleQueue(key);
+    await uploadImages(inQueue, ImageCollection.muestra, key);
+    const defects = await inQueue(() => uploads().visibleDefects(key));
     await allSettledOrFirstError(
       defects.map((defect) =>
-        uploadImages(ImageCollection.defectoPto, defect.identificador_mobile_unico, defect.defectos_id),
+        uploadImages(
+          inQueue,
+          ImageCollection.defectoPto,
+          defect.identificador_mobile_unico,
+          defect.defectos_id,
+        ),
       ),
     );
   },

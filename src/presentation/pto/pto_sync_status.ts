@@ -15,7 +15,13 @@ import { describeError, Logger } from '#helpers/plugins/logger';
 import { PreflightException } from '#helpers/utils/preflight_exception';
 import { type RecordScope, recordHolder } from '#presentation/shared/providers/record_holder';
 import type { Store } from '#presentation/shared/providers/state_holders';
-import { uploadImages, uploadObservations, uploadSamples, uploads } from './pto_sample_upload';
+import {
+  inProcessQueue,
+  uploadImages,
+  uploadObservations,
+  uploadSamples,
+  uploads,
+} from './pto_sample_upload';
 
 /**
  * The process's upload state: idle (at first and after every close), running, uploaded (the
@@ -112,12 +118,16 @@ export class PtoSyncStatus {
 
   /** The upload needs a defect entry in some sample of the process; it sends nothing. */
   async preflight(): Promise<void> {
-    if (!(await uploads().hasSampleDefect(this.key)))
+    if (!(await this.inQueue(() => uploads().hasSampleDefect(this.key))))
       throw new PreflightException(tr('preflight.sample_required_exception'));
   }
 
+  private inQueue<T>(work: () => Promise<T>): Promise<T> {
+    return inProcessQueue(this.key)(work);
+  }
+
   private async storedProcess(): Promise<PtoProceso> {
-    const process = await uploads().processOrNull(this.key);
+    const process = await this.inQueue(() => uploads().processOrNull(this.key));
     if (!process) throw new UploadStepError(`El proceso con id ${this.key} no existe en la base de datos`);
     return process;
   }
@@ -128,7 +138,7 @@ export class PtoSyncStatus {
     logger.log(`Syncing header for process: ${this.key}`);
     if (!(await PtoProcessActions.syncronizeHeaders(process)))
       throw new UploadStepError('No se pudo sincronizar el proceso');
-    await uploads().markHeaderSent(this.key);
+    await this.inQueue(() => uploads().markHeaderSent(this.key));
     logger.log(`Header synced successfully for process: ${this.key}`);
   }
 
@@ -137,11 +147,11 @@ export class PtoSyncStatus {
     const process = await this.storedProcess();
     const group = await uploads().imageGroupId(process.proyectos_id);
     if (group === null) {
-      const photos = await uploads().photosOf(ImageCollection.proceso, this.key);
+      const photos = await this.inQueue(() => uploads().photosOf(ImageCollection.proceso, this.key));
       if (photos.some((photo) => photo.estado_sincronizado !== ONLINE))
         logger.log(`Project ${process.proyectos_id} has no photo group: process photos sent with group 1`);
     }
-    await uploadImages(ImageCollection.proceso, this.key, group ?? undefined);
+    await uploadImages(inProcessQueue(this.key), ImageCollection.proceso, this.key, group ?? undefined);
   }
 
   /**
@@ -151,7 +161,7 @@ export class PtoSyncStatus {
   async _syncDetails(): Promise<PtoUnsentCounts | null> {
     const process = await this.storedProcess();
     if (process.estado_sincronizado === ONLINE) return null;
-    const unsent = await uploads().unsent(this.key);
+    const unsent = await this.inQueue(() => uploads().unsent(this.key));
     if (Object.keys(unsent).length > 0) {
       logger.log(`Details of process ${this.key} wait for what is left: ${describeUnsent(unsent)}`);
       return unsent;
@@ -160,7 +170,7 @@ export class PtoSyncStatus {
     if (!(await PtoProcessActions.syncronizeDetails(process)))
       throw new UploadStepError('No se pudo sincronizar el detalle del proceso');
     const sent = detailsText(process);
-    if (!(await uploads().markDetailsSent(this.key, (now) => detailsText(now) === sent)))
+    if (!(await this.inQueue(() => uploads().markDetailsSent(this.key, (now) => detailsText(now) === sent))))
       // Changed while on the way: the next upload sends the details as they are now.
       return { detalle: 1 };
     logger.log(`Details synced successfully for process: ${this.key}`);
@@ -178,7 +188,7 @@ export class PtoSyncStatus {
         try {
           const { message, reportLink } = await PtoProcessActions.close(this.key, silent);
           if (reportLink === null) return { message, closed: false };
-          await uploads().closeProcess(this.key, reportLink);
+          await this.inQueue(() => uploads().closeProcess(this.key, reportLink));
           return { message, closed: true };
         } catch (error) {
           const text = describeError(error);
