@@ -63,6 +63,28 @@ describe('RecordWriteQueue', () => {
     expect(log).toEqual(['rescore 1', 'write', 'rescore 2']);
   });
 
+  it('never lets a later request join a recomputation that would run before a write queued since', async () => {
+    const queue = new RecordWriteQueue();
+    const log: string[] = [];
+    const first = gate(log, 'w1');
+    const w1 = queue.write('A', first.work);
+    let runs = 0;
+    const rescore = () =>
+      queue.recompute('A', 'rescore', async () => {
+        log.push(`rescore ${++runs}`);
+        return runs;
+      });
+    const r1 = rescore();
+    const w2 = queue.write('A', async () => {
+      log.push('w2');
+    });
+    const [r2, r3] = [rescore(), rescore()];
+    first.release();
+    await Promise.all([w1, w2]);
+    expect([await r1, await r2, await r3]).toEqual([1, 2, 2]);
+    expect(log).toEqual(['w1 start', 'w1 end', 'rescore 1', 'w2', 'rescore 2']);
+  });
+
   it('hands a failure to its caller only and goes on with the next work', async () => {
     const queue = new RecordWriteQueue();
     const failed = queue.write('A', async () => {

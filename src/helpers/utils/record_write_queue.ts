@@ -2,8 +2,13 @@ interface Lane {
   tail: Promise<unknown>;
   /** Tasks queued or running; the lane goes when it is back to 0. */
   tasks: number;
-  /** Recomputations asked for that have not started yet, by name: a later request joins them. */
-  readonly waiting: Map<string, Promise<unknown>>;
+  /** Work queued so far; a recomputation remembers its place in this count. */
+  queued: number;
+  /**
+   * Recomputations asked for that have not started yet, by name, with their place: a later request
+   * joins one only while nothing was queued after it, so it still runs after every earlier write.
+   */
+  readonly waiting: Map<string, { readonly run: Promise<unknown>; readonly place: number }>;
 }
 
 /**
@@ -24,17 +29,17 @@ export class RecordWriteQueue {
 
   /**
    * Runs the recomputation `name` of `key` after everything queued so far, unless one of that name
-   * is already waiting to start: then the caller shares its outcome.
+   * is already waiting to start with nothing queued behind it: then the caller shares its outcome.
    */
   recompute<T>(key: string, name: string, work: () => Promise<T>): Promise<T> {
     const lane = this.lane(key);
     const waiting = lane.waiting.get(name);
-    if (waiting) return waiting as Promise<T>;
+    if (waiting && waiting.place === lane.queued) return waiting.run as Promise<T>;
     const run = this.enqueue(key, () => {
-      lane.waiting.delete(name);
+      if (lane.waiting.get(name)?.run === run) lane.waiting.delete(name);
       return work();
     });
-    lane.waiting.set(name, run);
+    lane.waiting.set(name, { run, place: lane.queued });
     return run;
   }
 
@@ -46,7 +51,7 @@ export class RecordWriteQueue {
   private lane(key: string): Lane {
     let lane = this.lanes.get(key);
     if (!lane) {
-      lane = { tail: Promise.resolve(), tasks: 0, waiting: new Map() };
+      lane = { tail: Promise.resolve(), tasks: 0, queued: 0, waiting: new Map() };
       this.lanes.set(key, lane);
     }
     return lane;
@@ -55,6 +60,7 @@ export class RecordWriteQueue {
   private enqueue<T>(key: string, work: () => Promise<T>): Promise<T> {
     const lane = this.lane(key);
     lane.tasks++;
+    lane.queued++;
     const run = lane.tail.then(() => work());
     lane.tail = run.then(
       () => this.done(key, lane),

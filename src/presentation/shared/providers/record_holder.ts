@@ -75,7 +75,8 @@ export class RecordScope {
 
 /**
  * The family of one kind of record holder: one holder per state container and record key, made at
- * its first use and dropped once nothing watches its state and no operation of it runs.
+ * its first use and dropped when its last watcher goes or its last operation ends with nothing
+ * else holding it (a holder only looked up stays until one of those happens).
  */
 export function recordHolder<H>(
   make: (scope: RecordScope, store: Store) => H,
