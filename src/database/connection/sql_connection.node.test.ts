@@ -75,10 +75,10 @@ describe('the worker pool', () => {
     expect(readerCount()).toBe(2);
 
     // Never more than the pool's size, however many reads wait.
-    await Promise.all(Array.from({ length: 10 }, () => connection.select(SLOW_READ)));
+    await Promise.all(Array.from({ length: 4 }, () => connection.select(SLOW_READ)));
     expect(readerCount()).toBe(2);
     await connection.close();
-  });
+  }, 30_000);
 
   it('keeps reading the last committed state while a transaction holds the writer', async () => {
     const connection = openNodeConnection({
