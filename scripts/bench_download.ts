@@ -10,7 +10,7 @@ import { HomePage } from '../e2e/pages/home_page.ts';
 import { LoginPage } from '../e2e/pages/login_page.ts';
 import { launchApp } from '../e2e/support/browser.ts';
 import { serveBuild } from './bench_browser.ts';
-import { keep, median, msSpread, pairedRatios, ratioSpread, spread } from './bench_stats.ts';
+import { keep, median, pairedRatios, ratioSpread, spread } from './bench_stats.ts';
 import type { DownloadFigures } from './download_bench_case.ts';
 
 const BROWSER_ROUNDS = 5;
@@ -115,7 +115,7 @@ export async function printDownloadBench(scale: number, port: number, browserBui
       keep('browser download ms', median(browser), 0, ' ms');
       console.log(
         `browser  ${ms(browser)}  the download in Chromium on OPFS, from the tap to the ready button ` +
-          `(${msSpread(pairedRatios(browser, f.download), 2)}× the Node download's rounds)`,
+          `(${ratioSpread(pairedRatios(browser, f.download))} the Node download's rounds)`,
       );
     }
   } finally {

@@ -470,7 +470,7 @@ export class PooledConnection implements SqlConnection {
     if (!log || !pool.readers || this.closed) return;
     clearTimeout(this.idleCheckpoint);
     this.idleCheckpoint = setTimeout(() => {
-      if (log.bytes(pool.target) > 0) void this.checkpoint(pool);
+      if (!this.closed && log.bytes(pool.target) > 0) void this.checkpoint(pool);
     }, IDLE_CHECKPOINT_MS);
     unref(this.idleCheckpoint);
     if (log.bytes(pool.target) >= log.checkpointAt) void this.checkpoint(pool);

@@ -52,8 +52,8 @@ export interface BenchSizes {
   /** Timed rounds per workload, after one warm-up round (more of both for the smallest ones). */
   readonly rounds: number;
   /**
-   * Warm-up rounds of the reads: each read takes the next idle reader, so it takes rounds for
-   * every reader of the pool to have run one before, as it has in an app that has run a while.
+   * Warm-up rounds of the reads: a read takes the reader idle last, so one round warms the reader
+   * the timed rounds read on; a few more settle the compiled code, as in an app that has run a while.
    */
   readonly readWarmUps: number;
 }
@@ -63,7 +63,7 @@ export const NODE_SIZES: BenchSizes = {
   updates: 1_000,
   replaceRows: 50_000,
   rounds: 5,
-  readWarmUps: 8,
+  readWarmUps: 3,
 };
 export const BROWSER_SIZES: BenchSizes = {
   rows: 20_000,
