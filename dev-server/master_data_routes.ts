@@ -114,7 +114,7 @@ export function registerMasterDataRoutes(
     app.get(path, async (request, reply: FastifyReply) => {
       if (!tokens.userOf(request)) return unauthenticated(reply);
       const data = sampleData(scale);
-      const rule = control.ruleFor('GET', path);
+      const rule = control.appliedRule(request);
       if (rule?.listFault) return faultyReply(data, path, rule);
       return reply.type('application/json; charset=utf-8').send(replyText(data, path));
     });

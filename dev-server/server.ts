@@ -1,9 +1,12 @@
+import { Readable } from 'node:stream';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerApiRoutes, SessionTokens } from './api_routes';
 import { type FailRule, StandInControl } from './control';
 import { type SampleAccount, sampleAccount } from './fixtures';
+import { HeldStore } from './held_state';
 import { checkMasterDataRule, registerMasterDataRoutes, scaleFromEnv } from './master_data_routes';
+import { checkUploadRule, registerUploadRoutes } from './upload_routes';
 
 export interface StandInOptions {
   readonly port: number;
@@ -44,6 +47,19 @@ function pathOf(request: FastifyRequest): string {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** `text` in ten pieces, each after a pause of `pauseMs`. */
+async function* trickle(text: string, pauseMs: number): AsyncGenerator<string> {
+  const size = Math.ceil(text.length / 10);
+  for (let start = 0; start < text.length; start += size) {
+    await sleep(pauseMs);
+    yield text.slice(start, start + size);
+  }
+}
+
+function badRequest(message: string, cause?: unknown): Error {
+  return Object.assign(new Error(message, { cause }), { statusCode: 400 });
+}
+
 // The stand-in of the REST server for development and tests. Loopback only, never bundled.
 export async function startStandInServer(options: StandInOptions): Promise<StandInServer> {
   const host = options.host ?? '127.0.0.1';
@@ -51,26 +67,33 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     throw new Error('The stand-in listens on loopback only');
   const account = options.account ?? sampleAccount();
   const scale = options.scale ?? scaleFromEnv();
-  const control = new StandInControl(checkMasterDataRule);
+  const control = new StandInControl([checkMasterDataRule, checkUploadRule]);
   const tokens = new SessionTokens();
+  const held = new HeldStore();
+  // Each body's text as it arrived: the upload checks read the key order and the numbers from it.
+  const rawBodies = new WeakMap<FastifyRequest, string>();
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, forceCloseConnections: true });
+  let url = '';
 
-  const unanswered = (request: FastifyRequest) =>
-    control.record({
+  const logEntry = (request: FastifyRequest, status: number) =>
+    control.record(request, {
       method: request.method,
       url: request.url,
-      status: 0,
+      status,
       headers: request.headers,
       body: request.body,
+      rawBody: rawBodies.get(request),
     });
+  const unanswered = (request: FastifyRequest) => logEntry(request, 0);
+  const dropReply = (request: FastifyRequest, reply: FastifyReply) => {
+    unanswered(request);
+    reply.hijack();
+    request.raw.socket.destroy();
+  };
 
   // A stopped server refuses every connection: checked before CORS answers a preflight.
   app.addHook('onRequest', async (request, reply) => {
-    if (control.offline && !isControl(request)) {
-      unanswered(request);
-      reply.hijack();
-      request.raw.socket.destroy();
-    }
+    if (control.offline && !isControl(request)) dropReply(request, reply);
   });
 
   await app.register(cors, {
@@ -80,12 +103,34 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     allowedHeaders: APP_HEADERS,
   });
 
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, body, done) => {
+    rawBodies.set(request, body as string);
+    done(null, body);
+  });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string;
+    rawBodies.set(request, text);
+    if (text === '') return done(badRequest('A JSON body cannot be empty'), undefined);
+    try {
+      done(
+        null,
+        JSON.parse(text, (key, value) => {
+          if (key === '__proto__') throw badRequest('A JSON body cannot set "__proto__"');
+          return value;
+        }),
+      );
+    } catch (error) {
+      done(
+        (error as { statusCode?: number }).statusCode ? (error as Error) : badRequest('Invalid JSON', error),
+      );
+    }
+  });
 
   // Fail rules run after the body is read, so the log shows what was sent.
   app.addHook('preHandler', async (request, reply) => {
     if (isControl(request) || request.method === 'OPTIONS') return;
-    const rule = control.ruleFor(request.method, pathOf(request));
+    const rule = control.takeRule(request, request.method, pathOf(request), request.body);
     if (!rule) return;
     if (rule.delayMs) await sleep(rule.delayMs);
     if (rule.noAnswer) {
@@ -97,27 +142,23 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     if (rule.body !== undefined) {
       const asText = typeof rule.body === 'string';
       const text = asText ? (rule.body as string) : JSON.stringify(rule.body);
+      const whole = text.repeat(Math.max(1, rule.repeat ?? 1));
       return reply
         .code(rule.status ?? 200)
         .type(asText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8')
-        .send(text.repeat(Math.max(1, rule.repeat ?? 1)));
+        .send(rule.trickleMs ? Readable.from(trickle(whole, rule.trickleMs)) : whole);
     }
     if (rule.status) return reply.code(rule.status).send({ message: `Stand-in failure ${rule.status}` });
   });
 
   app.addHook('onResponse', async (request, reply) => {
     if (isControl(request) || request.method === 'OPTIONS') return;
-    control.record({
-      method: request.method,
-      url: request.url,
-      status: reply.statusCode,
-      headers: request.headers,
-      body: request.body,
-    });
+    logEntry(request, reply.statusCode);
   });
 
   app.post('/__control/reset', async () => {
     control.reset();
+    held.clear();
     return { ok: true };
   });
   app.post('/__control/fail', async (request, reply) => {
@@ -129,6 +170,7 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     }
   });
   app.get('/__control/requests', async () => control.requests);
+  app.get('/__control/held', async () => held.snapshot());
   app.post('/__control/offline', async () => {
     control.offline = true;
     return { ok: true };
@@ -140,10 +182,19 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
 
   registerApiRoutes(app, account, tokens);
   registerMasterDataRoutes(app, { tokens, control, scale });
+  registerUploadRoutes(app, {
+    tokens,
+    control,
+    store: held,
+    rawBodyOf: (request) => rawBodies.get(request),
+    dropReply,
+    reportBase: () => url,
+  });
 
   await app.listen({ port: options.port, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  return { url: `http://${shownHost}:${port}`, scale, close: () => app.close() };
+  url = `http://${shownHost}:${port}`;
+  return { url, scale, close: () => app.close() };
 }

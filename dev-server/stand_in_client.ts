@@ -1,5 +1,11 @@
-// What the tests of the stand-in send to it: control calls and the sample login.
+// What the tests of the stand-in send to it: control calls, the sample login and uploads.
+import type { FailRule, LoggedRequest } from './control';
 import { sampleAccount } from './fixtures';
+import type { HeldState } from './held_state';
+
+export type { FailRule, LoggedRequest, MatchValue } from './control';
+export type { HeldClose, HeldLote, HeldProceso, HeldRow, HeldState } from './held_state';
+export { imageDigest } from './held_state';
 
 export class StandInClient {
   private readonly account = sampleAccount();
@@ -14,6 +20,26 @@ export class StandInClient {
     });
   }
 
+  /** Forgets the rules, the request log, offline mode and what was held. */
+  async reset(): Promise<void> {
+    await this.control('reset');
+  }
+
+  /** Adds a fail rule; throws with the stand-in's reason when it can't apply. */
+  async fail(rule: FailRule): Promise<void> {
+    const reply = await this.control('fail', rule);
+    if (!reply.ok) throw new Error(((await reply.json()) as { message: string }).message);
+  }
+
+  async requests(): Promise<LoggedRequest[]> {
+    return (await fetch(`${this.url}/__control/requests`)).json() as Promise<LoggedRequest[]>;
+  }
+
+  /** What the uploads left on the stand-in, keyed by "identificador_movil". */
+  async held(): Promise<HeldState> {
+    return (await fetch(`${this.url}/__control/held`)).json() as Promise<HeldState>;
+  }
+
   login(password = this.account.password): Promise<Response> {
     return fetch(`${this.url}/api/token`, {
       method: 'POST',
@@ -25,5 +51,17 @@ export class StandInClient {
   /** A bearer token of the sample account. */
   async token(): Promise<string> {
     return (await this.login()).text();
+  }
+
+  /** POSTs a JSON text as it stands (or a value through JSON.stringify) with a bearer token. */
+  post(path: string, body: string | object, token: string | null): Promise<Response> {
+    return fetch(`${this.url}${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token === null ? {} : { authorization: `Bearer ${token}` }),
+      },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
   }
 }

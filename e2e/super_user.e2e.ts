@@ -53,7 +53,7 @@ describe('super-user screens', () => {
   });
 
   it('shows the schema version on the hub', async () => {
-    expect(await hub.schemaLine()).toBe('Schema Version: #16');
+    expect(await hub.schemaLine()).toBe('Schema Version: #17');
   });
 
   describe('server list', () => {

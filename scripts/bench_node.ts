@@ -6,14 +6,17 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { APP_READER_COUNT } from '#database/connection/sql_connection.node.ts';
 import { nodeCaseOpener } from '#database/connection/testing/case_opener.node.ts';
-import { benchCases } from '#database/layer/table_layer_bench_cases.ts';
+import { benchCases as layerBenchCases } from '#database/layer/table_layer_bench_cases.ts';
 import {
   type BareDriver,
   type BareRunner,
   NODE_SIZES,
   runBareStep,
 } from '#database/layer/testing/bench_workloads.ts';
+import { benchCases as lotBenchCases } from '#database/use_cases/mp_lot_bench_cases.ts';
 import type { WorkloadFigures } from './bench_browser.ts';
+
+const benchCases = [...layerBenchCases, ...lotBenchCases];
 
 /** better-sqlite3 on `file`, set up as the pool's workers set up theirs. */
 export function bareDatabase(file: string): Database.Database {

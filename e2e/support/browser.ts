@@ -3,6 +3,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { FailRule, LoggedRequest } from '../../dev-server/control';
+import type { HeldState } from '../../dev-server/held_state';
 import { APP_URL, STAND_IN_URL } from './ports';
 
 function chromiumPath(): string {
@@ -42,31 +44,26 @@ export async function launchApp(): Promise<{
 
 export { APP_URL, STAND_IN_URL };
 
-/** The stand-in's control API: reset, make an endpoint fail, read the request log, go offline. */
+/** The stand-in's control API: reset, make an endpoint fail, read the request log and the held uploads, go offline. */
 export const standIn = {
   async reset(): Promise<void> {
     await fetch(`${STAND_IN_URL}/__control/reset`, { method: 'POST' });
   },
-  async fail(rule: {
-    method: string;
-    path: string;
-    status?: number;
-    delayMs?: number;
-    noAnswer?: boolean;
-    body?: string;
-    repeat?: number;
-    headers?: Record<string, string>;
-  }) {
-    await fetch(`${STAND_IN_URL}/__control/fail`, {
+  async fail(rule: FailRule) {
+    const reply = await fetch(`${STAND_IN_URL}/__control/fail`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(rule),
     });
+    if (!reply.ok) throw new Error(((await reply.json()) as { message: string }).message);
   },
-  async requests(): Promise<
-    Array<{ method: string; path: string; status: number; headers: Record<string, string>; body: unknown }>
-  > {
+  async requests(): Promise<LoggedRequest[]> {
     const reply = await fetch(`${STAND_IN_URL}/__control/requests`);
+    return reply.json();
+  },
+  /** What the uploads left on the stand-in, keyed by "identificador_movil". */
+  async held(): Promise<HeldState> {
+    const reply = await fetch(`${STAND_IN_URL}/__control/held`);
     return reply.json();
   },
   /** Refuses every request but the control API, as a stopped server would. */

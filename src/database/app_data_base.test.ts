@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeDeviceIdentitySource } from '#helpers/plugins/device_info.node';
 import { AppMetaData } from '#helpers/utils/app_meta_data';
 import { locator } from '#helpers/utils/locator';
@@ -21,7 +21,7 @@ describe('AppDataBase on the app connection', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  it('opens nothing until the first statement, then creates the file at version 16 with the servers', async () => {
+  it('opens nothing until the first statement, then creates the file at version 17 with the servers', async () => {
     db = constructDb({ directory: folder, readers: 3 });
     expect(existsSync(join(folder, DATABASE_FILE_NAME))).toBe(false);
     const hosts = await db.managers.hostTable.get();
@@ -32,7 +32,7 @@ describe('AppDataBase on the app connection', () => {
       [4, 1],
     ]);
     expect(existsSync(join(folder, DATABASE_FILE_NAME))).toBe(true);
-    expect(await db.customSelect('PRAGMA user_version').get()).toEqual([{ user_version: 16 }]);
+    expect(await db.customSelect('PRAGMA user_version').get()).toEqual([{ user_version: 17 }]);
     expect(db.allTables.map((table) => table.actualTableName)).toEqual([
       'clientes_table',
       'commodities_table',
@@ -140,6 +140,14 @@ describe('AppDataBase on the app connection', () => {
     const millis = ids.map((id) => Number(id.split('-')[1]));
     expect(millis).toEqual([...millis].sort((a, b) => a - b));
     expect(new Set(millis).size).toBe(5);
+    // Many at once: one pause, no timer per identifier, still strictly increasing after the others.
+    vi.spyOn(globalThis, 'setTimeout');
+    const many = await db.generateUniqueHashes(150);
+    expect(vi.mocked(setTimeout).mock.calls.filter(([, ms]) => ms === 1)).toHaveLength(1);
+    const after = many.map((id) => Number(id.split('-')[1]));
+    for (const id of many) expect(id).toMatch(/^356938035643809-\d{13}$/);
+    expect(after.every((ms, i) => ms > (i === 0 ? millis[4] : after[i - 1]))).toBe(true);
+    vi.restoreAllMocks();
   });
 
   it('fails every statement the same way when the documents folder is missing', async () => {

@@ -14,6 +14,8 @@ import { appSchemaEntities } from './schema_entities';
 import { DbViewerUseCases } from './use_cases/db_viewer_use_cases';
 import { GeoUseCases } from './use_cases/geo_use_cases';
 import { HostTableUseCases } from './use_cases/host_table_use_cases';
+import { MpItemsUseCases } from './use_cases/mp_items_use_cases';
+import { MPLotesUseCases } from './use_cases/mp_lotes_use_cases';
 import { ParametersUseCases } from './use_cases/parameters_use_cases';
 import { PtoItemsUseCases } from './use_cases/pto_items_use_cases';
 import { PtoProcessUseCases } from './use_cases/pto_process_use_cases';
@@ -39,7 +41,7 @@ export interface AppDataBaseOptions {
   readonly signer?: RecordSigner;
 }
 
-export const SCHEMA_VERSION = 16;
+export const SCHEMA_VERSION = 17;
 
 /** The one database of the app. Making it opens nothing: the file opens at the first statement. */
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the entity accessors are defined on the prototype below
@@ -77,6 +79,14 @@ export class AppDataBase extends GeneratedDatabase {
     return this.lazy('parametersUseCases', () => new ParametersUseCases(this));
   }
 
+  get mPLotesUseCases(): MPLotesUseCases {
+    return this.lazy('mPLotesUseCases', () => new MPLotesUseCases(this));
+  }
+
+  get mpItemsUseCases(): MpItemsUseCases {
+    return this.lazy('mpItemsUseCases', () => new MpItemsUseCases(this));
+  }
+
   get ptoProcessUseCases(): PtoProcessUseCases {
     return this.lazy('ptoProcessUseCases', () => new PtoProcessUseCases(this));
   }
@@ -95,9 +105,22 @@ export class AppDataBase extends GeneratedDatabase {
    * identifiers asked for at the same moment still differ.
    */
   generateUniqueHash(): Promise<string> {
+    return this.generateUniqueHashes(1).then(([hash]) => hash);
+  }
+
+  /**
+   * `count` record identifiers in one turn of the queue: one 1 ms pause, then strictly increasing
+   * identifiers of the same form, each made as the signer makes one (its milliseconds never repeat).
+   * A count still being worked out (the reads of a new record's rows) is awaited during the pause.
+   */
+  generateUniqueHashes(count: number | Promise<number>): Promise<string[]> {
     const next = this.hashQueue.last.then(async () => {
       await new Promise((resolve) => setTimeout(resolve, 1));
-      return (this.signer ?? defaultSigner)();
+      const sign = this.signer ?? defaultSigner;
+      count = await count;
+      const hashes: string[] = [];
+      for (let i = 0; i < count; i++) hashes.push(await sign());
+      return hashes;
     });
     this.hashQueue.last = next.catch(() => undefined);
     return next;

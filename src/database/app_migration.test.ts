@@ -23,6 +23,7 @@ import {
   ROWS_PER_TABLE,
 } from './testing/old_versions';
 import { type SchemaSnapshot, schemaSnapshot, upgradeReport } from './testing/upgrade_checks';
+import { MpCaracteristicasPorLoteView } from './views/mp/mp_caracteristicas_por_lote_view';
 
 let folder: string;
 let opened: AppDataBase[] = [];
@@ -72,7 +73,7 @@ beforeAll(async () => {
 });
 
 /**
- * Opens an older file with the app and checks what every upgrade must give: version 16 after one
+ * Opens an older file with the app and checks what every upgrade must give: version 17 after one
  * step per version, the schema of a fresh file, every stored row with its values, rows that read
  * through their tables' managers, and the server list the plan leaves.
  */
@@ -97,7 +98,7 @@ async function expectUpgraded(old: OldVersionContent, directory = folder): Promi
 }
 
 describe('a fresh file', () => {
-  it('holds the 67 entities in their order, at version 16, with the built-in servers', async () => {
+  it('holds the 67 entities in their order, at version 17, with the built-in servers', async () => {
     const db = openApp();
     expect(await db.managers.hostTable.count()).toBe(seededServers().length);
     const master = await db
@@ -106,8 +107,11 @@ describe('a fresh file', () => {
     const listed = db.allSchemaEntities.map((entity) =>
       'kind' in entity ? `index ${entity.sqlName}` : `${entity.$def.kind} ${entity.actualTableName}`,
     );
-    expect(master.map((row) => `${row.type} ${row.name}`)).toEqual(listed);
+    // The versioned entities first, then the access indices that every opening adds.
+    const access = db.schema.accessIndices.map((index) => `index ${index.sqlName}`);
+    expect(master.map((row) => `${row.type} ${row.name}`)).toEqual([...listed, ...access]);
     expect(listed).toEqual(SCHEMA_ENTITIES);
+    expect(db.schema.accessIndices.map((index) => index.createIfMissingSql)).toEqual(ACCESS_INDICES);
     expect(await db.customSelect('PRAGMA user_version').get()).toEqual([{ user_version: 16 }]);
     expect(
       [
@@ -122,6 +126,30 @@ describe('a fresh file', () => {
       'CREATE UNIQUE INDEX mp_lote_proyecto_imagenes_unique_index ON mp_lote_proyecto_imagenes_table (lotes_id, proyecto_imagenes_id)',
       'CREATE INDEX imagenes_table_modelo_id_tabla_index ON imagenes_table (modelo_id, tabla)',
     ]);
+  });
+});
+
+describe('the access indices', () => {
+  it('come to a version-16 file of a build that lacked them at its next open, with no upgrade step', async () => {
+    const first = openApp();
+    await first.managers.mpLotesTable.count();
+    await first.close();
+    opened = [];
+    const accessNames = appSchema.accessIndices.map((index) => index.sqlName).sort();
+    const indicesOf = async (executor: SqlExecutor) =>
+      (await executor.select("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name"))
+        .map((row) => String(row.name))
+        .filter((name) => accessNames.includes(name));
+    // The file as a build without them leaves it: version 16 and the same entities, no access index.
+    await onFile(appFile(), async (tx) => {
+      for (const name of accessNames) await tx.exec(`DROP INDEX ${name}`);
+      expect(await indicesOf(tx)).toEqual([]);
+    });
+    const db = openApp();
+    expect(await db.customSelect('PRAGMA user_version').get()).toEqual([{ user_version: 16 }]);
+    expect(await indicesOf(db.executor)).toEqual(accessNames);
+    expect(upgradeLines()).toEqual([]);
+    expect(await schemaSnapshot(db.executor)).toEqual(fresh);
   });
 });
 
@@ -181,15 +209,25 @@ async function fileContent(file: string): Promise<unknown> {
 }
 
 describe('upgrading a file of an older version', () => {
+  it('re-creates the lot view of a version 16 file, which trimmed spaces alone off text types', async () => {
+    const name = MpCaracteristicasPorLoteView.sqlName;
+    const stored = async (executor: SqlExecutor) =>
+      String((await executor.select('SELECT sql FROM sqlite_master WHERE name = ?', [name]))[0].sql);
+    await writeOldVersionFile(appFile(), 16);
+    await onFile(appFile(), async (tx) => expect(await stored(tx)).toContain('trim("t3"."tipo_dato"))'));
+    const db = openApp();
+    expect(await stored(db.executor)).toBe(fresh.views[name]);
+  });
+
   it.each(OLD_VERSIONS)(
-    'brings version %i to 16 with every row and the schema of a fresh file',
+    'brings version %i to 17 with every row and the schema of a fresh file',
     async (version) => {
       const old = await writeOldVersionFile(appFile(), version);
       await expectUpgraded(old);
     },
   );
 
-  it.each(FIXTURE_VERSIONS)('brings the kept file of version %i to 16 with every row', async (version) => {
+  it.each(FIXTURE_VERSIONS)('brings the kept file of version %i to 17 with every row', async (version) => {
     copyFileSync(oldVersionFixture(version), appFile());
     await expectUpgraded(oldVersionContent(version));
   });
@@ -258,7 +296,7 @@ describe('upgrading a file of an older version', () => {
 
   it.each([
     [14, true],
-    [15, false],
+    [16, true],
   ])('re-creates every view from a file of version %i: %s', async (version, remade) => {
     await writeOldVersionFile(appFile(), version);
     await onFile(appFile(), async (tx) => {
@@ -332,6 +370,21 @@ const STEP_ADDITIONS: readonly (readonly [number, string])[] = [
   ),
   [16, 'proyectos_table.gasificaciones_sugeridas'],
 ];
+
+/** The indices on the child keys the modules filter by, made at every opening after the plan. */
+const ACCESS_INDICES = [
+  ['mp_lotes_observaciones_table', 'lotes_id'],
+  ['mp_lotes_observaciones_detalles_table', 'mp_lotes_observaciones_id'],
+  ['mp_lotes_defectos_detalles_table', 'lotes_id'],
+  ['mp_lote_caracteristicas_table', 'lotes_id'],
+  ['pto_observacion_table', 'pto_proceso_id'],
+  ['pto_muestra_table', 'pto_proceso_id'],
+  ['pto_muestra_sumatoria_table', 'procesos_muestras_id'],
+  ['pto_muestra_defecto_table', 'procesos_muestras_id'],
+  ['pto_muestra_clamshell_table', 'procesos_muestras_id'],
+  ['pto_muestra_checklist_table', 'procesos_muestras_id'],
+  ['pto_muestra_caracteristica_table', 'procesos_muestras_id'],
+].map(([table, column]) => `CREATE INDEX IF NOT EXISTS ${table}_${column}_index ON ${table} (${column})`);
 
 /** The schema list, in creation order. */
 const SCHEMA_ENTITIES = [

@@ -367,6 +367,11 @@ export class MigrationPlan<DB> {
       return version;
     });
     if (stored !== 0 && stored !== wanted) await this.upgrade(writer, context);
+    const { accessIndices } = context.schema;
+    if (accessIndices.length > 0)
+      await writer.transaction(async (tx) => {
+        for (const index of accessIndices) await tx.exec(index.createIfMissingSql);
+      });
   }
 
   private async upgrade(writer: SqlExecutor, context: OpeningContext<DB>): Promise<void> {

@@ -24,6 +24,8 @@ export class Schema {
   readonly entities: readonly SchemaEntityDef[];
   readonly tables: readonly AnyTableDef[];
   readonly views: readonly AnyViewDef[];
+  /** The tables' access indices, in table order: made at every opening, outside the versioned schema. */
+  readonly accessIndices: readonly IndexDef[];
   private readonly children = new Map<AnyTableDef, readonly ChildLink[]>();
   private readonly flags = new Map<AnyTableDef, readonly PrefetchFlag[]>();
   private readonly cascades = new Map<string, readonly string[]>();
@@ -40,8 +42,9 @@ export class Schema {
     this.entities = entities;
     this.tables = entities.filter((entity): entity is AnyTableDef => entity.kind === 'table');
     this.views = entities.filter((entity): entity is AnyViewDef => entity.kind === 'view');
+    this.accessIndices = this.tables.flatMap((table) => table.accessIndices);
     const names = new Set<string>();
-    for (const entity of entities) {
+    for (const entity of [...entities, ...this.accessIndices]) {
       if (names.has(entity.sqlName)) throw new Error(`${entity.sqlName} is in the schema twice`);
       names.add(entity.sqlName);
     }

@@ -70,6 +70,12 @@ export interface TableDeclaration<Name extends string, C extends Columns, I exte
   /** Accessor → index; the schema creates each after its table unless it places it itself. */
   readonly indices?: Readonly<Record<I, IndexDeclaration<C>>>;
   /**
+   * Indices that only speed up reads (a child key the app filters by). They are no entities of the
+   * versioned schema: every opening makes those missing, after the upgrade plan, so a file of an
+   * older build gains them and a build that does not know them still opens the file.
+   */
+  readonly accessIndices?: readonly IndexDeclaration<C>[];
+  /**
    * The order of the prefetch flags (foreign-key fields and child getters) when it differs from the
    * derived one: foreign keys in column order, then children in schema order.
    */
@@ -111,6 +117,7 @@ export interface TableDef<Name extends string, C extends Columns, I extends stri
   readonly uniqueKey: ColumnDef | undefined;
   readonly createSql: string;
   readonly indices: { readonly [K in I]: IndexDef<K> };
+  readonly accessIndices: readonly IndexDef[];
   readonly prefetchOrder: readonly string[] | undefined;
   readonly Companion: CompanionClass<C>;
   readonly Info: (new (db: unknown, alias?: string) => TableInfo<TableDef<Name, C, I>>) & ConverterStatics;
@@ -143,6 +150,11 @@ interface CopyWith<C extends Columns> {
 export function createTableStatement(name: string, columns: readonly ColumnDef[]): string {
   return `CREATE TABLE IF NOT EXISTS "${name}" (${columns.map((c) => c.definition).join(', ')});`;
 }
+
+/** "paises_table" → "paisesTable", as a type. */
+export type LowerCamel<S extends string> = S extends `${infer Head}_${infer Tail}`
+  ? `${Head}${Capitalize<LowerCamel<Tail>>}`
+  : S;
 
 /** "paises_table" → "paisesTable". */
 export function lowerCamel(sqlName: string): string {
@@ -181,8 +193,7 @@ export function defineTable<const Name extends string, C extends Columns, const 
     },
   } as unknown as TableDef<Name, C, I>;
 
-  const indices: Record<string, IndexDef> = {};
-  for (const [accessor, index] of Object.entries(declaration.indices ?? {}) as [string, IndexDeclaration][]) {
+  const indexDef = (accessor: string, index: IndexDeclaration): IndexDef => {
     const names = index.columns.map((field) => {
       const column = byField.get(field);
       if (!column) throw new Error(`Index ${index.name} names no column ${field} of ${declaration.sqlName}`);
@@ -190,7 +201,7 @@ export function defineTable<const Name extends string, C extends Columns, const 
     });
     const head = index.unique ? 'CREATE UNIQUE INDEX' : 'CREATE INDEX';
     const tail = `${index.name} ON ${declaration.sqlName} (${names.join(', ')})`;
-    indices[accessor] = Object.freeze({
+    return Object.freeze({
       kind: 'index',
       sqlName: index.name,
       accessor,
@@ -198,7 +209,13 @@ export function defineTable<const Name extends string, C extends Columns, const 
       createSql: `${head} ${tail}`,
       createIfMissingSql: `${head} IF NOT EXISTS ${tail}`,
     });
-  }
+  };
+  const indices: Record<string, IndexDef> = {};
+  for (const [accessor, index] of Object.entries(declaration.indices ?? {}) as [string, IndexDeclaration][])
+    indices[accessor] = indexDef(accessor, index);
+  const accessIndices = (declaration.accessIndices ?? []).map((index) =>
+    indexDef(lowerCamel(index.name), index as IndexDeclaration),
+  );
 
   const Row = makeRowClass<C>(def);
   const fields = [...byField.keys(), ...(hasRowid ? ['rowid'] : [])];
@@ -233,7 +250,13 @@ export function defineTable<const Name extends string, C extends Columns, const 
   Object.defineProperty(Companion.prototype, '$def', { value: def });
 
   const Info = describeRelation(TableInfo, def, `$${declaration.className}Table`);
-  Object.assign(def, { Row, Companion, Info, indices: Object.freeze(indices) });
+  Object.assign(def, {
+    Row,
+    Companion,
+    Info,
+    indices: Object.freeze(indices),
+    accessIndices: Object.freeze(accessIndices),
+  });
   return Object.freeze(def);
 }
 

@@ -74,9 +74,9 @@ interface Bench {
   readonly sizes: BenchSizes;
 }
 
-type Variant = (round: number) => Promise<number>;
+export type Variant = (round: number) => Promise<number>;
 
-const time = async (work: () => Promise<unknown>): Promise<number> => {
+export const time = async (work: () => Promise<unknown>): Promise<number> => {
   const started = performance.now();
   await work();
   return performance.now() - started;
@@ -100,7 +100,7 @@ async function timedRead(what: string, read: () => Promise<readonly unknown[]>):
  * Warm-up rounds, then `rounds` timed ones; the variants take turns, the order reversed every
  * other round so that no variant always runs first.
  */
-async function alternate(
+export async function alternate(
   rounds: number,
   warmUps: number,
   variants: Record<string, Variant>,

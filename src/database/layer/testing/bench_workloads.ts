@@ -262,7 +262,23 @@ export type BareStep =
   | { readonly kind: 'watch'; readonly rows: number; readonly updates: number }
   | { readonly kind: 'transaction'; readonly key: string }
   | { readonly kind: 'lot'; readonly key: string }
-  | { readonly kind: 'replace'; readonly rows: number };
+  | { readonly kind: 'replace'; readonly rows: number }
+  | {
+      readonly kind: 'script';
+      readonly statements: readonly BareScriptStatement[];
+      /** Schema and data made before the rounds: each statement prepared as it comes, untimed. */
+      readonly setup?: boolean;
+    };
+
+/**
+ * One statement of a workload's own baseline, as a message carries it: `read` ones give rows,
+ * the others run (BEGIN and COMMIT included).
+ */
+export interface BareScriptStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+  readonly read?: boolean;
+}
 
 /** Runs bare steps; `sharesFile` when they run on the very file of the layer's connection. */
 export interface BareRunner {
@@ -374,6 +390,25 @@ export function runBareStep(driver: BareDriver, step: BareStep): number {
         });
         check(stored, 1, 'lot');
         return ms;
+      });
+    }
+    case 'script': {
+      if (step.setup) {
+        for (const { sql, params = [] } of step.statements)
+          withStatements(driver, [sql], ([made]) => made.run(params));
+        return 0;
+      }
+      // Each text prepared once, before the clock starts, as a driver's statement cache would keep it.
+      const texts = [...new Set(step.statements.map((statement) => statement.sql))];
+      return withStatements(driver, texts, (prepared) => {
+        const bySql = new Map(texts.map((sql, i) => [sql, prepared[i]]));
+        return timed(() => {
+          for (const { sql, params = [], read } of step.statements) {
+            const statement = bySql.get(sql)!;
+            if (read) statement.all(params);
+            else statement.run(params);
+          }
+        });
       });
     }
     case 'replace': {

@@ -29,4 +29,5 @@ export const MpLoteCaracteristicasTable = defineTable({
       .references(() => CaracteristicasEspeciesOpcionesTable, 'id')
       .nullable(),
   },
+  accessIndices: [{ name: 'mp_lote_caracteristicas_table_lotes_id_index', columns: ['lotes_id'] }],
 });

@@ -22,4 +22,5 @@ export const MpLotesDefectosDetallesTable = defineTable({
     lotes_id: text().references(() => MpLotesTable, 'identificador_mobile_unico', { onDelete: 'cascade' }),
     mp_template_defectos_detalles_id: integer().references(() => TemplateDefectosDetallesTable, 'id'),
   },
+  accessIndices: [{ name: 'mp_lotes_defectos_detalles_table_lotes_id_index', columns: ['lotes_id'] }],
 });

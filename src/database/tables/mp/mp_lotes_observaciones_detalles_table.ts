@@ -22,4 +22,10 @@ export const MpLotesObservacionesDetallesTable = defineTable({
       },
     ),
   },
+  accessIndices: [
+    {
+      name: 'mp_lotes_observaciones_detalles_table_mp_lotes_observaciones_id_index',
+      columns: ['mp_lotes_observaciones_id'],
+    },
+  ],
 });

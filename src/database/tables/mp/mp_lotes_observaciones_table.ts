@@ -24,4 +24,5 @@ export const MpLotesObservacionesTable = defineTable({
       unique: true,
     },
   },
+  accessIndices: [{ name: 'mp_lotes_observaciones_table_lotes_id_index', columns: ['lotes_id'] }],
 });

@@ -26,4 +26,10 @@ export const PtoMuestraCaracteristicaTable = defineTable({
       .references(() => CaracteristicasEspeciesOpcionesTable, 'id')
       .nullable(),
   },
+  accessIndices: [
+    {
+      name: 'pto_muestra_caracteristica_table_procesos_muestras_id_index',
+      columns: ['procesos_muestras_id'],
+    },
+  ],
 });

@@ -19,4 +19,7 @@ export const PtoMuestraChecklistTable = defineTable({
     // "checklists" in the column, "checklist" in the table: both names stand as the files have them.
     proyectos_checklists_id: integer().references(() => ProyectosChecklistTable, 'id'),
   },
+  accessIndices: [
+    { name: 'pto_muestra_checklist_table_procesos_muestras_id_index', columns: ['procesos_muestras_id'] },
+  ],
 });

@@ -15,4 +15,7 @@ export const PtoMuestraClamshellTable = defineTable({
     peso: real().withDefault(0.0),
     procesos_muestras_id: text().references(() => PtoMuestraTable, 'identificador_mobile_unico'),
   },
+  accessIndices: [
+    { name: 'pto_muestra_clamshell_table_procesos_muestras_id_index', columns: ['procesos_muestras_id'] },
+  ],
 });

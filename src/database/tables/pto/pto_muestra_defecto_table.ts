@@ -19,4 +19,7 @@ export const PtoMuestraDefectoTable = defineTable({
     procesos_muestras_id: text().references(() => PtoMuestraTable, 'identificador_mobile_unico'),
     pto_template_defectos_detalles_id: integer().references(() => PtoTemplateDefectosDetallesTable, 'id'),
   },
+  accessIndices: [
+    { name: 'pto_muestra_defecto_table_procesos_muestras_id_index', columns: ['procesos_muestras_id'] },
+  ],
 });

@@ -18,4 +18,7 @@ export const PtoMuestraSumatoriaTable = defineTable({
     procesos_muestras_id: text().references(() => PtoMuestraTable, 'identificador_mobile_unico'),
     pto_sumatorias_id: integer().references(() => PtoSumatoriaTable, 'id'),
   },
+  accessIndices: [
+    { name: 'pto_muestra_sumatoria_table_procesos_muestras_id_index', columns: ['procesos_muestras_id'] },
+  ],
 });

@@ -79,4 +79,5 @@ export const PtoMuestraTable = defineTable({
       .references(() => PtoSumatoriaTable, 'id')
       .nullable(),
   },
+  accessIndices: [{ name: 'pto_muestra_table_pto_proceso_id_index', columns: ['pto_proceso_id'] }],
 });

@@ -18,4 +18,5 @@ export const PtoObservacionTable = defineTable({
     pto_proceso_id: text().references(() => PtoProcesoTable, 'identificador_mobile_unico'),
     tipo_observaciones_id: integer().references(() => TipoObservacionesTable, 'id'),
   },
+  accessIndices: [{ name: 'pto_observacion_table_pto_proceso_id_index', columns: ['pto_proceso_id'] }],
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { percentageOf, percentageText } from '#domain/common/entry_percentage';
 import type { RangedTolerance } from '#domain/common/ranged_tolerance';
 import { ToleranceValidation } from '#domain/common/tolerance_validation';
 import { AUTOSAVE_DELAY_MS } from './debounce';
@@ -24,7 +25,7 @@ export function parseEntry(text: string): number {
   return Number(trimmed.replace(',', '.'));
 }
 
-/** Scores an entry: its share of the total, and the band of that share. */
+/** Scores an entry: its share of the total as it is stored (two decimals), and the band of that share. */
 export function validateEntry(
   text: string,
   bands: readonly RangedTolerance[],
@@ -33,7 +34,7 @@ export function validateEntry(
 ): ToleranceValidation {
   const value = parseEntry(text);
   if (bands.length === 0) return new ToleranceValidation(value, 0, null);
-  const percentage = total > 0 ? ((value * factorConversion) / total) * 100 : 0;
+  const percentage = Number(percentageText(percentageOf(value, total, factorConversion)));
   return new ToleranceValidation(value, percentage, ToleranceValidation.calculateFromList(bands, percentage));
 }
 
