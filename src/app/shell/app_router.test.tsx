@@ -18,6 +18,9 @@ let server: StandInServer;
 let defaults = false;
 
 beforeAll(async () => {
+  // The screens bring the database's code, which the login no longer does: loaded here, the first
+  // visit to a screen in a test does not wait for its transform.
+  await import('#database/app_data_base');
   server = await startStandInServer({ port: 0 });
   await appBootstrap({
     platform: nodePlatformServices(),

@@ -38,8 +38,11 @@ const SLOW_READ =
 describe('the worker pool', () => {
   it('opens the writer and eight readers, each in WAL mode with foreign keys off', async () => {
     const connection = openNodeConnection({ file: join(folder, 'pragmas.sqlite') });
-    // Reads at once start every reader.
-    await Promise.all(Array.from({ length: APP_READER_COUNT }, () => connection.select(SLOW_READ)));
+    // Reads at once start every reader: all but the first find none idle.
+    await Promise.all(Array.from({ length: APP_READER_COUNT }, () => connection.select('SELECT 1')));
+    const started = Date.now();
+    while (connection.runningWorkers().length < 1 + APP_READER_COUNT && Date.now() - started < 20_000)
+      await new Promise((resolve) => setTimeout(resolve, 10));
     const modes = await connection.selectOnEach('PRAGMA journal_mode');
     const keys = await connection.selectOnEach('PRAGMA foreign_keys');
     expect(modes).toHaveLength(1 + APP_READER_COUNT);
@@ -50,7 +53,7 @@ describe('the worker pool', () => {
     // A write sent as a read would reach no watcher, so readers refuse it.
     await expect(connection.select('CREATE TABLE sneaky (x)')).rejects.toThrow(/readonly|query_only/i);
     await connection.close();
-  });
+  }, 30_000);
 
   it('starts readers only as reads need them, and serves the reader idle last first', async () => {
     const starts: [number, string][] = [];
