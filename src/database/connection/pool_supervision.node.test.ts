@@ -211,11 +211,16 @@ describe('a statement that never ends', () => {
       'This read ran for more than 0.3 s, so its reader was stopped; another reader takes its place',
     );
     expect(pids(connection, 'reader')).not.toContain(stuckReader);
-    // Reads at once need both readers again: the replacement starts.
-    const again = [NEVER_ENDING, 'SELECT 2 AS x'].map((sql) => connection.select(sql).catch(() => []));
-    await until(() => pids(connection, 'reader').length === 2, 'the replacement');
-    expect(await again[1]).toEqual([{ x: 2 }]);
-    await again[0];
+    // A read transaction holds the reader left; the next read starts the replacement.
+    const release = deferred<void>();
+    const holding = connection.readTransaction(async (tx) => {
+      await tx.select('SELECT 1');
+      await release.promise;
+    });
+    expect(await connection.select('SELECT 2 AS x')).toEqual([{ x: 2 }]);
+    expect(pids(connection, 'reader')).toHaveLength(2);
+    release.resolve();
+    await holding;
   });
 
   it('on the writer is never cut short by the read limit', async () => {
