@@ -110,7 +110,7 @@ interface Pool {
  * One writer and a queue of readers, each a worker with its own SQLite handle on one file.
  * Opening happens once, at the first statement; its outcome (success or the error) is kept, but
  * for a missing folder, which the next statement tries again. Workers that die are replaced: a
- * reader at once, the writer at the next write.
+ * reader by the next read that needs one, the writer at the next write.
  */
 export class PooledConnection implements SqlConnection {
   private opening: Promise<Pool> | undefined;
@@ -340,13 +340,7 @@ export class PooledConnection implements SqlConnection {
       }
       // Only a file that the schema check accepted is switched to WAL; readers open it after that.
       await switchToWal(writer);
-      // A log that was reset is cut back to this size rather than keep its largest.
-      if (this.setup.log) {
-        await writer.request({
-          kind: 'exec',
-          sql: `PRAGMA journal_size_limit = ${this.setup.log.checkpointAt}`,
-        });
-      }
+      await this.limitLog(writer);
       if (this.setup.readers > 0) {
         readers = new ReaderQueue(this.setup.readers, () => this.startWorker('reader', target, spares.pop()));
         await readers.fill(spares.length);
@@ -399,8 +393,15 @@ export class PooledConnection implements SqlConnection {
     return client;
   }
 
+  /** A log that was reset is cut back to the checkpoint's size rather than keep its largest. */
+  private async limitLog(writer: WorkerClient): Promise<void> {
+    if (!this.setup.log) return;
+    await writer.request({ kind: 'exec', sql: `PRAGMA journal_size_limit = ${this.setup.log.checkpointAt}` });
+  }
+
   private async reopenWriter(target: PoolTarget): Promise<WorkerClient> {
     const writer = await this.startWorker('writer', target);
+    await this.limitLog(writer);
     logger.log('The database writer was started again');
     return writer;
   }
