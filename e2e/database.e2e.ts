@@ -17,7 +17,10 @@ describe('the database on OPFS in Chromium', () => {
     expect(results.filter((result) => result.status !== 'passed')).toEqual([]);
     // An upgrade made in the browser itself, as no fixture file can be read there.
     expect(results.map((result) => result.name)).toContain(
-      'a file of version 10 opens at 17 with the schema of a fresh file and every row',
+      'a file of version 10 opens at 16 with the schema of a fresh file and every row',
+    );
+    expect(results.map((result) => result.name)).toContain(
+      'a creation that fails at any row leaves nothing of the sample',
     );
   });
 

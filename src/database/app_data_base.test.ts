@@ -21,7 +21,7 @@ describe('AppDataBase on the app connection', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  it('opens nothing until the first statement, then creates the file at version 17 with the servers', async () => {
+  it('opens nothing until the first statement, then creates the file at version 16 with the servers', async () => {
     db = constructDb({ directory: folder, readers: 3 });
     expect(existsSync(join(folder, DATABASE_FILE_NAME))).toBe(false);
     const hosts = await db.managers.hostTable.get();
@@ -32,7 +32,7 @@ describe('AppDataBase on the app connection', () => {
       [4, 1],
     ]);
     expect(existsSync(join(folder, DATABASE_FILE_NAME))).toBe(true);
-    expect(await db.customSelect('PRAGMA user_version').get()).toEqual([{ user_version: 17 }]);
+    expect(await db.customSelect('PRAGMA user_version').get()).toEqual([{ user_version: 16 }]);
     expect(db.allTables.map((table) => table.actualTableName)).toEqual([
       'clientes_table',
       'commodities_table',

@@ -41,7 +41,7 @@ export interface AppDataBaseOptions {
   readonly signer?: RecordSigner;
 }
 
-export const SCHEMA_VERSION = 17;
+export const SCHEMA_VERSION = 16;
 
 /** The one database of the app. Making it opens nothing: the file opens at the first statement. */
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the entity accessors are defined on the prototype below

@@ -29,13 +29,13 @@ describe('opening the app database file', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  const newer = "The database file has schema version 18, newer than this app's 17; it was left untouched.";
+  const newer = "The database file has schema version 17, newer than this app's 16; it was left untouched.";
   const unknown =
-    'The database file has schema version -1, which this app cannot upgrade to 17; it was left untouched.';
+    'The database file has schema version -1, which this app cannot upgrade to 16; it was left untouched.';
   // A rollback journal shows a switch to WAL in the header; a WAL file shows side files left open.
   it.each([
-    [18, 'delete', newer],
-    [18, 'wal', newer],
+    [17, 'delete', newer],
+    [17, 'wal', newer],
     [-1, 'delete', unknown],
     [-1, 'wal', unknown],
   ])(
@@ -90,6 +90,6 @@ describe('opening the app database file', () => {
     const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', tool, folder], {
       timeout: 20_000,
     });
-    expect(JSON.parse(stdout)).toEqual({ version: 17, hosts: 4 });
+    expect(JSON.parse(stdout)).toEqual({ version: 16, hosts: 4 });
   });
 });

@@ -126,7 +126,5 @@ export const appMigration = new MigrationPlan<AppDataBase>({
       ),
     ),
     step(16, addColumns(ProyectosTable, 'gasificaciones_sugeridas')),
-    // The lot view's text-only test trims the blanks the forms' test trims.
-    step(17, recreateViews()),
   ],
 });

@@ -10,7 +10,7 @@ import { PtoMuestraTable } from './tables/pto/pto_muestra_table';
 
 export const databaseCases: readonly DatabaseCase[] = [
   {
-    name: 'a file of version 10 opens at 17 with the schema of a fresh file and every row',
+    name: 'a file of version 10 opens at 16 with the schema of a fresh file and every row',
     async run(open) {
       const made = await open({ name: 'old' });
       const old = await writeOldVersion(made, 10);

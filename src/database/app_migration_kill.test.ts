@@ -112,7 +112,7 @@ describe('an upgrade killed half-way', () => {
     const whole = await runChild(copyOfVersion1());
     expect(whole.lines.at(-1)).toBe('done');
     const steps = stepsOf(whole.lines);
-    expect([...steps.keys()]).toEqual(Array.from({ length: 16 }, (_, i) => i + 2));
+    expect([...steps.keys()]).toEqual(Array.from({ length: 15 }, (_, i) => i + 2));
     const points = [...steps].flatMap(([version, statements]) => {
       const chosen = EVERY_WRITE_OF.includes(version)
         ? statements
@@ -146,7 +146,7 @@ describe('an upgrade killed half-way', () => {
       rowsChecked: outcomes.reduce((sum, outcome) => sum + outcome.checked, 0),
       rowsLost: outcomes.reduce((sum, outcome) => sum + outcome.problems.length, 0),
     };
-    // 7 + 8 kills in the rebuilds and 27 in the other fourteen steps, each on a file of 132 rows to keep.
-    expect(figures).toEqual({ kills: 42, rowsChecked: 42 * 132, rowsLost: 0 });
+    // 7 + 8 kills in the rebuilds and 25 in the other thirteen steps, each on a file of 132 rows to keep.
+    expect(figures).toEqual({ kills: 40, rowsChecked: 40 * 132, rowsLost: 0 });
   });
 });

@@ -1,7 +1,6 @@
 // The table layer's behaviour on a real connection. These cases run unchanged under the test
 // runner on Node and on the browser test page over OPFS, so they import neither.
 
-import { SCHEMA_VERSION } from '#database/app_data_base';
 import { BATCH_CHUNK } from '#database/connection/pooled_connection';
 import { check, checkEqual, rejection } from '#database/connection/testing/case_assertions';
 import type { DatabaseCase } from '#database/connection/testing/database_case';
@@ -76,7 +75,7 @@ function imagen(key: string, modelo_id = 'LOTE-1') {
 export const tableLayerCases: readonly DatabaseCase[] = [
   ...declarationCases,
   {
-    name: 'a fresh file is created at version 17 with the seeded servers and foreign keys off',
+    name: 'a fresh file is created at version 16 with the seeded servers and foreign keys off',
     async run(open) {
       const { db } = openAppDb(open);
       const hosts = await db.managers.hostTable.orderBy((o) => o.id.asc()).get();
@@ -105,7 +104,7 @@ export const tableLayerCases: readonly DatabaseCase[] = [
         'hosts are bare origins',
       );
       const [version] = await db.customSelect('PRAGMA user_version').get();
-      checkEqual(version.user_version, 17, 'user version');
+      checkEqual(version.user_version, 16, 'user version');
       const [keys] = await db.customSelect('PRAGMA foreign_keys').get();
       checkEqual(keys.foreign_keys, 0, 'foreign keys');
       const names = await db
@@ -737,22 +736,17 @@ export const tableLayerCases: readonly DatabaseCase[] = [
   {
     name: 'a file newer than the app is refused, left untouched, and the failure is kept',
     async run(open) {
-      const newer = SCHEMA_VERSION + 1;
       const first = await open({ name: 'newer' });
-      await first.exec(`PRAGMA user_version = ${newer}`);
+      await first.exec('PRAGMA user_version = 17');
       await first.close();
       const { db } = openAppDb(open, 'newer');
       const one = await rejection(db.managers.hostTable.count(), 'first statement');
       const two = await rejection(db.managers.paisesTable.get(), 'second statement');
-      check(one.message.includes(`schema version ${newer}`), `clear message: ${one.message}`);
+      check(/schema version 17/.test(one.message), `clear message: ${one.message}`);
       checkEqual(two.message, one.message, 'the same failure for every statement');
       await db.close();
       const after = await open({ name: 'newer' });
-      checkEqual(
-        await after.select('PRAGMA user_version'),
-        [{ user_version: newer }],
-        'version left as it was',
-      );
+      checkEqual(await after.select('PRAGMA user_version'), [{ user_version: 17 }], 'version left as it was');
       checkEqual(
         (await after.select("SELECT name FROM sqlite_master WHERE type = 'table'")).length,
         0,
