@@ -9,6 +9,7 @@ import type {
   PtoMuestraSumatoria,
   PtoObservacion,
   PtoProceso,
+  PtoProcesoCompanion,
 } from '#database/generated_names';
 import { Value } from '#database/layer/value';
 import { storedNumber } from '#domain/common/entry_percentage';
@@ -38,6 +39,30 @@ export interface PtoSampleTotal {
 
 /** What the upload of a process leaves unsent, counted by kind. */
 export type PtoUnsentCounts = Readonly<Record<string, number>>;
+
+/** The columns the process header request carries: sent once, so fixed once the process left OFFLINE. */
+const HEADER_COLUMNS = [
+  'geo_latitud_mobile',
+  'geo_longitud_mobile',
+  'fecha_proceso',
+  'proyectos_id',
+  'plantas_id',
+  'productores_id',
+  'variedades_id',
+  'tipo_proceso',
+] as const;
+
+const sameValue = (a: unknown, b: unknown) =>
+  a instanceof Date && b instanceof Date ? a.getTime() === b.getTime() : a === b;
+
+/** The header columns that `change` would give another value, for a process that left OFFLINE. */
+export function lockedHeaderChanges(stored: PtoProceso, change: PtoProcesoCompanion): string[] {
+  if (stored.estado_sincronizado === OFFLINE) return [];
+  return HEADER_COLUMNS.filter((column) => {
+    const slot = change[column];
+    return slot.present && !sameValue(slot.value, stored[column]);
+  });
+}
 
 /** The columns an exact mark checks, per table: those the row's request carries that can change. */
 const CHECKED_COLUMNS = {

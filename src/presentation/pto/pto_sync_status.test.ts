@@ -11,6 +11,8 @@ import { ServerManager } from '#config/api/server_manager';
 import { initLocalisation, tr } from '#config/locale/localisation';
 import { expectProcesoHeldAsOnDevice } from '#core/testing/pto_proceso_held';
 import { type AppDataBase, constructDb } from '#database/app_data_base';
+import { PtoProcesoCompanion } from '#database/generated_names';
+import { Value } from '#database/layer/value';
 import { startStandInServer } from '#dev-server/server';
 import { type FailRule, type LoggedRequest, StandInClient } from '#dev-server/stand_in_client';
 import { ImageCollection } from '#domain/common/enums';
@@ -18,6 +20,7 @@ import { InMemoryLog } from '#helpers/plugins/in_memory_log';
 import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { locator } from '#helpers/utils/locator';
 import { signInUploadApp, uploadAppOptions } from '#presentation/mpd/testing/lot_upload_fixture';
+import { PtoProcessById } from './pto_process_providers';
 import { PtoSyncStatus, ptoSyncStatusProvider, somethingLeft } from './pto_sync_status';
 import {
   addProcessPhoto,
@@ -482,6 +485,23 @@ describe('a process upload with one failure injected', () => {
       nombre_inspector: 'Luis Pérez',
     });
     expect(logged(`Details synced successfully for process: ${process.key}`)).toBe(true);
+    await expectHeldAsOnDevice(process);
+  });
+
+  it('keeps the header fields once the header was taken; the details fields still change and go', async () => {
+    const process = await uploadableProcess(db, { samples: 1 });
+    await standIn.fail(rule(DETAILS, { status: 500 }));
+    expect(await upload(process)).toMatchObject({ outcome: 'failed' });
+    const form = PtoProcessById.of(store, process.key);
+    await expect(
+      form.updateForm(new PtoProcesoCompanion({ proyectos_id: Value(6), tipo_proceso: Value('BULK') })),
+    ).rejects.toThrow(
+      'El encabezado del proceso ya fue enviado; no se puede cambiar: proyectos_id, tipo_proceso',
+    );
+    // The form saves every field: the header's, unchanged, with the details' new ones.
+    await form.updateForm(new PtoProcesoCompanion({ proyectos_id: Value(5), turno: Value('NOCHE') }));
+    expect(await upload(process)).toEqual({ outcome: 'uploaded', sent: [DETAILS] });
+    expect((await standIn.held()).pto.procesos[process.key].detalle).toMatchObject({ turno: 'NOCHE' });
     await expectHeldAsOnDevice(process);
   });
 
