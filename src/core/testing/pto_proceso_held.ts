@@ -42,8 +42,11 @@ const OFFLINE = SyncStatus.offline.label;
 const heldUnder = (rows: HeldRows, parentKey: string, keys: readonly string[]): HeldRows =>
   Object.fromEntries(Object.entries(rows).filter(([, row]) => keys.includes(row[parentKey] as string)));
 
-/** A device row in the form the stand-in holds it: the list body of that one row. */
-const listRow = (body: WireObject, key: string): HeldRow => heldRowsOf(body)[key];
+/** A device row, held in the form of the list body of that one row. */
+const listedRow = (
+  row: { identificador_mobile_unico: string; estado_sincronizado: string },
+  body: WireObject,
+) => deviceRow(row, heldRowsOf(body)[row.identificador_mobile_unico]);
 
 /**
  * What the device holds of the process as uploaded is what the stand-in holds, once: the header
@@ -96,12 +99,7 @@ export async function expectProcesoHeldAsOnDevice(
   const defectKeys: string[] = [];
   const group = (await uploads.imageGroupId(process.proyectos_id)) ?? 1;
   for (const photo of await uploads.photosOf(ImageCollection.proceso, processKey))
-    photoRows.push(
-      deviceRow(
-        photo,
-        listRow(PtoProcessBodies.images(processKey, [photo], group), photo.identificador_mobile_unico),
-      ),
-    );
+    photoRows.push(listedRow(photo, PtoProcessBodies.images(processKey, [photo], group)));
   for (const key of sampleKeys) {
     const defects = await uploads.visibleDefects(key);
     const lists: [
@@ -119,17 +117,11 @@ export async function expectProcesoHeldAsOnDevice(
       ['checklist', await uploads.checklist(key), (row) => PtoSampleBodies.checklist(key, [row])],
     ];
     for (const [name, rows, body] of lists)
-      for (const row of rows)
-        groups[name].push(deviceRow(row, listRow(body(row as never), row.identificador_mobile_unico)));
+      for (const row of rows) groups[name].push(listedRow(row, body(row as never)));
     for (const row of await uploads.clamshells(key))
       groups.clamshells.push(deviceRow(row, heldFormOf(PtoSampleBodies.clamshell(row))));
     for (const photo of await uploads.photosOf(ImageCollection.muestra, key))
-      photoRows.push(
-        deviceRow(
-          photo,
-          listRow(PtoSampleBodies.images(key, [photo], key), photo.identificador_mobile_unico),
-        ),
-      );
+      photoRows.push(listedRow(photo, PtoSampleBodies.images(key, [photo], key)));
     for (const defect of defects) {
       defectKeys.push(defect.identificador_mobile_unico);
       for (const photo of await uploads.photosOf(
@@ -137,12 +129,9 @@ export async function expectProcesoHeldAsOnDevice(
         defect.identificador_mobile_unico,
       ))
         photoRows.push(
-          deviceRow(
+          listedRow(
             photo,
-            listRow(
-              PtoSampleBodies.detailsImages(defect.identificador_mobile_unico, defect.defectos_id, [photo]),
-              photo.identificador_mobile_unico,
-            ),
+            PtoSampleBodies.detailsImages(defect.identificador_mobile_unico, defect.defectos_id, [photo]),
           ),
         );
     }
