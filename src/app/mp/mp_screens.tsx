@@ -1,5 +1,4 @@
 import { useTranslation } from 'react-i18next';
-import type { ImageCollection } from '#domain/common/enums';
 import { PlaceholderBody, PlaceholderScreen } from '#presentation/home/placeholder_screen';
 
 export function MpRootScreen() {
@@ -33,38 +32,7 @@ export function MpdCharacteristicsView() {
   return <PlaceholderBody title={t('routes.mp_characteristics')} />;
 }
 
-export function MpdDetailPhotosView() {
-  const { t } = useTranslation();
-  return <PlaceholderBody title={t('routes.mp_photos')} />;
-}
-
-export function MpdDetailObservationsView() {
-  const { t } = useTranslation();
-  return <PlaceholderBody title={t('routes.mp_observations')} />;
-}
-
 export function MpdDetailActionsView() {
   const { t } = useTranslation();
   return <PlaceholderBody title={t('routes.mp_actions')} />;
-}
-
-// Full-screen pages above the lot's detail.
-export function MpdPhotosSampleView({ defectId }: { defectId: string }) {
-  const { t } = useTranslation();
-  return <PlaceholderScreen title={`${t('routes.mp_photos_sample')} ${defectId}`} />;
-}
-
-export function MpdPhotosLoteView({ albumId }: { albumId: string }) {
-  const { t } = useTranslation();
-  return <PlaceholderScreen title={`${t('routes.mp_photos_lote')} ${albumId}`} />;
-}
-
-export function MpdPhotosGroupView({ collection }: { collection: ImageCollection }) {
-  const { t } = useTranslation();
-  return <PlaceholderScreen title={`${t('routes.mp_photos_collection')}: ${collection.name}`} />;
-}
-
-export function MpdObservationsDetailView({ typeId }: { typeId: number }) {
-  const { t } = useTranslation();
-  return <PlaceholderScreen title={`${t('routes.mp_observation_detail')} ${typeId}`} />;
 }

@@ -14,10 +14,10 @@ import {
   MpdCharacteristicsView,
   MpdDetailActionsView,
   MpdDetailInfoView,
-  MpdDetailObservationsView,
-  MpdDetailPhotosView,
   MpdSampleLayout,
 } from './mp_screens';
+import { MpdDetailObservationsView } from './mpd_observations_screens';
+import { MpdDetailPhotosView } from './mpd_photos_screens';
 
 type LotBranch = 'info' | 'sample' | 'characteristics' | 'photos' | 'observations' | 'actions';
 

@@ -39,6 +39,31 @@ vi.mock('#presentation/home/placeholder_screen', (original) =>
   counting(original, (props: { title: string }) => props.title),
 );
 vi.mock('#app/shell/stateful_shell', (original) => counting(original, () => 'lot shell'));
+// The photo and observation screens read a lot from the database; here they stand in as placeholders.
+vi.mock('#app/mp/mpd_photos_screens', async () => {
+  const { PlaceholderBody, PlaceholderScreen } = await import('#presentation/home/placeholder_screen');
+  return {
+    MpdDetailPhotosView: () => <PlaceholderBody title="Fotos" />,
+    MpdPhotosSampleView: ({ defectId }: { defectId: string }) => (
+      <PlaceholderScreen title={`Fotos del defecto ${defectId}`} />
+    ),
+    MpdPhotosLoteView: ({ albumId }: { albumId: string }) => (
+      <PlaceholderScreen title={`Álbum del lote ${albumId}`} />
+    ),
+    MpdPhotosGroupView: ({ collection }: { collection: { name: string } }) => (
+      <PlaceholderScreen title={`Fotos por tipo: ${collection.name}`} />
+    ),
+  };
+});
+vi.mock('#app/mp/mpd_observations_screens', async () => {
+  const { PlaceholderBody, PlaceholderScreen } = await import('#presentation/home/placeholder_screen');
+  return {
+    MpdDetailObservationsView: () => <PlaceholderBody title="Observaciones" />,
+    MpdObservationsDetailView: ({ typeId }: { typeId: number }) => (
+      <PlaceholderScreen title={`Observaciones del tipo ${typeId}`} />
+    ),
+  };
+});
 
 let server: StandInServer;
 let defaults = false;
