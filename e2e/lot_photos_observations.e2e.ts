@@ -179,7 +179,10 @@ describe("a lot's photos and observations", () => {
         [lotPath(lot, 'photos'), () => photos.waitForGroups()],
         [lotPath(lot, 'photos/collection/defecto'), () => app.page.getByTestId('mp-album').waitFor()],
         [lotPath(lot, 'observations'), () => observations.types().first().waitFor()],
-        [lotPath(lot, `observations/1`), () => app.page.getByTestId('observation-texts').waitFor({ state: 'attached' })],
+        [
+          lotPath(lot, `observations/1`),
+          () => app.page.getByTestId('observation-texts').waitFor({ state: 'attached' }),
+        ],
       ];
       for (const [path, shown] of screens) {
         await goInApp(app.page, path);

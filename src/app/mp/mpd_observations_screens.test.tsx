@@ -1,0 +1,118 @@
+import {
+  createMemoryHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  Outlet,
+  RouterProvider,
+} from '@tanstack/react-router';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { I18nextProvider } from 'react-i18next';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { initLocalisation } from '#config/locale/localisation';
+import { MpLotesObservacionesDetallesTableCompanion } from '#database/generated_names';
+import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
+import { eventually, lotHolderWorld, rowsOf, seedLot } from '#presentation/mpd/testing/lot_holder_fixture';
+import { snackBarQueue } from '#presentation/shared/alerts/snack_bar';
+import { DialogHost } from '#presentation/shared/dialogs/dialog_host';
+import { MpdObservationsDetailView } from './mpd_observations_screens';
+
+const world = lotHolderWorld();
+afterEach(() => {
+  vi.useRealTimers();
+  cleanup();
+  for (const request of snackBarQueue.snapshot) snackBarQueue.remove(request);
+});
+
+async function showTypePage(lot: string, typeId: number) {
+  const root = createRootRoute({
+    component: () => (
+      <>
+        <Outlet />
+        <DialogHost />
+      </>
+    ),
+  });
+  const router = createRouter({
+    routeTree: root.addChildren([
+      createRoute({
+        getParentRoute: () => root,
+        path: '/mp/domestico/id/$id/observations/$typeId',
+        component: () => <MpdObservationsDetailView typeId={typeId} />,
+      }),
+    ]),
+    history: createMemoryHistory({ initialEntries: [MpdObservationsDetailView.buildRoute(lot, typeId)] }),
+  });
+  const i18n = await initLocalisation(new MemoryPreferenceBackend({ locale: 'es' }), []);
+  render(
+    <Provider store={world.store}>
+      <I18nextProvider i18n={i18n}>
+        <RouterProvider router={router} />
+      </I18nextProvider>
+    </Provider>,
+  );
+}
+
+const storedTexts = async () =>
+  (await world.db.customSelect('SELECT observacion FROM mp_lotes_observaciones_detalles_table').get()).map(
+    (row) => row.observacion,
+  );
+
+describe("an observation type's page", () => {
+  it('saves an edit once, 400 ms after the last key, and a cleared text as the empty text', async () => {
+    await seedLot(world.db, 'L-1');
+    await world.db.batch((b) =>
+      b.insert(
+        world.db.mpLotesObservacionesDetallesTable,
+        MpLotesObservacionesDetallesTableCompanion.insert({
+          identificador_mobile_unico: 'O-1',
+          observacion: 'Camión limpio',
+          mp_lotes_observaciones_id: rowsOf('L-1').header,
+        }),
+      ),
+    );
+    await showTypePage('L-1', 1);
+    const field = (await screen.findByTestId('observation-text-field')) as HTMLTextAreaElement;
+    expect(field.value).toBe('Camión limpio');
+
+    // The database's own timers keep running; the debounce is moved by hand, well inside its margin.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const type = async (text: string | null, settle: number) => {
+      if (text !== null) fireEvent.change(field, { target: { value: text } });
+      await act(async () => vi.advanceTimersByTime(settle));
+    };
+    await type('Camión', 200);
+    await type('Camión sucio', 300);
+    expect(await storedTexts()).toEqual(['Camión limpio']);
+    await type(null, 100);
+    await eventually(async () => expect(await storedTexts()).toEqual(['Camión sucio']));
+    await type('', 400);
+    await eventually(async () => expect(await storedTexts()).toEqual(['']));
+  });
+
+  it('keeps the add dialog and its text when the lot was sent meanwhile, and shows the refusal', async () => {
+    await seedLot(world.db, 'L-1');
+    await showTypePage('L-1', 1);
+    fireEvent.click(await screen.findByTestId('observation-add'));
+    const dialog = await screen.findByTestId('observation-add-dialog');
+    fireEvent.change(within(dialog).getByTestId('observation-add-text'), { target: { value: 'Carpa rota' } });
+    await world.db.customStatement(
+      "UPDATE mp_lotes_table SET estado_sincronizado = 'ONLINE' WHERE identificador_mobile_unico = 'L-1'",
+      [],
+      ['mp_lotes_table'],
+    );
+    fireEvent.click(within(dialog).getByTestId('observation-add-save'));
+    await eventually(() =>
+      expect(snackBarQueue.snapshot.map((request) => [request.contentType, request.message])).toEqual([
+        ['failure', expect.stringMatching(/^L-1 can no longer change on the device/)],
+      ]),
+    );
+    expect((within(dialog).getByTestId('observation-add-text') as HTMLTextAreaElement).value).toBe(
+      'Carpa rota',
+    );
+    expect(await storedTexts()).toEqual([]);
+    // and the page behind it no longer offers to add
+    await eventually(() => expect(screen.queryByTestId('observation-add')).toBeNull());
+  });
+});
