@@ -1,22 +1,10 @@
-import {
-  createMemoryHistory,
-  createRootRoute,
-  createRoute,
-  createRouter,
-  Outlet,
-  RouterProvider,
-} from '@tanstack/react-router';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { I18nextProvider } from 'react-i18next';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { initLocalisation } from '#config/locale/localisation';
 import { MpLotesObservacionesDetallesTableCompanion } from '#database/generated_names';
-import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { eventually, lotHolderWorld, rowsOf, seedLot } from '#presentation/mpd/testing/lot_holder_fixture';
 import { snackBarQueue } from '#presentation/shared/alerts/snack_bar';
-import { DialogHost } from '#presentation/shared/dialogs/dialog_host';
 import { MpdObservationsDetailView } from './mpd_observations_screens';
+import { showLotScreens } from './testing/lot_screen_harness';
 
 const world = lotHolderWorld();
 afterEach(() => {
@@ -25,34 +13,10 @@ afterEach(() => {
   for (const request of snackBarQueue.snapshot) snackBarQueue.remove(request);
 });
 
-async function showTypePage(lot: string, typeId: number) {
-  const root = createRootRoute({
-    component: () => (
-      <>
-        <Outlet />
-        <DialogHost />
-      </>
-    ),
-  });
-  const router = createRouter({
-    routeTree: root.addChildren([
-      createRoute({
-        getParentRoute: () => root,
-        path: '/mp/domestico/id/$id/observations/$typeId',
-        component: () => <MpdObservationsDetailView typeId={typeId} />,
-      }),
-    ]),
-    history: createMemoryHistory({ initialEntries: [MpdObservationsDetailView.buildRoute(lot, typeId)] }),
-  });
-  const i18n = await initLocalisation(new MemoryPreferenceBackend({ locale: 'es' }), []);
-  render(
-    <Provider store={world.store}>
-      <I18nextProvider i18n={i18n}>
-        <RouterProvider router={router} />
-      </I18nextProvider>
-    </Provider>,
-  );
-}
+const showTypePage = (lot: string, typeId: number) =>
+  showLotScreens(world.store, MpdObservationsDetailView.buildRoute(lot, typeId), [
+    ['/mp/domestico/id/$id/observations/$typeId', () => <MpdObservationsDetailView typeId={typeId} />],
+  ]);
 
 const storedTexts = async () =>
   (await world.db.customSelect('SELECT observacion FROM mp_lotes_observaciones_detalles_table').get()).map(

@@ -1,25 +1,13 @@
-import {
-  createMemoryHistory,
-  createRootRoute,
-  createRoute,
-  createRouter,
-  Outlet,
-  RouterProvider,
-  useParams,
-} from '@tanstack/react-router';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { I18nextProvider } from 'react-i18next';
+import { useParams } from '@tanstack/react-router';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { initLocalisation } from '#config/locale/localisation';
 import { storedPhoto } from '#database/use_cases/testing/mp_lot_rows';
 import { ImageCollection } from '#domain/common/enums';
 import { PickedFile } from '#helpers/plugins/picker';
-import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { eventually, lotHolderWorld, rowsOf, seedLot } from '#presentation/mpd/testing/lot_holder_fixture';
 import { snackBarQueue } from '#presentation/shared/alerts/snack_bar';
-import { DialogHost } from '#presentation/shared/dialogs/dialog_host';
 import { MpdDetailPhotosView, MpdPhotosLoteView } from './mpd_photos_screens';
+import { showLotScreens } from './testing/lot_screen_harness';
 
 const world = lotHolderWorld();
 afterEach(() => {
@@ -32,36 +20,13 @@ function LoteAlbum() {
   return <MpdPhotosLoteView albumId={albumId} />;
 }
 
-/** The photos tab and a group album on a router of their own, at `path`. */
-async function showAt(path: string) {
-  const root = createRootRoute({
-    component: () => (
-      <>
-        <Outlet />
-        <DialogHost />
-      </>
-    ),
-  });
-  const page = (routePath: string, component: () => React.ReactNode) =>
-    createRoute({ getParentRoute: () => root, path: routePath, component });
-  const router = createRouter({
-    routeTree: root.addChildren([
-      page('/mp/domestico/id/$id/photos', () => <MpdDetailPhotosView />),
-      page('/mp/domestico/id/$id/photos/lote/$albumId', () => <LoteAlbum />),
-      page('/mp/domestico/id/$id/photos/collection/$name', () => <p data-testid="collection-page" />),
-    ]),
-    history: createMemoryHistory({ initialEntries: [path] }),
-  });
-  const i18n = await initLocalisation(new MemoryPreferenceBackend({ locale: 'es' }), []);
-  render(
-    <Provider store={world.store}>
-      <I18nextProvider i18n={i18n}>
-        <RouterProvider router={router} />
-      </I18nextProvider>
-    </Provider>,
-  );
-  return router;
-}
+/** The photos tab and a group album, at `path`. */
+const showAt = (path: string) =>
+  showLotScreens(world.store, path, [
+    ['/mp/domestico/id/$id/photos', () => <MpdDetailPhotosView />],
+    ['/mp/domestico/id/$id/photos/lote/$albumId', () => <LoteAlbum />],
+    ['/mp/domestico/id/$id/photos/collection/$name', () => <p data-testid="collection-page" />],
+  ]);
 
 const lineTexts = () =>
   [...document.querySelectorAll('[data-testid="photo-groups-header"], [data-testid="photo-group"]')].map(

@@ -10,7 +10,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { AppBar, Box, Dialog, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useBlocker } from '@tanstack/react-router';
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ImageSource, PickerPlugin } from '#helpers/plugins/picker';
 import { showSimpleConfirmationDialog } from '#presentation/shared/alerts/confirmation_dialog';
@@ -215,42 +215,52 @@ function MpAlbumUi({
           data-testid="album-controls"
           sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', m: 1 }}
         >
-          {changeable ? (
-            <Tooltip title={t('actions.edit')}>
-              <IconButton
-                aria-label={t('actions.edit')}
-                data-testid="album-edit"
-                onClick={() => void openSheet(current)}
-                sx={TOUCH}
-              >
-                <EditIcon />
-              </IconButton>
-            </Tooltip>
-          ) : (
-            <Box sx={TOUCH} />
-          )}
+          <ControlButton
+            shown={changeable}
+            label={t('actions.edit')}
+            testId="album-edit"
+            icon={<EditIcon />}
+            onClick={() => void openSheet(current)}
+          />
           <PageDots
             count={state.images.length}
             current={state.currentIndex}
             onSelect={(page) => notifier.setPage(page)}
           />
-          {changeable ? (
-            <Tooltip title={t('actions.delete')}>
-              <IconButton
-                aria-label={t('actions.delete')}
-                data-testid="album-delete"
-                onClick={() => void remove(current)}
-                sx={TOUCH}
-              >
-                <DeleteIcon />
-              </IconButton>
-            </Tooltip>
-          ) : (
-            <Box sx={TOUCH} />
-          )}
+          <ControlButton
+            shown={changeable}
+            label={t('actions.delete')}
+            testId="album-delete"
+            icon={<DeleteIcon />}
+            onClick={() => void remove(current)}
+          />
         </Box>
       )}
     </>
+  );
+}
+
+/** A button of the row under the pages; a hidden one keeps its place, so the dots stay centred. */
+function ControlButton({
+  shown,
+  label,
+  testId,
+  icon,
+  onClick,
+}: {
+  shown: boolean;
+  label: string;
+  testId: string;
+  icon: ReactNode;
+  onClick: () => void;
+}) {
+  if (!shown) return <Box sx={TOUCH} />;
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} data-testid={testId} onClick={onClick} sx={TOUCH}>
+        {icon}
+      </IconButton>
+    </Tooltip>
   );
 }
 
