@@ -193,17 +193,19 @@ describe('route table', () => {
     const title = async () =>
       (await screen.findAllByTestId('placeholder-title')).map((node) => node.textContent);
     await run.go('/mp/domestico/id/5/info');
-    expect(await title()).toEqual(['Información']);
+    // the module's menu stays beneath the lot
+    expect(await title()).toEqual(['Materia prima', 'Información']);
     await run.go('/mp/domestico/id/5/photos');
     expect(screen.getByTestId('shell-branch-info').dataset.active).toBe('false');
     await run.go('/mp/domestico/id/5/photos/sample/9');
     await vi.waitFor(async () =>
-      expect(await title()).toEqual(['Información', 'Fotos', 'Fotos del defecto 9']),
+      expect(await title()).toEqual(['Materia prima', 'Información', 'Fotos', 'Fotos del defecto 9']),
     );
     await run.go('/mp/domestico/id/5/observations/3');
     await vi.waitFor(async () => expect((await title()).at(-1)).toBe('Observaciones del tipo 3'));
     // the lot's own bar stays beneath the page opened above it
     expect(screen.getAllByTestId('app-bar-title').map((node) => node.textContent)).toEqual([
+      'Materia prima',
       'Materia prima 5',
       'Observaciones del tipo 3',
     ]);
