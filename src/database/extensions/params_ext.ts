@@ -14,7 +14,7 @@ import { isSpanish } from '#domain/common/language';
 import { asList, asObject, jsonValueText, ServerValueError, serverFlag } from '#domain/common/server_values';
 
 /** The name in the locale's language, else the other one, else the empty text; both trimmed. */
-function translatedName(spanish: string, english: string, locale: string): string {
+export function translatedName(spanish: string, english: string, locale: string): string {
   const es = spanish.trim();
   const en = english.trim();
   const [first, second] = isSpanish(locale) ? [es, en] : [en, es];
