@@ -2,37 +2,11 @@ import { useTranslation } from 'react-i18next';
 import type { ImageCollection } from '#domain/common/enums';
 import { PlaceholderBody, PlaceholderScreen } from '#presentation/home/placeholder_screen';
 
-export function MpRootScreen() {
-  const { t } = useTranslation();
-  return <PlaceholderScreen title={t('mpd.name')} />;
-}
+export { MpHeaderScreen } from './mp_header_screen';
+export { MpListScreen } from './mp_list_screen';
+export { MpRootScreen } from './mp_root_screen';
 
-export function MpListScreen() {
-  const { t } = useTranslation();
-  return <PlaceholderScreen title={t('routes.mp_list')} />;
-}
-
-export function MpHeaderScreen() {
-  const { t } = useTranslation();
-  return <PlaceholderScreen title={t('routes.mp_create_header')} />;
-}
-
-// The six tabs of a lot's detail, shown inside its layout.
-export function MpdDetailInfoView() {
-  const { t } = useTranslation();
-  return <PlaceholderBody title={t('routes.mp_info')} />;
-}
-
-export function MpdSampleLayout() {
-  const { t } = useTranslation();
-  return <PlaceholderBody title={t('routes.mp_sample')} />;
-}
-
-export function MpdCharacteristicsView() {
-  const { t } = useTranslation();
-  return <PlaceholderBody title={t('routes.mp_characteristics')} />;
-}
-
+// The tabs of a lot's detail still to come, shown inside its layout.
 export function MpdDetailPhotosView() {
   const { t } = useTranslation();
   return <PlaceholderBody title={t('routes.mp_photos')} />;
@@ -41,11 +15,6 @@ export function MpdDetailPhotosView() {
 export function MpdDetailObservationsView() {
   const { t } = useTranslation();
   return <PlaceholderBody title={t('routes.mp_observations')} />;
-}
-
-export function MpdDetailActionsView() {
-  const { t } = useTranslation();
-  return <PlaceholderBody title={t('routes.mp_actions')} />;
 }
 
 // Full-screen pages above the lot's detail.

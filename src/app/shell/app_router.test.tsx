@@ -3,6 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { I18nextProvider } from 'react-i18next';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { registerSeededDatabase, type SeededDatabase } from '#app/mp/testing/lot_screen_fixture';
 import { PreferenceKeys } from '#config/constants/preference_keys';
 import { initLocalisation } from '#config/locale/localisation';
 import { type StandInServer, startStandInServer } from '#dev-server/server';
@@ -15,6 +16,7 @@ import { type AppRouter, appRouter, createMemoryHistory } from './app_router';
 import { appBootstrap } from './bootstrap';
 
 let server: StandInServer;
+let database: SeededDatabase;
 let defaults = false;
 
 beforeAll(async () => {
@@ -24,12 +26,14 @@ beforeAll(async () => {
     defaultServerUrl: () => server.url,
     reachabilityUrls: [],
   });
+  database = await registerSeededDatabase(['5']);
 });
 afterAll(async () => {
   // A page's fade can leave its timer behind the unmount; let it run while the DOM still exists.
   cleanup();
   await new Promise((resolve) => setTimeout(resolve, 500));
   await server?.close();
+  await database?.close();
 });
 
 /** A run of the app at `path`, with the session check answered by the stand-in. */
@@ -192,22 +196,18 @@ describe('route table', () => {
     );
     const title = async () =>
       (await screen.findAllByTestId('placeholder-title')).map((node) => node.textContent);
+    const bars = () => screen.getAllByTestId('app-bar-title').map((node) => node.textContent);
     await run.go('/mp/domestico/id/5/info');
     // the module's menu stays beneath the lot
-    expect(await title()).toEqual(['Materia prima', 'Información']);
+    await vi.waitFor(() => expect(bars()).toEqual(['Materia prima', 'Editar muestra']));
+    await screen.findByTestId('mpd-info-view');
     await run.go('/mp/domestico/id/5/photos');
     expect(screen.getByTestId('shell-branch-info').dataset.active).toBe('false');
     await run.go('/mp/domestico/id/5/photos/sample/9');
-    await vi.waitFor(async () =>
-      expect(await title()).toEqual(['Materia prima', 'Información', 'Fotos', 'Fotos del defecto 9']),
-    );
+    await vi.waitFor(async () => expect(await title()).toEqual(['Fotos', 'Fotos del defecto 9']));
     await run.go('/mp/domestico/id/5/observations/3');
     await vi.waitFor(async () => expect((await title()).at(-1)).toBe('Observaciones del tipo 3'));
     // the lot's own bar stays beneath the page opened above it
-    expect(screen.getAllByTestId('app-bar-title').map((node) => node.textContent)).toEqual([
-      'Materia prima',
-      'Materia prima 5',
-      'Observaciones del tipo 3',
-    ]);
+    expect(bars()).toEqual(['Materia prima', 'Editar muestra', 'Observaciones del tipo 3']);
   });
 });

@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { I18nextProvider } from 'react-i18next';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerSeededDatabase, type SeededDatabase } from '#app/mp/testing/lot_screen_fixture';
 import { initLocalisation } from '#config/locale/localisation';
 import { type StandInServer, startStandInServer } from '#dev-server/server';
 import { nodePlatformServices } from '#helpers/plugins/platform_services.node';
@@ -11,8 +12,9 @@ import { AuthController } from '#presentation/auth/auth_controller';
 import { appRouter, createMemoryHistory } from './app_router';
 import { appBootstrap } from './bootstrap';
 
-// The module screens are placeholders: each counts its mounts by its title, and the lot's tabs by
-// their shell. A page that stays beneath another is mounted once.
+// The module screens count their mounts: placeholders by their title, the raw-material menu, list
+// and form by name, and the lot's tabs by their shell. A page that stays beneath another is
+// mounted once.
 const mounts = vi.hoisted(() => new Map<string, number>());
 const counting = vi.hoisted(
   () =>
@@ -36,8 +38,14 @@ vi.mock('#presentation/home/placeholder_screen', (original) =>
   counting(original, (props: { title: string }) => props.title),
 );
 vi.mock('#app/shell/stateful_shell', (original) => counting(original, () => 'lot shell'));
+vi.mock('#app/mp/mp_root_screen', (original) => counting(original, () => 'mp menu'));
+vi.mock('#app/mp/mp_list_screen', (original) =>
+  counting(original, (props: { lotKey?: string }) => (props.lotKey ? 'lot upload' : 'lot list')),
+);
+vi.mock('#app/mp/mp_header_screen', (original) => counting(original, () => 'new lot'));
 
 let server: StandInServer;
+let database: SeededDatabase;
 let defaults = true;
 
 beforeAll(async () => {
@@ -47,12 +55,14 @@ beforeAll(async () => {
     defaultServerUrl: () => server.url,
     reachabilityUrls: [],
   });
+  database = await registerSeededDatabase(['5']);
 });
 afterAll(async () => {
   cleanup();
   // A page's fade can leave its timer behind the unmount; let it run while the DOM still exists.
   await new Promise((resolve) => setTimeout(resolve, 500));
   await server?.close();
+  await database?.close();
 });
 beforeEach(() => {
   defaults = true;
@@ -96,16 +106,11 @@ describe('pages kept beneath the pages above them', () => {
     const app = await signedInApp();
     // path, top title, covered layers (menu, lot), mounts so far
     const walk: Array<[string, string, boolean[], Record<string, number>]> = [
-      ['/mp/domestico', 'Materia prima', [false], { 'Materia prima': 1 }],
-      [
-        '/mp/domestico/list',
-        'Lotes de materia prima',
-        [true],
-        { 'Materia prima': 1, 'Lotes de materia prima': 1 },
-      ],
-      ['/mp/domestico/create-header', 'Nuevo lote', [true], { 'Materia prima': 1, 'Nuevo lote': 1 }],
-      ['/mp/domestico/id/5/info', 'Materia prima 5', [true, false], { 'lot shell': 1, Información: 1 }],
-      ['/mp/domestico/id/5/photos', 'Materia prima 5', [true, false], { 'lot shell': 1, Fotos: 1 }],
+      ['/mp/domestico', 'Materia prima', [false], { 'mp menu': 1 }],
+      ['/mp/domestico/list', 'MP Samples', [true], { 'mp menu': 1, 'lot list': 1 }],
+      ['/mp/domestico/create-header', 'Nuevo lote', [true], { 'mp menu': 1, 'new lot': 1 }],
+      ['/mp/domestico/id/5/info', 'Editar muestra', [true, false], { 'lot shell': 1 }],
+      ['/mp/domestico/id/5/photos', 'Editar muestra', [true, false], { 'lot shell': 1, Fotos: 1 }],
       [
         '/mp/domestico/id/5/photos/sample/9',
         'Fotos del defecto 9',
@@ -116,13 +121,8 @@ describe('pages kept beneath the pages above them', () => {
       ['/mp/domestico/id/5/photos/collection/defecto', 'Fotos por tipo: defecto', [true, true], {}],
       ['/mp/domestico/id/5/observations/3', 'Observaciones del tipo 3', [true, true], { 'lot shell': 1 }],
       // back on a tab: neither the lot's page nor its tabs were built again
-      [
-        '/mp/domestico/id/5/info',
-        'Materia prima 5',
-        [true, false],
-        { 'lot shell': 1, Información: 1, Fotos: 1 },
-      ],
-      ['/mp/domestico', 'Materia prima', [false], { 'Materia prima': 1, 'lot shell': 1 }],
+      ['/mp/domestico/id/5/info', 'Editar muestra', [true, false], { 'lot shell': 1, Fotos: 1 }],
+      ['/mp/domestico', 'Materia prima', [false], { 'mp menu': 1, 'lot shell': 1 }],
     ];
     for (const [path, title, covered, counts] of walk) {
       expect(await app.go(path)).toBe(path);
@@ -134,8 +134,8 @@ describe('pages kept beneath the pages above them', () => {
     await app.go('/');
     await vi.waitFor(() => expect(app.layers()).toEqual([]));
     await app.go('/mp/domestico/list');
-    await vi.waitFor(async () => expect(await app.topTitle()).toBe('Lotes de materia prima'));
-    expect(mounts.get('Materia prima')).toBe(2);
+    await vi.waitFor(async () => expect(await app.topTitle()).toBe('MP Samples'));
+    expect(mounts.get('mp menu')).toBe(2);
   });
 
   it('keeps the finished-product menu under every module screen, and a process under its samples', async () => {
