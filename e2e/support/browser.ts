@@ -22,8 +22,14 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-/** A fresh browser profile (its own OPFS and storage), closed by the returned function. */
-export async function launchApp(): Promise<{
+/** Where a context with a position says the device stands. */
+export const SAMPLE_POSITION = { latitude: -34.1701, longitude: -70.7444 };
+
+/**
+ * A fresh browser profile (its own OPFS and storage), closed by the returned function. With
+ * `geolocation` the page may read the device position, `SAMPLE_POSITION`.
+ */
+export async function launchApp(options: { geolocation?: boolean } = {}): Promise<{
   context: BrowserContext;
   page: Page;
   close: () => Promise<void>;
@@ -36,6 +42,8 @@ export async function launchApp(): Promise<{
     viewport: { width: 412, height: 915 },
     locale: 'es-CL',
     timezoneId: 'America/Santiago',
+    geolocation: SAMPLE_POSITION,
+    permissions: options.geolocation ? ['geolocation'] : [],
   });
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error('[page error]', error.message));

@@ -7,7 +7,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { useTranslation } from 'react-i18next';
 import { ImageCollection } from '#domain/common/enums';
 import { hasInternetAccessProvider } from '#helpers/plugins/connections';
-import { LauncherPlugin } from '#helpers/plugins/launcher';
 import {
   mpCaracteristicaSyncStatusProvider,
   mpCurrentLoteProvider,
@@ -25,6 +24,12 @@ import {
 import { LoaderView } from '#presentation/shared/views/loader_view';
 import { VersionStamp } from '#presentation/shared/widgets/version_stamp';
 import { closeLoteWithFeedback, recalculateWithFeedback, uploadLoteWithFeedback } from './lote_feedback';
+
+// Loaded at the first report opened: the browser plugin's module must not join the start-up's chunks.
+const openReport = async (link: string) => {
+  const { LauncherPlugin } = await import('#helpers/plugins/launcher');
+  await LauncherPlugin.navigateTo(link);
+};
 
 const onOff = (flag: boolean | undefined) => (flag ? 'Online' : 'Offline');
 
@@ -87,7 +92,7 @@ export function MpdDetailActionsView() {
             size={VarnisButtonSize.medium}
             expanded
             icon={<OpenInNew />}
-            onPressed={() => void LauncherPlugin.navigateTo(lot.url_reporte ?? '')}
+            onPressed={() => void openReport(lot.url_reporte ?? '')}
           />
         )}
         {MpLotesExt.canClose(lot) && (
