@@ -50,7 +50,10 @@ describe("a day's work: three lots made offline, uploaded, closed", () => {
       await app.lot.tab('characteristics');
       characteristicRows.set(
         key,
-        await app.lot.branch('characteristics').locator('[data-testid^="characteristic-"][data-testid$="-label"]').count(),
+        await app.lot
+          .branch('characteristics')
+          .locator('[data-testid^="characteristic-"][data-testid$="-label"]')
+          .count(),
       );
       await app.lot.tab('actions');
       expect(await app.lot.action('upload').isDisabled()).toBe(true);
@@ -80,39 +83,56 @@ describe("a day's work: three lots made offline, uploaded, closed", () => {
       title: 'Subida completada',
       message: 'El lote se subió correctamente',
     });
-    await expect.poll(() => app.lot.statusRows()).toEqual([
-      'Status Lote: ONLINE',
-      'Status Defectos: Online',
-      'Status Caracteristicas: Online',
-      'Status Observaciones: Online',
-      'Imagenes Defectos: Online',
-      'Imagenes Lote: Online',
-    ]);
+    await expect
+      .poll(() => app.lot.statusRows())
+      .toEqual([
+        'Status Lote: ONLINE',
+        'Status Defectos: Online',
+        'Status Caracteristicas: Online',
+        'Status Observaciones: Online',
+        'Imagenes Defectos: Online',
+        'Imagenes Lote: Online',
+      ]);
     expect(await app.lot.action('upload').count()).toBe(0);
     expect(await app.lot.action('recalculate').count()).toBe(0);
     await app.lot.tab('info');
     expect(await app.lot.infoInputsDisabled()).not.toContain(false);
   });
 
-  it('shows the failure of a step and PARCIAL, and a second upload from the list finishes the lot', async () => {
-    await standIn.fail({ method: 'POST', path: '/api/lote-defectos', status: 500, times: 1 });
+  it('shows the failure of a step and PARCIAL, locks what was sent, and a second upload from the list finishes the lot', async () => {
+    await standIn.fail({ method: 'POST', path: '/api/lote-caracteristicas', status: 500, times: 1 });
     await openList();
     await list.uploadButton(ids[1]).click();
     expect(await lastSnackbar(app.page)).toEqual({
       title: 'Error al subir',
-      message: 'No se pudieron subir los defectos',
+      message: 'No se pudieron subir las caracteristicas',
     });
-    await expect.poll(async () => (await list.cardTexts()).find((card) => card.title === `Lote ID: ${ids[1]}`)?.status).toBe(
-      'PARCIAL',
-    );
+    const card = async () => (await list.cardTexts()).find((text) => text.title === `Lote ID: ${ids[1]}`);
+    await expect.poll(async () => (await card())?.status).toBe('PARCIAL');
+    // The defects went, the characteristics did not: only the defect entries and sample counts lock.
+    await openLot(keys[1], 'sample');
+    const inputsDisabled = (tab: 'sample' | 'characteristics' | 'info') =>
+      app.lot
+        .branch(tab)
+        .locator('input')
+        .evaluateAll((inputs) => [...new Set(inputs.map((input) => (input as HTMLInputElement).disabled))]);
+    await expect.poll(() => inputsDisabled('sample')).toEqual([true]);
+    await app.lot.sampleTab(2);
+    expect(await app.lot.score('muestra').isDisabled()).toBe(true);
+    expect(await app.lot.score('recalculate').isEnabled()).toBe(true);
+    await app.lot.tab('characteristics');
+    expect(await inputsDisabled('characteristics')).toEqual([false]);
+    await app.lot.tab('info');
+    expect(await app.lot.info('cuartel').isDisabled()).toBe(false);
+    await openList();
     await list.uploadButton(ids[1]).click();
-    await expect.poll(() => lastSnackbar(app.page)).toEqual({
-      title: 'Subida completada',
-      message: 'El lote se subió correctamente',
-    });
-    await expect.poll(async () => (await list.cardTexts()).find((card) => card.title === `Lote ID: ${ids[1]}`)?.upload).toBe(
-      false,
-    );
+    await expect
+      .poll(() => lastSnackbar(app.page))
+      .toEqual({
+        title: 'Subida completada',
+        message: 'El lote se subió correctamente',
+      });
+    await expect.poll(async () => (await card())?.upload).toBe(false);
   });
 
   it('shows the spinner on the card of a lot whose upload started on its actions tab', async () => {
@@ -134,7 +154,9 @@ describe("a day's work: three lots made offline, uploaded, closed", () => {
     for (const key of keys) {
       await openLot(key, 'actions');
       await app.lot.action('close').click();
-      await expect.poll(() => lastSnackbar(app.page)).toMatchObject({ title: 'Status', message: 'Reporte generado' });
+      await expect
+        .poll(() => lastSnackbar(app.page))
+        .toMatchObject({ title: 'Status', message: 'Reporte generado' });
       await app.lot.action('report').waitFor();
       expect(await app.lot.action('close').count()).toBe(0);
       const opened = app.context.waitForEvent('page');
@@ -182,7 +204,10 @@ describe("a day's work: three lots made offline, uploaded, closed", () => {
       expect(lot.cierre?.reporte_link, key).toBe(`${STAND_IN_URL}/reportes/${encodeURIComponent(key)}`);
       const defects = Object.values(held.defectos).filter((row) => row.lotes_id === key);
       expect(defects, key).toHaveLength(TEMPLATE_DEFECTS.length);
-      expect(defects.filter((row) => String(row.valor) === '1'), key).toHaveLength(1);
+      expect(
+        defects.filter((row) => String(row.valor) === '1'),
+        key,
+      ).toHaveLength(1);
       const characteristics = Object.values(held.caracteristicas).filter((row) => row.lotes_id === key);
       expect(characteristics, key).toHaveLength(characteristicRows.get(key) ?? -1);
       expect(Object.values(held.observaciones).filter((row) => row.lotes_id === key)).toEqual([]);
