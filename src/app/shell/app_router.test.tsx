@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { I18nextProvider } from 'react-i18next';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerSeededDatabase, type SeededDatabase } from '#app/mp/testing/lot_screen_fixture';
 import { PreferenceKeys } from '#config/constants/preference_keys';
 import { initLocalisation } from '#config/locale/localisation';
 import { type StandInServer, startStandInServer } from '#dev-server/server';
@@ -14,8 +15,9 @@ import { AuthController } from '#presentation/auth/auth_controller';
 import { type AppRouter, appRouter, createMemoryHistory } from './app_router';
 import { appBootstrap } from './bootstrap';
 
-// The module screens are placeholders: each counts its mounts by its title, and the lot's tabs by
-// their shell. A page that stays beneath another is mounted once.
+// The module screens count their mounts: placeholders by their title, the raw-material menu, list
+// and form by name, and the lot's tabs by their shell. A page that stays beneath another is
+// mounted once.
 const mounts = vi.hoisted(() => new Map<string, number>());
 const counting = vi.hoisted(
   () =>
@@ -39,6 +41,11 @@ vi.mock('#presentation/home/placeholder_screen', (original) =>
   counting(original, (props: { title: string }) => props.title),
 );
 vi.mock('#app/shell/stateful_shell', (original) => counting(original, () => 'lot shell'));
+vi.mock('#app/mp/mp_root_screen', (original) => counting(original, () => 'mp menu'));
+vi.mock('#app/mp/mp_list_screen', (original) =>
+  counting(original, (props: { lotKey?: string }) => (props.lotKey ? 'lot upload' : 'lot list')),
+);
+vi.mock('#app/mp/mp_header_screen', (original) => counting(original, () => 'new lot'));
 // The photo and observation screens read a lot from the database; here they stand in as placeholders.
 vi.mock('#app/mp/mpd_photos_screens', async () => {
   const { PlaceholderBody, PlaceholderScreen } = await import('#presentation/home/placeholder_screen');
@@ -66,6 +73,7 @@ vi.mock('#app/mp/mpd_observations_screens', async () => {
 });
 
 let server: StandInServer;
+let database: SeededDatabase;
 let defaults = false;
 
 beforeAll(async () => {
@@ -75,12 +83,14 @@ beforeAll(async () => {
     defaultServerUrl: () => server.url,
     reachabilityUrls: [],
   });
+  database = await registerSeededDatabase(['5']);
 });
 afterAll(async () => {
   // A page's fade can leave its timer behind the unmount; let it run while the DOM still exists.
   cleanup();
   await new Promise((resolve) => setTimeout(resolve, 500));
   await server?.close();
+  await database?.close();
 });
 
 /** A run of the app at `path`, with the session check answered by the stand-in. */
@@ -259,23 +269,19 @@ describe('route table', () => {
     const run = await signedInApp();
     const title = async () =>
       (await screen.findAllByTestId('placeholder-title')).map((node) => node.textContent);
+    const bars = () => screen.getAllByTestId('app-bar-title').map((node) => node.textContent);
     await run.go('/mp/domestico/id/5/info');
     // the module's menu stays beneath the lot
-    expect(await title()).toEqual(['Materia prima', 'Información']);
+    await vi.waitFor(() => expect(bars()).toEqual(['Materia prima', 'Editar muestra']));
+    await screen.findByTestId('mpd-info-view');
     await run.go('/mp/domestico/id/5/photos');
     expect(screen.getByTestId('shell-branch-info').dataset.active).toBe('false');
     await run.go('/mp/domestico/id/5/photos/sample/9');
-    await vi.waitFor(async () =>
-      expect(await title()).toEqual(['Materia prima', 'Información', 'Fotos', 'Fotos del defecto 9']),
-    );
+    await vi.waitFor(async () => expect(await title()).toEqual(['Fotos', 'Fotos del defecto 9']));
     await run.go('/mp/domestico/id/5/observations/3');
     await vi.waitFor(async () => expect((await title()).at(-1)).toBe('Observaciones del tipo 3'));
     // the lot's own bar stays beneath the page opened above it
-    expect(screen.getAllByTestId('app-bar-title').map((node) => node.textContent)).toEqual([
-      'Materia prima',
-      'Materia prima 5',
-      'Observaciones del tipo 3',
-    ]);
+    expect(bars()).toEqual(['Materia prima', 'Editar muestra', 'Observaciones del tipo 3']);
   });
 });
 
@@ -290,16 +296,11 @@ describe('pages kept beneath the pages above them', () => {
     const app = await signedInApp();
     // path, top title, covered layers (menu, lot), mounts so far
     const walk: Array<[string, string, boolean[], Record<string, number>]> = [
-      ['/mp/domestico', 'Materia prima', [false], { 'Materia prima': 1 }],
-      [
-        '/mp/domestico/list',
-        'Lotes de materia prima',
-        [true],
-        { 'Materia prima': 1, 'Lotes de materia prima': 1 },
-      ],
-      ['/mp/domestico/create-header', 'Nuevo lote', [true], { 'Materia prima': 1, 'Nuevo lote': 1 }],
-      ['/mp/domestico/id/5/info', 'Materia prima 5', [true, false], { 'lot shell': 1, Información: 1 }],
-      ['/mp/domestico/id/5/photos', 'Materia prima 5', [true, false], { 'lot shell': 1, Fotos: 1 }],
+      ['/mp/domestico', 'Materia prima', [false], { 'mp menu': 1 }],
+      ['/mp/domestico/list', 'MP Samples', [true], { 'mp menu': 1, 'lot list': 1 }],
+      ['/mp/domestico/create-header', 'Nuevo lote', [true], { 'mp menu': 1, 'new lot': 1 }],
+      ['/mp/domestico/id/5/info', 'Editar muestra', [true, false], { 'lot shell': 1 }],
+      ['/mp/domestico/id/5/photos', 'Editar muestra', [true, false], { 'lot shell': 1, Fotos: 1 }],
       [
         '/mp/domestico/id/5/photos/sample/9',
         'Fotos del defecto 9',
@@ -310,13 +311,8 @@ describe('pages kept beneath the pages above them', () => {
       ['/mp/domestico/id/5/photos/collection/defecto', 'Fotos por tipo: defecto', [true, true], {}],
       ['/mp/domestico/id/5/observations/3', 'Observaciones del tipo 3', [true, true], { 'lot shell': 1 }],
       // back on a tab: neither the lot's page nor its tabs were built again
-      [
-        '/mp/domestico/id/5/info',
-        'Materia prima 5',
-        [true, false],
-        { 'lot shell': 1, Información: 1, Fotos: 1 },
-      ],
-      ['/mp/domestico', 'Materia prima', [false], { 'Materia prima': 1, 'lot shell': 1 }],
+      ['/mp/domestico/id/5/info', 'Editar muestra', [true, false], { 'lot shell': 1, Fotos: 1 }],
+      ['/mp/domestico', 'Materia prima', [false], { 'mp menu': 1, 'lot shell': 1 }],
     ];
     for (const [path, title, covered, counts] of walk) {
       expect(await app.go(path)).toBe(path);
@@ -328,8 +324,8 @@ describe('pages kept beneath the pages above them', () => {
     await app.go('/');
     await vi.waitFor(() => expect(app.layers()).toEqual([]));
     await app.go('/mp/domestico/list');
-    await vi.waitFor(async () => expect(await app.topTitle()).toBe('Lotes de materia prima'));
-    expect(mounts.get('Materia prima')).toBe(2);
+    await vi.waitFor(async () => expect(await app.topTitle()).toBe('MP Samples'));
+    expect(mounts.get('mp menu')).toBe(2);
   });
 
   it('keeps the finished-product menu under every module screen, and a process under its samples', async () => {
