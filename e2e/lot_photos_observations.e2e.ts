@@ -3,19 +3,12 @@ import { sampleData } from '../dev-server/sample_data/sample_data';
 import { goInApp } from './pages/app_navigation';
 import { LotObservationsPage } from './pages/lot_observations_page';
 import { LotPhotosPage } from './pages/lot_photos_page';
-import { PlaceholderPage } from './pages/placeholder_page';
-import {
-  type App,
-  bareKeys,
-  createLot,
-  markOnline,
-  sidewaysOverflow,
-  signedInWithDefaults,
-  solidPng,
-} from './support/lot_session';
+import { standIn } from './support/browser';
+import { markOnline, solidPng } from './support/lot_session';
+import { createLot, MP_PROJECT, type MpApp, openMpApp } from './support/mp_session';
 
 const lists = sampleData(1).lists;
-const PROJECT = 1;
+const PROJECT = MP_PROJECT.id;
 const projectGroups = lists['/api/proyectos-imagenes'].filter((group) => group.proyectos_id === PROJECT);
 const rawMaterialTypes = lists['/api/tipo-observaciones']
   .filter((type) =>
@@ -26,20 +19,23 @@ const rawMaterialTypes = lists['/api/tipo-observaciones']
   .map((type) => String(type.nombre_es));
 
 describe("a lot's photos and observations", () => {
-  let app: App;
+  let app: MpApp;
+  let lots = 0;
+  const newLot = () => createLot(app, `FOTO-${++lots}`);
   let photos: LotPhotosPage;
   let observations: LotObservationsPage;
-  const lotPath = (key: string, rest: string) => `/mp/domestico/id/${key}/${rest}`;
+  const lotPath = (key: string, rest: string) => `/mp/domestico/id/${encodeURIComponent(key)}/${rest}`;
 
   beforeAll(async () => {
-    app = await signedInWithDefaults();
+    await standIn.reset();
+    app = await openMpApp();
     photos = new LotPhotosPage(app.page);
     observations = new LotObservationsPage(app.page);
   });
   afterAll(async () => app?.close());
 
   it("lists the project's photo groups, then the lot's defect entries, each opening its album", async () => {
-    const lot = await createLot(app.page, PROJECT);
+    const lot = await newLot();
     await goInApp(app.page, lotPath(lot, 'photos'));
     await photos.waitForGroups();
     const lines = await photos.lines();
@@ -64,7 +60,7 @@ describe("a lot's photos and observations", () => {
   });
 
   it('adds photos from the file chooser into a group album, newest first, comments and deletes them, and stops adding once one is sent', async () => {
-    const lot = await createLot(app.page, PROJECT);
+    const lot = await newLot();
     const group = projectGroups[projectGroups.length - 1];
     await goInApp(app.page, lotPath(lot, 'photos'));
     await photos.waitForGroups();
@@ -113,7 +109,7 @@ describe("a lot's photos and observations", () => {
   });
 
   it('offers no adding in any album once the lot is sent', async () => {
-    const lot = await createLot(app.page, PROJECT);
+    const lot = await newLot();
     await markOnline(app.page, 'mp_lotes_table', lot);
     await goInApp(app.page, lotPath(lot, 'photos'));
     await photos.waitForGroups();
@@ -128,7 +124,7 @@ describe("a lot's photos and observations", () => {
   });
 
   it("offers the module's observation types, adds, edits and deletes texts, and locks them once the lot is sent", async () => {
-    const lot = await createLot(app.page, PROJECT);
+    const lot = await newLot();
     await goInApp(app.page, lotPath(lot, 'observations'));
     expect(await observations.typeNames()).toEqual(rawMaterialTypes);
     const type = rawMaterialTypes[1];
@@ -163,48 +159,4 @@ describe("a lot's photos and observations", () => {
     await observations.openType(rawMaterialTypes[0]);
     expect(await observations.addButton().count()).toBe(0);
   });
-
-  it.each([
-    ['en', 'Observations'],
-    ['pt', 'Observações'],
-    ['zh', null],
-  ] as const)(
-    'shows no bare key in %s, and nothing scrolls sideways on a 360 px phone',
-    async (code, heading) => {
-      const lot = await createLot(app.page, PROJECT);
-      await app.page.setViewportSize({ width: 360, height: 740 });
-      await goInApp(app.page, '/settings/app');
-      await new PlaceholderPage(app.page).chooseLanguage(code);
-      const screens: Array<[string, () => Promise<void>]> = [
-        [lotPath(lot, 'photos'), () => photos.waitForGroups()],
-        [lotPath(lot, 'photos/collection/defecto'), () => app.page.getByTestId('mp-album').waitFor()],
-        [lotPath(lot, 'observations'), () => observations.types().first().waitFor()],
-        [
-          lotPath(lot, `observations/1`),
-          () => app.page.getByTestId('observation-texts').waitFor({ state: 'attached' }),
-        ],
-      ];
-      for (const [path, shown] of screens) {
-        await goInApp(app.page, path);
-        await shown();
-        expect(await bareKeys(app.page), `${code} ${path}`).toEqual([]);
-        expect(await sidewaysOverflow(app.page), `${code} ${path}`).toBe(0);
-      }
-      // a group album with two photos and a long comment
-      await goInApp(app.page, lotPath(lot, 'photos'));
-      await photos.waitForGroups();
-      await photos.openGroup(String(projectGroups[0].nombre));
-      await photos.addFromGallery('ancha.png', solidPng(1200, 300, [90, 90, 90]));
-      await photos.openSheet();
-      await photos.saveComment('Comentario largo '.repeat(30));
-      expect(await bareKeys(app.page)).toEqual([]);
-      expect(await sidewaysOverflow(app.page)).toBe(0);
-      if (heading) {
-        await goInApp(app.page, lotPath(lot, 'observations'));
-        await observations.types().first().waitFor();
-        expect(await app.page.getByTestId('view-section-header').last().textContent()).toBe(heading);
-      }
-      await app.page.setViewportSize({ width: 412, height: 915 });
-    },
-  );
 });

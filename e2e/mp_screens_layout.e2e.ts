@@ -1,8 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sampleData } from '../dev-server/sample_data/sample_data';
+import { LotPhotosPage } from './pages/lot_photos_page';
 import { PlaceholderPage } from './pages/placeholder_page';
 import { standIn } from './support/browser';
-import { createLot, type MpApp, openMpApp } from './support/mp_session';
+import { solidPng } from './support/lot_session';
+import { createLot, MP_OBSERVATION_TYPES, MP_PROJECT, type MpApp, openMpApp } from './support/mp_session';
+
+const { lists } = sampleData(1);
 
 // A text the translations did not resolve shows as its dotted key.
 const BARE_KEY = /\b(mpd|menu|form|common|actions|preflight|validators|routes)\.[a-z_]+(\.[a-z_]+)*\b/g;
@@ -62,11 +67,16 @@ async function look(page: Page, screen: string): Promise<Look> {
 describe('the module screens in every language, on a phone', () => {
   let app: MpApp;
   let lotKey: string;
+  let photos: LotPhotosPage;
+  const photoGroup = String(
+    lists['/api/proyectos-imagenes'].find((group) => group.proyectos_id === MP_PROJECT.id)?.nombre,
+  );
 
   beforeAll(async () => {
     await standIn.reset();
     app = await openMpApp();
     lotKey = await createLot(app, 'LANG-1');
+    photos = new LotPhotosPage(app.page);
     await app.page.setViewportSize({ width: 360, height: 740 });
   });
   afterAll(async () => app.close());
@@ -97,6 +107,25 @@ describe('the module screens in every language, on a phone', () => {
           looks.push(await look(page, `sample ${index}`));
         }
     }
+    const shownAfter = async (name: string, path: string, testId: string) => {
+      await app.go(lot(path));
+      await page.getByTestId(testId).first().waitFor({ state: 'attached' });
+      await page.getByTestId('loader-view').waitFor({ state: 'detached' });
+      looks.push(await look(page, name));
+    };
+    await shownAfter('photos', 'photos', 'photo-group');
+    await shownAfter('defect photos', 'photos/collection/defecto', 'mp-album');
+    await app.go(lot('photos'));
+    await photos.openGroup(photoGroup);
+    if ((await photos.pages().count()) === 0) {
+      await photos.addFromGallery('ancha.png', solidPng(1200, 300, [90, 90, 90]));
+      await photos.openSheet();
+      await photos.saveComment('Comentario largo '.repeat(30));
+    }
+    await photos.pages().first().waitFor();
+    looks.push(await look(page, 'group album'));
+    await shownAfter('observations', 'observations', 'observation-type');
+    await shownAfter('observation type', `observations/${MP_OBSERVATION_TYPES[0].id}`, 'observation-texts');
     return looks;
   }
 

@@ -1,49 +1,7 @@
-// A signed-in app with the master data downloaded, the defaults chosen, and lots made on the
-// device through the test build's hooks (the lot's own form is not what these tests check).
+// What the photo and observation tests add to a lot session: the marks an upload leaves, made
+// through the test build's hook, and photos as a camera roll would hand them to the picker.
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { sampleAccount } from '../../dev-server/fixtures';
-import { DefaultsPage } from '../pages/defaults_page';
-import { HomePage } from '../pages/home_page';
-import { LoginPage } from '../pages/login_page';
-import { APP_URL, launchApp, standIn } from './browser';
-
-export type App = Awaited<ReturnType<typeof launchApp>>;
-
-/** The app of a fresh profile with the location allowed, signed in and past the defaults. */
-export async function signedInWithDefaults(): Promise<App> {
-  const account = sampleAccount();
-  await standIn.reset();
-  const app = await launchApp();
-  await app.context.grantPermissions(['geolocation']);
-  await app.context.setGeolocation({ latitude: -33.4489, longitude: -70.6693 });
-  const home = new HomePage(app.page);
-  await app.page.goto(APP_URL);
-  const login = new LoginPage(app.page);
-  await login.waitUntilShown();
-  await login.signIn(account.email, account.password);
-  await home.waitUntilShown();
-  await home.downloadButton().waitFor({ timeout: 60_000 });
-  await home.tapTile('mp');
-  await home.defaultsSheet().waitFor();
-  const defaults = new DefaultsPage(app.page);
-  const [project] = await defaults.options('project');
-  await defaults.choose('project', project);
-  const [plant] = await defaults.options('plant');
-  await defaults.choose('plant', plant);
-  await defaults.save();
-  await app.page.waitForURL((url) => url.pathname === '/mp/domestico');
-  return app;
-}
-
-/** A new lot of the project, stored on the device; gives its key. */
-export function createLot(page: Page, projectId: number): Promise<string> {
-  return page.evaluate(async (id) => {
-    const hooks = window.__varnisLots;
-    if (!hooks) throw new Error('This build has no lot hooks');
-    return hooks.createLot(id);
-  }, projectId);
-}
 
 /** Marks a lot, or a photo, as the upload would once the server took it. */
 export function markOnline(
@@ -57,28 +15,6 @@ export function markOnline(
     },
     [table, key] as const,
   );
-}
-
-/** Texts on screen that read like a translation key ("menu.photos_title"), not a translation. */
-export function bareKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const texts: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim() ?? '';
-      if (/^[a-z][a-z0-9_]*(\.[a-z0-9_]+)+$/.test(text)) texts.push(text);
-    }
-    for (const element of document.querySelectorAll('[aria-label], [placeholder]')) {
-      for (const value of [element.getAttribute('aria-label'), element.getAttribute('placeholder')])
-        if (value && /^[a-z][a-z0-9_]*(\.[a-z0-9_]+)+$/.test(value)) texts.push(value);
-    }
-    return texts;
-  });
-}
-
-/** How far the page scrolls sideways; 0 when it fits the window. */
-export function sidewaysOverflow(page: Page): Promise<number> {
-  return page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 }
 
 /** A PNG of one colour, as a camera roll would hand the picker a photo. */
