@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MpLotesObservacionesDetallesTableCompanion } from '#database/generated_names';
-import { eventually, lotHolderWorld, rowsOf, seedLot } from '#presentation/mpd/testing/lot_holder_fixture';
+import { MpdObservations } from '#presentation/mpd/lote_observations';
+import { eventually, lotHolderWorld, seedLot } from '#presentation/mpd/testing/lot_holder_fixture';
 import { snackBarQueue } from '#presentation/shared/alerts/snack_bar';
 import { MpdObservationsDetailView } from './mpd_observations_screens';
 import { showLotScreens } from './testing/lot_screen_harness';
@@ -26,16 +26,7 @@ const storedTexts = async () =>
 describe("an observation type's page", () => {
   it('saves an edit once, 400 ms after the last key, and a cleared text as the empty text', async () => {
     await seedLot(world.db, 'L-1');
-    await world.db.batch((b) =>
-      b.insert(
-        world.db.mpLotesObservacionesDetallesTable,
-        MpLotesObservacionesDetallesTableCompanion.insert({
-          identificador_mobile_unico: 'O-1',
-          observacion: 'Camión limpio',
-          mp_lotes_observaciones_id: rowsOf('L-1').header,
-        }),
-      ),
-    );
+    await MpdObservations.of(world.store, 'L-1', 1).appendNewObs('Camión limpio');
     await showTypePage('L-1', 1);
     const field = (await screen.findByTestId('observation-text-field')) as HTMLTextAreaElement;
     expect(field.value).toBe('Camión limpio');

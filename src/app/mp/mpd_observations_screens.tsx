@@ -27,7 +27,6 @@ import {
   mpObservacionesSyncStatusProvider,
   TipoObservacionesExt,
 } from '#presentation/mpd/lote_observations';
-import { withSaveFailure } from '#presentation/mpd/save_failure';
 import { showSimpleConfirmationDialog } from '#presentation/shared/alerts/confirmation_dialog';
 import { VarnisButton, VarnisButtonStyle } from '#presentation/shared/buttons/varnis_button';
 import { showDialog } from '#presentation/shared/dialogs/dialog_host';
@@ -42,6 +41,7 @@ import { ErrorView } from '#presentation/shared/views/error_view';
 import { LoaderView } from '#presentation/shared/views/loader_view';
 import { PageScaffold } from '#presentation/shared/views/page_scaffold';
 import { ViewSectionHeader } from '#presentation/shared/widgets/view_section_header';
+import { saveWithFeedback } from './lote_feedback';
 
 /** The observation types of the raw-material service, each opening its page of texts. */
 export function MpdDetailObservationsView() {
@@ -145,11 +145,13 @@ function AddObservationDialog({ holder, close }: { holder: MpdObservations; clos
     const typed = text.text;
     if (typed === '') return;
     setSaving(true);
-    let saved = false;
-    await withSaveFailure(async () => {
-      await holder.appendNewObs(typed);
-      saved = true;
-    });
+    const write = holder.appendNewObs(typed);
+    saveWithFeedback(write);
+    // A refused text stays in the dialog, to be kept or dropped.
+    const saved = await write.then(
+      () => true,
+      () => false,
+    );
     setSaving(false);
     if (saved) close();
   };
@@ -192,13 +194,13 @@ function MpObservationTextField({
 }) {
   const { t } = useTranslation();
   const key = row.identificador_mobile_unico;
-  const controller = useDebouncedTextController(row.observacion, (text) => {
-    void withSaveFailure(() => holder.updateObs(key, text));
-  });
+  const controller = useDebouncedTextController(row.observacion, (text) =>
+    saveWithFeedback(holder.updateObs(key, text)),
+  );
   const fixed = readOnly || MpObservacionesExt.isSincronized(row);
   const remove = async () => {
     if (await showSimpleConfirmationDialog('Confirme para eliminar', '¿Eliminar Observación?'))
-      await withSaveFailure(() => holder.removeObs(key));
+      saveWithFeedback(holder.removeObs(key));
   };
   return (
     <Box

@@ -1,9 +1,9 @@
 import { useParams } from '@tanstack/react-router';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { storedPhoto } from '#database/use_cases/testing/mp_lot_rows';
 import { ImageCollection } from '#domain/common/enums';
 import { PickedFile } from '#helpers/plugins/picker';
+import { MpdReportPhotosById } from '#presentation/mpd/lote_photos';
 import { eventually, lotHolderWorld, rowsOf, seedLot } from '#presentation/mpd/testing/lot_holder_fixture';
 import { snackBarQueue } from '#presentation/shared/alerts/snack_bar';
 import { MpdDetailPhotosView, MpdPhotosLoteView } from './mpd_photos_screens';
@@ -100,22 +100,25 @@ describe('a group album', () => {
   it('refuses a comment once its photo was sent while the sheet was open, and then hides edit and delete', async () => {
     await seedLot(world.db, 'L-1');
     const group = rowsOf('L-1').group;
-    await world.db.batch((b) =>
-      b.insert(world.db.imagenesTable, storedPhoto('P-1', ImageCollection.lote.tabla, group)),
+    await MpdReportPhotosById.of(world.store, 'L-1', group).appendNewImage(
+      new PickedFile('foto.jpg', Uint8Array.of(1, 2, 3)),
     );
+    const [{ key }] = await world.db
+      .customSelect('SELECT identificador_mobile_unico AS key FROM imagenes_table')
+      .get();
     await showAt(MpdPhotosLoteView.buildRoute('L-1', group));
     await eventually(() => screen.getByTestId('album-edit'));
     fireEvent.click(screen.getByTestId('album-edit'));
     const sheet = await screen.findByTestId('photo-sheet');
     await world.db.customStatement(
-      "UPDATE imagenes_table SET estado_sincronizado = 'ONLINE' WHERE identificador_mobile_unico = 'P-1'",
-      [],
+      "UPDATE imagenes_table SET estado_sincronizado = 'ONLINE' WHERE identificador_mobile_unico = ?",
+      [String(key)],
       ['imagenes_table'],
     );
     fireEvent.change(within(sheet).getByTestId('photo-sheet-comment'), { target: { value: 'Golpe' } });
     await act(async () => fireEvent.click(within(sheet).getByTestId('photo-sheet-save')));
     await eventually(() => expect(failures()).toHaveLength(1));
-    expect(failures()[0]).toMatch(/^P-1 can no longer change on the device/);
+    expect(failures()[0]).toBe(`${key} can no longer change on the device (photo-online)`);
     await eventually(() => expect(screen.queryByTestId('album-edit')).toBeNull());
     expect(screen.queryByTestId('album-delete')).toBeNull();
     expect(screen.queryByTestId('album-add-gallery')).toBeNull();

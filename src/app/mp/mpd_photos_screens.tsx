@@ -9,7 +9,6 @@ import { useRouter } from '@tanstack/react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useTranslation } from 'react-i18next';
 import { ImageCollection, SyncStatus } from '#domain/common/enums';
-import { MpAlbumScaffold } from '#presentation/mpd/album/mp_album';
 import {
   mpCurrentLoteProvider,
   mpDefectosLoteProvider,
@@ -36,6 +35,7 @@ import { LoaderView } from '#presentation/shared/views/loader_view';
 import { useGoBack } from '#presentation/shared/views/page_scaffold';
 import { SeparatedListBuilder } from '#presentation/shared/widgets/separated_list_builder';
 import { ViewSectionHeader } from '#presentation/shared/widgets/view_section_header';
+import { MpAlbumScaffold } from './mp_album';
 
 const PROJECT_GROUPS = 'mp_lote_proyecto_imagenes_table';
 const lotPath = (lotKey: string) => `/mp/domestico/id/${encodeURIComponent(lotKey)}/photos`;

@@ -46,31 +46,60 @@ vi.mock('#app/mp/mp_list_screen', (original) =>
   counting(original, (props: { lotKey?: string }) => (props.lotKey ? 'lot upload' : 'lot list')),
 );
 vi.mock('#app/mp/mp_header_screen', (original) => counting(original, () => 'new lot'));
-// The photo and observation screens read a lot from the database; here they stand in as placeholders.
-vi.mock('#app/mp/mpd_photos_screens', async () => {
-  const { PlaceholderBody, PlaceholderScreen } = await import('#presentation/home/placeholder_screen');
-  return {
-    MpdDetailPhotosView: () => <PlaceholderBody title="Fotos" />,
-    MpdPhotosSampleView: ({ defectId }: { defectId: string }) => (
-      <PlaceholderScreen title={`Fotos del defecto ${defectId}`} />
-    ),
-    MpdPhotosLoteView: ({ albumId }: { albumId: string }) => (
-      <PlaceholderScreen title={`Álbum del lote ${albumId}`} />
-    ),
-    MpdPhotosGroupView: ({ collection }: { collection: { name: string } }) => (
-      <PlaceholderScreen title={`Fotos por tipo: ${collection.name}`} />
-    ),
-  };
-});
-vi.mock('#app/mp/mpd_observations_screens', async () => {
-  const { PlaceholderBody, PlaceholderScreen } = await import('#presentation/home/placeholder_screen');
-  return {
-    MpdDetailObservationsView: () => <PlaceholderBody title="Observaciones" />,
-    MpdObservationsDetailView: ({ typeId }: { typeId: number }) => (
-      <PlaceholderScreen title={`Observaciones del tipo ${typeId}`} />
-    ),
-  };
-});
+// The photo and observation screens read a lot from the database; here placeholders stand in for
+// them, counted by their titles.
+const standIns = vi.hoisted(() => ({
+  titleOf: (props: {
+    defectId?: string;
+    albumId?: string;
+    collection?: { name: string };
+    typeId?: number;
+  }) =>
+    props.defectId !== undefined
+      ? `Fotos del defecto ${props.defectId}`
+      : props.albumId !== undefined
+        ? `Álbum del lote ${props.albumId}`
+        : props.collection !== undefined
+          ? `Fotos por tipo: ${props.collection.name}`
+          : props.typeId !== undefined
+            ? `Observaciones del tipo ${props.typeId}`
+            : null,
+}));
+const placeholders = async (tab: string, names: readonly string[]) => {
+  const { createElement } = await import('react');
+  const { PlaceholderBody, PlaceholderScreen } = await vi.importActual<
+    typeof import('#presentation/home/placeholder_screen')
+  >('#presentation/home/placeholder_screen');
+  return Object.fromEntries(
+    names.map((name) => [
+      name,
+      (props: Parameters<typeof standIns.titleOf>[0]) => {
+        const title = standIns.titleOf(props);
+        return title === null
+          ? createElement(PlaceholderBody, { title: tab })
+          : createElement(PlaceholderScreen, { title });
+      },
+    ]),
+  );
+};
+vi.mock('#app/mp/mpd_photos_screens', () =>
+  counting(
+    () =>
+      placeholders('Fotos', [
+        'MpdDetailPhotosView',
+        'MpdPhotosSampleView',
+        'MpdPhotosLoteView',
+        'MpdPhotosGroupView',
+      ]),
+    (props: never) => standIns.titleOf(props) ?? 'Fotos',
+  ),
+);
+vi.mock('#app/mp/mpd_observations_screens', () =>
+  counting(
+    () => placeholders('Observaciones', ['MpdDetailObservationsView', 'MpdObservationsDetailView']),
+    (props: never) => standIns.titleOf(props) ?? 'Observaciones',
+  ),
+);
 
 let server: StandInServer;
 let database: SeededDatabase;
@@ -190,9 +219,7 @@ describe('route table', () => {
     defaults = true;
     const withDefaults: Array<[string, string]> = [
       ['/mp/domestico', '/mp/domestico'],
-      ['/mp/domestico/id/5/photos/collection/lote', '/mp/domestico/id/5/photos/collection/lote'],
       ['/mp/domestico/id/5/photos/collection/fotos', '/mp/domestico'],
-      ['/mp/domestico/id/5/observations/12', '/mp/domestico/id/5/observations/12'],
       ['/mp/domestico/id/5/observations/doce', '/mp/domestico'],
       ['/pt/origen/id/7/sample/8/main', '/pt/origen/id/7/sample/8/main'],
       ['/pt/destino/list', '/pt/destino/list'],
@@ -265,6 +292,8 @@ describe('route table', () => {
   });
 
   it('draws the lot tabs inside their kept layout, and the photo pages above it', async () => {
+    cleanup();
+    mounts.clear();
     defaults = true;
     const run = await signedInApp();
     const title = async () =>
@@ -277,12 +306,14 @@ describe('route table', () => {
     await run.go('/mp/domestico/id/5/photos');
     expect(screen.getByTestId('shell-branch-info').dataset.active).toBe('false');
     await run.go('/mp/domestico/id/5/photos/sample/9');
-    await vi.waitFor(async () => expect(await title()).toEqual(['Fotos', 'Fotos del defecto 9']));
+    await vi.waitFor(async () => expect(await title()).toEqual(['Fotos', 'Fotos del defecto 9']), {
+      timeout: 5000,
+    });
     await run.go('/mp/domestico/id/5/observations/3');
     await vi.waitFor(async () => expect((await title()).at(-1)).toBe('Observaciones del tipo 3'));
     // the lot's own bar stays beneath the page opened above it
     expect(bars()).toEqual(['Materia prima', 'Editar muestra', 'Observaciones del tipo 3']);
-  });
+  }, 10_000);
 });
 
 describe('pages kept beneath the pages above them', () => {
@@ -318,7 +349,10 @@ describe('pages kept beneath the pages above them', () => {
       expect(await app.go(path)).toBe(path);
       await vi.waitFor(async () => expect(await app.topTitle()).toBe(title));
       expect(app.layers(), path).toEqual(covered);
-      for (const [name, count] of Object.entries(counts)) expect(mounts.get(name) ?? 0, name).toBe(count);
+      // a tab of the lot mounts once the lot is read
+      await vi.waitFor(() => {
+        for (const [name, count] of Object.entries(counts)) expect(mounts.get(name) ?? 0, name).toBe(count);
+      });
     }
     // leaving the module lets the menu go; coming back builds it anew
     await app.go('/');

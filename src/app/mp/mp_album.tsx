@@ -13,6 +13,17 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ImageSource, PickerPlugin } from '#helpers/plugins/picker';
+import {
+  type MpAlbumCallBacks,
+  type MpAlbumStateNotifier,
+  useMpAlbumState,
+} from '#presentation/mpd/album/mp_album_state';
+import {
+  type MpConsolidatedImage,
+  MpConsolidatedImageExt,
+  mpAlbumImagesProvider,
+  mpImageProvider,
+} from '#presentation/mpd/lote_photos';
 import { showSimpleConfirmationDialog } from '#presentation/shared/alerts/confirmation_dialog';
 import { showDialog } from '#presentation/shared/dialogs/dialog_host';
 import { photoDetails, showPhotoSheet } from '#presentation/shared/dialogs/photo_sheet';
@@ -22,14 +33,7 @@ import { useGoBack } from '#presentation/shared/views/page_scaffold';
 import { PageDots } from '#presentation/shared/widgets/page_dots';
 import { PageView } from '#presentation/shared/widgets/page_view';
 import { ZoomableImage } from '#presentation/shared/widgets/zoomable_image';
-import {
-  type MpConsolidatedImage,
-  MpConsolidatedImageExt,
-  mpAlbumImagesProvider,
-  mpImageProvider,
-} from '../lote_photos';
-import { withSaveFailure } from '../save_failure';
-import { type MpAlbumCallBacks, type MpAlbumStateNotifier, useMpAlbumState } from './mp_album_state';
+import { saveWithFeedback } from './lote_feedback';
 
 const TOUCH = { width: 48, height: 48 } as const;
 const everyPhoto = () => true;
@@ -76,12 +80,13 @@ export function MpAlbumScaffold({
     enableBeforeUnload: false,
   });
 
-  const add = async (source: ImageSource) => {
-    await withSaveFailure(async () => {
-      const file = await PickerPlugin.showPicker(source);
-      if (file && callbacks.onAdd) void withSaveFailure(() => callbacks.onAdd?.(file) ?? Promise.resolve());
-    });
-  };
+  // The store is not awaited: the list shows itself loading until the photo is in.
+  const add = (source: ImageSource) =>
+    saveWithFeedback(
+      PickerPlugin.showPicker(source).then((file) => {
+        if (file && callbacks.onAdd) saveWithFeedback(callbacks.onAdd(file));
+      }),
+    );
   const actions =
     locked || !callbacks.onAdd
       ? []
@@ -91,7 +96,7 @@ export function MpAlbumScaffold({
             color="inherit"
             aria-label={t('actions.add')}
             data-testid="album-add-camera"
-            onClick={() => void add(ImageSource.camera)}
+            onClick={() => add(ImageSource.camera)}
             sx={TOUCH}
           >
             <PhotoCameraIcon />
@@ -101,7 +106,7 @@ export function MpAlbumScaffold({
             color="inherit"
             aria-label={t('actions.add')}
             data-testid="album-add-gallery"
-            onClick={() => void add(ImageSource.gallery)}
+            onClick={() => add(ImageSource.gallery)}
             sx={TOUCH}
           >
             <PhotoLibraryIcon />
@@ -181,13 +186,11 @@ function MpAlbumUi({
       ),
     });
     if (result?.action !== 'save' || !callbacks.onUpdate) return;
-    const copy = image.copyWith({ comentario: result.comment });
-    await withSaveFailure(() => callbacks.onUpdate?.(copy) ?? Promise.resolve());
+    saveWithFeedback(callbacks.onUpdate(image.copyWith({ comentario: result.comment })));
   };
   const remove = async (image: MpConsolidatedImage) => {
     const confirmed = await showSimpleConfirmationDialog('Confirme para continuar', '¿Eliminar Imagen?');
-    if (confirmed && callbacks.onRemove)
-      await withSaveFailure(() => callbacks.onRemove?.(image) ?? Promise.resolve());
+    if (confirmed && callbacks.onRemove) saveWithFeedback(callbacks.onRemove(image));
   };
   const changeable = canChange(current);
 
