@@ -31,6 +31,8 @@ export interface FailRule {
   readonly match?: Readonly<Record<string, MatchValue>>;
   /** Hold the upload as the endpoint would, then close the connection unanswered: a lost reply. */
   readonly dropAfterStore?: boolean;
+  /** Send the `body` in ten pieces, waiting this long before each: a slow reply that keeps coming. */
+  readonly trickleMs?: number;
 }
 
 export type MatchValue = string | number | boolean | null;
@@ -69,7 +71,7 @@ interface RuleEntry {
 
 const COUNTS = ['times', 'skip'] as const;
 // What a lost reply can't be combined with: each of them answers before the upload is held.
-const ANSWERING = ['status', 'body', 'noAnswer', 'listFault', 'repeat', 'headers'] as const;
+const ANSWERING = ['status', 'body', 'noAnswer', 'listFault', 'repeat', 'headers', 'trickleMs'] as const;
 
 /** Why a rule's own keys can't make sense, whatever its endpoint. */
 function ruleProblem(rule: FailRule): string | undefined {

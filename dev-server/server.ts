@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerApiRoutes, SessionTokens } from './api_routes';
@@ -45,6 +46,15 @@ function pathOf(request: FastifyRequest): string {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** `text` in ten pieces, each after a pause of `pauseMs`. */
+async function* trickle(text: string, pauseMs: number): AsyncGenerator<string> {
+  const size = Math.ceil(text.length / 10);
+  for (let start = 0; start < text.length; start += size) {
+    await sleep(pauseMs);
+    yield text.slice(start, start + size);
+  }
+}
 
 function badRequest(message: string, cause?: unknown): Error {
   return Object.assign(new Error(message, { cause }), { statusCode: 400 });
@@ -132,10 +142,11 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     if (rule.body !== undefined) {
       const asText = typeof rule.body === 'string';
       const text = asText ? (rule.body as string) : JSON.stringify(rule.body);
+      const whole = text.repeat(Math.max(1, rule.repeat ?? 1));
       return reply
         .code(rule.status ?? 200)
         .type(asText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8')
-        .send(text.repeat(Math.max(1, rule.repeat ?? 1)));
+        .send(rule.trickleMs ? Readable.from(trickle(whole, rule.trickleMs)) : whole);
     }
     if (rule.status) return reply.code(rule.status).send({ message: `Stand-in failure ${rule.status}` });
   });

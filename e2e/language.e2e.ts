@@ -35,6 +35,7 @@ describe('language', () => {
   it('starts in Spanish on a Spanish device, with the current language not to be chosen', async () => {
     expect(await home.welcome()).toBe(`Bienvenido, ${account.user.name}`);
     expect(await app.page.locator('html').getAttribute('lang')).toBe('es');
+    expect(await app.page.getByRole('button', { name: 'Abrir menú' }).count()).toBe(1);
     await openSettings();
     expect(await placeholder.languageEntries()).toEqual([
       { label: 'Español', disabled: true },
@@ -45,12 +46,12 @@ describe('language', () => {
   });
 
   it.each([
-    ['en', 'Settings', 'Welcome, ', ['Raw material', 'Finished product (origin)']],
-    ['zh', '设置', '欢迎，', ['原料', '成品（产地）']],
-    ['pt', 'Configurações', 'Bem-vindo, ', ['Matéria-prima', 'Produto acabado (origem)']],
+    ['en', 'Settings', 'Welcome, ', ['Raw material', 'Finished product (origin)'], 'Open menu'],
+    ['zh', '设置', '欢迎，', ['原料', '成品（产地）'], '打开菜单'],
+    ['pt', 'Configurações', 'Bem-vindo, ', ['Matéria-prima', 'Produto acabado (origem)'], 'Abrir menu'],
   ] as const)(
     'switches to %s at once and keeps it after a restart',
-    async (code, settingsTitle, welcome, tiles) => {
+    async (code, settingsTitle, welcome, tiles, menu) => {
       await placeholder.chooseLanguage(code);
       expect(await placeholder.appBarTitle()).toBe(settingsTitle);
       expect(await new PreferenceStore(app.page).read('locale')).toBe(code);
@@ -60,6 +61,7 @@ describe('language', () => {
       expect(await app.page.locator('html').getAttribute('lang')).toBe(code);
       expect(await home.welcome()).toBe(`${welcome}${account.user.name}`);
       expect((await home.tileLabels()).slice(0, 2)).toEqual(tiles);
+      expect(await app.page.getByRole('button', { name: menu, exact: true }).count()).toBe(1);
       await openSettings();
       expect(await placeholder.appBarTitle()).toBe(settingsTitle);
     },

@@ -28,6 +28,61 @@ describe('session', () => {
   });
   beforeEach(() => standIn.reset());
 
+  it('restarts signed in after the browser is killed right after the home screen shows', async () => {
+    const first = await launchApp();
+    await first.page.goto(APP_URL);
+    const firstLogin = new LoginPage(first.page);
+    await firstLogin.waitUntilShown();
+    await firstLogin.signIn(account.email, account.password);
+    await new HomePage(first.page).waitUntilShown();
+    await first.kill();
+
+    const again = await launchApp(first.userDataDir);
+    try {
+      await again.page.goto(APP_URL);
+      const restarted = new HomePage(again.page);
+      await restarted.waitUntilShown();
+      expect(await restarted.welcome()).toBe(`Bienvenido, ${account.user.name}`);
+      // Offline too: the offline session reached the disk with the token.
+      const stored = await new PreferenceStore(again.page).session();
+      expect(stored).toMatchObject({ token: true, offlineUser: JSON.stringify(account.user) });
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('keeps the language and the session that an earlier build left in the site storage', async () => {
+    const earlier = await launchApp();
+    try {
+      // The earlier build kept its preferences in local storage, under the plugin's prefix.
+      const blank = `${APP_URL}/__blank`;
+      await earlier.page.route(blank, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+      );
+      await earlier.page.goto(blank);
+      await earlier.page.evaluate(
+        ([user, lastLogin]) => {
+          localStorage.setItem('CapacitorStorage.locale', 'en');
+          localStorage.setItem('CapacitorStorage.last_login', lastLogin);
+          localStorage.setItem('CapacitorStorage.offline_user', user);
+        },
+        [JSON.stringify(account.user), localIso(new Date())],
+      );
+      await earlier.page.unroute(blank);
+      await standIn.offline();
+      await earlier.page.goto(APP_URL);
+      const restarted = new HomePage(earlier.page);
+      await restarted.waitUntilShown();
+      expect(await restarted.welcome()).toBe(`Welcome, ${account.user.name}`);
+      expect(await new PreferenceStore(earlier.page).read('locale')).toBe('en');
+      // Moved, not copied: nothing is left behind in local storage.
+      expect(await earlier.page.evaluate(() => localStorage.length)).toBe(0);
+    } finally {
+      await standIn.online();
+      await earlier.close();
+    }
+  });
+
   it('passes the splash to the login, refuses a wrong password, and signs in with the right one', async () => {
     // A first start, with nothing stored, asks the server nothing: the login shows at once.
     await app.page.goto(APP_URL);
@@ -43,6 +98,10 @@ describe('session', () => {
     expect(new URL(app.page.url()).pathname).toBe('/splash');
     await login.waitUntilShown();
 
+    // The eye button says what it does, and what it does next once pressed.
+    await app.page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+    await app.page.getByRole('button', { name: 'Ocultar contraseña' }).click();
+    expect(await app.page.getByRole('button', { name: 'Mostrar contraseña' }).count()).toBe(1);
     await login.signIn(account.email, 'no-es-la-clave');
     expect(await login.snackbar()).toEqual({
       title: 'Error',

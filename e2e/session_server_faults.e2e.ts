@@ -51,7 +51,7 @@ describe('the session against a server that misbehaves', () => {
       route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
     );
     await app.page.goto(blank);
-    await app.page.evaluate(() => localStorage.clear());
+    await new PreferenceStore(app.page).clear();
     await app.page.unroute(blank);
     await app.page.goto(APP_URL);
   }

@@ -104,8 +104,16 @@ describe('default project and plant', () => {
     for (const [index, title] of ['Camera', 'Gallery', 'Storage', 'Location'].entries()) {
       expect(rows[index]).toMatch(new RegExp(`^${title}Current status: PermissionStatus\\.\\w+$`));
     }
+    // The defaults row replaces the settings page: saving there lands on the home screen.
+    await app.page.goto(APP_URL);
+    await home.waitUntilShown();
+    await home.openDrawer();
+    await home.drawerEntry('settings');
     await app.page.getByTestId('settings-defaults').click();
-    await app.page.waitForURL((url) => url.pathname === '/settings/defaults');
+    await defaults.waitUntilShown();
+    await defaults.save();
+    await home.waitUntilShown();
+    expect(path()).toBe('/');
     await goInApp(app.page, '/settings/app');
     await app.page.getByTestId('settings-logout').click();
     await new LoginPage(app.page).waitUntilShown();

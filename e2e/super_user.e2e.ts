@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleAccount } from '../dev-server/fixtures';
 import { type StandInServer, startStandInServer } from '../dev-server/server';
@@ -19,6 +20,16 @@ interface LoggedRequest {
   path: string;
   status: number;
   headers: Record<string, string>;
+}
+
+/** The right edge of the page's widest element: past the viewport means something overflows. */
+function pageWidth(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Math.max(
+      document.documentElement.scrollWidth,
+      ...[...document.body.querySelectorAll('*')].map((element) => element.getBoundingClientRect().right),
+    ),
+  );
 }
 
 async function requestsOf(url: string): Promise<LoggedRequest[]> {
@@ -88,6 +99,18 @@ describe('super-user screens', () => {
       await hosts.form().waitFor({ state: 'detached' });
       await expect.poll(async () => (await hosts.rows()).map((row) => row.host)).toContain(other.url);
 
+      // A long URL wraps inside its row and its sheet: no page wider than the screen.
+      const long = `https://${'servidorlargo'.repeat(20)}.invalid/api`;
+      await hosts.openNewForm();
+      await hosts.fillForm(long);
+      await hosts.confirmForm();
+      await expect.poll(async () => (await hosts.rows()).map((row) => row.host)).toContain(long);
+      expect(await pageWidth(app.page)).toBeLessThanOrEqual(412);
+      await hosts.openSheet(long);
+      expect(await pageWidth(app.page)).toBeLessThanOrEqual(412);
+      await hosts.sheetAction('delete');
+      await hosts.sheet().waitFor({ state: 'detached' });
+
       await hosts.openSheet(other.url);
       await hosts.sheetAction('edit');
       await hosts.form().waitFor();
@@ -120,7 +143,7 @@ describe('super-user screens', () => {
       await expect.poll(async () => (await hosts.rows()).map((row) => row.host)).not.toContain(doomed);
     });
 
-    it('makes a server the main one: the next request goes there, and the old token stays behind', async () => {
+    it('makes a server the main one: the app asks to sign in there and says why, and the old token stays behind', async () => {
       // Signed in on the first server, then the second becomes the main one.
       await hub.back();
       await hub.waitUntilShown();
@@ -133,30 +156,36 @@ describe('super-user screens', () => {
 
       await hosts.openSheet(other.url);
       await hosts.sheetAction('main');
-      await hosts.sheet().waitFor({ state: 'detached' });
+      await login.waitUntilShown();
+      expect(await login.snackbar()).toEqual({
+        title: 'Servidor cambiado',
+        message: `La aplicación ahora usa el servidor ${other.url}. Inicie sesión en ese servidor para seguir trabajando.`,
+        type: 'warning',
+      });
+      hub = await enterSuperUserFromLogin(app.page);
+      await hub.open('hosts');
       await expect
         .poll(async () => (await hosts.rows()).filter((row) => row.main))
         .toEqual([{ host: other.url, main: true, subtitle: 'Servidor Principal' }]);
       expect((await hosts.rows())[0].host).toBe(other.url);
-      const sessionRequests = async () =>
-        (await standIn.requests()).filter((request) => /^\/api\/(user|token)/.test(request.path)).length;
-      const firstServerBefore = await sessionRequests();
 
-      // The restart's session check asks the new server, without the first server's token.
+      // A restart stays on the login: nothing of the first server's session is left to check, so
+      // the only user request the new server sees is that of the new login.
       await app.page.goto(APP_URL);
       await login.waitUntilShown();
-      const asked = (await requestsOf(other.url)).filter((request) => request.path === '/api/user');
-      expect(asked).toHaveLength(1);
-      expect(asked[0].headers.authorization).toBeUndefined();
-      expect(asked[0].status).toBe(401);
-
       await login.signIn(account.email, account.password);
       await home.waitUntilShown();
-      const tokens = (await requestsOf(other.url)).filter((request) => request.path === '/api/token');
-      expect(tokens.map((request) => request.status)).toEqual([200]);
+      const asked = await requestsOf(other.url);
+      expect(
+        asked.filter((request) => request.path === '/api/token').map((request) => request.status),
+      ).toEqual([200]);
+      expect(
+        asked
+          .filter((request) => request.path === '/api/user')
+          .map((request) => request.headers.authorization),
+      ).toEqual([expect.stringMatching(/^Bearer /)]);
       await app.page.goto(APP_URL);
       await home.waitUntilShown();
-      expect(await sessionRequests()).toBe(firstServerBefore);
     });
   });
 
@@ -185,7 +214,8 @@ describe('super-user screens', () => {
         await writable.write(
           '{AppRouter}  {log}  {Navigation: / → /su/config}  {2026-01-01 00:00:00.000}  {INFO}\n' +
             'una línea suelta\n' +
-            '{Extraño}  {log}  {a | b [enlace](https://x.invalid) ![f](https://x.invalid/f.png) <img src="https://x.invalid/i.png">}  {2026-01-01 00:00:01.000}  {ERROR}\n',
+            '{Extraño}  {log}  {a | b [enlace](https://x.invalid) ![f](https://x.invalid/f.png) <img src="https://x.invalid/i.png">}  {2026-01-01 00:00:01.000}  {ERROR}\n' +
+            `{HttpLog}  {log}  {GET https://${'largo'.repeat(80)}.invalid/api?${'x'.repeat(200)}}  {2026-01-01 00:00:02.000}  {INFO}\n`,
         );
         await writable.close();
         return name;
@@ -195,7 +225,15 @@ describe('super-user screens', () => {
       await logs.answerPrompt('previous');
       await logs.pickFile(earlier);
       expect(await logs.title()).toBe(earlier);
-      expect(await logs.tableRows().count()).toBe(2);
+      expect(await logs.tableRows().count()).toBe(3);
+      // A long line wraps inside its cell: the page stays as wide as the screen, all four columns on it.
+      expect(await pageWidth(app.page)).toBeLessThanOrEqual(412);
+      const headers = await logs
+        .table()
+        .locator('th')
+        .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().right));
+      expect(headers).toHaveLength(4);
+      expect(Math.max(...headers)).toBeLessThanOrEqual(412);
       const odd = logs.tableRows().filter({ hasText: 'Extraño' });
       expect(await odd.locator('td').allTextContents()).toEqual([
         'Extraño',
@@ -264,8 +302,36 @@ describe('super-user screens', () => {
       expect(await viewer.column('db-query-rows', 'host')).toEqual([STAND_IN_URL, STAND_IN_URL, other.url]);
       expect(await viewer.run("UPDATE host_table SET is_working = 1 WHERE host = 'x.invalid'")).toEqual({
         error: null,
-        summary: '0 filas cambiadas',
+        summary: 'sin cambios',
       });
+
+      // Every statement runs, in order, with its own result; a failure stops the rest.
+      expect(
+        await viewer.runScript(`
+          CREATE TABLE viewer_e2e (n INTEGER);
+          INSERT INTO viewer_e2e VALUES (1);
+          WITH RECURSIVE up(n) AS (SELECT 2 UNION ALL SELECT n + 1 FROM up WHERE n < 20000)
+            INSERT INTO viewer_e2e SELECT n FROM up;
+          SELECT n FROM viewer_e2e WHERE n = 1;
+          SELECT n, 'fila ' || n AS texto FROM viewer_e2e ORDER BY n;
+          SELECT * FROM no_existe;
+          DROP TABLE viewer_e2e;
+        `),
+      ).toEqual([
+        { status: 'done', text: 'sin cambios' },
+        { status: 'done', text: '1 fila cambiada' },
+        { status: 'done', text: '19999 filas cambiadas' },
+        { status: 'done', text: '1 fila' },
+        { status: 'done', text: '20000 filas' },
+        { status: 'failed', text: expect.stringMatching(/no such table: no_existe/) },
+        { status: 'not run', text: 'No se ejecutó: falló una sentencia anterior' },
+      ]);
+      // The 20,000 rows come in pages: the grid draws a page, not every row.
+      expect((await viewer.column('db-query-rows', 'n')).slice(0, 3)).toEqual(['1', '2', '3']);
+      expect(
+        await app.page.getByTestId('db-query-rows').last().locator('.MuiDataGrid-row').count(),
+      ).toBeLessThanOrEqual(100);
+      await viewer.runScript('DROP TABLE viewer_e2e');
       await hub.back();
       await hub.waitUntilShown();
     });

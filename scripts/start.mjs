@@ -1,9 +1,11 @@
 // One command for development: installs what is missing, starts the stand-in server with its sample
 // data and the app's dev server pointed at it, prints where to go and how to sign in, and stops
-// both on Ctrl+C. A port that another process holds stops it before anything starts.
+// both on Ctrl+C (or SIGTERM). A port that another process holds, or another `npm start` of this
+// checkout, stops it before anything starts.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { busyPortMessage, busyPorts } from './ports.mjs';
+import { claimCheckout, releaseCheckout, runningStartMessage } from './start_claim.mjs';
 
 const standInPort = process.env.STAND_IN_PORT ?? '8787';
 const appPort = process.env.APP_PORT ?? '5173';
@@ -17,6 +19,18 @@ for (const { port, variable } of ports) {
     process.exit(2);
   }
 }
+
+const standInUrl = `http://127.0.0.1:${standInPort}`;
+const appUrl = `http://127.0.0.1:${appPort}`;
+
+// One run per checkout: two dev servers over one tree share its caches and its database folder.
+const running = claimCheckout({ pid: process.pid, appUrl, standInUrl });
+if (running) {
+  console.error(runningStartMessage(running));
+  process.exit(1);
+}
+process.on('exit', () => releaseCheckout());
+
 // Checked first: with a port taken our server fails, and the process holding it would answer the
 // banner's address in its place.
 const busy = await busyPorts(ports);
@@ -28,28 +42,48 @@ if (busy.length > 0) {
 const install = spawnSync('bash', ['scripts/ensure_deps.sh'], { stdio: 'inherit' });
 if (install.status !== 0) process.exit(install.status ?? 1);
 
-const standInUrl = `http://127.0.0.1:${standInPort}`;
-const appUrl = `http://127.0.0.1:${appPort}`;
 const env = { ...process.env, STAND_IN_PORT: standInPort, VITE_SERVER_URL: standInUrl };
 
 const account = JSON.parse(readFileSync('dev-server/fixtures/sample_account.json', 'utf8'));
 const email = process.env.STAND_IN_EMAIL || account.email;
 const password = process.env.STAND_IN_PASSWORD || account.password;
 
+// Each server in a process group of its own: npx, tsx and vite start processes of their own, and a
+// signal to the group reaches every one of them, with or without a terminal sending it.
+const start = (args) => spawn('npx', args, { stdio: 'inherit', env, detached: true });
 const children = [
-  spawn('npx', ['tsx', 'dev-server/main.ts'], { stdio: 'inherit', env }),
-  spawn('npx', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort'], { stdio: 'inherit', env }),
+  start(['tsx', 'dev-server/main.ts']),
+  start(['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort']),
 ];
 
+/** Sends the signal to the child's whole group; false when no process of the group is left. */
+const signalGroup = (child, signal) => {
+  try {
+    process.kill(-child.pid, signal);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+// A process of a group that outlives the group's leader would otherwise hold its port.
+const STOP_WITHIN_MS = 5_000;
 let stopping = false;
 let endedByItself = false;
-const stop = () => {
+// The servers get the signal this process got (Ctrl+C stays an interrupt), SIGTERM otherwise.
+const stop = (signal = 'SIGTERM') => {
+  if (stopping) return;
   stopping = true;
-  for (const child of children)
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  for (const child of children) signalGroup(child, signal);
+  setTimeout(() => {
+    for (const child of children) signalGroup(child, 'SIGKILL');
+  }, STOP_WITHIN_MS).unref();
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+// Whatever ends this process ends the groups too.
+process.on('exit', () => {
+  for (const child of children) signalGroup(child, 'SIGKILL');
+});
 
 // A server that ends by itself (its port taken after all, a crash) stops the other and fails the run.
 const firstExit = new Promise((resolve) => {
@@ -64,6 +98,13 @@ const firstExit = new Promise((resolve) => {
     });
   }
 });
+
+// This process ends once no process of either group is left, so its end means the ports are free.
+const groupsGone = async () => {
+  while (children.some((child) => signalGroup(child, 0)))
+    await new Promise((resolve) => setTimeout(resolve, 50));
+};
+firstExit.then(groupsGone);
 
 async function answers(url) {
   try {

@@ -2,13 +2,15 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '#app/shell/app_root';
 import { appBootstrap } from '#app/shell/bootstrap';
-import { startUp } from '#app/shell/start_up';
+import { databaseStartUpFailure } from '#app/shell/database_failure';
+import { showStartUpFailure, startUp, watchDatabaseOpen } from '#app/shell/start_up';
 import { initLocalisation } from '#config/locale/localisation';
 import { preloadAppThemes } from '#config/theme/app_theme';
-import { AppDataBase, constructDb } from '#database/app_data_base';
 import { claimAppTab } from '#database/connection/tab_claim.web';
 import { webPlatformServices } from '#helpers/plugins/platform_services.web';
+import { DatabaseOpener } from '#helpers/utils/database_opener';
 import { rootErrorOptions } from '#helpers/utils/framework_errors';
+import { locator } from '#helpers/utils/locator';
 
 const element = document.getElementById('root');
 if (element) {
@@ -24,13 +26,22 @@ if (element) {
     await appBootstrap({
       platform,
       window,
+      // The schema and its tables load after the login has drawn, with the first screen that needs them.
       database: {
-        key: AppDataBase,
-        factory: () => constructDb(),
-        open: (db) => db.customSelect('SELECT 1').get(),
+        async load() {
+          const { AppDataBase, constructDb } = await import('#database/app_data_base');
+          return {
+            key: AppDataBase,
+            factory: () => constructDb(),
+            open: (db: InstanceType<typeof AppDataBase>) => db.customSelect('SELECT 1').get(),
+          };
+        },
       },
     });
     await Promise.all([tab, themes]);
+    watchDatabaseOpen(locator.get(DatabaseOpener), (error) =>
+      showStartUpFailure(root, databaseStartUpFailure(error, i18n.t)),
+    );
     return (
       <StrictMode>
         <AppRoot i18n={i18n} />

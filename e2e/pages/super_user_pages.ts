@@ -171,8 +171,13 @@ export class DatabaseViewerPage {
     return (await this.page.getByTestId('db-total').textContent()) ?? '';
   }
 
-  /** The texts of one column of the shown rows. */
+  /** The texts of one column of the shown rows (of the last statement's grid for a query). */
   async column(testId: 'db-rows' | 'db-query-rows', name: string): Promise<string[]> {
+    if (testId === 'db-query-rows') {
+      const grid = this.page.getByTestId(testId).last();
+      await grid.locator('.MuiDataGrid-row').first().waitFor();
+      return grid.locator(`.MuiDataGrid-row [data-field="${name}"]`).allTextContents();
+    }
     const table = this.page.getByTestId(testId);
     const headers = await table.locator('thead th').allTextContents();
     const index = headers.indexOf(name);
@@ -184,18 +189,28 @@ export class DatabaseViewerPage {
     await this.page.getByTestId('db-query-input').waitFor();
   }
 
-  /** Runs one statement and waits for its result or its error. */
-  async run(sql: string): Promise<{ error: string | null; summary: string | null }> {
+  /** Runs what is typed and waits for it; each statement's result, or its error, in order. */
+  async runScript(sql: string): Promise<Array<{ status: string | null; text: string }>> {
     const editor = this.page.getByTestId('db-query');
     const runs = Number(await editor.getAttribute('data-runs'));
     await this.page.getByTestId('db-query-input').fill(sql);
     await this.page.getByTestId('db-query-run').click();
     await this.page.locator(`[data-testid="db-query"][data-runs="${runs + 1}"]`).waitFor();
-    const text = (testId: string) =>
-      this.page
-        .getByTestId(testId)
-        .count()
-        .then((n) => (n > 0 ? this.page.getByTestId(testId).textContent() : null));
-    return { error: await text('db-query-error'), summary: await text('db-query-summary') };
+    return this.page.getByTestId('db-query-result').evaluateAll((results) =>
+      results.map((result) => ({
+        status: result.getAttribute('data-status'),
+        text:
+          result.querySelector('[data-testid="db-query-error"], [data-testid="db-query-summary"]')
+            ?.textContent ?? '',
+      })),
+    );
+  }
+
+  /** Runs one statement; its error or its summary. */
+  async run(sql: string): Promise<{ error: string | null; summary: string | null }> {
+    const [only] = await this.runScript(sql);
+    return only.status === 'failed'
+      ? { error: only.text, summary: null }
+      : { error: null, summary: only.text };
   }
 }

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -22,19 +22,36 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** The processes of the Chromium that runs on the profile (its browser, renderers, helpers). */
+function profileProcesses(userDataDir: string): number[] {
+  return readdirSync('/proc').flatMap((name) => {
+    if (!/^\d+$/.test(name)) return [];
+    try {
+      return readFileSync(`/proc/${name}/cmdline`, 'utf8').includes(userDataDir) ? [Number(name)] : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
 /** Where a context with a position says the device stands. */
 export const SAMPLE_POSITION = { latitude: -34.1701, longitude: -70.7444 };
 
 /**
- * A fresh browser profile (its own OPFS and storage), closed by the returned function. With
- * `geolocation` the page may read the device position, `SAMPLE_POSITION`.
+ * A browser on a fresh profile (its own OPFS and storage), or on `userDataDir` again after a
+ * close or a kill; `kill` ends it as a crash or a power cut would, without letting it save anything.
+ * With `geolocation` the page may read the device position, `SAMPLE_POSITION`.
  */
-export async function launchApp(options: { geolocation?: boolean } = {}): Promise<{
+export async function launchApp(
+  userDataDir = mkdtempSync(join(tmpdir(), 'varnis-e2e-')),
+  options: { geolocation?: boolean } = {},
+): Promise<{
   context: BrowserContext;
   page: Page;
+  userDataDir: string;
   close: () => Promise<void>;
+  kill: () => Promise<void>;
 }> {
-  const userDataDir = mkdtempSync(join(tmpdir(), 'varnis-e2e-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
     headless: true,
@@ -47,7 +64,12 @@ export async function launchApp(options: { geolocation?: boolean } = {}): Promis
   });
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error('[page error]', error.message));
-  return { context, page, close: () => context.close() };
+  const kill = async () => {
+    const closed = new Promise((resolve) => context.once('close', resolve));
+    for (const pid of profileProcesses(userDataDir)) process.kill(pid, 'SIGKILL');
+    await closed;
+  };
+  return { context, page, userDataDir, close: () => context.close(), kill };
 }
 
 export { APP_URL, STAND_IN_URL };

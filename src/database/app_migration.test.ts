@@ -23,6 +23,7 @@ import {
   ROWS_PER_TABLE,
 } from './testing/old_versions';
 import { type SchemaSnapshot, schemaSnapshot, upgradeReport } from './testing/upgrade_checks';
+import { MpCaracteristicasPorLoteView } from './views/mp/mp_caracteristicas_por_lote_view';
 
 let folder: string;
 let opened: AppDataBase[] = [];
@@ -208,6 +209,29 @@ async function fileContent(file: string): Promise<unknown> {
 }
 
 describe('upgrading a file of an older version', () => {
+  it('re-creates the lot view of a version-16 file, which trimmed spaces alone off text types, keeping the version', async () => {
+    const name = MpCaracteristicasPorLoteView.sqlName;
+    const stored = async (executor: SqlExecutor) =>
+      String((await executor.select('SELECT sql FROM sqlite_master WHERE name = ?', [name]))[0].sql);
+    const first = openApp();
+    await first.managers.mpLotesTable.count();
+    await first.close();
+    opened = [];
+    // The view as builds before the shared blank rule left it in their version-16 files.
+    await onFile(appFile(), async (tx) => {
+      const earlier = (await stored(tx)).replace(
+        'trim("t3"."tipo_dato", char(32, 9, 13, 10, 160))',
+        'trim("t3"."tipo_dato")',
+      );
+      await tx.exec(`DROP VIEW ${name}`);
+      await tx.exec(earlier);
+      expect(await stored(tx)).toContain('trim("t3"."tipo_dato"))');
+    });
+    const db = openApp();
+    expect(await stored(db.executor)).toBe(fresh.views[name]);
+    expect(await db.customSelect('PRAGMA user_version').get()).toEqual([{ user_version: 16 }]);
+  });
+
   it.each(OLD_VERSIONS)(
     'brings version %i to 16 with every row and the schema of a fresh file',
     async (version) => {
@@ -285,22 +309,25 @@ describe('upgrading a file of an older version', () => {
 
   it.each([
     [14, true],
-    [15, false],
-  ])('re-creates every view from a file of version %i: %s', async (version, remade) => {
-    await writeOldVersionFile(appFile(), version);
-    await onFile(appFile(), async (tx) => {
-      for (const view of appSchema.views) {
-        await tx.exec(view.dropSql);
-        await tx.exec(`CREATE VIEW "${view.sqlName}" AS SELECT 1 AS stale`);
-      }
-    });
-    const db = openApp();
-    const views = await db
-      .customSelect("SELECT name, sql FROM sqlite_master WHERE type = 'view' ORDER BY name")
-      .get();
-    expect(views.every((view) => view.sql === fresh.views[String(view.name)])).toBe(remade);
-    expect(views).toHaveLength(7);
-  });
+    [15, true],
+  ])(
+    're-creates every view that differs from its declaration, from a file of version %i: %s',
+    async (version, remade) => {
+      await writeOldVersionFile(appFile(), version);
+      await onFile(appFile(), async (tx) => {
+        for (const view of appSchema.views) {
+          await tx.exec(view.dropSql);
+          await tx.exec(`CREATE VIEW "${view.sqlName}" AS SELECT 1 AS stale`);
+        }
+      });
+      const db = openApp();
+      const views = await db
+        .customSelect("SELECT name, sql FROM sqlite_master WHERE type = 'view' ORDER BY name")
+        .get();
+      expect(views.every((view) => view.sql === fresh.views[String(view.name)])).toBe(remade);
+      expect(views).toHaveLength(7);
+    },
+  );
 });
 
 /** What each step of the plan adds, as the plan's table states it: a table, or a table's column. */

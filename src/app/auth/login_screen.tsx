@@ -130,7 +130,7 @@ export function LoginScreen() {
               suffixIcon={
                 <InputAdornment position="end">
                   <IconButton
-                    aria-label={t('auth.password')}
+                    aria-label={showPassword ? t('auth.hide_password') : t('auth.show_password')}
                     data-testid="login-show-password"
                     onClick={() => setShowPassword((shown) => !shown)}
                     sx={{ color: 'grey.600' }}

@@ -104,7 +104,7 @@ export function HomeScreen() {
         <Toolbar>
           <IconButton
             edge="start"
-            aria-label="menu"
+            aria-label={t('actions.open_menu')}
             data-testid="drawer-button"
             onClick={() => setDrawerOpen(true)}
           >

@@ -59,7 +59,9 @@ export function UserAppConfigScreen(): ReactNode {
         <Divider />
         <ListItemButton
           data-testid="settings-defaults"
-          onClick={() => void navigate({ to: '/settings/defaults' })}
+          // A change of route, not a page on top: the defaults page replaces this one, so closing
+          // it lands on the home screen.
+          onClick={() => void navigate({ to: '/settings/defaults', replace: true })}
         >
           <ListItemIcon>
             <SettingsIcon />

@@ -3,7 +3,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultServerUrl } from '#config/constants/build_settings';
 import { DatabaseInUseError } from '#database/connection/connection_errors';
-import { startUp, UNEXPECTED_START_UP_ERROR } from './start_up';
+import { SchemaRefusalError } from '#database/layer/migration';
+import { showStartUpFailure, startUp, UNEXPECTED_START_UP_ERROR, watchDatabaseOpen } from './start_up';
 
 let root: Root;
 beforeEach(() => {
@@ -74,6 +75,33 @@ describe('start-up', () => {
     });
     expect(screen.getByTestId('startup-error-message').textContent).toBe(
       'La aplicación no terminó de iniciar en 30 s',
+    );
+  });
+
+  it('replaces the app with the start-up page once the painted app finds the database will not open', async () => {
+    vi.useFakeTimers();
+    await act(() => startUp(root, async () => <h1>Varnis App</h1>));
+    const refusal = new SchemaRefusalError(
+      'The database file has schema version 17, newer than this app',
+      'newer',
+    );
+    const open = vi.fn(() => Promise.reject(refusal));
+    watchDatabaseOpen(open, (error) =>
+      showStartUpFailure(root, {
+        title: 'Varnis App could not start',
+        detailHeading: 'Technical detail',
+        message: 'Update Varnis App to open it',
+        detail: String(error),
+      }),
+    );
+    // Nothing opens before the first screen has painted.
+    expect(open).not.toHaveBeenCalled();
+    await act(() => vi.runAllTimersAsync());
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Varnis App could not start');
+    expect(screen.getByTestId('startup-error-message').textContent).toBe('Update Varnis App to open it');
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Technical detail');
+    expect(screen.getByTestId('startup-error-detail').textContent).toBe(
+      `SchemaRefusalError: ${refusal.message}`,
     );
   });
 });

@@ -43,3 +43,23 @@ export async function startUp(root: Root, steps: () => Promise<ReactNode>, timeo
     root.render(<StartUpErrorPage failure={describeStartUpFailure(error)} />);
   }
 }
+
+// Long enough for the first screen's paint and its first input to come first.
+const DATABASE_CHECK_LATEST_MS = 1_000;
+
+/**
+ * Opens the database behind the first screen, once it has painted, and hands a failure to
+ * `onFailure`: a file that cannot open must not leave the inspector on screens with empty lists.
+ * Every statement shares the one opening, so this sees the outcome that the screens see.
+ */
+export function watchDatabaseOpen(open: () => Promise<void>, onFailure: (error: unknown) => void): void {
+  const check = () => void open().catch(onFailure);
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(check, { timeout: DATABASE_CHECK_LATEST_MS });
+  else setTimeout(check, 0);
+}
+
+/** Shows the start-up page in place of the app, for a failure found once the app has shown. */
+export function showStartUpFailure(root: Root, failure: StartUpFailure): void {
+  root.render(<StartUpErrorPage failure={failure} />);
+}

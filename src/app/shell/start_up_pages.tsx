@@ -1,8 +1,11 @@
 import { Box, Typography } from '@mui/material';
 
 export interface StartUpFailure {
-  /** What the inspector reads, in Spanish. */
+  /** What the inspector reads: in the app's language once it is known, else in Spanish. */
   readonly message: string;
+  /** The page's heading and the detail's, when the app's language is known. */
+  readonly title?: string;
+  readonly detailHeading?: string;
   /** The technical detail, for support; absent when the message says it all. */
   readonly detail: string | null;
 }
@@ -12,7 +15,7 @@ export function StartUpErrorPage({ failure }: { failure: StartUpFailure }) {
   return (
     <Box data-testid="startup-error" sx={{ p: 3, fontFamily: 'sans-serif' }}>
       <Typography variant="h5" component="h1" gutterBottom>
-        No se pudo iniciar Varnis App
+        {failure.title ?? 'No se pudo iniciar Varnis App'}
       </Typography>
       <Typography data-testid="startup-error-message" sx={{ whiteSpace: 'pre-wrap' }}>
         {failure.message}
@@ -20,7 +23,7 @@ export function StartUpErrorPage({ failure }: { failure: StartUpFailure }) {
       {failure.detail && (
         <Box sx={{ mt: 3 }}>
           <Typography variant="overline" component="h2">
-            Detalle técnico
+            {failure.detailHeading ?? 'Detalle técnico'}
           </Typography>
           <Typography
             data-testid="startup-error-detail"

@@ -22,18 +22,21 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { DataGrid, type GridColDef } from '@mui/x-data-grid';
+import type { TFunction } from 'i18next';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { describeError } from '#helpers/plugins/logger';
 import { PageScaffold } from '#presentation/shared/views/page_scaffold';
 import {
   DatabaseViewer,
   type DbRelation,
-  type QueryResult,
   ROW_FILTER_OPERATORS,
   type RowFilter,
   type RowFilterOperator,
+  type StatementOutcome,
 } from '#presentation/su/database_viewer';
+import { useDataGridLocaleText } from './data_grid_locale';
 
 const PAGE_SIZE = 50;
 
@@ -100,6 +103,7 @@ function ResultTable({
 }
 
 function RelationList({ onOpen }: { onOpen: (name: string) => void }) {
+  const { t } = useTranslation();
   const relations = useLoaded(useCallback(() => DatabaseViewer.relations(), []));
   if (relations === null) return <Typography sx={{ p: 2 }}>…</Typography>;
   if ('error' in relations) return <Alert severity="error">{relations.error}</Alert>;
@@ -115,7 +119,7 @@ function RelationList({ onOpen }: { onOpen: (name: string) => void }) {
           <ListItemIcon>{relation.type === 'view' ? <ViewListIcon /> : <TableChartIcon />}</ListItemIcon>
           <ListItemText
             primary={relation.name}
-            secondary={relation.rowCount === null ? '—' : `${relation.rowCount} filas`}
+            secondary={relation.rowCount === null ? '—' : t('db_viewer.rows', { count: relation.rowCount })}
           />
         </ListItemButton>
       ))}
@@ -123,12 +127,11 @@ function RelationList({ onOpen }: { onOpen: (name: string) => void }) {
   );
 }
 
-const OPERATORS = Object.entries(ROW_FILTER_OPERATORS) as [
-  RowFilterOperator,
-  (typeof ROW_FILTER_OPERATORS)[RowFilterOperator],
-][];
+const OPERATORS = Object.keys(ROW_FILTER_OPERATORS) as RowFilterOperator[];
 
 function RelationRows({ name, onBack }: { name: string; onBack: () => void }) {
+  const { t } = useTranslation();
+  const operatorLabel = (key: RowFilterOperator) => t(`db_viewer.operators.${key}`);
   const [filters, setFilters] = useState<RowFilter[]>([]);
   const [offset, setOffset] = useState(0);
   const [column, setColumn] = useState('');
@@ -152,7 +155,7 @@ function RelationRows({ name, onBack }: { name: string; onBack: () => void }) {
   return (
     <Box>
       <Stack direction="row" spacing={1} sx={{ px: 1, pt: 1, alignItems: 'center' }}>
-        <IconButton aria-label="tables" data-testid="db-rows-back" onClick={onBack}>
+        <IconButton aria-label={t('db_viewer.tables')} data-testid="db-rows-back" onClick={onBack}>
           <ArrowBackIcon />
         </IconButton>
         <Typography variant="subtitle1" sx={{ fontWeight: 700 }} data-testid="db-rows-title">
@@ -163,7 +166,7 @@ function RelationRows({ name, onBack }: { name: string; onBack: () => void }) {
         <TextField
           select
           size="small"
-          label="Columna"
+          label={t('db_viewer.column')}
           value={chosenColumn}
           onChange={(event) => setColumn(event.target.value)}
           slotProps={{
@@ -181,7 +184,7 @@ function RelationRows({ name, onBack }: { name: string; onBack: () => void }) {
         <TextField
           select
           size="small"
-          label="Condición"
+          label={t('db_viewer.condition')}
           value={operator}
           onChange={(event) => setOperator(event.target.value as RowFilterOperator)}
           slotProps={{
@@ -190,23 +193,23 @@ function RelationRows({ name, onBack }: { name: string; onBack: () => void }) {
             htmlInput: { 'data-testid': 'db-filter-operator' },
           }}
         >
-          {OPERATORS.map(([key, entry]) => (
+          {OPERATORS.map((key) => (
             <option key={key} value={key}>
-              {entry.label}
+              {operatorLabel(key)}
             </option>
           ))}
         </TextField>
         {ROW_FILTER_OPERATORS[operator].takesValue && (
           <TextField
             size="small"
-            label="Valor"
+            label={t('db_viewer.value')}
             value={value}
             onChange={(event) => setValue(event.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'db-filter-value' } }}
           />
         )}
         <Button variant="outlined" onClick={addFilter} data-testid="db-filter-add">
-          Filtrar
+          {t('db_viewer.filter')}
         </Button>
       </Stack>
       <Stack direction="row" spacing={1} sx={{ px: 1, flexWrap: 'wrap', rowGap: 1 }}>
@@ -215,7 +218,7 @@ function RelationRows({ name, onBack }: { name: string; onBack: () => void }) {
             // biome-ignore lint/suspicious/noArrayIndexKey: the same filter may be added twice
             key={index}
             data-testid="db-filter-chip"
-            label={`${filter.column} ${ROW_FILTER_OPERATORS[filter.operator].label} ${filter.value ?? ''}`.trim()}
+            label={`${filter.column} ${operatorLabel(filter.operator)} ${filter.value ?? ''}`.trim()}
             onDelete={() => {
               setFilters((all) => all.filter((_, at) => at !== index));
               setOffset(0);
@@ -234,8 +237,12 @@ function RelationRows({ name, onBack }: { name: string; onBack: () => void }) {
           <Stack direction="row" spacing={1} sx={{ p: 1, alignItems: 'center' }}>
             <Typography data-testid="db-total">
               {page.value.total === 0
-                ? '0 filas'
-                : `${offset + 1}–${offset + page.value.rows.length} de ${page.value.total} filas`}
+                ? t('db_viewer.rows', { count: 0 })
+                : t('db_viewer.page', {
+                    from: offset + 1,
+                    to: offset + page.value.rows.length,
+                    count: page.value.total,
+                  })}
             </Typography>
             <Button disabled={offset === 0} onClick={() => setOffset(Math.max(0, offset - PAGE_SIZE))}>
               ‹
@@ -255,18 +262,97 @@ function RelationRows({ name, onBack }: { name: string; onBack: () => void }) {
   );
 }
 
+const GRID_PAGE_SIZES = [25, 50, 100];
+
+/** Many rows in pages of a grid that draws only the rows on screen. */
+function QueryRowsGrid({ columns, rows }: { columns: string[]; rows: Record<string, unknown>[] }) {
+  const localeText = useDataGridLocaleText();
+  const ids = useMemo(() => new Map(rows.map((row, index) => [row, index])), [rows]);
+  const gridColumns = useMemo(
+    () =>
+      columns.map(
+        (field): GridColDef => ({
+          field,
+          headerName: field,
+          minWidth: 110,
+          flex: 1,
+          sortable: false,
+          valueGetter: (_value, row) => row[field],
+          valueFormatter: (value) => cellText(value),
+        }),
+      ),
+    [columns],
+  );
+  return (
+    <Box sx={{ height: 440, width: '100%' }} data-testid="db-query-rows">
+      <DataGrid
+        rows={rows}
+        columns={gridColumns}
+        getRowId={(row) => ids.get(row) ?? -1}
+        density="compact"
+        disableColumnMenu
+        disableRowSelectionOnClick
+        pageSizeOptions={GRID_PAGE_SIZES}
+        initialState={{ pagination: { paginationModel: { pageSize: 100 } } }}
+        localeText={localeText}
+      />
+    </Box>
+  );
+}
+
+function outcomeSummary(outcome: StatementOutcome, t: TFunction): string {
+  if (outcome.status === 'not run') return t('db_viewer.not_run');
+  if (outcome.status === 'failed') return outcome.error;
+  if (outcome.changes === null) return t('db_viewer.rows', { count: outcome.rows.length });
+  return outcome.changes === 0
+    ? t('db_viewer.no_changes')
+    : t('db_viewer.changed', { count: outcome.changes });
+}
+
+function StatementResult({ outcome }: { outcome: StatementOutcome }) {
+  const { t } = useTranslation();
+  const summary = outcomeSummary(outcome, t);
+  return (
+    <Box data-testid="db-query-result" data-status={outcome.status} sx={{ minWidth: 0 }}>
+      <Typography
+        component="pre"
+        data-testid="db-query-statement"
+        sx={{ m: 0, fontFamily: 'monospace', fontSize: 13, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+      >
+        {outcome.sql}
+      </Typography>
+      {outcome.status === 'failed' ? (
+        <Alert severity="error" data-testid="db-query-error" sx={{ overflowWrap: 'anywhere' }}>
+          {summary}
+        </Alert>
+      ) : (
+        <Typography
+          data-testid="db-query-summary"
+          color={outcome.status === 'not run' ? 'text.secondary' : undefined}
+        >
+          {summary}
+        </Typography>
+      )}
+      {outcome.status === 'done' && outcome.columns.length > 0 && (
+        <QueryRowsGrid columns={outcome.columns} rows={outcome.rows} />
+      )}
+    </Box>
+  );
+}
+
 function QueryEditor() {
+  const { t } = useTranslation();
   const [sql, setSql] = useState('');
   const [running, setRunning] = useState(false);
-  const [outcome, setOutcome] = useState<{ result: QueryResult } | { error: string } | null>(null);
+  const [outcomes, setOutcomes] = useState<StatementOutcome[] | null>(null);
   const [runs, setRuns] = useState(0);
   const run = async () => {
     setRunning(true);
-    setOutcome(null);
+    setOutcomes(null);
     try {
-      setOutcome({ result: await DatabaseViewer.runQuery(sql) });
+      setOutcomes(await DatabaseViewer.runScript(sql));
     } catch (error) {
-      setOutcome({ error: describeError(error) });
+      setOutcomes([{ sql, status: 'failed', error: describeError(error) }]);
     } finally {
       setRunning(false);
       setRuns((count) => count + 1);
@@ -291,25 +377,12 @@ function QueryEditor() {
         onClick={() => void run()}
         data-testid="db-query-run"
       >
-        Ejecutar
+        {t('db_viewer.run')}
       </Button>
-      {outcome && 'error' in outcome && (
-        <Alert severity="error" data-testid="db-query-error">
-          {outcome.error}
-        </Alert>
-      )}
-      {outcome && 'result' in outcome && (
-        <Box data-testid="db-query-result">
-          <Typography data-testid="db-query-summary" sx={{ mb: 1 }}>
-            {outcome.result.changes === null
-              ? `${outcome.result.rows.length} filas`
-              : `${outcome.result.changes} filas cambiadas`}
-          </Typography>
-          {outcome.result.columns.length > 0 && (
-            <ResultTable columns={outcome.result.columns} rows={outcome.result.rows} testId="db-query-rows" />
-          )}
-        </Box>
-      )}
+      {outcomes?.map((outcome, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a script may hold one statement twice
+        <StatementResult key={index} outcome={outcome} />
+      ))}
     </Stack>
   );
 }
@@ -322,7 +395,7 @@ export function DatabaseViewerScreen(): ReactNode {
   return (
     <PageScaffold title={t('config.options.database')} centerTitle>
       <Tabs value={tab} onChange={(_event, value: 'tables' | 'query') => setTab(value)} variant="fullWidth">
-        <Tab value="tables" label="Tablas" data-testid="db-tab-tables" />
+        <Tab value="tables" label={t('db_viewer.tables')} data-testid="db-tab-tables" />
         <Tab value="query" label="SQL" data-testid="db-tab-query" />
       </Tabs>
       <Box data-testid="database-viewer">

@@ -24,9 +24,12 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
+import { useNavigate } from '@tanstack/react-router';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
+import { tr } from '#config/locale/localisation';
 import { describeError, Logger } from '#helpers/plugins/logger';
+import { useAuthController } from '#presentation/auth/auth_controller';
 import { showSimpleSnackBar } from '#presentation/shared/alerts/snack_bar';
 import { showDialog } from '#presentation/shared/dialogs/dialog_host';
 import { PageScaffold } from '#presentation/shared/views/page_scaffold';
@@ -140,7 +143,7 @@ function ServerActionsSheet({
 }: {
   host: Host;
   onClose: () => void;
-  onMadeMain: (url: string) => void;
+  onMadeMain: (url: string, changed: boolean) => Promise<void>;
 }) {
   const run = (work: () => Promise<void>) => () => void work().catch(reportFailure);
   const actions = [
@@ -149,9 +152,9 @@ function ServerActionsSheet({
       icon: <StarIcon />,
       label: 'Establecer como Principal',
       onTap: run(async () => {
-        await HostList.makeMain(host.host);
+        const changed = await HostList.makeMain(host.host);
         onClose();
-        onMadeMain(host.host);
+        await onMadeMain(host.host, changed);
       }),
     },
     {
@@ -175,7 +178,11 @@ function ServerActionsSheet({
   ];
   return (
     <Drawer anchor="bottom" open onClose={onClose} data-testid="host-actions">
-      <Typography sx={{ fontWeight: 700, fontSize: 16, textAlign: 'center', py: 2 }}>{host.host}</Typography>
+      <Typography
+        sx={{ fontWeight: 700, fontSize: 16, textAlign: 'center', py: 2, px: 2, overflowWrap: 'anywhere' }}
+      >
+        {host.host}
+      </Typography>
       <Divider />
       <List>
         {actions.map(({ key, icon, label, onTap }) => (
@@ -199,6 +206,19 @@ export function HostConfigScreen(): ReactNode {
   const [mainUrl, setMainUrl] = useState(HostList.mainUrl);
   const hosts = useAtomValue(hostListProvider(mainUrl)).data ?? [];
   const [chosen, setChosen] = useState<Host | null>(null);
+  const auth = useAuthController();
+  const navigate = useNavigate();
+  // The session belongs to the server that signed it in: another main server needs a new login,
+  // which the app asks for at once instead of failing the next download.
+  const onMadeMain = async (url: string, changed: boolean) => {
+    setMainUrl(url);
+    if (!changed) return;
+    await auth.endSessionForServerChange();
+    showSimpleSnackBar(tr('auth.server_changed', [url]), tr('auth.server_changed_title'), {
+      contentType: 'warning',
+    });
+    await navigate({ to: '/auth/login', replace: true });
+  };
   return (
     <PageScaffold
       title="Servidores"
@@ -230,6 +250,8 @@ export function HostConfigScreen(): ReactNode {
               <ListItemText
                 primary={host.host}
                 secondary={isMain ? 'Servidor Principal' : ''}
+                // A long URL wraps inside its row instead of widening the page.
+                sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
                 slotProps={{ primary: { 'data-testid': 'host-row-url' } as object }}
               />
               {workingIcon(host.isWorking)}
@@ -237,7 +259,7 @@ export function HostConfigScreen(): ReactNode {
           );
         })}
       </List>
-      {chosen && <ServerActionsSheet host={chosen} onClose={() => setChosen(null)} onMadeMain={setMainUrl} />}
+      {chosen && <ServerActionsSheet host={chosen} onClose={() => setChosen(null)} onMadeMain={onMadeMain} />}
     </PageScaffold>
   );
 }

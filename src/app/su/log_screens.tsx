@@ -55,15 +55,24 @@ function FullPage({ children }: { children: ReactNode }) {
   );
 }
 
+// Location, Content, Timestamp, Level.
+const LOG_COLUMN_WIDTHS = ['24%', '40%', '22%', '14%'];
+
 function LogTableView({ table, fontSize }: { table: string; fontSize: number }) {
   const { header, rows } = useMemo(() => parseLogTable(table), [table]);
   const cell = (text: string, bold: boolean, key: number) => (
-    <TableCell key={key} sx={{ fontSize, fontWeight: bold ? 700 : 400, overflowWrap: 'break-word' }}>
+    <TableCell key={key} sx={{ fontSize, fontWeight: bold ? 700 : 400, overflowWrap: 'anywhere' }}>
       {text}
     </TableCell>
   );
   return (
-    <Table size="small" data-testid="log-table">
+    // Fixed columns: a long line wraps inside its own cell, and all four stay on a narrow screen.
+    <Table size="small" data-testid="log-table" sx={{ tableLayout: 'fixed', width: '100%' }}>
+      <colgroup>
+        {LOG_COLUMN_WIDTHS.map((width) => (
+          <col key={width} style={{ width }} />
+        ))}
+      </colgroup>
       <TableHead>
         <TableRow>{header.map((head, index) => cell(head.text, true, index))}</TableRow>
       </TableHead>
@@ -154,7 +163,7 @@ function LogScreen({
             <Typography
               component="pre"
               data-testid="log-raw"
-              sx={{ color: 'black', fontSize, whiteSpace: 'pre-wrap', wordBreak: 'break-word', m: 1 }}
+              sx={{ color: 'black', fontSize, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', m: 1 }}
             >
               {spans.map((span, index) =>
                 span.highlighted ? (
@@ -213,7 +222,10 @@ function InMemoryLogScreen({ log, close }: { log: InMemoryLog; close: () => void
               <Typography sx={{ fontSize: 12, color: LEVEL_COLOURS[entry.level] }}>
                 {entry.level.toUpperCase()} · {entry.time.toLocaleTimeString()}
               </Typography>
-              <Typography component="pre" sx={{ fontSize: 13, whiteSpace: 'pre-wrap', m: 0 }}>
+              <Typography
+                component="pre"
+                sx={{ fontSize: 13, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', m: 0 }}
+              >
                 {entry.stack ? `${entry.text}\n${entry.stack}` : entry.text}
               </Typography>
             </Box>

@@ -39,6 +39,11 @@ export class ServerManager {
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       responseType: 'json',
       timeout: 0,
+      // No request follows a redirect: it could take the token or an upload to another server, or
+      // bring another server's data back as this one's. Fetch leaves it unfollowed in a browser
+      // too (XHR cannot), and the request fails as on any other status.
+      adapter: 'fetch',
+      maxRedirects: 0,
       validateStatus: (status) => status >= 200 && status < 300,
     });
     // Response handlers run in the order added: traffic log first, then the 504 rule.

@@ -59,8 +59,11 @@ describe('translation files', () => {
     const missing = used.flatMap(({ file, key }) => {
       const built = key.indexOf('${');
       return SUPPORTED_LOCALES.flatMap((code) => {
-        if (built === -1)
-          return typeof lookUp(translations[code], key) === 'string' ? [] : [`${code}: ${key} (${file})`];
+        // A counted text is found under its plural forms ("key_one", "key_other").
+        const text = (name: string) =>
+          typeof lookUp(translations[code], name) === 'string' ||
+          typeof lookUp(translations[code], `${name}_other`) === 'string';
+        if (built === -1) return text(key) ? [] : [`${code}: ${key} (${file})`];
         // A built key names one of the texts under its fixed start, so that start must hold texts.
         const start = key.slice(0, built).replace(/\.$/, '');
         const node = lookUp(translations[code], start);

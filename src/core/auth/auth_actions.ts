@@ -28,10 +28,9 @@ export function isBearerToken(body: string): boolean {
 }
 
 /**
- * The sign-in requests end within their time limit and follow no redirect: a redirect could carry
- * the password to another server, or bring back another server's token or user as this one's.
- * Fetch leaves a redirect unfollowed (an opaque reply in a browser) and the request fails as on
- * any other status; uploads and downloads keep the client's own settings, without a limit.
+ * The sign-in requests end within their time limit and, as every request of the client, follow no
+ * redirect: one could carry the password to another server, or bring back another server's token
+ * or user as this one's. Uploads and downloads have no time limit in all.
  */
 function signInRequest(timeoutMs: number): AxiosRequestConfig {
   return { adapter: 'fetch', maxRedirects: 0, timeout: timeoutMs };

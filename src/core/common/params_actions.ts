@@ -43,8 +43,8 @@ export const ParamsActions = {
     Modulos.fromJson(ReplyCleanups.modulos(o)),
   ),
   getProductores: listEndpoint(logger, '/api/productores', 'productores ', Productores.fromJson),
-  getTemporadas: listEndpoint(logger, '/api/temporadas', 'temporadas ', (o) =>
-    Temporadas.fromJson(ReplyCleanups.temporadas(o)),
+  getTemporadas: listEndpoint(logger, '/api/temporadas', 'temporadas ', (o, flags) =>
+    Temporadas.fromJson(ReplyCleanups.temporadas(o, flags)),
   ),
   getVariedades: listEndpoint(logger, '/api/variedades', 'variedades ', Variedades.fromJson),
   getTransportes: listEndpoint(logger, '/api/transportes', 'transportes ', Transportes.fromJson),

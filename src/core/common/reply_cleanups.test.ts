@@ -7,8 +7,10 @@ import { PtoProcessParams } from '#core/pto/pto_process_params';
 import { type ListPath, sampleData } from '#dev-server/sample_data/sample_data';
 import { type StandInServer, startStandInServer } from '#dev-server/server';
 import { StandInClient } from '#dev-server/stand_in_client';
+import { InMemoryLog } from '#helpers/plugins/in_memory_log';
 import { nodePlatformServices } from '#helpers/plugins/platform_services.node';
 import { StoragePlugin } from '#helpers/plugins/storage';
+import { locator } from '#helpers/utils/locator';
 import { GeoActions } from './geo_actions';
 import { ParamsActions } from './params_actions';
 import { ProjectsActions } from './projects_actions';
@@ -79,7 +81,7 @@ const rowCases: [string, ListPath, Operation, Record<string, unknown>, Expected]
     { descripcion: undefined },
     { descripcion: 'null' },
   ],
-  // Flags: 1, true and "1" are true; 0, false and "0" false; anything else fails the reply
+  // Flags: 1, true and "1" are true; everything else is false, and never fails the reply
   ['season flag 1', '/api/temporadas', ParamsActions.getTemporadas, { es_default: 1 }, { es_default: true }],
   [
     'season flag true',
@@ -103,13 +105,13 @@ const rowCases: [string, ListPath, Operation, Record<string, unknown>, Expected]
     { es_default: '0' },
     { es_default: false },
   ],
-  ['season flag 2', '/api/temporadas', ParamsActions.getTemporadas, { es_default: 2 }, 'fails'],
+  ['season flag 2', '/api/temporadas', ParamsActions.getTemporadas, { es_default: 2 }, { es_default: false }],
   [
     'season without its flag',
     '/api/temporadas',
     ParamsActions.getTemporadas,
     { es_default: undefined },
-    'fails',
+    { es_default: false },
   ],
   // Names and creator of defects
   [
@@ -140,6 +142,20 @@ const rowCases: [string, ListPath, Operation, Record<string, unknown>, Expected]
     '/api/templates-tolerancias',
     ParamsActions.getTemplateTolerancias,
     { rango_minimo: '12.5', rango_maximo: '' },
+    { rango_minimo: 12, rango_maximo: 0 },
+  ],
+  [
+    'range "-12.9" and "1.5e1"',
+    '/api/templates-tolerancias',
+    ParamsActions.getTemplateTolerancias,
+    { rango_minimo: '-12.9', rango_maximo: ' 1.5e1 ' },
+    { rango_minimo: -12, rango_maximo: 15 },
+  ],
+  [
+    'range "0.5", "1e30" and a decimal comma',
+    '/api/templates-tolerancias',
+    ParamsActions.getTemplateTolerancias,
+    { rango_minimo: '-0.5', rango_maximo: '1e30' },
     { rango_minimo: 0, rango_maximo: 0 },
   ],
   [
@@ -263,11 +279,11 @@ const rowCases: [string, ListPath, Operation, Record<string, unknown>, Expected]
     },
   ],
   [
-    'project flag "yes"',
+    'project flags "yes", null and missing',
     '/api/proyectos',
     ProjectsActions.getProyectos,
-    { castiga_embalaje: 'yes' },
-    'fails',
+    { castiga_embalaje: 'yes', castiga_clamshell: null, correo_productor_mp: undefined },
+    { castiga_embalaje: false, castiga_clamshell: false, correo_productor_mp: false },
   ],
   // Characteristic map
   [
@@ -282,7 +298,7 @@ const rowCases: [string, ListPath, Operation, Record<string, unknown>, Expected]
     '/api/proyectos-caracteristicas',
     ProjectsActions.getProyectosCaracteristicas,
     { obligatorio: 3 },
-    'fails',
+    { obligatorio: false },
   ],
   // Dates as the server sends them
   [
@@ -391,6 +407,28 @@ describe('clean-up of the master-data replies', () => {
     const rows = await reply;
     expect(rows).toHaveLength(1);
     expect(rows[0].toJson?.()).toMatchObject(expected);
+  });
+
+  it('tells of unexpected flag values in one line per reply, and again for the next download', async () => {
+    const path = '/api/proyectos';
+    const projects = sampleData(1).lists[path].slice(0, 3);
+    const body = projects.map((row, i) => ({
+      ...row,
+      castiga_clamshell: i === 0 ? null : 2,
+      castiga_embalaje: 'si',
+    }));
+    const log = locator.get(InMemoryLog);
+    log.clear();
+    expect(await answer(path, body, ProjectsActions.getProyectos)).toHaveLength(3);
+    expect(await ProjectsActions.getProyectos()).toHaveLength(3);
+    const line =
+      '[ ProjectsActions ]\nUnexpected flag values in /api/proyectos, read as false: ' +
+      '"castiga_embalaje": the text "si", "castiga_clamshell": number 2';
+    expect(log.entries.map((entry) => entry.text)).toEqual([line, line]);
+
+    log.clear();
+    await answer(path, projects, ProjectsActions.getProyectos);
+    expect(log.entries).toEqual([]);
   });
 
   it('reads a characteristic with its options, also when "opciones" is null or missing', async () => {

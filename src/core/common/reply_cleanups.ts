@@ -9,8 +9,8 @@ import {
   readDecimal,
   readWhole,
   requiredText,
+  type ServerFlags,
   ServerValueError,
-  serverFlag,
 } from '#domain/common/server_values';
 import type { ServerObject } from './master_data_fetch';
 
@@ -39,6 +39,15 @@ function wholeNumber(object: ServerObject, key: string, nullable: boolean): numb
   throw new ServerValueError(`"${key}": expected a whole number, got ${describeServerValue(value)}`);
 }
 
+/** A whole-number limit: its whole-number reading, else its decimal reading cut toward zero, else 0. */
+function wholeLimit(text: string): number {
+  const whole = readWhole(text);
+  if (whole !== null) return whole;
+  const cut = Math.trunc(readDecimal(text) ?? 0);
+  // "-0.5" is 0, and a decimal too large for a whole number is as unreadable as any other text.
+  return Number.isSafeInteger(cut) ? cut + 0 : 0;
+}
+
 /** A band limit: missing or null reads as the empty text, and it must then be a text. */
 const limitText = (object: ServerObject, key: string) => requiredText({ [key]: object[key] ?? '' }, key);
 
@@ -52,7 +61,7 @@ export const ReplyCleanups = {
   /** A missing or null description is kept as the text "null", as the server's own forms show it. */
   modulos: (o: ServerObject) => ({ ...o, descripcion: jsonValueText(o.descripcion) }),
 
-  temporadas: (o: ServerObject) => ({ ...o, es_default: serverFlag(o, 'es_default') }),
+  temporadas: (o: ServerObject, flags: ServerFlags) => ({ ...o, es_default: flags.read(o, 'es_default') }),
 
   defectos: (o: ServerObject) => ({
     ...o,
@@ -61,12 +70,12 @@ export const ReplyCleanups = {
     created_by: valueOr(o.created_by, 0),
   }),
 
-  /** Whole-number limits sent as texts; a limit that is no whole number counts 0. */
+  /** Whole-number limits sent as texts; a decimal is cut toward zero, anything unreadable counts 0. */
   templateTolerancias: (o: ServerObject) => ({
     ...o,
     color: textOr(o.color, 'white'),
-    rango_minimo: readWhole(requiredText(o, 'rango_minimo')) ?? 0,
-    rango_maximo: readWhole(requiredText(o, 'rango_maximo')) ?? 0,
+    rango_minimo: wholeLimit(requiredText(o, 'rango_minimo')),
+    rango_maximo: wholeLimit(requiredText(o, 'rango_maximo')),
   }),
 
   embalajes: (o: ServerObject) => ({

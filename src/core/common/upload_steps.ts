@@ -23,7 +23,11 @@ export interface UploadStep {
 }
 
 /** Runs `steps` in order; a failing step's error is thrown and the later steps do not run. */
-export async function runUploadSteps(logger: Logger, key: string, steps: readonly UploadStep[]): Promise<void> {
+export async function runUploadSteps(
+  logger: Logger,
+  key: string,
+  steps: readonly UploadStep[],
+): Promise<void> {
   for (const step of steps) {
     logger.log(`${step.start}${key}`);
     await step.run();

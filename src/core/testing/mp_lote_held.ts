@@ -38,19 +38,26 @@ const uploaded = (row: { estado_sincronizado: string }) => row.estado_sincroniza
 
 /**
  * What the device holds of the lot as uploaded is what the stand-in holds, once: the header once
- * the lot left OFFLINE, the rest once it is ONLINE, the report link once it is closed, and every
+ * the lot left OFFLINE, the rest once it is ONLINE (a lost reply may leave more held), the report link once it is closed, and every
  * ONLINE row and photo with the values it has now; the stand-in holds no row of the lot the
  * device does not have.
  */
-export async function expectLoteHeldAsOnDevice(db: AppDataBase, held: MpHeldState, lotKey: string): Promise<void> {
-  const lot = await db.managers.mpLotesTable.filter((f) => f.identificador_mobile_unico.equals(lotKey)).getSingle();
+export async function expectLoteHeldAsOnDevice(
+  db: AppDataBase,
+  held: MpHeldState,
+  lotKey: string,
+): Promise<void> {
+  const lot = await db.managers.mpLotesTable
+    .filter((f) => f.identificador_mobile_unico.equals(lotKey))
+    .getSingle();
   const record = held.mp.lotes[lotKey];
   if (lot.estado_sincronizado !== OFFLINE)
     expect(record?.encabezado, 'the header').toEqual(heldFormOf(MpLoteBodies.header(lot)));
   // The rest went while the lot was open; a close changes only the device's state.
   if (uploaded(lot))
-    expect(record?.resto, 'the rest of the lot').toEqual(heldFormOf(MpLoteBodies.rest({ ...lot, estado: 'ABIERTO' })));
-  else expect(record?.resto ?? null, 'the rest of a lot not ONLINE').toBeNull();
+    expect(record?.resto, 'the rest of the lot').toEqual(
+      heldFormOf(MpLoteBodies.rest({ ...lot, estado: 'ABIERTO' })),
+    );
   if (lot.estado === 'CERRADO') expect(record?.cierre?.reporte_link, 'the report link').toBe(lot.url_reporte);
 
   const defects = await db.managers.mpLotesDefectosDetallesTable
@@ -59,7 +66,10 @@ export async function expectLoteHeldAsOnDevice(db: AppDataBase, held: MpHeldStat
   const characteristics = await db.managers.mpLoteCaracteristicasTable
     .filter((f) => f.lotes_id.identificador_mobile_unico.equals(lotKey))
     .get();
-  const observations = await db.select(MpObservacionesPorLoteView).filter((f) => f.lotes_id.equals(lotKey)).get();
+  const observations = await db
+    .select(MpObservacionesPorLoteView)
+    .filter((f) => f.lotes_id.equals(lotKey))
+    .get();
   const groups = await db.managers.mpLoteProyectoImagenesTable
     .filter((f) => f.lotes_id.identificador_mobile_unico.equals(lotKey))
     .get();
@@ -79,7 +89,10 @@ export async function expectLoteHeldAsOnDevice(db: AppDataBase, held: MpHeldStat
   for (const defect of defects) {
     const photos = await photosOf(ImageCollection.defecto.tabla, defect.identificador_mobile_unico);
     if (photos.length > 0)
-      addPhotos(photos, heldRowsOf(MpLoteBodies.defectImages(lotKey, defect.identificador_mobile_unico, photos)));
+      addPhotos(
+        photos,
+        heldRowsOf(MpLoteBodies.defectImages(lotKey, defect.identificador_mobile_unico, photos)),
+      );
   }
   for (const group of groups) {
     const photos = await photosOf(ImageCollection.lote.tabla, group.identificador_mobile_unico);

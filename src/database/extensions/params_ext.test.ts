@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { nodeCaseOpener } from '#database/connection/testing/case_opener.node';
+import { openAppDb } from '#database/layer/testing/layer_fixture';
+import { MpCaracteristicasPorLoteView } from '#database/views/mp/mp_caracteristicas_por_lote_view';
 import {
   CaracteristicaEspeciesExt,
   DefectosExt,
@@ -7,6 +10,22 @@ import {
   ProyectosExt,
   TipoObservacionesExt,
 } from './params_ext';
+
+// data type → text only, for the rule in code and in the lot view alike
+const TEXT_ONLY_CASES: [string, boolean][] = [
+  ['texto', true],
+  ['texto_multiple', true],
+  ['  TEXTO_Multiple ', true],
+  ['Texto', true],
+  ['\ttexto\r\n', true],
+  ['\u00a0texto_multiple\u00a0', true],
+  ['texto multiple', false],
+  ['textos', false],
+  ['numero', false],
+  ['', false],
+  ['\u2003texto', false],
+  ['texto\ufeff', false],
+];
 
 describe('names and rules of parameter rows', () => {
   it.each([
@@ -55,17 +74,40 @@ describe('names and rules of parameter rows', () => {
     expect(EmbalajesExt.getEmbalajeLabel(embalaje)).toBe(label);
   });
 
-  it.each([
-    ['texto', true],
-    ['texto_multiple', true],
-    ['  TEXTO_Multiple ', true],
-    ['Texto', true],
-    ['texto multiple', false],
-    ['textos', false],
-    ['numero', false],
-    ['', false],
-  ])('a characteristic of data type %j is text only: %s', (tipo_dato, textOnly) => {
+  it.each(TEXT_ONLY_CASES)('a characteristic of data type %j is text only: %s', (tipo_dato, textOnly) => {
     expect(CaracteristicaEspeciesExt.textOnly({ tipo_dato })).toBe(textOnly);
+  });
+
+  it('tells text-only lot characteristics in the lot view by the same rule', async () => {
+    const opener = nodeCaseOpener('pool');
+    const { db } = openAppDb(opener.open);
+    try {
+      await db.transaction(async (tx) => {
+        for (const [index, [tipo_dato]] of TEXT_ONLY_CASES.entries()) {
+          const id = index + 1;
+          await tx.customStatement(
+            'INSERT INTO "caracteristicas_especies_table" ("id", "created_at", "nombre", "tipo_dato", "unidad") VALUES (?, 0, ?, ?, ?)',
+            [id, `Característica ${id}`, tipo_dato, ''],
+          );
+          await tx.customStatement(
+            'INSERT INTO "proyecto_caracteristicas_especies_table" ("id", "created_at", "cantidad", "proyectos_id", "caracteristicas_especies_id") VALUES (?, 0, 0, 1, ?)',
+            [id, id],
+          );
+          await tx.customStatement(
+            'INSERT INTO "mp_lote_caracteristicas_table" ("identificador_mobile_unico", "lotes_id", "proyecto_caracteristicas_especies_id") VALUES (?, ?, ?)',
+            [`C-${String(id).padStart(2, '0')}`, 'L-1', id],
+          );
+        }
+      });
+      const rows = await db
+        .select(MpCaracteristicasPorLoteView)
+        .orderBy((o) => o.identificador_mobile_unico.asc())
+        .get();
+      expect(rows.map((row) => [row.tipo_dato, row.text_only])).toEqual(TEXT_ONLY_CASES);
+    } finally {
+      await db.close();
+      await opener.dispose();
+    }
   });
 
   it.each([

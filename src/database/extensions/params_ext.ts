@@ -11,7 +11,8 @@ import {
   type TipoObservaciones,
 } from '#database/generated_names';
 import { isSpanish } from '#domain/common/language';
-import { asList, asObject, jsonValueText, ServerValueError, serverFlag } from '#domain/common/server_values';
+import { asList, asObject, jsonValueText, ServerFlags, ServerValueError } from '#domain/common/server_values';
+import { isTextDataType } from './text_data_type';
 
 /** The name in the locale's language, else the other one, else the empty text; both trimmed. */
 export function translatedName(spanish: string, english: string, locale: string): string {
@@ -43,12 +44,10 @@ export const EmbalajesExt = {
     `${embalaje.codigo} - ${embalaje.descripcion !== '' ? embalaje.descripcion : embalaje.nombre}`,
 };
 
-const TEXT_DATA_TYPES = new Set(['texto', 'texto_multiple']);
-
 export const CaracteristicaEspeciesExt = {
   /** Answered by text alone, not by a number. */
   textOnly: (caracteristica: Pick<CaracteristicaEspecies, 'tipo_dato'>): boolean =>
-    TEXT_DATA_TYPES.has(caracteristica.tipo_dato.trim().toLowerCase()),
+    isTextDataType(caracteristica.tipo_dato),
 };
 
 const TEN_FRUITS_CALCULATION = 'porcentaje_multiple_factor';
@@ -69,8 +68,8 @@ function gasTypes(source: Readonly<Record<string, unknown>>): string[] {
   return [...new Set([NO_GAS, ...textList(source, 'tipo_gasificacion')])];
 }
 
-const flagsOf = (object: Readonly<Record<string, unknown>>, keys: readonly string[]) =>
-  Object.fromEntries(keys.map((key) => [key, serverFlag(object, key)]));
+const flagsOf = (object: Readonly<Record<string, unknown>>, keys: readonly string[], flags: ServerFlags) =>
+  Object.fromEntries(keys.map((key) => [key, flags.read(object, key)]));
 
 const PROJECT_FLAGS = [
   'castiga_clamshell',
@@ -85,7 +84,7 @@ export const ProyectosExt = {
    * A project of "/api/proyectos": its flags as the server sends them, its "data_json" (missing or
    * null: none) giving the suggestion lists, and its texts that may come null.
    */
-  fromCustomMap: (object: Readonly<Record<string, unknown>>): Proyectos => {
+  fromCustomMap: (object: Readonly<Record<string, unknown>>, flags = new ServerFlags()): Proyectos => {
     const suggestions = asObject(object.data_json ?? {}, '"data_json"');
     return Proyectos.fromJson({
       ...object,
@@ -96,7 +95,7 @@ export const ProyectosExt = {
       descripcion: jsonValueText(object.descripcion),
       tipo_calculo_pto: jsonValueText(object.tipo_calculo_pto),
       tipo_calculo_mp: jsonValueText(object.tipo_calculo_mp),
-      ...flagsOf(object, PROJECT_FLAGS),
+      ...flagsOf(object, PROJECT_FLAGS, flags),
     });
   },
   usesTenFruitsCalculation: (proyecto: Pick<Proyectos, 'tipo_calculo_pto'>): boolean =>
@@ -108,10 +107,13 @@ export const ProyectosExt = {
 
 export const ProyectoCaracteristicasEspeciesExt = {
   /** A characteristic of "/api/proyectos-caracteristicas"; a missing "cantidad" counts 0. */
-  fromCustomMap: (object: Readonly<Record<string, unknown>>): ProyectoCaracteristicasEspecies =>
+  fromCustomMap: (
+    object: Readonly<Record<string, unknown>>,
+    flags = new ServerFlags(),
+  ): ProyectoCaracteristicasEspecies =>
     ProyectoCaracteristicasEspecies.fromJson({
       ...object,
-      ...flagsOf(object, ['castiga', 'obligatorio', 'validar_porcentaje']),
+      ...flagsOf(object, ['castiga', 'obligatorio', 'validar_porcentaje'], flags),
       cantidad: object.cantidad ?? 0,
     }),
 };

@@ -11,6 +11,21 @@ import type { AnyViewDef } from './view';
 
 const logger = new Logger('MigrationPlan');
 
+/** A file the schema check refused, untouched: made by a newer app, or too old to upgrade. */
+export class SchemaRefusalError extends Error {
+  override readonly name = 'SchemaRefusalError';
+  constructor(
+    message: string,
+    readonly reason: 'newer' | 'not upgradable',
+  ) {
+    super(message);
+  }
+}
+
+function refused(message: string, stored: number, wanted: number): SchemaRefusalError {
+  return new SchemaRefusalError(message, stored > wanted ? 'newer' : 'not upgradable');
+}
+
 /** A name as SQL writes an identifier. */
 export function quoted(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
@@ -165,6 +180,27 @@ export class Migrator {
 
   async recreateViews(): Promise<void> {
     for (const view of this.schema.views) {
+      await this.dropView(view.sqlName);
+      await this.createView(view);
+    }
+  }
+
+  /**
+   * Re-creates each view whose stored statement is not the declared one (SQLite stores it without
+   * IF NOT EXISTS), so a corrected view reaches files of the same version.
+   */
+  async refreshChangedViews(): Promise<void> {
+    const stored = new Map(
+      (await this.executor.select("SELECT name, sql FROM sqlite_master WHERE type = 'view'")).map((row) => [
+        String(row.name),
+        String(row.sql),
+      ]),
+    );
+    for (const view of this.schema.views) {
+      const declared = view.createSql.replace(/^CREATE VIEW IF NOT EXISTS /, 'CREATE VIEW ');
+      const current = stored.get(view.sqlName);
+      if (current === undefined || current === declared) continue;
+      logger.log(`Re-created the view ${view.sqlName}, whose stored statement was an earlier one`);
       await this.dropView(view.sqlName);
       await this.createView(view);
     }
@@ -359,7 +395,7 @@ export class MigrationPlan<DB> {
     const stored = await writer.transaction(async (tx) => {
       const version = await userVersion(tx);
       const refusal = this.refusal(version, wanted);
-      if (refusal) throw new Error(refusal);
+      if (refusal) throw refused(refusal, version, wanted);
       if (version === 0) {
         await this.create(new Migrator(tx, context.schema), context.bind(tx));
         await tx.exec(`PRAGMA user_version = ${wanted}`);
@@ -367,11 +403,11 @@ export class MigrationPlan<DB> {
       return version;
     });
     if (stored !== 0 && stored !== wanted) await this.upgrade(writer, context);
-    const { accessIndices } = context.schema;
-    if (accessIndices.length > 0)
-      await writer.transaction(async (tx) => {
-        for (const index of accessIndices) await tx.exec(index.createIfMissingSql);
-      });
+    // Outside the versioned plan, so the file keeps its version and older builds still open it.
+    await writer.transaction(async (tx) => {
+      await new Migrator(tx, context.schema).refreshChangedViews();
+      for (const index of context.schema.accessIndices) await tx.exec(index.createIfMissingSql);
+    });
   }
 
   private async upgrade(writer: SqlExecutor, context: OpeningContext<DB>): Promise<void> {
@@ -384,7 +420,7 @@ export class MigrationPlan<DB> {
         done = await writer.transaction(async (tx) => {
           const version = await userVersion(tx);
           const refusal = this.refusal(version, wanted);
-          if (refusal) throw new Error(refusal);
+          if (refusal) throw refused(refusal, version, wanted);
           if (version === wanted) return true;
           const next = this.stepTo(version + 1)!;
           const migrator = new Migrator(tx, context.schema);

@@ -35,11 +35,12 @@ export function bindValue(column: ColumnDef, value: unknown): SqlValue {
   return toSqlValue(column.kind, stored);
 }
 
+/** Field equality: dates by instant, lists item by item, numbers numerically (0 is -0, NaN is nothing). */
 export function sameValue(a: unknown, b: unknown): boolean {
   if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
   if (Array.isArray(a) && Array.isArray(b))
     return a.length === b.length && a.every((item, i) => sameValue(item, b[i]));
-  return Object.is(a, b) || a === b;
+  return a === b;
 }
 
 export function hashOf(parts: readonly unknown[]): number {

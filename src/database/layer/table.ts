@@ -151,6 +151,11 @@ export function createTableStatement(name: string, columns: readonly ColumnDef[]
   return `CREATE TABLE IF NOT EXISTS "${name}" (${columns.map((c) => c.definition).join(', ')});`;
 }
 
+/** "paises_table" → "paisesTable", as a type. */
+export type LowerCamel<S extends string> = S extends `${infer Head}_${infer Tail}`
+  ? `${Head}${Capitalize<LowerCamel<Tail>>}`
+  : S;
+
 /** "paises_table" → "paisesTable". */
 export function lowerCamel(sqlName: string): string {
   return sqlName.replace(/_([a-z0-9])/g, (_match, letter: string) => letter.toUpperCase());

@@ -1,5 +1,5 @@
 import { CaracteristicaEspecies, CaracteristicasEspeciesOpciones } from '#database/generated_names';
-import { asList, asObject, serverFlag } from '#domain/common/server_values';
+import { asList, asObject, ServerFlags } from '#domain/common/server_values';
 
 /** One species characteristic of the download with its options, in reply order. */
 export class CaracteristicasEspeciesWithOpciones {
@@ -9,11 +9,14 @@ export class CaracteristicasEspeciesWithOpciones {
   ) {}
 
   /** Reads one object of "/api/caracteristicas-especie"; a null or missing "opciones" is no options. */
-  static fromMap(object: Readonly<Record<string, unknown>>): CaracteristicasEspeciesWithOpciones {
+  static fromMap(
+    object: Readonly<Record<string, unknown>>,
+    flags: ServerFlags = new ServerFlags(),
+  ): CaracteristicasEspeciesWithOpciones {
     const opciones = asList(object.opciones ?? [], '"opciones"');
     const caracteristica = CaracteristicaEspecies.fromJson({
       ...object,
-      aplica_por_categoria: serverFlag(object, 'aplica_por_categoria'),
+      aplica_por_categoria: flags.read(object, 'aplica_por_categoria'),
     });
     return new CaracteristicasEspeciesWithOpciones(
       caracteristica,

@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   type $HostTableTable,
   type $PaisesTableTable,
+  Clientes,
+  Commodities,
+  Embalajes,
+  EmbalajesCompanion,
   ImagenesTableCompanion,
 } from '#database/generated_names';
 import type { AnyTableDef } from '#database/layer/table';
@@ -12,6 +16,10 @@ import { PaisesTable } from './common/paises_table';
 import { ProvinciasTable } from './common/provincias_table';
 import { RegionesTable } from './common/regiones_table';
 import { HostTable } from './host_table';
+import { ClientesTable } from './parameters/clientes_table';
+import { CommoditiesTable } from './parameters/commodities_table';
+import { EmbalajesTable } from './parameters/embalajes_table';
+import { masterDataReplies } from './testing/master_data_fixture';
 
 describe('table declarations', () => {
   it.each(
@@ -100,6 +108,31 @@ describe('table declarations', () => {
     expect(t2.hashCode()).toBe(table.createAlias('t2').hashCode());
     expect(table.$columns.map((column) => column.name)).toEqual(['id', 'created_at', 'nombre', 'iso_code']);
     expect(table.nombre).toBe(table.nombre);
+  });
+
+  it('compares rows and change sets field by field, reals numerically', () => {
+    const firstOf = <T>(table: AnyTableDef, read: (json: Record<string, unknown>) => T): T =>
+      read(masterDataReplies.find(([def]) => def === table)![1][0]);
+    const packaging = firstOf(EmbalajesTable, Embalajes.fromJson);
+    const weighing = (peso: number) => packaging.copyWith({ peso });
+    const notNaN = weighing(Number.NaN);
+    const set = (peso: number) => new EmbalajesCompanion({ peso: Value(peso) });
+    // left, right, equal
+    const cases: [unknown, unknown, boolean][] = [
+      [weighing(0), weighing(-0), true],
+      [weighing(1.5), weighing(1.5), true],
+      [weighing(1.5), weighing(1.25), false],
+      [weighing(Number.NaN), weighing(Number.NaN), false],
+      [notNaN, notNaN, true],
+      [set(0), set(-0), true],
+      [set(Number.NaN), set(Number.NaN), false],
+    ];
+    expect(cases.map(([left, right]) => (left as Embalajes).equals(right))).toEqual(
+      cases.map(([, , eq]) => eq),
+    );
+    const client = firstOf(ClientesTable, Clientes.fromJson);
+    const commodity = firstOf(CommoditiesTable, Commodities.fromJson);
+    expect(client.equals(commodity)).toBe(false);
   });
 
   it('reads result rows by prefix and refuses a NULL in a NOT NULL column', () => {

@@ -31,6 +31,27 @@ export const ROWS_PER_TABLE = 3;
 const EARLIER_TYPES: readonly { table: string; column: string; until: number; kind: ColumnKind }[] = [
   { table: 'pto_muestra_table', column: 'cantidad_racimos', until: 11, kind: 'text' },
 ];
+/** Texts of a view's statement as files before `until` held them, in place of today's. */
+const EARLIER_VIEW_TEXTS: readonly { view: string; now: string; before: string; until: number }[] = [
+  {
+    view: 'mp_caracteristicas_por_lote_view',
+    now: 'trim("t3"."tipo_dato", char(32, 9, 13, 10, 160))',
+    before: 'trim("t3"."tipo_dato")',
+    until: 17,
+  },
+];
+
+/** A view's statement as a file of `version` holds it (the columns it reads aside). */
+function viewStatement(view: AnyViewDef, version: number): string {
+  let sql = view.createSql;
+  for (const earlier of EARLIER_VIEW_TEXTS) {
+    if (earlier.view !== view.sqlName || version >= earlier.until) continue;
+    if (!sql.includes(earlier.now)) throw new Error(`${view.sqlName} no longer reads ${earlier.now}`);
+    sql = sql.replace(earlier.now, earlier.before);
+  }
+  return sql;
+}
+
 const LATER_COLUMNS: readonly { table: string; column: string; since: number }[] = [
   { table: 'pto_observacion_table', column: 'tipo_observaciones_id', since: 2 },
 ];
@@ -119,13 +140,13 @@ function oldTable(history: History, table: AnyTableDef, version: number): OldTab
 }
 
 /** A view as a file older than the step that re-creates the views holds it. */
-function oldView(view: AnyViewDef, tables: ReadonlyMap<string, OldTable>): string {
+function oldView(view: AnyViewDef, tables: ReadonlyMap<string, OldTable>, version: number): string {
   const missing = (table: AnyTableDef) => {
     const stored = new Set(tables.get(table.sqlName)?.columns.map((each) => each.column.name));
     return table.columns.filter((column) => !stored.has(column.name)).map((column) => column.name);
   };
   const aliases = (view as { aliases?: Record<string, { $def: AnyTableDef }> }).aliases;
-  let sql = view.createSql;
+  let sql = viewStatement(view, version);
   if (aliases) {
     // Built from a query: a column the tables did not have yet was not read.
     for (const [alias, info] of Object.entries(aliases))
@@ -157,7 +178,7 @@ export function oldSchema(version: number): OldSchema {
         );
     } else if (entity.kind === 'view') {
       const remade = history.viewsRemadeIn !== undefined && version >= history.viewsRemadeIn;
-      statements.push(remade ? entity.createSql : oldView(entity, tables));
+      statements.push(remade ? viewStatement(entity, version) : oldView(entity, tables, version));
     } else if (tables.has(entity.table.sqlName)) {
       statements.push(entity.createSql);
     }

@@ -135,4 +135,41 @@ describe('the database viewer', () => {
     await expect(viewer().runQuery(sql)).rejects.toThrow(error);
     expect((await viewer().runQuery('SELECT count(*) AS n FROM paises_table')).rows).toEqual([{ n: 4 }]);
   });
+
+  it('runs every statement of a script in order, each with its own result, and stops at a failure', async () => {
+    const outcomes = await viewer().runScript(`
+      CREATE TABLE viewer_scratch (n INTEGER);
+      INSERT INTO viewer_scratch VALUES (1), (2), (3);
+      UPDATE viewer_scratch SET n = n + 10 WHERE n > 1;
+      UPDATE viewer_scratch SET n = 0 WHERE n < 0;
+      -- a note before the statement
+      DELETE FROM viewer_scratch WHERE n = 1;
+      SELECT n FROM viewer_scratch ORDER BY n;
+      PRAGMA user_version;
+      SELECT * FROM no_existe;
+      DROP TABLE viewer_scratch;
+    `);
+    expect(outcomes.map(({ sql, ...outcome }) => outcome)).toEqual([
+      { status: 'done', columns: [], rows: [], changes: 0 },
+      { status: 'done', columns: [], rows: [], changes: 3 },
+      { status: 'done', columns: [], rows: [], changes: 2 },
+      // No row matches, and CREATE TABLE above changed none, whatever SQLite's last count says.
+      { status: 'done', columns: [], rows: [], changes: 0 },
+      { status: 'done', columns: [], rows: [], changes: 1 },
+      { status: 'done', columns: ['n'], rows: [{ n: 12 }, { n: 13 }], changes: null },
+      { status: 'done', columns: ['user_version'], rows: [{ user_version: 16 }], changes: null },
+      { status: 'failed', error: expect.stringMatching(/no such table: no_existe/) },
+      { status: 'not run' },
+    ]);
+    expect(outcomes.at(-1)?.sql).toBe('DROP TABLE viewer_scratch');
+    // What ran before the failure stays done; the statement after it did not run.
+    expect((await viewer().runQuery('SELECT count(*) AS n FROM viewer_scratch')).rows).toEqual([{ n: 2 }]);
+    await viewer().runQuery('DROP TABLE viewer_scratch');
+  });
+
+  it('counts no change for a statement that is not a row change, even right after one', async () => {
+    await viewer().runQuery("UPDATE paises_table SET nombre = nombre WHERE iso_code IN ('CL', 'PE')");
+    const [create, drop] = await viewer().runScript('CREATE TABLE viewer_other (n); DROP TABLE viewer_other');
+    expect([create, drop]).toMatchObject([{ changes: 0 }, { changes: 0 }]);
+  });
 });

@@ -1,5 +1,7 @@
 import type { SqlRow, SqlValue } from '#database/connection/sql_connection';
 import type { GeneratedDatabase } from '#database/layer/database';
+import { describeError } from '#helpers/plugins/logger';
+import { splitSqlScript } from './sql_script';
 
 /** A table or view of the live database file. */
 export interface DbRelation {
@@ -11,17 +13,16 @@ export interface DbRelation {
 
 /** The comparisons the row filters offer; each binds its value, none takes SQL from the user. */
 export const ROW_FILTER_OPERATORS = {
-  equals: { label: '=', sql: (column: string) => `${column} = ?`, takesValue: true },
-  notEquals: { label: '≠', sql: (column: string) => `${column} IS NOT ?`, takesValue: true },
+  equals: { sql: (column: string) => `${column} = ?`, takesValue: true },
+  notEquals: { sql: (column: string) => `${column} IS NOT ?`, takesValue: true },
   contains: {
-    label: 'contiene',
     sql: (column: string) => `CAST(${column} AS TEXT) LIKE '%' || ? || '%' ESCAPE '\\'`,
     takesValue: true,
   },
-  greaterThan: { label: '>', sql: (column: string) => `${column} > ?`, takesValue: true },
-  lessThan: { label: '<', sql: (column: string) => `${column} < ?`, takesValue: true },
-  isNull: { label: 'es NULL', sql: (column: string) => `${column} IS NULL`, takesValue: false },
-  isNotNull: { label: 'no es NULL', sql: (column: string) => `${column} IS NOT NULL`, takesValue: false },
+  greaterThan: { sql: (column: string) => `${column} > ?`, takesValue: true },
+  lessThan: { sql: (column: string) => `${column} < ?`, takesValue: true },
+  isNull: { sql: (column: string) => `${column} IS NULL`, takesValue: false },
+  isNotNull: { sql: (column: string) => `${column} IS NOT NULL`, takesValue: false },
 } as const;
 
 export type RowFilterOperator = keyof typeof ROW_FILTER_OPERATORS;
@@ -38,6 +39,16 @@ export interface QueryResult {
   /** Rows changed by a statement that writes; null for one that returns data. */
   readonly changes: number | null;
 }
+
+/** What one statement of a typed script gave; a failure stops the script there. */
+export type StatementOutcome =
+  | ({ readonly sql: string; readonly status: 'done' } & QueryResult)
+  | { readonly sql: string; readonly status: 'failed'; readonly error: string }
+  | { readonly sql: string; readonly status: 'not run' };
+
+// The statements whose change count SQLite keeps; after any other (CREATE, DROP, PRAGMA …) the
+// count is still that of the last of these, so it says nothing of the statement just run.
+const COUNTS_CHANGES = /^(?:\s|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*(?:WITH|INSERT|REPLACE|UPDATE|DELETE)\b/i;
 
 function quoteIdentifier(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -117,9 +128,33 @@ export class DbViewerUseCases {
   async runQuery(sql: string): Promise<QueryResult> {
     const tables = this.db.allTables.map((table) => table.actualTableName);
     const result = await this.db.customStatement(sql, [], tables);
-    if (result.rows === undefined) return { columns: [], rows: [], changes: result.changes };
+    if (result.rows === undefined)
+      return { columns: [], rows: [], changes: COUNTS_CHANGES.test(sql) ? result.changes : 0 };
     const rows = result.rows;
     return { columns: rows.length > 0 ? Object.keys(rows[0]) : [], rows, changes: null };
+  }
+
+  /**
+   * Runs every statement of the typed text, one after another; the first that fails stops the
+   * rest, since they may build on it. Each statement is its own unit: what ran before a failure
+   * stays done.
+   */
+  async runScript(text: string): Promise<StatementOutcome[]> {
+    const outcomes: StatementOutcome[] = [];
+    let failed = false;
+    for (const sql of splitSqlScript(text)) {
+      if (failed) {
+        outcomes.push({ sql, status: 'not run' });
+        continue;
+      }
+      try {
+        outcomes.push({ sql, status: 'done', ...(await this.runQuery(sql)) });
+      } catch (error) {
+        failed = true;
+        outcomes.push({ sql, status: 'failed', error: describeError(error) });
+      }
+    }
+    return outcomes;
   }
 
   private async known(relation: string): Promise<void> {

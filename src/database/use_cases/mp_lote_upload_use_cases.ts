@@ -156,7 +156,10 @@ export class MpLoteUploadUseCases {
       this.db,
       'mp_lote_caracteristicas_table',
       ['valor', 'porcentaje', 'puntaje'],
-      rows.map((row) => ({ key: row.identificador_mobile_unico, values: [row.valor, row.porcentaje, row.puntaje] })),
+      rows.map((row) => ({
+        key: row.identificador_mobile_unico,
+        values: [row.valor, row.porcentaje, row.puntaje],
+      })),
     );
   }
 

@@ -65,11 +65,10 @@ import { TemplateDefectosTable } from '#database/tables/templates/template_defec
 import { TemplateToleranciasTable } from '#database/tables/templates/template_tolerancias_table';
 
 /**
- * The 33 tables the download's start rule counts, in its order: when all are empty the download
- * starts by itself. The geography, the characteristic options and the raw-material defect
- * tolerances are not counted.
+ * The tables that the download's parameter and project lists replace, in the order of their
+ * operations: a characteristic's options and a template line's bands are stored with their parent.
  */
-export const COUNTED_PARAMETER_TABLES: readonly AnyTableDef[] = [
+export const PARAMETER_TABLES = [
   CategoriasGranelTable,
   ClientesTable,
   CommoditiesTable,
@@ -82,19 +81,32 @@ export const COUNTED_PARAMETER_TABLES: readonly AnyTableDef[] = [
   TransportesTable,
   DefectosTable,
   CaracteristicasEspeciesTable,
+  CaracteristicasEspeciesOpcionesTable,
+  TemplateDefectosTable,
+  TemplateDefectosDetallesTable,
+  MpDefectosToleranciaTable,
+  TemplateToleranciasTable,
   ServiciosTable,
   TipoObservacionesTable,
+  ProyectosTable,
   ProyectoCaracteristicasEspeciesTable,
   ProyectosCaracteristicasToleranciasTable,
   ProyectosChecklistTable,
   ProyectosFrigorificosTable,
   ProyectosImagenesTable,
   ProyectosProductoresTable,
-  ProyectosTable,
   ProyectosTemplatesTable,
-  TemplateDefectosTable,
-  TemplateDefectosDetallesTable,
-  TemplateToleranciasTable,
+] as const;
+
+const UNCOUNTED: readonly AnyTableDef[] = [CaracteristicasEspeciesOpcionesTable, MpDefectosToleranciaTable];
+
+/**
+ * The 33 tables the download's start rule counts: when all are empty the download starts by
+ * itself. The geography, the characteristic options and the raw-material defect tolerances are
+ * not counted.
+ */
+export const COUNTED_PARAMETER_TABLES: readonly AnyTableDef[] = [
+  ...PARAMETER_TABLES.filter((table) => !UNCOUNTED.includes(table)),
   EmbalajesTable,
   PtoTemplateDefectosTable,
   PtoTemplateDefectosDetallesTable,

@@ -42,6 +42,43 @@ describe('the master-data lookups of the forms and the scoring', () => {
   });
   const use = () => db.parametersUseCases;
 
+  it("reaches each of its tables through a getter of its name, the database object's own", () => {
+    const getters = [
+      'categoriasGranelTable',
+      'clientesTable',
+      'commoditiesTable',
+      'envasesTable',
+      'frigorificosTable',
+      'modulosTable',
+      'productoresTable',
+      'temporadasTable',
+      'variedadesTable',
+      'transportesTable',
+      'defectosTable',
+      'caracteristicasEspeciesTable',
+      'caracteristicasEspeciesOpcionesTable',
+      'templateDefectosTable',
+      'templateDefectosDetallesTable',
+      'mpDefectosToleranciaTable',
+      'templateToleranciasTable',
+      'serviciosTable',
+      'tipoObservacionesTable',
+      'proyectosTable',
+      'proyectoCaracteristicasEspeciesTable',
+      'proyectosCaracteristicasToleranciasTable',
+      'proyectosChecklistTable',
+      'proyectosFrigorificosTable',
+      'proyectosImagenesTable',
+      'proyectosProductoresTable',
+      'proyectosTemplatesTable',
+    ] as const;
+    for (const getter of getters) {
+      expect(use()[getter], getter).toBe(db[getter]);
+    }
+    expect(use().mpDefectosToleranciaTable.actualTableName).toBe('mp_defectos_tolerancia_table');
+    expect(use().clientesTable.logo_empresa.name).toBe('logo_empresa');
+  });
+
   it('finds one row by id and fails for none', async () => {
     expect([
       (await use().proyectoById(100)).nombre,

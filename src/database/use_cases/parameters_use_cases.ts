@@ -16,8 +16,10 @@ import type {
   Transportes,
   Variedades,
 } from '#database/generated_names';
+import type { ColumnFilters, FilterComposerOf } from '#database/layer/composers';
 import { sql } from '#database/layer/expression';
-import type { AnyTableDef, DataRow } from '#database/layer/table';
+import type { AnyTableDef, DataRow, LowerCamel, RowOf } from '#database/layer/table';
+import type { TableInfoOf } from '#database/layer/table_info';
 import type { CaracteristicasWithProps } from '#database/models/caracteristicas_with_props';
 import { MpDefectosToleranciaTable } from '#database/tables/mp/mp_defectos_tolerancias_table';
 import { CategoriasGranelTable } from '#database/tables/parameters/categorias_granel_table';
@@ -37,7 +39,11 @@ import { DefectosTable } from '#database/tables/templates/defectos_table';
 import { TemplateToleranciasTable } from '#database/tables/templates/template_tolerancias_table';
 import type { AppService, TipoDefecto } from '#domain/common/enums';
 import { Logger } from '#helpers/plugins/logger';
-import { ParametersStoring } from './parameters_storing';
+import { PARAMETER_TABLES, ParametersStoring } from './parameters_storing';
+
+type ParameterTableGetters = {
+  readonly [D in (typeof PARAMETER_TABLES)[number] as LowerCamel<D['sqlName']>]: TableInfoOf<D>;
+};
 
 /**
  * The master-data queries of the forms and the scoring. Filters on a parent's id test the row's own
@@ -45,38 +51,55 @@ import { ParametersStoring } from './parameters_storing';
  * their own come in stored order (by id, which is the rowid). The master-data download's storing
  * of each table belongs here too.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the table getters are defined on the prototype below
 export class ParametersUseCases extends ParametersStoring {
   private readonly logger = new Logger('ParametersUseCases');
+
+  static {
+    for (const table of PARAMETER_TABLES) {
+      Object.defineProperty(ParametersUseCases.prototype, table.accessor, {
+        get(this: ParametersUseCases) {
+          return this.db.tableInfo(table);
+        },
+      });
+    }
+  }
 
   // -------------------------------------------------------------------------------------------
   // One row by id: no row, or more than one, is an error.
 
   proyectoById(id: number): Promise<Proyectos> {
-    return this.db
-      .manager(ProyectosTable)
-      .filter((f) => f.id.equals(id))
-      .getSingle();
+    return this.rowById(ProyectosTable, id);
   }
-
   clienteById(id: number): Promise<Clientes> {
-    return this.db
-      .manager(ClientesTable)
-      .filter((f) => f.id.equals(id))
-      .getSingle();
+    return this.rowById(ClientesTable, id);
   }
-
   tipoObservacionById(id: number): Promise<TipoObservaciones> {
+    return this.rowById(TipoObservacionesTable, id);
+  }
+  defectoById(id: number): Promise<Defectos> {
+    return this.rowById(DefectosTable, id);
+  }
+
+  private rowById<D extends AnyTableDef>(table: D, id: number): Promise<RowOf<D>> {
+    // Every table looked up here keys its rows on the server's integer id.
+    const byId = (f: FilterComposerOf<D>) => (f as unknown as { id: ColumnFilters<number> }).id.equals(id);
+    return this.db.manager(table).filter(byId).getSingle();
+  }
+
+  /** The packaging a sample is scored against; none stored under `id` fails. */
+  embalajeById(id: number): Promise<Embalajes> {
     return this.db
-      .manager(TipoObservacionesTable)
+      .manager(EmbalajesTable)
       .filter((f) => f.id.equals(id))
       .getSingle();
   }
 
-  defectoById(id: number): Promise<Defectos> {
+  embalajeByIdOrNull(id: number): Promise<Embalajes | null> {
     return this.db
-      .manager(DefectosTable)
+      .manager(EmbalajesTable)
       .filter((f) => f.id.equals(id))
-      .getSingle();
+      .getSingleOrNull();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -300,3 +323,5 @@ export class ParametersUseCases extends ParametersStoring {
     return first ?? null;
   }
 }
+
+export interface ParametersUseCases extends ParameterTableGetters {}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonValueText, readDecimal, readWhole, serverFlag } from './server_values';
+import { jsonValueText, readDecimal, readWhole, ServerFlags } from './server_values';
 
 describe('the readings of server values', () => {
   // text → decimal reading (null: unreadable)
@@ -59,23 +59,37 @@ describe('the readings of server values', () => {
     expect(jsonValueText(value)).toBe(expected);
   });
 
-  // flag value → true, false, or a failure naming the key
-  it.each<[unknown, boolean | 'fails']>([
-    [1, true],
-    [1.0, true],
-    [true, true],
-    ['1', true],
-    [0, false],
-    [false, false],
-    ['0', false],
-    [2, 'fails'],
-    ['true', 'fails'],
-    ['', 'fails'],
-    [null, 'fails'],
-    [undefined, 'fails'],
-  ])('flag %j → %j', (value, expected) => {
-    const read = () => serverFlag(value === undefined ? {} : { es_default: value }, 'es_default');
-    if (expected === 'fails') expect(read).toThrow(/^"es_default": expected 1, 0, true or false/);
-    else expect(read()).toBe(expected);
+  // flag value → its reading, and whether it is told as unexpected
+  it.each<[unknown, boolean, string | null]>([
+    [1, true, null],
+    [1.0, true, null],
+    [true, true, null],
+    ['1', true, null],
+    [0, false, null],
+    [false, false, null],
+    ['0', false, null],
+    [null, false, null],
+    [undefined, false, null],
+    [2, false, '"es_default": number 2'],
+    ['true', false, '"es_default": the text "true"'],
+    ['', false, '"es_default": the text ""'],
+    [[1], false, '"es_default": a list'],
+  ])('flag %j → %j', (value, expected, unexpected) => {
+    const flags = new ServerFlags();
+    expect(flags.read(value === undefined ? {} : { es_default: value }, 'es_default')).toBe(expected);
+    expect(flags.describeUnexpected()).toBe(unexpected);
+  });
+
+  it('keeps the first unexpected value of each key', () => {
+    const flags = new ServerFlags();
+    for (const row of [
+      { a: 'si', b: 1 },
+      { a: 'no', b: 7 },
+      { a: 1, b: null },
+    ]) {
+      flags.read(row, 'a');
+      flags.read(row, 'b');
+    }
+    expect(flags.describeUnexpected()).toBe('"a": the text "si", "b": number 7');
   });
 });

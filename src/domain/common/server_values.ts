@@ -69,14 +69,28 @@ export function requiredText(object: Readonly<Record<string, unknown>>, key: str
 }
 
 const TRUE_VALUES: readonly unknown[] = [1, true, '1'];
-const FALSE_VALUES: readonly unknown[] = [0, false, '0'];
+const FALSE_VALUES: readonly unknown[] = [0, false, '0', null, undefined];
 
-/** A server flag: 1, true and "1" are true; 0, false and "0" false; anything else fails the reply. */
-export function serverFlag(object: Readonly<Record<string, unknown>>, key: string): boolean {
-  const value = object[key];
-  if (TRUE_VALUES.includes(value)) return true;
-  if (FALSE_VALUES.includes(value)) return false;
-  throw new ServerValueError(`"${key}": expected 1, 0, true or false, got ${describeServerValue(value)}`);
+/**
+ * The flags of one reply: 1, true and "1" are true, everything else false. A value that is none of
+ * 1, 0, true, false, "1", "0", null or a missing key is kept (its first occurrence per key), so the
+ * reply's reader can tell of it once instead of once per row.
+ */
+export class ServerFlags {
+  private readonly unexpected = new Map<string, unknown>();
+
+  read(object: Readonly<Record<string, unknown>>, key: string): boolean {
+    const value = object[key];
+    if (TRUE_VALUES.includes(value)) return true;
+    if (!FALSE_VALUES.includes(value) && !this.unexpected.has(key)) this.unexpected.set(key, value);
+    return false;
+  }
+
+  /** The unexpected values read, one per key ('"castiga": the text "si"'), or null when none was. */
+  describeUnexpected(): string | null {
+    if (this.unexpected.size === 0) return null;
+    return [...this.unexpected].map(([key, value]) => `"${key}": ${describeServerValue(value)}`).join(', ');
+  }
 }
 
 /** The value of `key`, which must be a JSON object. */

@@ -16,13 +16,20 @@ import type { PlatformServices } from './platform_services';
 import { deviceSecureKeyStore } from './secure_key_store.native';
 import type { PreferenceBackend } from './storage';
 import { SecureKeyStoreBackend } from './storage.native';
-import { CapacitorPreferenceBackend } from './storage.web';
+import { CapacitorPreferenceBackend, IndexedDbPreferenceBackend } from './storage.web';
 
-// A device keeps the token in its secure key store; a browser has none and keeps it in the site's
-// storage, apart from the plain preferences.
-function secureStore(native: boolean): PreferenceBackend {
-  const siteStorage = new CapacitorPreferenceBackend(true);
-  return native ? new SecureKeyStoreBackend(deviceSecureKeyStore, siteStorage) : siteStorage;
+// A device keeps its preferences in the platform's store and the token in its secure key store; a
+// browser has none and keeps both in the site's IndexedDB, the token apart from the plain values.
+function storage(native: boolean): { preferences: PreferenceBackend; secureStore: PreferenceBackend } {
+  if (!native)
+    return {
+      preferences: new IndexedDbPreferenceBackend(false),
+      secureStore: new IndexedDbPreferenceBackend(true),
+    };
+  return {
+    preferences: new CapacitorPreferenceBackend(false),
+    secureStore: new SecureKeyStoreBackend(deviceSecureKeyStore, new CapacitorPreferenceBackend(true)),
+  };
 }
 
 /**
@@ -33,10 +40,7 @@ function secureStore(native: boolean): PreferenceBackend {
 export function webPlatformServices(native: boolean = Capacitor.isNativePlatform()): PlatformServices {
   const permissions = new WebPermissionPlatform();
   const shared = {
-    storage: {
-      preferences: new CapacitorPreferenceBackend(false),
-      secureStore: secureStore(native),
-    },
+    storage: storage(native),
     reachability: webReachability,
     permissions,
     location: new WebLocationPlatform(permissions),

@@ -301,6 +301,30 @@ describe('login, logout and super-user mode', () => {
     expect(platform.storage.secureStore.values.size).toBe(0);
   });
 
+  it('shows the user signed in only once the platform holds the offline session', async () => {
+    const { controller, session } = await startRun();
+    const written: string[] = [];
+    let release!: () => void;
+    const slowDisk = new Promise<void>((resolve) => (release = resolve));
+    const write = platform.storage.preferences.set.bind(platform.storage.preferences);
+    const spy = vi.spyOn(platform.storage.preferences, 'set').mockImplementation(async (key, value) => {
+      await slowDisk;
+      await write(key, value);
+      written.push(key);
+    });
+    try {
+      const login = controller.login(EMAIL, PASSWORD);
+      await vi.waitFor(() => expect(spy).toHaveBeenCalled());
+      expect(session().estado).toBe(AuthState.unauthenticated);
+      release();
+      await login;
+      expect(written).toEqual([Keys.lastLogin, Keys.offlineUser]);
+      expect(session().estado).toBe(AuthState.authenticated);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('logs out: clears the session and the defaults, keeps the server and the language', async () => {
     await signInOnline();
     await StoragePlugin.write(Keys.selectedProjectId, '4');

@@ -139,8 +139,9 @@ export class AuthController {
         await StoragePlugin.delete(PreferenceKeys.token);
         throw new Error(USER_ERROR);
       }
+      // On disk before the home screen shows: an app killed right after it still starts signed in.
+      await AuthController.saveOfflineSession(user);
       this.session = AuthSession.signedIn(user);
-      void AuthController.saveOfflineSession(user);
     } catch (error) {
       AuthController.logger.error(`Error al iniciar sesión: ${String(error)}`);
       this.session = AuthSession.signedOut;
@@ -151,6 +152,15 @@ export class AuthController {
   async logout(): Promise<void> {
     await AuthProject.of(this.store).clearProject();
     await AuthFrigorifico.of(this.store).clearFrigorifico();
+    await AuthController.clearSession();
+    this.session = AuthSession.signedOut;
+  }
+
+  /**
+   * Ends the session after a change of server: its token and offline user came from the old
+   * server, which the next requests no longer reach.
+   */
+  async endSessionForServerChange(): Promise<void> {
     await AuthController.clearSession();
     this.session = AuthSession.signedOut;
   }

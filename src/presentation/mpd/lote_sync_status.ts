@@ -3,8 +3,13 @@
 import { type Atom, atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { tr } from '#config/locale/localisation';
+import {
+  RecordActivities,
+  runUploadSteps,
+  type UploadStep,
+  UploadStepError,
+} from '#core/common/upload_steps';
 import { writeWireJson } from '#core/common/wire_json';
-import { RecordActivities, runUploadSteps, type UploadStep, UploadStepError } from '#core/common/upload_steps';
 import { MpLoteActions } from '#core/mp/mp_lote_actions';
 import { MpLoteBodies } from '#core/mp/mp_lote_bodies';
 import { MpLotesExt } from '#database/extensions/mp_lotes_ext';
@@ -122,7 +127,8 @@ export class MpLoteSyncStatus {
     if (!MpLotesExt.hasDocumentParams(lot))
       throw new PreflightException(tr('preflight.required_fields_exception'));
     const muestra = lot.muestra;
-    if (muestra === null || !(muestra > 0)) throw new PreflightException(tr('preflight.sample_size_exception'));
+    if (muestra === null || !(muestra > 0))
+      throw new PreflightException(tr('preflight.sample_size_exception'));
     // Judged on the counts, which are exact; the stored percentages are rounded and may add up past 100.
     const count = await uploads().sampleCount(this.key);
     if (count > muestra || count < 0) {
@@ -132,43 +138,32 @@ export class MpLoteSyncStatus {
   }
 
   private steps(): UploadStep[] {
-    return [
-      {
-        start: 'Syncing header for lote: ',
-        end: 'Header synced successfully for lote: ',
-        run: () => this._syncHeader(),
-      },
-      {
-        start: 'Syncing defects for lote: ',
-        end: 'Defects synced successfully for lote: ',
-        run: () => this._syncDefects(),
-      },
-      {
-        start: 'Syncing characteristics for lote: ',
-        end: 'Characteristics synced successfully for lote: ',
-        run: () => this._syncCharacteristics(),
-      },
-      {
-        start: 'Syncing observations for lote: ',
-        end: 'Observations synced successfully for lote: ',
-        run: () => this._syncObservations(),
-      },
-      {
-        start: 'Syncing sample images for lote: ',
-        end: 'Sample images synced successfully for lote: ',
-        run: () => this._syncSampleImages(),
-      },
-      {
-        start: 'Syncing lote images for lote: ',
-        end: 'Lote images synced successfully for lote: ',
-        run: () => this._syncLoteImages(),
-      },
-      {
-        start: 'Closing report for lote: ',
-        end: 'Report closed successfully for lote: ',
-        run: () => this._closeReport(),
-      },
+    const steps: [string, string, () => Promise<void>][] = [
+      ['Syncing header for lote: ', 'Header synced successfully for lote: ', () => this._syncHeader()],
+      ['Syncing defects for lote: ', 'Defects synced successfully for lote: ', () => this._syncDefects()],
+      [
+        'Syncing characteristics for lote: ',
+        'Characteristics synced successfully for lote: ',
+        () => this._syncCharacteristics(),
+      ],
+      [
+        'Syncing observations for lote: ',
+        'Observations synced successfully for lote: ',
+        () => this._syncObservations(),
+      ],
+      [
+        'Syncing sample images for lote: ',
+        'Sample images synced successfully for lote: ',
+        () => this._syncSampleImages(),
+      ],
+      [
+        'Syncing lote images for lote: ',
+        'Lote images synced successfully for lote: ',
+        () => this._syncLoteImages(),
+      ],
+      ['Closing report for lote: ', 'Report closed successfully for lote: ', () => this._closeReport()],
     ];
+    return steps.map(([start, end, run]) => ({ start, end, run }));
   }
 
   private async storedLote(): Promise<MpLotes> {
@@ -181,7 +176,11 @@ export class MpLoteSyncStatus {
    * Marks what was sent; a row changed (or deleted) while the request was on its way stays as it
    * is and fails the step, so the lot stays PARCIAL and the next upload sends the row as it is now.
    */
-  private async marked(sent: readonly unknown[], mark: () => Promise<string[]>, failure: Error): Promise<void> {
+  private async marked(
+    sent: readonly unknown[],
+    mark: () => Promise<string[]>,
+    failure: Error,
+  ): Promise<void> {
     const marked = await this.inQueue(mark);
     if (marked.length < sent.length) throw failure;
   }
@@ -189,32 +188,50 @@ export class MpLoteSyncStatus {
   private async _syncHeader(): Promise<void> {
     const lot = await this.storedLote();
     if (lot.estado_sincronizado !== OFFLINE) return;
-    if (!(await MpLoteActions.syncronizeHeaders(lot))) throw new UploadStepError('No se pudo sincronizar el lote');
+    if (!(await MpLoteActions.syncronizeHeaders(lot)))
+      throw new UploadStepError('No se pudo sincronizar el lote');
     await this.inQueue(() => uploads().markHeaderSent(this.key));
   }
 
-  private async _syncDefects(): Promise<void> {
-    const rows = await this.inQueue(() => uploads().unsentDefects(this.key));
+  /** Sends the rows `read` gives, if any, and marks those that still hold what was sent. */
+  private async sendRows<R>(
+    read: () => Promise<R[]>,
+    send: (rows: R[]) => Promise<boolean>,
+    mark: (rows: R[]) => Promise<string[]>,
+    message: string,
+  ): Promise<void> {
+    const rows = await this.inQueue(read);
     if (rows.length === 0) return;
-    const failure = new UploadStepError('No se pudieron subir los defectos');
-    if (!(await MpLoteActions.syncronizeDefects(this.key, rows))) throw failure;
-    await this.marked(rows, () => uploads().markDefectsSent(rows), failure);
+    const failure = new UploadStepError(message);
+    if (!(await send(rows))) throw failure;
+    await this.marked(rows, () => mark(rows), failure);
   }
 
-  private async _syncCharacteristics(): Promise<void> {
-    const rows = await this.inQueue(() => uploads().unsentCharacteristics(this.key));
-    if (rows.length === 0) return;
-    const failure = new UploadStepError('No se pudieron subir las caracteristicas');
-    if (!(await MpLoteActions.syncronizeCaracteristics(this.key, rows))) throw failure;
-    await this.marked(rows, () => uploads().markCharacteristicsSent(rows), failure);
+  private _syncDefects(): Promise<void> {
+    return this.sendRows(
+      () => uploads().unsentDefects(this.key),
+      (rows) => MpLoteActions.syncronizeDefects(this.key, rows),
+      (rows) => uploads().markDefectsSent(rows),
+      'No se pudieron subir los defectos',
+    );
   }
 
-  private async _syncObservations(): Promise<void> {
-    const rows = await this.inQueue(() => uploads().unsentObservations(this.key));
-    if (rows.length === 0) return;
-    const failure = new UploadStepError('No se pudieron subir las observaciones');
-    if (!(await MpLoteActions.syncronizeObservations(this.key, rows))) throw failure;
-    await this.marked(rows, () => uploads().markObservationsSent(rows), failure);
+  private _syncCharacteristics(): Promise<void> {
+    return this.sendRows(
+      () => uploads().unsentCharacteristics(this.key),
+      (rows) => MpLoteActions.syncronizeCaracteristics(this.key, rows),
+      (rows) => uploads().markCharacteristicsSent(rows),
+      'No se pudieron subir las caracteristicas',
+    );
+  }
+
+  private _syncObservations(): Promise<void> {
+    return this.sendRows(
+      () => uploads().unsentObservations(this.key),
+      (rows) => MpLoteActions.syncronizeObservations(this.key, rows),
+      (rows) => uploads().markObservationsSent(rows),
+      'No se pudieron subir las observaciones',
+    );
   }
 
   /** One request per defect entry with a photo to send, carrying all its photos; one owner's photos in memory at a time. */

@@ -6,10 +6,11 @@ import {
   ROW_FILTER_OPERATORS,
   type RowFilter,
   type RowFilterOperator,
+  type StatementOutcome,
 } from '#database/use_cases/db_viewer_use_cases';
 import { locator } from '#helpers/utils/locator';
 
-export type { DbRelation, QueryResult, RowFilter, RowFilterOperator };
+export type { DbRelation, QueryResult, RowFilter, RowFilterOperator, StatementOutcome };
 export { ROW_FILTER_OPERATORS };
 
 const viewer = () => locator.get(AppDataBase).dbViewerUseCases;
@@ -21,4 +22,5 @@ export const DatabaseViewer = {
   rows: (relation: string, filters: readonly RowFilter[], page: { limit: number; offset: number }) =>
     viewer().rows(relation, filters, page),
   runQuery: (sql: string) => viewer().runQuery(sql),
+  runScript: (sql: string) => viewer().runScript(sql),
 };

@@ -57,9 +57,15 @@ export const HostList = {
     return locator.get(ServerManager).activeClientURL;
   },
 
-  /** Makes the server the one every next request goes to, and saves the choice. */
-  makeMain(url: string): Promise<void> {
-    return locator.get(ServerManager).setClient(url);
+  /**
+   * Makes the server the one every next request goes to, and saves the choice; true when that is
+   * another server than the one in use.
+   */
+  async makeMain(url: string): Promise<boolean> {
+    const manager = locator.get(ServerManager);
+    const changed = manager.activeClientURL !== url;
+    await manager.setClient(url);
+    return changed;
   },
 
   create(url: string, enviroment: number): Promise<Host> {

@@ -261,7 +261,7 @@ const viewTexts: readonly (readonly [AnyViewDef, string])[] = [
         '"t0"."lotes_id", "t0"."proyecto_caracteristicas_especies_id", "t0"."caracteristicas_especie_opciones_id", ' +
         '"t3"."nombre", "t1"."nombre", ' +
         `CASE WHEN "t0"."caracteristicas_especie_opciones_id" IS NULL THEN "t3"."nombre" ELSE "t3"."nombre" || ' (' || "t1"."nombre" || ')' END, ` +
-        `"t3"."tipo_dato", lower(trim("t3"."tipo_dato")) IN ('texto', 'texto_multiple'), ` +
+        `"t3"."tipo_dato", lower(trim("t3"."tipo_dato", char(32, 9, 13, 10, 160))) IN ('texto', 'texto_multiple'), ` +
         '"t2"."condicion_castigo", "t2"."puntaje_asociado" ' +
         'FROM "mp_lote_caracteristicas_table" "t0" ' +
         'LEFT OUTER JOIN "caracteristicas_especies_opciones_table" "t1" ON "t1"."id" = "t0"."caracteristicas_especie_opciones_id" ' +

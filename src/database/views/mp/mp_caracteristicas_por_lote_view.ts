@@ -1,3 +1,4 @@
+import { textDataTypeSql } from '#database/extensions/text_data_type';
 import { boolean, integer, text } from '#database/layer/column';
 import { columnsEqual, sql } from '#database/layer/expression';
 import { defineQueryView, innerJoin, leftJoin } from '#database/layer/view';
@@ -42,8 +43,8 @@ export const MpCaracteristicasPorLoteView = defineQueryView({
         sql`CASE WHEN ${t.t0.caracteristicas_especie_opciones_id} IS NULL THEN ${t.t3.nombre} ELSE ${t.t3.nombre} || ' (' || ${t.t1.nombre} || ')' END`,
       ),
     tipo_dato: text().from(t.t3.tipo_dato),
-    // The same rule as the species characteristic's own text-only test, so both modules agree.
-    text_only: boolean().nullable().from(sql`lower(trim(${t.t3.tipo_dato})) IN ('texto', 'texto_multiple')`),
+    // The species characteristic's own text-only test, so both modules agree.
+    text_only: boolean().nullable().from(textDataTypeSql(t.t3.tipo_dato)),
     condicion_castigo: text().nullable().from(t.t2.condicion_castigo),
     puntaje_asociado: text().nullable().from(t.t2.puntaje_asociado),
   }),

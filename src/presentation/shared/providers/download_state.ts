@@ -47,3 +47,19 @@ export async function allOrFirstFailure(operations: readonly (() => Promise<unkn
   );
   if (first) throw (first as { error: unknown }).error;
 }
+
+/** One run at a time: a start while a run is under way joins that run instead of starting another. */
+export class JoinedRun {
+  private current: Promise<void> | null = null;
+
+  get isRunning(): boolean {
+    return this.current !== null;
+  }
+
+  start(run: () => Promise<void>): Promise<void> {
+    this.current ??= run().finally(() => {
+      this.current = null;
+    });
+    return this.current;
+  }
+}

@@ -1,7 +1,8 @@
 // The lists and lookups of master data that the forms read. Watching providers follow every
 // write to the tables their query reads, so a download or an edit refreshes an open form; one-shot
 // providers read once per life and keep that value. Each lives while something watches it.
-import type { Atom } from 'jotai';
+import { type Atom, atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
 import { AppDataBase } from '#database/app_data_base';
 import { type WatchStream, watchQuery } from '#database/connection/watch';
 import type { ParametersUseCases } from '#database/use_cases/parameters_use_cases';
@@ -53,6 +54,33 @@ function oneShot<A extends readonly Key[], T>(
   );
 }
 
+/**
+ * A one-shot list whose provider also watches `lookup` of each row it lists, and shows the list
+ * once every lookup has its value (or the first lookup error).
+ */
+function withLookups<A extends readonly Key[], R>(
+  list: OneShotFamily<A, R[]>,
+  lookup: (row: R) => Atom<LiveQuery<unknown>>,
+): OneShotFamily<A, R[]> {
+  const atoms = atomFamily((key: string) =>
+    atom((get): LiveQuery<R[]> => {
+      const rows = get(list(...(JSON.parse(key) as A)));
+      if (rows.data === undefined) return rows;
+      const lookups = rows.data.map((row) => get(lookup(row)));
+      const failed = lookups.find((state) => state.error !== null);
+      if (failed) return { data: undefined, loading: false, error: failed.error };
+      return lookups.some((state) => state.loading) ? { ...rows, data: undefined, loading: true } : rows;
+    }),
+  );
+  const provider = (...args: A) => {
+    const key = JSON.stringify(args);
+    const providerAtom = atoms(key);
+    providerAtom.debugLabel = `${list.debugLabel}(${key.slice(1, -1)})`;
+    return providerAtom;
+  };
+  return Object.assign(provider, { debugLabel: list.debugLabel, read: list.read });
+}
+
 function watching<T>(debugLabel: string, open: () => WatchStream<T>): Atom<LiveQuery<T>> {
   const providerAtom = liveQueryAtom(open);
   providerAtom.debugLabel = debugLabel;
@@ -70,6 +98,10 @@ export const clienteByIdProvider = oneShot('clienteByIdProvider', (id: number) =
 export const tipoObservacionByIdProvider = oneShot('tipoObservacionByIdProvider', (id: number) =>
   parameters().tipoObservacionById(id),
 );
+/** The packaging a sample is scored against; a packaging that is not stored ends in the error state. */
+export const embalajeByIdProvider = oneShot('embalajeByIdProvider', (id: number) =>
+  parameters().embalajeById(id),
+);
 export const variedadesByCommodityProvider = oneShot('variedadesByCommodityProvider', (commodityId: number) =>
   parameters().variedadesByCommodity(commodityId),
 );
@@ -79,10 +111,16 @@ export const variedadesListProvider = oneShot(
   (projectId: number, commodityId: number | null = null) =>
     parameters().variedadesList(projectId, commodityId),
 );
-/** The observation types of a service, keyed by the service's name ("mp_origen", "pt_origen"). */
-export const tipoObservacionesListProvider = oneShot(
-  'tipoObservacionesListProvider',
-  (service: AppService['name']) => parameters().tipoObservacionesList(AppService[service]),
+/**
+ * The observation types of a service, keyed by the service's name ("mp_origen", "pt_origen"). While
+ * the list is watched, so is the lookup of each listed type, and the list waits for them: the
+ * screens that read one type by id find it loaded. A failed lookup fails the list.
+ */
+export const tipoObservacionesListProvider = withLookups(
+  oneShot('tipoObservacionesListProvider', (service: AppService['name']) =>
+    parameters().tipoObservacionesList(AppService[service]),
+  ),
+  (tipo) => tipoObservacionByIdProvider(tipo.id),
 );
 /** The first band of a project characteristic, for a variety and a producer when they are given. */
 export const toleranciaByCharacteristicProvider = oneShot(

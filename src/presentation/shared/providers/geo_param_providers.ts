@@ -2,7 +2,14 @@ import { atom } from 'jotai';
 import { GeoActions } from '#core/common/geo_actions';
 import { AppDataBase } from '#database/app_data_base';
 import { locator } from '#helpers/utils/locator';
-import { allOrFirstFailure, type DownloadState, failureOf, loadingAfter, READY } from './download_state';
+import {
+  allOrFirstFailure,
+  type DownloadState,
+  failureOf,
+  JoinedRun,
+  loadingAfter,
+  READY,
+} from './download_state';
 import type { Store } from './state_holders';
 
 /** The geography download's state; no screen shows it, the master-data download runs it. */
@@ -16,7 +23,7 @@ export const geoParamStateProvider = atom<DownloadState>({ kind: 'loading' });
 export class GeoParamState {
   /** The start rule's run; its failure shows only in the holder's state. */
   readonly built: Promise<void>;
-  private running: Promise<void> | null = null;
+  private readonly run = new JoinedRun();
 
   private constructor(private readonly store: Store) {
     this.built = this.build();
@@ -31,7 +38,7 @@ export class GeoParamState {
       const counts = await locator.get(AppDataBase).geoUseCases.countRows();
       if (counts.some((count) => count === 0)) await this.getParams();
       // A download asked for meanwhile sets the state itself when it ends.
-      else if (!this.running) this.store.set(geoParamStateProvider, READY);
+      else if (!this.run.isRunning) this.store.set(geoParamStateProvider, READY);
     } catch (error) {
       this.store.set(geoParamStateProvider, { kind: 'failed', ...failureOf(error) });
     }
@@ -44,10 +51,7 @@ export class GeoParamState {
    * runs joins it: the start rule's own download and the master-data download's are one.
    */
   getParams(): Promise<void> {
-    this.running ??= this.download().finally(() => {
-      this.running = null;
-    });
-    return this.running;
+    return this.run.start(() => this.download());
   }
 
   private async download(): Promise<void> {

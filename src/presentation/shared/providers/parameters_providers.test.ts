@@ -8,6 +8,7 @@ import { createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appBootstrap } from '#app/shell/bootstrap';
 import { ServerManager } from '#config/api/server_manager';
+import { PreferenceKeys } from '#config/constants/preference_keys';
 import { AppDataBase, constructDb } from '#database/app_data_base';
 import { Embalajes, Paises } from '#database/generated_names';
 import { EmbalajesTable } from '#database/tables/parameters/embalajes_table';
@@ -25,6 +26,8 @@ import {
   frigorificosListProvider,
   proyectoByIdProvider,
   proyectosListProvider,
+  tipoObservacionByIdProvider,
+  tipoObservacionesListProvider,
 } from './form_param_providers';
 import { ParametersState, parametersStateProvider } from './parameters_providers';
 
@@ -136,6 +139,12 @@ async function emptyDatabase(): Promise<void> {
   });
 }
 
+/** The paths of the requests the stand-in received since its last reset. */
+async function requestsTo(server: StandIn): Promise<string[]> {
+  const requests = (await (await fetch(`${server.url}/__control/requests`)).json()) as { path: string }[];
+  return requests.map((request) => request.path);
+}
+
 const log = () => locator.get(InMemoryLog);
 const logTexts = () => log().entries.map((entry) => entry.text);
 const errorOf = (state: DownloadState) => (state.kind === 'failed' ? String(state.error) : state.kind);
@@ -168,6 +177,8 @@ describe('the start rule', () => {
     await run.holder.built;
     expect(run.state()).toEqual({ kind: 'ready' });
     expect(await tableCounts()).toMatchObject(SMALL());
+    // The geography holder's own start rule and the download's slot share one request.
+    expect((await requestsTo(small)).filter((path) => path === '/api/geodata')).toHaveLength(1);
     expect(logTexts()).toEqual(
       expect.arrayContaining([
         '[ ParametersState ]\nParametersState: No parameters found, fetching from API',
@@ -190,8 +201,7 @@ describe('the start rule', () => {
     const second = startRun();
     await second.holder.built;
     expect(second.state()).toEqual({ kind: 'ready' });
-    const requests = (await (await fetch(`${small.url}/__control/requests`)).json()) as { path: string }[];
-    expect(requests.filter((request) => request.path.startsWith('/api/'))).toEqual([]);
+    expect((await requestsTo(small)).filter((path) => path.startsWith('/api/'))).toEqual([]);
   });
 
   it('leaves a failed automatic download failed, and the button downloads again', async () => {
@@ -217,9 +227,7 @@ describe('the start rule', () => {
     const [first, second] = [run.holder.getParams(), run.holder.getParams()];
     expect(second).toBe(first);
     await first;
-    const requests = (await (await fetch(`${small.url}/__control/requests`)).json()) as { path: string }[];
-    const clientes = requests.filter((request) => request.path === '/api/clientes');
-    expect(clientes).toHaveLength(1);
+    expect((await requestsTo(small)).filter((path) => path === '/api/clientes')).toHaveLength(1);
   });
 });
 
@@ -372,10 +380,63 @@ describe('a download from the button', () => {
       },
     );
     expect(run.state().kind).toBe('loading');
+    // A run under way is marked, so that a start after a crash knows of it.
+    expect(StoragePlugin.readNow(PreferenceKeys.downloadStarted)).toMatch(/^\d{4}-\d\d-\d\dT/);
     await silent.close();
     await download;
     expect(run.state().kind).toBe('failed');
+    expect(StoragePlugin.readNow(PreferenceKeys.downloadStarted)).toBeNull();
     expect((await tableCounts()).productores_table).toBe(BIG().productores_table);
+  });
+
+  it('ends a download whose endpoint stays silent for a minute; a tap meanwhile joins it', async () => {
+    await failWith({ path: '/api/productores', noAnswer: true });
+    await pointAt(small);
+    const run = startRun();
+    await run.holder.built;
+    // The clock runs as it does, and jumps a minute once every other endpoint is stored.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      const download = run.holder.getParams();
+      await vi.waitFor(
+        async () =>
+          expect(await tableCounts()).toMatchObject({
+            ...SMALL(),
+            productores_table: BIG().productores_table,
+          }),
+        { timeout: 10_000 },
+      );
+      expect(run.holder.getParams()).toBe(download);
+      expect(run.state().kind).toBe('loading');
+      await vi.advanceTimersByTimeAsync(60_000);
+      await download;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(errorOf(run.state())).toBe('IdleLimitError: GET /api/productores: nothing received for 60 s');
+    expect((await tableCounts()).productores_table).toBe(BIG().productores_table);
+  });
+
+  it('shows a download that an earlier run left unfinished as failed, until a new run ends', async () => {
+    const startedAt = '2026-03-02T14:05:00.000Z';
+    // What a run killed in the middle of its download leaves behind.
+    await StoragePlugin.write(PreferenceKeys.downloadStarted, startedAt);
+    await pointAt(small);
+    const run = startRun();
+    await run.holder.built;
+    expect(errorOf(run.state())).toBe(`Error: The download started at ${startedAt} did not finish`);
+    expect(logTexts()).toContain(
+      `[ ParametersState ]\nParametersState: The download started at ${startedAt} did not finish`,
+    );
+    // The tables hold rows, so nothing downloads until the inspector asks.
+    expect((await requestsTo(small)).filter((path) => path.startsWith('/api/'))).toEqual([]);
+
+    await run.holder.getParams();
+    expect(run.state()).toEqual({ kind: 'ready' });
+    expect(StoragePlugin.readNow(PreferenceKeys.downloadStarted)).toBeNull();
+    const next = startRun();
+    await next.holder.built;
+    expect(next.state()).toEqual({ kind: 'ready' });
   });
 });
 
@@ -418,6 +479,20 @@ describe('the form providers over the downloaded tables', () => {
     expect(plants().error).toBeNull();
     expect(logTexts().some((line) => line.includes('left out'))).toBe(true);
     stop();
+  });
+
+  it('keep the lookup of each listed observation type alive while the list is watched', async () => {
+    const store = createStore();
+    const list = tipoObservacionesListProvider('mp_origen');
+    const lookupOf = (id: number) => store.get(tipoObservacionByIdProvider(id));
+    const stop = store.sub(list, () => undefined);
+    await vi.waitFor(() => expect(store.get(list).loading).toBe(false));
+    const ids = store.get(list).data?.map((tipo) => tipo.id) ?? [];
+    expect(ids.length).toBeGreaterThan(1);
+    // A screen that reads one of them by id finds it loaded.
+    expect(ids.map((id) => lookupOf(id).data?.id)).toEqual(ids);
+    stop();
+    await vi.waitFor(() => expect(lookupOf(ids[0]).loading).toBe(true));
   });
 
   it('look a project up once, while the project list follows a change; an unknown id fails', async () => {

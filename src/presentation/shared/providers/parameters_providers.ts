@@ -1,4 +1,5 @@
 import { atom, useAtomValue, useStore } from 'jotai';
+import { PreferenceKeys } from '#config/constants/preference_keys';
 import { ParamsActions } from '#core/common/params_actions';
 import { ProjectsActions } from '#core/common/projects_actions';
 import { PtoProcessParams } from '#core/pto/pto_process_params';
@@ -14,8 +15,16 @@ import { PtoTemplateToleranciasDetallesTable } from '#database/tables/templates/
 import { PtoTemplateToleranciasTable } from '#database/tables/templates/pto_template_tolerancias_table';
 import type { ParametersUseCases } from '#database/use_cases/parameters_use_cases';
 import { describeError, Logger } from '#helpers/plugins/logger';
+import { StoragePlugin } from '#helpers/plugins/storage';
 import { locator } from '#helpers/utils/locator';
-import { allOrFirstFailure, type DownloadState, failureOf, loadingAfter, READY } from './download_state';
+import {
+  allOrFirstFailure,
+  type DownloadState,
+  failureOf,
+  JoinedRun,
+  loadingAfter,
+  READY,
+} from './download_state';
 import { GeoParamState } from './geo_param_providers';
 import { runHolder, type Store } from './state_holders';
 
@@ -45,6 +54,11 @@ function plainInsertStep<D extends AnyTableDef>(
   return upsertStep(fetch, (useCases, rows) => useCases.replaceByPlainInserts(table, rows));
 }
 
+const logMarkFailure = (error: unknown) =>
+  logger.error(
+    `ParametersState: The mark of the running download could not be kept: ${describeError(error)}`,
+  );
+
 /**
  * The master-data download: 34 downloads started together, each writing its own tables in one
  * batch as soon as its reply is in. There is no transaction over the whole run: after a failure,
@@ -56,7 +70,7 @@ export class ParametersState {
 
   /** The start rule's run. */
   readonly built: Promise<void>;
-  private running: Promise<void> | null = null;
+  private readonly run = new JoinedRun();
 
   private constructor(private readonly store: Store) {
     this.built = this.build();
@@ -68,15 +82,22 @@ export class ParametersState {
 
   /**
    * The start rule: downloads by itself only when every counted parameter table is empty. A
-   * failure of that download leaves the state failed, so the download controls show it.
+   * failure of that download leaves the state failed, so the download controls show it; so does a
+   * download that an earlier run of the app left unfinished (killed, crashed), whose tables may
+   * hold rows of two server states.
    */
   private async build(): Promise<void> {
     this.store.set(parametersStateProvider, loadingAfter(this.state));
     try {
+      const cutOff = StoragePlugin.readNow(PreferenceKeys.downloadStarted);
+      if (cutOff !== null) logger.error(`ParametersState: The download started at ${cutOff} did not finish`);
       const counts = await parameters().countParameterRows();
       if (counts.every((count) => count === 0)) {
         logger.log('ParametersState: No parameters found, fetching from API');
         await this.getParams();
+      } else if (cutOff !== null) {
+        const error = new Error(`The download started at ${cutOff} did not finish`);
+        this.store.set(parametersStateProvider, { kind: 'failed', ...failureOf(error) });
       } else {
         this.store.set(parametersStateProvider, READY);
       }
@@ -87,23 +108,24 @@ export class ParametersState {
 
   /** One whole download; a call while one runs joins it. Never fails: a failure ends in the state. */
   getParams(): Promise<void> {
-    this.running ??= this.download().finally(() => {
-      this.running = null;
-    });
-    return this.running;
+    return this.run.start(() => this.download());
   }
 
   private async download(): Promise<void> {
     this.store.set(parametersStateProvider, loadingAfter(this.state));
+    // The mark stays only when the run never ends; a failed mark costs the download nothing.
+    await StoragePlugin.write(PreferenceKeys.downloadStarted, new Date().toISOString()).catch(logMarkFailure);
+    let outcome: DownloadState = READY;
     try {
       await allOrFirstFailure(this.slots());
       logger.log('ParametersState: Parameters fetched from API');
-      this.store.set(parametersStateProvider, READY);
     } catch (error) {
       const failure = failureOf(error);
       logger.error(`ParametersState: Error fetching parameters ${describeError(error)} ${failure.stack}`);
-      this.store.set(parametersStateProvider, { kind: 'failed', ...failure });
+      outcome = { kind: 'failed', ...failure };
     }
+    await StoragePlugin.delete(PreferenceKeys.downloadStarted).catch(logMarkFailure);
+    this.store.set(parametersStateProvider, outcome);
   }
 
   /** The 34 downloads in the order they start; slot 9 is the geography holder's download. */

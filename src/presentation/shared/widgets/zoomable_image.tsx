@@ -61,13 +61,16 @@ export function ZoomableImage({
   const gesture = useRef<Gesture | null>(null);
   const lastTap = useRef<{ at: number; point: Point } | null>(null);
   const [view, setView] = useState<ZoomView>(UNZOOMED);
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  // The loading state belongs to one photo: a new `src` starts loading again.
+  const [status, setStatus] = useState<{ src: string; state: 'loading' | 'shown' | 'failed' }>({
+    src,
+    state: 'loading',
+  });
+  const state = status.src === src ? status.state : 'loading';
 
   useEffect(() => {
     if (!zoomed) setView(UNZOOMED);
   }, [zoomed]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new photo loads anew
-  useEffect(() => setState('loading'), [src]);
 
   const size = () => {
     const rect = frame.current?.getBoundingClientRect();
@@ -220,8 +223,10 @@ export function ZoomableImage({
         src={state === 'failed' ? AppImages.noImage.url : src}
         alt={alt}
         draggable={false}
-        onLoad={() => setState((now) => (now === 'failed' ? now : 'shown'))}
-        onError={() => setState('failed')}
+        onLoad={() =>
+          setStatus((now) => (now.src === src && now.state === 'failed' ? now : { src, state: 'shown' }))
+        }
+        onError={() => setStatus({ src, state: 'failed' })}
         data-testid={`${testId}-img`}
         data-state={state}
         sx={{
