@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Validators } from '#helpers/utils/validators';
 import { authProjectProvider } from '#presentation/auth/auth_settings';
+import { errorText } from '#presentation/mpd/lote_feedback';
 import { createLoteHeader, useMpHeaderForm } from '#presentation/mpd/lote_forms';
 import { ProductoresExt } from '#presentation/mpd/lote_scores';
 import { showSimpleSnackBar } from '#presentation/shared/alerts/snack_bar';
@@ -28,7 +29,6 @@ import { ErrorView } from '#presentation/shared/views/error_view';
 import { LoaderView } from '#presentation/shared/views/loader_view';
 import { PageScaffold } from '#presentation/shared/views/page_scaffold';
 import { UserLocationBanner } from '#presentation/shared/widgets/user_location_banner';
-import { errorText } from './lote_feedback';
 import { buildLoteRoute } from './mp_paths';
 
 const byName = (row: { nombre: string }) => row.nombre;

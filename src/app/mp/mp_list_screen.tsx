@@ -9,6 +9,7 @@ import { realText } from '#domain/common/real_text';
 import { hasInternetAccessProvider } from '#helpers/plugins/connections';
 import { CustomDateUtils } from '#helpers/utils/custom_date_utils';
 import { type MpLoteMeta, mpLotesListProvider } from '#presentation/mpd/current_lote';
+import { uploadLoteWithFeedback } from '#presentation/mpd/lote_feedback';
 import { mpLoteSyncStatusProvider } from '#presentation/mpd/lote_sync_status';
 import { DateFilterButton } from '#presentation/shared/buttons/date_filter_button';
 import { StatusFilterButton } from '#presentation/shared/buttons/status_filter_button';
@@ -18,7 +19,6 @@ import { LoaderView } from '#presentation/shared/views/loader_view';
 import { AppBarTitle } from '#presentation/shared/widgets/app_bar_title';
 import { CardListReport } from '#presentation/shared/widgets/card_list_report';
 import { BackToModuleButton } from './back_to_module_button';
-import { uploadLoteWithFeedback } from './lote_feedback';
 import { buildListRoute, buildLoteRoute } from './mp_paths';
 
 /** A lot's upload from its card: a spinner while an upload or close of the lot runs. */

@@ -13,6 +13,11 @@ import {
   mpDefectoSyncStatusProvider,
   useCurrentParamId,
 } from '#presentation/mpd/current_lote';
+import {
+  closeLoteWithFeedback,
+  recalculateWithFeedback,
+  uploadLoteWithFeedback,
+} from '#presentation/mpd/lote_feedback';
 import { mpObservacionesSyncStatusProvider } from '#presentation/mpd/lote_observations';
 import { canUpdatePhotoListProvider } from '#presentation/mpd/lote_photos';
 import { MpLotesExt } from '#presentation/mpd/lote_scores';
@@ -23,7 +28,6 @@ import {
 } from '#presentation/shared/buttons/varnis_button';
 import { LoaderView } from '#presentation/shared/views/loader_view';
 import { VersionStamp } from '#presentation/shared/widgets/version_stamp';
-import { closeLoteWithFeedback, recalculateWithFeedback, uploadLoteWithFeedback } from './lote_feedback';
 
 // Loaded at the first report opened: the browser plugin's module must not join the start-up's chunks.
 const openReport = async (link: string) => {

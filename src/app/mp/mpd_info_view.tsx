@@ -9,6 +9,7 @@ import {
   mpCurrentLoteProvider,
   useCurrentParamId,
 } from '#presentation/mpd/current_lote';
+import { saveWithFeedback } from '#presentation/mpd/lote_feedback';
 import { type MpdFormLists, type MpdFormValues, useMpFormState } from '#presentation/mpd/lote_forms';
 import { ProductoresExt } from '#presentation/mpd/lote_scores';
 import { CustomTextField } from '#presentation/shared/inputs/custom_text_field';
@@ -28,7 +29,6 @@ import {
   variedadesListProvider,
 } from '#presentation/shared/providers/form_param_providers';
 import type { LiveQuery } from '#presentation/shared/providers/live_query';
-import { saveWithFeedback } from './lote_feedback';
 
 /**
  * The lists the lot's header is read against: the layout waits for all of them, so that the

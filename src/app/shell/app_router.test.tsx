@@ -3,7 +3,6 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { I18nextProvider } from 'react-i18next';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerSeededDatabase, type SeededDatabase } from '#app/mp/testing/lot_screen_fixture';
 import { PreferenceKeys } from '#config/constants/preference_keys';
 import { initLocalisation } from '#config/locale/localisation';
 import { type StandInServer, startStandInServer } from '#dev-server/server';
@@ -12,6 +11,7 @@ import { nodePlatformServices } from '#helpers/plugins/platform_services.node';
 import { StoragePlugin } from '#helpers/plugins/storage';
 import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { AuthController } from '#presentation/auth/auth_controller';
+import { registerSeededDatabase, type SeededDatabase } from '#presentation/mpd/testing/lot_screen_fixture';
 // The screens bring the database's code, which the login no longer does: loaded with this file, the
 // first visit to a screen in a test does not wait for its transform.
 import '#database/app_data_base';

@@ -16,14 +16,14 @@ import { startStandInServer } from '#dev-server/server';
 import { type FailRule, StandInClient } from '#dev-server/stand_in_client';
 import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { locator } from '#helpers/utils/locator';
+import { snackBarQueue } from '#presentation/shared/alerts/snack_bar';
+import { closeLoteWithFeedback, recalculateWithFeedback, uploadLoteWithFeedback } from './lote_feedback';
 import {
   signInUploadApp,
   type UploadLot,
   uploadAppOptions,
   uploadableLot,
-} from '#presentation/mpd/testing/lot_upload_fixture';
-import { snackBarQueue } from '#presentation/shared/alerts/snack_bar';
-import { closeLoteWithFeedback, recalculateWithFeedback, uploadLoteWithFeedback } from './lote_feedback';
+} from './testing/lot_upload_fixture';
 
 let server: Awaited<ReturnType<typeof startStandInServer>>;
 let standIn: StandInClient;
