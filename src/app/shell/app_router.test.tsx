@@ -117,6 +117,9 @@ async function signedInApp() {
   return { router, go, layers, topTitle };
 }
 
+// The module's screens read a real database; on a busy machine a walk through them takes a while.
+const SCREEN_WALK = { timeout: 20_000 };
+
 describe('route table', () => {
   it('waits on the splash page during the check, then leads to the login', async () => {
     // A stored offline session makes the check ask the server (the stand-in refuses it).
@@ -242,7 +245,7 @@ describe('route table', () => {
     expect(navigations).toBeTypeOf('function');
   });
 
-  it('draws the lot tabs inside their kept layout, and the photo pages above it', async () => {
+  it('draws the lot tabs inside their kept layout, and the photo pages above it', SCREEN_WALK, async () => {
     defaults = true;
     const run = await signedInApp();
     const title = async () =>
@@ -263,7 +266,7 @@ describe('route table', () => {
   });
 });
 
-describe('pages kept beneath the pages above them', () => {
+describe('pages kept beneath the pages above them', SCREEN_WALK, () => {
   beforeEach(() => {
     defaults = true;
     cleanup();
