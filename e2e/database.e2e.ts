@@ -19,6 +19,9 @@ describe('the database on OPFS in Chromium', () => {
     expect(results.map((result) => result.name)).toContain(
       'a file of version 10 opens at 16 with the schema of a fresh file and every row',
     );
+    expect(results.map((result) => result.name)).toContain(
+      'a creation that fails at any row leaves nothing of the sample',
+    );
   });
 
   it('tells a second tab that the app is open elsewhere, and opens there once the first is closed', async () => {

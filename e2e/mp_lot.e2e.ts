@@ -159,7 +159,7 @@ describe('a raw-material lot on the device', () => {
     // Recalculated at the start of the upload; the header still lacks its document.
     expect(await lastSnackbar(app.page)).toEqual({
       title: 'Error al subir',
-      message: 'Complete el número y la fecha del documento',
+      message: 'Faltan campos obligatorios',
     });
     expect(await app.lot.lotStatus()).toBe('OFFLINE');
   });

@@ -37,7 +37,7 @@ describe('session', () => {
     await new HomePage(first.page).waitUntilShown();
     await first.kill();
 
-    const again = await launchApp({ userDataDir: first.userDataDir });
+    const again = await launchApp(first.userDataDir);
     try {
       await again.page.goto(APP_URL);
       const restarted = new HomePage(again.page);

@@ -13,10 +13,11 @@ import {
   NODE_SIZES,
   runBareStep,
 } from '#database/layer/testing/bench_workloads.ts';
+import { benchCases as ptoBenchCases } from '#database/tables/pto/pto_sample_bench_cases.ts';
 import { benchCases as lotBenchCases } from '#database/use_cases/mp_lot_bench_cases.ts';
 import type { WorkloadFigures } from './bench_browser.ts';
 
-const benchCases = [...layerBenchCases, ...lotBenchCases];
+const benchCases = [...layerBenchCases, ...lotBenchCases, ...ptoBenchCases];
 
 /** better-sqlite3 on `file`, set up as the pool's workers set up theirs. */
 export function bareDatabase(file: string): Database.Database {

@@ -42,14 +42,16 @@ export const SAMPLE_POSITION = { latitude: -34.1701, longitude: -70.7444 };
  * close or a kill; `kill` ends it as a crash or a power cut would, without letting it save anything.
  * With `geolocation` the page may read the device position, `SAMPLE_POSITION`.
  */
-export async function launchApp(options: { geolocation?: boolean; userDataDir?: string } = {}): Promise<{
+export async function launchApp(
+  userDataDir = mkdtempSync(join(tmpdir(), 'varnis-e2e-')),
+  options: { geolocation?: boolean } = {},
+): Promise<{
   context: BrowserContext;
   page: Page;
   userDataDir: string;
   close: () => Promise<void>;
   kill: () => Promise<void>;
 }> {
-  const userDataDir = options.userDataDir ?? mkdtempSync(join(tmpdir(), 'varnis-e2e-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
     headless: true,

@@ -69,7 +69,7 @@ export type MpApp = Awaited<ReturnType<typeof openMpApp>>;
 
 /** A fresh profile signed in, with the master data in and the raw-material project and its first plant as defaults. */
 export async function openMpApp(options: { geolocation?: boolean } = { geolocation: true }) {
-  const app = await launchApp(options);
+  const app = await launchApp(undefined, options);
   const home = new HomePage(app.page);
   const login = new LoginPage(app.page);
   await app.page.goto(APP_URL);

@@ -18,6 +18,7 @@ import {
   type MpAlbumStateNotifier,
   useMpAlbumState,
 } from '#presentation/mpd/album/mp_album_state';
+import { saveWithFeedback } from '#presentation/mpd/lote_feedback';
 import {
   type MpConsolidatedImage,
   MpConsolidatedImageExt,
@@ -33,7 +34,6 @@ import { useGoBack } from '#presentation/shared/views/page_scaffold';
 import { PageDots } from '#presentation/shared/widgets/page_dots';
 import { PageView } from '#presentation/shared/widgets/page_view';
 import { ZoomableImage } from '#presentation/shared/widgets/zoomable_image';
-import { saveWithFeedback } from './lote_feedback';
 
 const TOUCH = { width: 48, height: 48 } as const;
 const everyPhoto = () => true;

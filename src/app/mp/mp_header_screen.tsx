@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Validators } from '#helpers/utils/validators';
 import { authProjectProvider } from '#presentation/auth/auth_settings';
+import { errorText } from '#presentation/mpd/lote_feedback';
 import { createLoteHeader, useMpHeaderForm } from '#presentation/mpd/lote_forms';
 import { ProductoresExt } from '#presentation/mpd/lote_scores';
 import { showSimpleSnackBar } from '#presentation/shared/alerts/snack_bar';
@@ -28,10 +29,30 @@ import { ErrorView } from '#presentation/shared/views/error_view';
 import { LoaderView } from '#presentation/shared/views/loader_view';
 import { PageScaffold } from '#presentation/shared/views/page_scaffold';
 import { UserLocationBanner } from '#presentation/shared/widgets/user_location_banner';
-import { errorText } from './lote_feedback';
 import { buildLoteRoute } from './mp_paths';
 
 const byName = (row: { nombre: string }) => row.nombre;
+/** A required pick of one of `items`. */
+function choice<T>(
+  name: string,
+  items: readonly T[],
+  labelOf: (item: T) => string,
+  value: T | null,
+  label: string,
+  onChanged: (item: T) => void,
+) {
+  return (
+    <SearchListField
+      testId={`header-${name}`}
+      items={items}
+      labelOf={labelOf}
+      value={value}
+      labelText={label}
+      validator={Validators.validateString()}
+      onChanged={onChanged}
+    />
+  );
+}
 
 /** The new-lot form, once the default project of the settings is read (the module's guard waits for it). */
 export function MpHeaderScreen() {
@@ -102,42 +123,17 @@ function HeaderForm() {
             labelText={t('form.reception_number')}
             validator={required}
           />
-          <SearchListField
-            testId="header-project"
-            items={proyectos}
-            labelOf={byName}
-            value={form.project}
-            labelText={t('form.project')}
-            validator={required}
-            onChanged={form.setProject}
-          />
-          <SearchListField
-            testId="header-plant"
-            items={frigorificos}
-            labelOf={byName}
-            value={form.plant}
-            labelText={t('form.cold_storage')}
-            validator={required}
-            onChanged={form.setPlant}
-          />
-          <SearchListField
-            testId="header-producer"
-            items={productores}
-            labelOf={ProductoresExt.getProducerLabel}
-            value={form.producer}
-            labelText={t('form.producer')}
-            validator={required}
-            onChanged={form.setProducer}
-          />
-          <SearchListField
-            testId="header-variety"
-            items={variedades}
-            labelOf={byName}
-            value={form.variety}
-            labelText={t('form.variety')}
-            validator={required}
-            onChanged={form.setVariety}
-          />
+          {choice('project', proyectos, byName, form.project, t('form.project'), form.setProject)}
+          {choice('plant', frigorificos, byName, form.plant, t('form.cold_storage'), form.setPlant)}
+          {choice(
+            'producer',
+            productores,
+            ProductoresExt.getProducerLabel,
+            form.producer,
+            t('form.producer'),
+            form.setProducer,
+          )}
+          {choice('variety', variedades, byName, form.variety, t('form.variety'), form.setVariety)}
           <CustomTextField.numeric
             testId="header-total-sample"
             controller={form.totalSample}

@@ -1,4 +1,3 @@
-import BackIcon from '@mui/icons-material/ArrowBack';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import EditIcon from '@mui/icons-material/Edit';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip } from '@mui/material';
@@ -10,6 +9,7 @@ import { realText } from '#domain/common/real_text';
 import { hasInternetAccessProvider } from '#helpers/plugins/connections';
 import { CustomDateUtils } from '#helpers/utils/custom_date_utils';
 import { type MpLoteMeta, mpLotesListProvider } from '#presentation/mpd/current_lote';
+import { uploadLoteWithFeedback } from '#presentation/mpd/lote_feedback';
 import { mpLoteSyncStatusProvider } from '#presentation/mpd/lote_sync_status';
 import { DateFilterButton } from '#presentation/shared/buttons/date_filter_button';
 import { StatusFilterButton } from '#presentation/shared/buttons/status_filter_button';
@@ -18,7 +18,7 @@ import { ErrorView } from '#presentation/shared/views/error_view';
 import { LoaderView } from '#presentation/shared/views/loader_view';
 import { AppBarTitle } from '#presentation/shared/widgets/app_bar_title';
 import { CardListReport } from '#presentation/shared/widgets/card_list_report';
-import { uploadLoteWithFeedback } from './lote_feedback';
+import { BackToModuleButton } from './back_to_module_button';
 import { buildListRoute, buildLoteRoute } from './mp_paths';
 
 /** A lot's upload from its card: a spinner while an upload or close of the lot runs. */
@@ -100,7 +100,7 @@ export function MpListScreen() {
     >
       <AppBar position="sticky">
         <Toolbar sx={{ gap: 1 }}>
-          <BackToModule />
+          <BackToModuleButton />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <AppBarTitle title="MP Samples" subtitle={filter.formattedDate(i18n.language)} />
           </Box>
@@ -126,21 +126,5 @@ export function MpListScreen() {
         </Box>
       )}
     </Box>
-  );
-}
-
-function BackToModule() {
-  const { t } = useTranslation();
-  const navigate = useNavigate();
-  return (
-    <IconButton
-      edge="start"
-      color="inherit"
-      aria-label={t('actions.back')}
-      data-testid="back-button"
-      onClick={() => void navigate({ to: '/mp/domestico' })}
-    >
-      <BackIcon />
-    </IconButton>
   );
 }

@@ -13,6 +13,11 @@ import {
   mpDefectoSyncStatusProvider,
   useCurrentParamId,
 } from '#presentation/mpd/current_lote';
+import {
+  closeLoteWithFeedback,
+  recalculateWithFeedback,
+  uploadLoteWithFeedback,
+} from '#presentation/mpd/lote_feedback';
 import { mpObservacionesSyncStatusProvider } from '#presentation/mpd/lote_observations';
 import { canUpdatePhotoListProvider } from '#presentation/mpd/lote_photos';
 import { MpLotesExt } from '#presentation/mpd/lote_scores';
@@ -23,7 +28,6 @@ import {
 } from '#presentation/shared/buttons/varnis_button';
 import { LoaderView } from '#presentation/shared/views/loader_view';
 import { VersionStamp } from '#presentation/shared/widgets/version_stamp';
-import { closeLoteWithFeedback, recalculateWithFeedback, uploadLoteWithFeedback } from './lote_feedback';
 
 // Loaded at the first report opened: the browser plugin's module must not join the start-up's chunks.
 const openReport = async (link: string) => {
@@ -72,50 +76,52 @@ export function MpdDetailActionsView() {
         >
           {MpLotesExt.displayId(lot)}
         </Typography>
-        {!uploaded && (
-          <VarnisButton
-            testId="actions-upload"
-            label={t('menu.actions_sync')}
-            style={VarnisButtonStyle.primary}
-            size={VarnisButtonSize.medium}
-            expanded
-            icon={<CloudUploadOutlined />}
-            disabled={!online}
-            onPressed={() => void uploadLoteWithFeedback(store, lotKey)}
-          />
-        )}
-        {lot.url_reporte && (
-          <VarnisButton
-            testId="actions-report"
-            label={t('menu.actions_open_report')}
-            style={VarnisButtonStyle.outlinePrimary}
-            size={VarnisButtonSize.medium}
-            expanded
-            icon={<OpenInNew />}
-            onPressed={() => void openReport(lot.url_reporte ?? '')}
-          />
-        )}
-        {MpLotesExt.canClose(lot) && (
-          <VarnisButton
-            testId="actions-close"
-            label={t('menu.actions_close')}
-            style={VarnisButtonStyle.outlinePrimary}
-            size={VarnisButtonSize.medium}
-            expanded
-            icon={<MarkEmailReadOutlined />}
-            onPressed={() => void closeLoteWithFeedback(store, lotKey)}
-          />
-        )}
-        {!uploaded && (
-          <VarnisButton
-            testId="actions-recalculate"
-            label={t('menu.sample_recalculate')}
-            style={VarnisButtonStyle.info}
-            size={VarnisButtonSize.medium}
-            expanded
-            icon={<RefreshIcon />}
-            onPressed={() => void recalculateWithFeedback(store, lotKey)}
-          />
+        {/* Shown by the lot's state, in this order; none is ever in its loading form. */}
+        {[
+          !uploaded && {
+            name: 'upload',
+            label: t('menu.actions_sync'),
+            style: VarnisButtonStyle.primary,
+            icon: <CloudUploadOutlined />,
+            disabled: !online,
+            run: () => uploadLoteWithFeedback(store, lotKey),
+          },
+          lot.url_reporte && {
+            name: 'report',
+            label: t('menu.actions_open_report'),
+            style: VarnisButtonStyle.outlinePrimary,
+            icon: <OpenInNew />,
+            run: () => openReport(lot.url_reporte ?? ''),
+          },
+          MpLotesExt.canClose(lot) && {
+            name: 'close',
+            label: t('menu.actions_close'),
+            style: VarnisButtonStyle.outlinePrimary,
+            icon: <MarkEmailReadOutlined />,
+            run: () => closeLoteWithFeedback(store, lotKey),
+          },
+          !uploaded && {
+            name: 'recalculate',
+            label: t('menu.sample_recalculate'),
+            style: VarnisButtonStyle.info,
+            icon: <RefreshIcon />,
+            run: () => recalculateWithFeedback(store, lotKey),
+          },
+        ].map(
+          (button) =>
+            button && (
+              <VarnisButton
+                key={button.name}
+                testId={`actions-${button.name}`}
+                label={button.label}
+                style={button.style}
+                size={VarnisButtonSize.medium}
+                expanded
+                icon={button.icon}
+                disabled={'disabled' in button ? button.disabled : false}
+                onPressed={() => void button.run()}
+              />
+            ),
         )}
         <Divider />
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>

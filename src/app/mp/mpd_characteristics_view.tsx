@@ -12,6 +12,7 @@ import {
   mpCurrentLoteProvider,
   useCurrentParamId,
 } from '#presentation/mpd/current_lote';
+import { saveWithFeedback } from '#presentation/mpd/lote_feedback';
 import type { ProyectosCaracteristicasTolerancias } from '#presentation/mpd/lote_scores';
 import { showDialog } from '#presentation/shared/dialogs/dialog_host';
 import { CharacteristicTextField } from '#presentation/shared/inputs/characteristic_text_field';
@@ -19,7 +20,6 @@ import { toleranciaByCharacteristicProvider } from '#presentation/shared/provide
 import { LoaderView } from '#presentation/shared/views/loader_view';
 import { SeparatedListBuilder } from '#presentation/shared/widgets/separated_list_builder';
 import { ViewSectionHeader } from '#presentation/shared/widgets/view_section_header';
-import { saveWithFeedback } from './lote_feedback';
 
 const rowName = (row: MpCaracteristicasPorLote) => row.display_name ?? row.caracteristic_name ?? 'None';
 

@@ -1,21 +1,22 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ColorizeOutlined from '@mui/icons-material/ColorizeOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import ListOutlined from '@mui/icons-material/ListOutlined';
 import PhotoOutlined from '@mui/icons-material/PhotoOutlined';
 import ShortTextOutlined from '@mui/icons-material/ShortTextOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import { Outlet, useLocation, useNavigate } from '@tanstack/react-router';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
+import { PageAbove } from '#app/shell/stacked_page';
 import { type ShellBranch, StatefulShell } from '#app/shell/stateful_shell';
 import { mpCurrentLoteProvider, useCurrentParamId } from '#presentation/mpd/current_lote';
 import { mpLoteSyncStatusProvider } from '#presentation/mpd/lote_sync_status';
 import type { LiveQuery } from '#presentation/shared/providers/live_query';
 import { ErrorView } from '#presentation/shared/views/error_view';
 import { LoaderView } from '#presentation/shared/views/loader_view';
+import { BackToModuleButton } from './back_to_module_button';
 import { MpdDetailActionsView } from './mpd_actions_view';
 import { MpdCharacteristicsView } from './mpd_characteristics_view';
 import { MpdDetailInfoView, useHeaderLists } from './mpd_info_view';
@@ -90,15 +91,7 @@ export function MpdDetailLayoutScreen() {
   const header = (
     <AppBar position="static">
       <Toolbar>
-        <IconButton
-          edge="start"
-          color="inherit"
-          aria-label={t('actions.back')}
-          data-testid="back-button"
-          onClick={() => void navigate({ to: '/mp/domestico' })}
-        >
-          <ArrowBackIcon />
-        </IconButton>
+        <BackToModuleButton />
         <Typography variant="h6" component="div" data-testid="app-bar-title" noWrap>
           {t('menu.sample_edit')}
         </Typography>
@@ -125,20 +118,15 @@ export function MpdDetailLayoutScreen() {
         overlay={rest.length > 0 ? <Outlet /> : null}
       />
       {sync.kind === 'running' && (
-        <Box
-          data-testid="lot-uploading"
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: (theme) => theme.zIndex.appBar + 2,
-            bgcolor: 'background.default',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          {header}
-          <LoaderView message={t('mpd.uploading')} />
-        </Box>
+        <PageAbove>
+          <Box
+            data-testid="lot-uploading"
+            sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}
+          >
+            {header}
+            <LoaderView message={t('mpd.uploading')} />
+          </Box>
+        </PageAbove>
       )}
     </>
   );

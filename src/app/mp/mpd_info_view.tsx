@@ -9,7 +9,8 @@ import {
   mpCurrentLoteProvider,
   useCurrentParamId,
 } from '#presentation/mpd/current_lote';
-import { type MpdFormLists, useMpFormState } from '#presentation/mpd/lote_forms';
+import { saveWithFeedback } from '#presentation/mpd/lote_feedback';
+import { type MpdFormLists, type MpdFormValues, useMpFormState } from '#presentation/mpd/lote_forms';
 import { ProductoresExt } from '#presentation/mpd/lote_scores';
 import { CustomTextField } from '#presentation/shared/inputs/custom_text_field';
 import { DateTextFieldWithYearRange } from '#presentation/shared/inputs/date_text_field';
@@ -28,7 +29,6 @@ import {
   variedadesListProvider,
 } from '#presentation/shared/providers/form_param_providers';
 import type { LiveQuery } from '#presentation/shared/providers/live_query';
-import { saveWithFeedback } from './lote_feedback';
 
 /**
  * The lists the lot's header is read against: the layout waits for all of them, so that the
@@ -80,6 +80,8 @@ export function useHeaderLists(projectId: number): {
 const byName = (row: { nombre: string }) => row.nombre;
 const SHIFTS = TipoTurno.values;
 
+type ChoiceKey = 'frigorifico' | 'productor' | 'variedad' | 'envase' | 'transporte' | 'categoria' | 'turno';
+
 /** The lot's header, saved as a whole 400 ms after the last change; read-only once the lot is uploaded. */
 export function MpdDetailInfoView() {
   const id = useCurrentParamId();
@@ -128,6 +130,35 @@ function InfoForm({ lot, lists, locked }: { lot: MpLotes; lists: MpdFormLists; l
     />
   );
 
+  const choice = <K extends ChoiceKey>(
+    key: K,
+    items: readonly NonNullable<MpdFormValues[K]>[],
+    labelOf: (item: NonNullable<MpdFormValues[K]>) => string,
+    label: string,
+    testId: string,
+    validated = false,
+  ) => (
+    <SearchListField<NonNullable<MpdFormValues[K]>>
+      testId={testId}
+      items={items}
+      labelOf={labelOf}
+      value={values[key] as NonNullable<MpdFormValues[K]> | null}
+      labelText={label}
+      validator={validated ? required : undefined}
+      enabled={enabled}
+      onChanged={(row) => form.set(key, row)}
+    />
+  );
+  const check = (key: 'es_organico' | 'es_reinspeccion' | 'gasificacion', label: string, testId: string) => (
+    <FormCheckbox
+      testId={testId}
+      labelText={label}
+      value={values[key]}
+      enabled={enabled}
+      onChanged={(value) => form.set(key, value)}
+    />
+  );
+
   return (
     <Box data-testid="mpd-info-view" data-locked={locked} sx={{ p: 1, maxWidth: 720, mx: 'auto' }}>
       <FormCard>
@@ -143,34 +174,15 @@ function InfoForm({ lot, lists, locked }: { lot: MpLotes; lists: MpdFormLists; l
           enabled={false}
           onChanged={() => undefined}
         />
-        <SearchListField
-          testId="info-plant"
-          items={frigorificos}
-          labelOf={byName}
-          value={values.frigorifico}
-          labelText={t('form.cold_storage')}
-          validator={required}
-          enabled={enabled}
-          onChanged={(row) => form.set('frigorifico', row)}
-        />
-        <SearchListField
-          testId="info-producer"
-          items={productores}
-          labelOf={ProductoresExt.getProducerLabel}
-          value={values.productor}
-          labelText={t('form.producer')}
-          enabled={enabled}
-          onChanged={(row) => form.set('productor', row)}
-        />
-        <SearchListField
-          testId="info-variety"
-          items={variedades}
-          labelOf={byName}
-          value={values.variedad}
-          labelText={t('form.variety')}
-          enabled={enabled}
-          onChanged={(row) => form.set('variedad', row)}
-        />
+        {choice('frigorifico', frigorificos, byName, t('form.cold_storage'), 'info-plant', true)}
+        {choice(
+          'productor',
+          productores,
+          ProductoresExt.getProducerLabel,
+          t('form.producer'),
+          'info-producer',
+        )}
+        {choice('variedad', variedades, byName, t('form.variety'), 'info-variety')}
         <CustomTextField
           testId="info-document-number"
           controller={texts.numero_documento}
@@ -182,65 +194,15 @@ function InfoForm({ lot, lists, locked }: { lot: MpLotes; lists: MpdFormLists; l
         {date('fecha_cosecha', t('form.harvest_date'), 'info-harvest-date', true)}
         {date('fecha_documento', t('form.document_date'), 'info-document-date', true)}
         {text('inspector', t('form.inspector_name'), 'info-inspector')}
-        <SearchListField
-          testId="info-transport"
-          items={transportes}
-          labelOf={byName}
-          value={values.transporte}
-          labelText={t('form.transport_type')}
-          enabled={enabled}
-          onChanged={(row) => form.set('transporte', row)}
-        />
-        <SearchListField
-          testId="info-packing"
-          items={envases}
-          labelOf={byName}
-          value={values.envase}
-          labelText={t('form.packing')}
-          enabled={enabled}
-          onChanged={(row) => form.set('envase', row)}
-        />
+        {choice('transporte', transportes, byName, t('form.transport_type'), 'info-transport')}
+        {choice('envase', envases, byName, t('form.packing'), 'info-packing')}
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly', flexWrap: 'wrap', gap: 1 }}>
-          <FormCheckbox
-            testId="info-organic"
-            labelText={t('form.is_organic')}
-            value={values.es_organico}
-            enabled={enabled}
-            onChanged={(value) => form.set('es_organico', value)}
-          />
-          <FormCheckbox
-            testId="info-reinspection"
-            labelText={t('form.is_reinspection')}
-            value={values.es_reinspeccion}
-            enabled={enabled}
-            onChanged={(value) => form.set('es_reinspeccion', value)}
-          />
-          <FormCheckbox
-            testId="info-gasified"
-            labelText={t('form.is_gasified')}
-            value={values.gasificacion}
-            enabled={enabled}
-            onChanged={(value) => form.set('gasificacion', value)}
-          />
+          {check('es_organico', t('form.is_organic'), 'info-organic')}
+          {check('es_reinspeccion', t('form.is_reinspection'), 'info-reinspection')}
+          {check('gasificacion', t('form.is_gasified'), 'info-gasified')}
         </Box>
-        <SearchListField
-          testId="info-category"
-          items={categorias}
-          labelOf={byName}
-          value={values.categoria}
-          labelText={t('form.category')}
-          enabled={enabled}
-          onChanged={(row) => form.set('categoria', row)}
-        />
-        <SearchListField
-          testId="info-shift"
-          items={SHIFTS}
-          labelOf={(shift) => shift.label}
-          value={values.turno}
-          labelText={t('form.shift')}
-          enabled={enabled}
-          onChanged={(shift) => form.set('turno', shift)}
-        />
+        {choice('categoria', categorias, byName, t('form.category'), 'info-category')}
+        {choice('turno', SHIFTS, (shift) => shift.label, t('form.shift'), 'info-shift')}
         {text('total_kilos', t('form.total_weight'), 'info-total-weight')}
         {text('total_bultos', t('form.total_lumps'), 'info-total-lumps')}
         {text('cuartel', t('form.cuartel'), 'info-cuartel')}

@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MpdObservations } from '#presentation/mpd/lote_observations';
 import { eventually, lotHolderWorld, seedLot } from '#presentation/mpd/testing/lot_holder_fixture';
+import { showLotScreens } from '#presentation/mpd/testing/lot_screen_harness';
 import { snackBarQueue } from '#presentation/shared/alerts/snack_bar';
 import { MpdObservationsDetailView } from './mpd_observations_screens';
-import { showLotScreens } from './testing/lot_screen_harness';
 
 const world = lotHolderWorld();
 afterEach(() => {

@@ -19,6 +19,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useCurrentParamId } from '#presentation/mpd/current_lote';
+import { saveWithFeedback } from '#presentation/mpd/lote_feedback';
 import {
   MpdObservations,
   MpObservacionesExt,
@@ -41,7 +42,6 @@ import { ErrorView } from '#presentation/shared/views/error_view';
 import { LoaderView } from '#presentation/shared/views/loader_view';
 import { PageScaffold } from '#presentation/shared/views/page_scaffold';
 import { ViewSectionHeader } from '#presentation/shared/widgets/view_section_header';
-import { saveWithFeedback } from './lote_feedback';
 
 /** The observation types of the raw-material service, each opening its page of texts. */
 export function MpdDetailObservationsView() {

@@ -5,9 +5,9 @@ import { ImageCollection } from '#domain/common/enums';
 import { PickedFile } from '#helpers/plugins/picker';
 import { MpdReportPhotosById } from '#presentation/mpd/lote_photos';
 import { eventually, lotHolderWorld, rowsOf, seedLot } from '#presentation/mpd/testing/lot_holder_fixture';
+import { showLotScreens } from '#presentation/mpd/testing/lot_screen_harness';
 import { snackBarQueue } from '#presentation/shared/alerts/snack_bar';
 import { MpdDetailPhotosView, MpdPhotosLoteView } from './mpd_photos_screens';
-import { showLotScreens } from './testing/lot_screen_harness';
 
 const world = lotHolderWorld();
 afterEach(() => {

@@ -15,12 +15,12 @@ import {
   mpDefectosLoteProvider,
   useCurrentParamId,
 } from '#presentation/mpd/current_lote';
+import { saveWithFeedback } from '#presentation/mpd/lote_feedback';
 import { MpDefectosPorLoteExt, templateBandsProvider } from '#presentation/mpd/lote_scores';
 import { showRangedToleranceDialog } from '#presentation/shared/dialogs/ranged_tolerance_dialog';
 import { useToleranceTextController } from '#presentation/shared/hooks/use_tolerance_text_controller';
 import { SampleTextField } from '#presentation/shared/inputs/sample_text_field';
 import { LoaderView } from '#presentation/shared/views/loader_view';
-import { saveWithFeedback } from './lote_feedback';
 import { buildSamplePhotosRoute } from './mp_paths';
 import { MpdScoresSubView } from './mpd_scores_sub_view';
 

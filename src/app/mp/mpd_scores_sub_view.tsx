@@ -14,6 +14,7 @@ import {
   mpDefectosByTypeProvider,
   useCurrentParamId,
 } from '#presentation/mpd/current_lote';
+import { recalculateWithFeedback, saveWithFeedback } from '#presentation/mpd/lote_feedback';
 import { useMpSampleForm } from '#presentation/mpd/lote_forms';
 import {
   DefectosExt,
@@ -31,7 +32,6 @@ import {
 } from '#presentation/shared/buttons/varnis_button';
 import { CustomTextField } from '#presentation/shared/inputs/custom_text_field';
 import { ViewSectionHeader } from '#presentation/shared/widgets/view_section_header';
-import { recalculateWithFeedback, saveWithFeedback } from './lote_feedback';
 
 const WHITE = new Color(0xffffffff);
 const LIGHT_GREY = new Color(0xffeeeeee);

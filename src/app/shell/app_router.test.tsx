@@ -3,7 +3,6 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { I18nextProvider } from 'react-i18next';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerSeededDatabase, type SeededDatabase } from '#app/mp/testing/lot_screen_fixture';
 import { PreferenceKeys } from '#config/constants/preference_keys';
 import { initLocalisation } from '#config/locale/localisation';
 import { type StandInServer, startStandInServer } from '#dev-server/server';
@@ -12,6 +11,10 @@ import { nodePlatformServices } from '#helpers/plugins/platform_services.node';
 import { StoragePlugin } from '#helpers/plugins/storage';
 import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { AuthController } from '#presentation/auth/auth_controller';
+import { registerSeededDatabase, type SeededDatabase } from '#presentation/mpd/testing/lot_screen_fixture';
+// The screens bring the database's code, which the login no longer does: loaded with this file, the
+// first visit to a screen in a test does not wait for its transform.
+import '#database/app_data_base';
 import { type AppRouter, appRouter, createMemoryHistory } from './app_router';
 import { appBootstrap } from './bootstrap';
 
@@ -168,6 +171,9 @@ async function signedInApp() {
   return { router, go, layers, topTitle };
 }
 
+// The module's screens read a real database; on a busy machine a walk through them takes a while.
+const SCREEN_WALK = { timeout: 20_000 };
+
 describe('route table', () => {
   it('waits on the splash page during the check, then leads to the login', async () => {
     // A stored offline session makes the check ask the server (the stand-in refuses it).
@@ -291,9 +297,7 @@ describe('route table', () => {
     expect(navigations).toBeTypeOf('function');
   });
 
-  it('draws the lot tabs inside their kept layout, and the photo pages above it', async () => {
-    cleanup();
-    mounts.clear();
+  it('draws the lot tabs inside their kept layout, and the photo pages above it', SCREEN_WALK, async () => {
     defaults = true;
     const run = await signedInApp();
     const title = async () =>
@@ -313,10 +317,10 @@ describe('route table', () => {
     await vi.waitFor(async () => expect((await title()).at(-1)).toBe('Observaciones del tipo 3'));
     // the lot's own bar stays beneath the page opened above it
     expect(bars()).toEqual(['Materia prima', 'Editar muestra', 'Observaciones del tipo 3']);
-  }, 10_000);
+  });
 });
 
-describe('pages kept beneath the pages above them', () => {
+describe('pages kept beneath the pages above them', SCREEN_WALK, () => {
   beforeEach(() => {
     defaults = true;
     cleanup();

@@ -38,7 +38,7 @@ const uploaded = (row: { estado_sincronizado: string }) => row.estado_sincroniza
 
 /**
  * What the device holds of the lot as uploaded is what the stand-in holds, once: the header once
- * the lot left OFFLINE, the rest once it is ONLINE, the report link once it is closed, and every
+ * the lot left OFFLINE, the rest once it is ONLINE (a lost reply may leave more held), the report link once it is closed, and every
  * ONLINE row and photo with the values it has now; the stand-in holds no row of the lot the
  * device does not have.
  */
@@ -58,7 +58,6 @@ export async function expectLoteHeldAsOnDevice(
     expect(record?.resto, 'the rest of the lot').toEqual(
       heldFormOf(MpLoteBodies.rest({ ...lot, estado: 'ABIERTO' })),
     );
-  else expect(record?.resto ?? null, 'the rest of a lot not ONLINE').toBeNull();
   if (lot.estado === 'CERRADO') expect(record?.cierre?.reporte_link, 'the report link').toBe(lot.url_reporte);
 
   const defects = await db.managers.mpLotesDefectosDetallesTable

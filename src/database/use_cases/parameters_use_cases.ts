@@ -87,6 +87,21 @@ export class ParametersUseCases extends ParametersStoring {
     return this.db.manager(table).filter(byId).getSingle();
   }
 
+  /** The packaging a sample is scored against; none stored under `id` fails. */
+  embalajeById(id: number): Promise<Embalajes> {
+    return this.db
+      .manager(EmbalajesTable)
+      .filter((f) => f.id.equals(id))
+      .getSingle();
+  }
+
+  embalajeByIdOrNull(id: number): Promise<Embalajes | null> {
+    return this.db
+      .manager(EmbalajesTable)
+      .filter((f) => f.id.equals(id))
+      .getSingleOrNull();
+  }
+
   // -------------------------------------------------------------------------------------------
   // Lists
 

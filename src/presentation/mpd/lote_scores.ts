@@ -21,6 +21,9 @@ export type { Defectos, MpDefectosTolerancias, ProyectosCaracteristicasToleranci
 export { DefectosExt, ProductoresExt };
 
 const items = () => db().mpItemsUseCases;
+/** A family key holds the defect type by its label. */
+const tipoOf = (label: string) =>
+  label === TipoDefecto.calidad.label ? TipoDefecto.calidad : TipoDefecto.condicion;
 const parameters = () => db().parametersUseCases;
 
 const templateBands = liveQueryFamily((key) => once(() => items().tolerancesByTemplate(Number(key))));
@@ -34,12 +37,7 @@ const typeResults = liveQueryFamily((key) => {
   const [lotKey, tipo] = JSON.parse(key) as [string, string, string];
   // Read behind the lot's queued writes, so a result asked for during a recalculation sees it.
   return once(() =>
-    MpLotOperations.of(db()).inQueue(lotKey, () =>
-      items().calculateScore(
-        lotKey,
-        tipo === TipoDefecto.calidad.label ? TipoDefecto.calidad : TipoDefecto.condicion,
-      ),
-    ),
+    MpLotOperations.of(db()).inQueue(lotKey, () => items().calculateScore(lotKey, tipoOf(tipo))),
   );
 });
 
@@ -66,12 +64,7 @@ export const scoresRevisionOf = (lot: MpLotes, asked: number): string =>
 
 const sumBands = liveQueryFamily((key) => {
   const [templateId, tipo] = JSON.parse(key) as [number, string];
-  return once(() =>
-    items().sumBands(
-      templateId,
-      tipo === TipoDefecto.calidad.label ? TipoDefecto.calidad : TipoDefecto.condicion,
-    ),
-  );
+  return once(() => items().sumBands(templateId, tipoOf(tipo)));
 });
 
 /** The sum bands of one defect group of a template, by lower limit. */

@@ -138,43 +138,32 @@ export class MpLoteSyncStatus {
   }
 
   private steps(): UploadStep[] {
-    return [
-      {
-        start: 'Syncing header for lote: ',
-        end: 'Header synced successfully for lote: ',
-        run: () => this._syncHeader(),
-      },
-      {
-        start: 'Syncing defects for lote: ',
-        end: 'Defects synced successfully for lote: ',
-        run: () => this._syncDefects(),
-      },
-      {
-        start: 'Syncing characteristics for lote: ',
-        end: 'Characteristics synced successfully for lote: ',
-        run: () => this._syncCharacteristics(),
-      },
-      {
-        start: 'Syncing observations for lote: ',
-        end: 'Observations synced successfully for lote: ',
-        run: () => this._syncObservations(),
-      },
-      {
-        start: 'Syncing sample images for lote: ',
-        end: 'Sample images synced successfully for lote: ',
-        run: () => this._syncSampleImages(),
-      },
-      {
-        start: 'Syncing lote images for lote: ',
-        end: 'Lote images synced successfully for lote: ',
-        run: () => this._syncLoteImages(),
-      },
-      {
-        start: 'Closing report for lote: ',
-        end: 'Report closed successfully for lote: ',
-        run: () => this._closeReport(),
-      },
+    const steps: [string, string, () => Promise<void>][] = [
+      ['Syncing header for lote: ', 'Header synced successfully for lote: ', () => this._syncHeader()],
+      ['Syncing defects for lote: ', 'Defects synced successfully for lote: ', () => this._syncDefects()],
+      [
+        'Syncing characteristics for lote: ',
+        'Characteristics synced successfully for lote: ',
+        () => this._syncCharacteristics(),
+      ],
+      [
+        'Syncing observations for lote: ',
+        'Observations synced successfully for lote: ',
+        () => this._syncObservations(),
+      ],
+      [
+        'Syncing sample images for lote: ',
+        'Sample images synced successfully for lote: ',
+        () => this._syncSampleImages(),
+      ],
+      [
+        'Syncing lote images for lote: ',
+        'Lote images synced successfully for lote: ',
+        () => this._syncLoteImages(),
+      ],
+      ['Closing report for lote: ', 'Report closed successfully for lote: ', () => this._closeReport()],
     ];
+    return steps.map(([start, end, run]) => ({ start, end, run }));
   }
 
   private async storedLote(): Promise<MpLotes> {
@@ -204,28 +193,45 @@ export class MpLoteSyncStatus {
     await this.inQueue(() => uploads().markHeaderSent(this.key));
   }
 
-  private async _syncDefects(): Promise<void> {
-    const rows = await this.inQueue(() => uploads().unsentDefects(this.key));
+  /** Sends the rows `read` gives, if any, and marks those that still hold what was sent. */
+  private async sendRows<R>(
+    read: () => Promise<R[]>,
+    send: (rows: R[]) => Promise<boolean>,
+    mark: (rows: R[]) => Promise<string[]>,
+    message: string,
+  ): Promise<void> {
+    const rows = await this.inQueue(read);
     if (rows.length === 0) return;
-    const failure = new UploadStepError('No se pudieron subir los defectos');
-    if (!(await MpLoteActions.syncronizeDefects(this.key, rows))) throw failure;
-    await this.marked(rows, () => uploads().markDefectsSent(rows), failure);
+    const failure = new UploadStepError(message);
+    if (!(await send(rows))) throw failure;
+    await this.marked(rows, () => mark(rows), failure);
   }
 
-  private async _syncCharacteristics(): Promise<void> {
-    const rows = await this.inQueue(() => uploads().unsentCharacteristics(this.key));
-    if (rows.length === 0) return;
-    const failure = new UploadStepError('No se pudieron subir las caracteristicas');
-    if (!(await MpLoteActions.syncronizeCaracteristics(this.key, rows))) throw failure;
-    await this.marked(rows, () => uploads().markCharacteristicsSent(rows), failure);
+  private _syncDefects(): Promise<void> {
+    return this.sendRows(
+      () => uploads().unsentDefects(this.key),
+      (rows) => MpLoteActions.syncronizeDefects(this.key, rows),
+      (rows) => uploads().markDefectsSent(rows),
+      'No se pudieron subir los defectos',
+    );
   }
 
-  private async _syncObservations(): Promise<void> {
-    const rows = await this.inQueue(() => uploads().unsentObservations(this.key));
-    if (rows.length === 0) return;
-    const failure = new UploadStepError('No se pudieron subir las observaciones');
-    if (!(await MpLoteActions.syncronizeObservations(this.key, rows))) throw failure;
-    await this.marked(rows, () => uploads().markObservationsSent(rows), failure);
+  private _syncCharacteristics(): Promise<void> {
+    return this.sendRows(
+      () => uploads().unsentCharacteristics(this.key),
+      (rows) => MpLoteActions.syncronizeCaracteristics(this.key, rows),
+      (rows) => uploads().markCharacteristicsSent(rows),
+      'No se pudieron subir las caracteristicas',
+    );
+  }
+
+  private _syncObservations(): Promise<void> {
+    return this.sendRows(
+      () => uploads().unsentObservations(this.key),
+      (rows) => MpLoteActions.syncronizeObservations(this.key, rows),
+      (rows) => uploads().markObservationsSent(rows),
+      'No se pudieron subir las observaciones',
+    );
   }
 
   /** One request per defect entry with a photo to send, carrying all its photos; one owner's photos in memory at a time. */

@@ -1,8 +1,7 @@
-// A lot ready to upload, and the app started against a stand-in server on 127.0.0.1, for the
+// A lot ready to upload, and how the app starts against a stand-in server on 127.0.0.1, for the
 // upload tests and the child processes of the interrupted-upload test. Nothing here talks to the
 // stand-in's control API: the tests do.
-import { appBootstrap } from '#app/shell/bootstrap';
-import { AppDataBase } from '#database/app_data_base';
+import { AppDataBase, constructDb } from '#database/app_data_base';
 import {
   ImagenesTableCompanion,
   MpLotesCompanion,
@@ -14,17 +13,17 @@ import { MpLotOperations } from '#database/use_cases/mp_lot_operations';
 import { ImageCollection } from '#domain/common/enums';
 import { nodePlatformServices } from '#helpers/plugins/platform_services.node';
 import { StoragePlugin } from '#helpers/plugins/storage';
-import { locator } from '#helpers/utils/locator';
 
-/** Starts the app's services on `db` against the server at `url`, signed in with `token`. */
-export async function startUploadApp(db: AppDataBase, url: string, token: string): Promise<void> {
-  locator.reset();
-  await appBootstrap({
-    platform: nodePlatformServices({ device: { imei: '356938035643809' } }),
-    database: { key: AppDataBase, factory: () => db },
-    defaultServerUrl: () => url,
-    reachabilityUrls: [],
-  });
+/** How the app starts on `db` against the server at `url` (its start-up takes them once per process). */
+export const uploadAppOptions = (db: AppDataBase, url: string) => ({
+  platform: nodePlatformServices({ device: { imei: '356938035643809' } }),
+  database: { key: AppDataBase, factory: () => db },
+  defaultServerUrl: () => url,
+  reachabilityUrls: [],
+});
+
+/** Signs the started app in with a token of the server at `url`. */
+export async function signInUploadApp(url: string, token: string): Promise<void> {
   await StoragePlugin.writeToken(token, url);
 }
 
@@ -133,4 +132,14 @@ export async function uploadableLot(db: AppDataBase, options: UploadLotOptions =
     );
   }
   return { key, defects, groups };
+}
+
+/** Stores a lot ready to upload in the database file of `directory`, and closes the file again. */
+export async function storeUploadableLot(directory: string, options?: UploadLotOptions): Promise<UploadLot> {
+  const db = constructDb({ directory, readers: 2 });
+  try {
+    return await uploadableLot(db, options);
+  } finally {
+    await db.close();
+  }
 }

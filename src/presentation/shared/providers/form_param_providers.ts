@@ -98,6 +98,10 @@ export const clienteByIdProvider = oneShot('clienteByIdProvider', (id: number) =
 export const tipoObservacionByIdProvider = oneShot('tipoObservacionByIdProvider', (id: number) =>
   parameters().tipoObservacionById(id),
 );
+/** The packaging a sample is scored against; a packaging that is not stored ends in the error state. */
+export const embalajeByIdProvider = oneShot('embalajeByIdProvider', (id: number) =>
+  parameters().embalajeById(id),
+);
 export const variedadesByCommodityProvider = oneShot('variedadesByCommodityProvider', (commodityId: number) =>
   parameters().variedadesByCommodity(commodityId),
 );

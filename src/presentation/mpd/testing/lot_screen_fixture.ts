@@ -3,7 +3,7 @@ import { AppDataBase } from '#database/app_data_base';
 import { nodeCaseOpener } from '#database/connection/testing/case_opener.node';
 import { openAppDb } from '#database/layer/testing/layer_fixture';
 import { locator } from '#helpers/utils/locator';
-import { seedLot, seedMasterData } from '#presentation/mpd/testing/lot_holder_fixture';
+import { seedLot, seedMasterData } from './lot_holder_fixture';
 
 export interface SeededDatabase {
   readonly db: AppDataBase;

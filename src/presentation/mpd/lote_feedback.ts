@@ -3,10 +3,10 @@
 
 import { tr } from '#config/locale/localisation';
 import { describeError } from '#helpers/plugins/logger';
-import { MpCurrentLote } from '#presentation/mpd/current_lote';
-import { MpLoteSyncStatus, mpLoteSyncStatusProvider } from '#presentation/mpd/lote_sync_status';
 import { showSimpleSnackBar } from '#presentation/shared/alerts/snack_bar';
 import type { Store } from '#presentation/shared/providers/state_holders';
+import { MpCurrentLote } from './current_lote';
+import { MpLoteSyncStatus, mpLoteSyncStatusProvider } from './lote_sync_status';
 
 /** An error as the inspector reads it: its message (a precondition's is translated already). */
 export function errorText(error: unknown): string {

@@ -1,0 +1,275 @@
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDataBase } from '#database/app_data_base';
+import { nodeCaseOpener } from '#database/connection/testing/case_opener.node';
+import { scoreDefect } from '#database/extensions/pto_sample_scoring';
+import { type PtoMuestra, PtoMuestraCompanion } from '#database/generated_names';
+import { openAppDb } from '#database/layer/testing/layer_fixture';
+import { Value } from '#database/layer/value';
+import { seed, storeSampleMasterData } from '#database/tables/pto/testing/pto_sample_seed';
+import { TipoDefecto, TipoProceso } from '#domain/common/enums';
+import { RangedTolerance } from '#domain/common/ranged_tolerance';
+import { ToleranceValidation } from '#domain/common/tolerance_validation';
+import { InMemoryLog } from '#helpers/plugins/in_memory_log';
+import { locator } from '#helpers/utils/locator';
+import {
+  PtoSampleById,
+  PtoSampleCharacteristics,
+  PtoSampleDefectos,
+  ptoSampleQueue,
+  ptoToleranciaByIdProvider,
+} from './pto_sample_providers';
+
+let db: AppDataBase;
+let dispose: () => Promise<void>;
+
+beforeEach(async () => {
+  const opener = nodeCaseOpener('pool');
+  dispose = opener.dispose;
+  db = openAppDb(opener.open).db;
+  locator.reset();
+  locator.registerLazySingleton(AppDataBase, () => db);
+});
+afterEach(async () => {
+  await db.close();
+  await dispose();
+  locator.reset();
+});
+
+async function newSample(extra: { proyectos_id?: number } = {}): Promise<PtoMuestra> {
+  await storeSampleMasterData(db);
+  const proceso = await db.ptoProcessUseCases.createProcessHeader({
+    fecha_proceso: new Date(2024, 2, 5),
+    plantas_id: seed.plant,
+    latitud: -33.4,
+    longitud: -70.6,
+    productores_id: seed.producer,
+    proyectos_id: extra.proyectos_id ?? seed.project,
+    tipo_proceso: TipoProceso.convencional,
+    variedades_id: seed.variety,
+  });
+  return db.ptoProcessUseCases.createSampleInput({
+    cajas: '40',
+    calibre: 'XL',
+    categoria: 'Extra',
+    embalaje: await db.parametersUseCases.embalajeById(seed.packaging),
+    fecha_proceso: new Date(2024, 2, 5),
+    numero_lote: '',
+    numero_folio: '',
+    peso_neto: '100',
+    proceso,
+    productor: await db.managers.productoresTable.filter((f) => f.id.equals(seed.producer)).getSingle(),
+    pesoNetoEsMuestra: true,
+    variedad: await db.managers.variedadesTable.filter((f) => f.id.equals(seed.variety)).getSingle(),
+  });
+}
+
+const stored = (key: string) =>
+  db.managers.ptoMuestraTable.filter((f) => f.identificador_mobile_unico.equals(key)).getSingle();
+
+/** The sample's scores and sums as stored. */
+async function scoresOf(key: string) {
+  const sample = await stored(key);
+  const sums = await db.ptoItemsUseCases.getSumatoriesForSample(key);
+  return {
+    scores: [
+      sample.puntaje_calidad,
+      sample.puntaje_condicion,
+      sample.puntaje_final_software,
+      sample.puntaje_final_final,
+      sample.defectos_mayor_incidencia_id,
+    ],
+    sums: sums.map(({ sumatoria }) => [sumatoria.valor, sumatoria.puntaje_defecto]),
+  };
+}
+
+/** What the entry field gives for a count typed into a defect of the sample's packaging. */
+async function validation(defectId: string, count: number): Promise<ToleranceValidation> {
+  const bands = (await db.ptoItemsUseCases.getToleranciasForDefect(defectId)).map((row) =>
+    RangedTolerance.fromMap(row.toJson()),
+  );
+  const scored = scoreDefect(count, 1, 100, bands);
+  return new ToleranceValidation(count, Number(scored.porcentaje), scored.band);
+}
+
+describe('the sample holders', () => {
+  it('end two saves made 0 ms apart with the scores a fresh recalculation gives', async () => {
+    const sample = await newSample();
+    const key = sample.identificador_mobile_unico;
+    const store = createStore();
+    const calidad = PtoSampleDefectos.of(store, key, TipoDefecto.calidad);
+    const [fruits, russet] = await db.ptoItemsUseCases.getDefectosForSample(key, TipoDefecto.calidad);
+    const russetId = russet.defecto.identificador_mobile_unico;
+    const fruitsId = fruits.defecto.identificador_mobile_unico;
+    const [russetEntry, fruitsEntry] = [await validation(russetId, 29), await validation(fruitsId, 35)];
+    const first = calidad.saveEntry(store, russetId, russetEntry);
+    const second = calidad.saveEntry(store, fruitsId, fruitsEntry);
+    await Promise.all([first, second]);
+    const saved = await scoresOf(key);
+    expect(saved).toEqual({
+      scores: ['3', '1', '3', '3', seed.defectFruits],
+      sums: [
+        ['64.00', 4],
+        ['64.00', 0],
+      ],
+    });
+    await db.ptoItemsUseCases.recalculateSumatories(key);
+    await db.ptoItemsUseCases.calculateScores(key);
+    expect(await scoresOf(key)).toEqual(saved);
+  });
+
+  it('band a saved entry on its stored percentage, whatever band its field showed', async () => {
+    const sample = await newSample();
+    const key = sample.identificador_mobile_unico;
+    const [, russet] = await db.ptoItemsUseCases.getDefectosForSample(key, TipoDefecto.calidad);
+    const id = russet.defecto.identificador_mobile_unico;
+    await PtoSampleDefectos.of(createStore(), key, TipoDefecto.calidad).updateDefect(
+      id,
+      new ToleranceValidation(29.9, (29 / 100) * 100, null),
+    );
+    const [, saved] = await db.ptoItemsUseCases.getDefectosForSample(key, TipoDefecto.calidad);
+    expect([saved.defecto.valor, saved.defecto.porcentaje, saved.defecto.puntaje_defecto]).toEqual([
+      '29',
+      '29.00',
+      3,
+    ]);
+  });
+
+  it('never clear a choice a form could not resolve', async () => {
+    const sample = await newSample();
+    const key = sample.identificador_mobile_unico;
+    await PtoSampleById.of(createStore(), key).updateSample(
+      new PtoMuestraCompanion({
+        embalajes_id: Value(null),
+        productores_id: Value(null),
+        variedades_id: Value(null),
+        numero_folio: Value('F-2'),
+      }),
+    );
+    const row = await stored(key);
+    expect([row.embalajes_id, row.productores_id, row.variedades_id, row.numero_folio]).toEqual([
+      seed.packaging,
+      seed.producer,
+      seed.variety,
+      'F-2',
+    ]);
+  });
+
+  it('recompute the whole sample after a change of its size, and not after another change', async () => {
+    const sample = await newSample();
+    const key = sample.identificador_mobile_unico;
+    const store = createStore();
+    const holder = PtoSampleById.of(store, key);
+    const [defect] = await db.ptoItemsUseCases.getDefectosForSample(key);
+    await db.ptoItemsUseCases.updateDefect(defect.defecto.identificador_mobile_unico, {
+      valor: '5',
+      porcentaje: '5.00',
+      puntaje_defecto: 1,
+    });
+    await holder.updateSample(new PtoMuestraCompanion({ cajas: Value('41') }));
+    const [unchanged] = await db.ptoItemsUseCases.getDefectosForSample(key);
+    expect(unchanged.defecto.porcentaje).toBe('5.00');
+    await holder.updateSample(new PtoMuestraCompanion({ muestra: Value(20) }));
+    const [rescored] = await db.ptoItemsUseCases.getDefectosForSample(key);
+    expect([rescored.defecto.porcentaje, rescored.defecto.puntaje_defecto]).toEqual(['25.00', 2]);
+    expect((await stored(key)).puntaje_final_final).toBe('2');
+    expect(store.get(holder.scope.state)).toEqual({ running: 0, error: null });
+  });
+
+  it('reject a recalculation that cannot finish, and keep its error in the holder', async () => {
+    const sample = await newSample({ proyectos_id: 999 });
+    const holder = PtoSampleById.of(createStore(), sample.identificador_mobile_unico);
+    const store = createStore();
+    const watched = PtoSampleById.of(store, sample.identificador_mobile_unico);
+    const stop = store.sub(watched.scope.state, () => {});
+    const failure = await watched.recalculateAll().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(store.get(watched.scope.state)).toEqual({ running: 0, error: failure });
+    await expect(holder.calculate()).rejects.toThrow();
+    stop();
+  });
+
+  it.each([
+    ['CALIDAD', ['5', null, null, null]],
+    ['CONDICION', [null, '5', null, null]],
+    ['TOTAL', [null, null, '5', '5']],
+    ['EMBALAJE', [null, null, null, null]],
+  ])('apply a direct penalty of %s', async (kind, scores) => {
+    const sample = await newSample();
+    await PtoSampleById.of(createStore(), sample.identificador_mobile_unico).applyPenalty(kind);
+    const row = await stored(sample.identificador_mobile_unico);
+    expect([
+      row.puntaje_calidad,
+      row.puntaje_condicion,
+      row.puntaje_final_software,
+      row.puntaje_final_final,
+    ]).toEqual(scores);
+  });
+
+  it.each([
+    ['CALIDAD', ['nota', '', '']],
+    ['CONDICION', ['', 'nota', '']],
+    [undefined, ['', '', 'nota']],
+  ])('store an observation of kind %s', async (kind, texts) => {
+    const sample = await newSample();
+    await PtoSampleById.of(createStore(), sample.identificador_mobile_unico).updateObservations('nota', kind);
+    const row = await stored(sample.identificador_mobile_unico);
+    expect([row.observacion_calidad, row.observacion_condicion, row.observacion_embalaje]).toEqual(texts);
+  });
+
+  it('penalise a failing characteristic at once, keep a text answer as typed, and refuse an entry of another sample', async () => {
+    const sample = await newSample();
+    const key = sample.identificador_mobile_unico;
+    const store = createStore();
+    const holder = PtoSampleCharacteristics.of(store, key);
+    const entries = await db.ptoItemsUseCases.getCharacteristicsForSample(key);
+    const penalising = entries[0].valor.identificador_mobile_unico;
+    const text = entries[6].valor.identificador_mobile_unico;
+    await holder.updateCharacteristics(penalising, '10');
+    await ptoSampleQueue.settled(key);
+    expect((await stored(key)).puntaje_calidad).toBe(null);
+    await holder.updateCharacteristics(penalising, '9');
+    await ptoSampleQueue.settled(key);
+    expect((await stored(key)).puntaje_calidad).toBe('5');
+    await holder.updateCharacteristics(penalising, '12');
+    await ptoSampleQueue.settled(key);
+    expect((await stored(key)).puntaje_calidad).toBe('5');
+    await holder.updateCharacteristics(text, '12');
+    const after = await db.ptoItemsUseCases.getCharacteristicsForSample(key);
+    expect([
+      after[0].valor.valor,
+      after[0].valor.porcentaje,
+      after[6].valor.valor,
+      after[6].valor.porcentaje,
+    ]).toEqual(['12', '12.00', '12', '0']);
+    await expect(holder.updateCharacteristics('OTRO', '1')).rejects.toThrow('is not one of sample');
+  });
+});
+
+describe('the bands of a defect entry', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('are read once for 120 s, whatever watches them, and read again after their disposal', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const log = new InMemoryLog();
+    locator.registerLazySingleton(InMemoryLog, () => log);
+    const read = vi.spyOn(db.ptoItemsUseCases, 'getToleranciasForDefect').mockResolvedValue([]);
+    const store = createStore();
+    const watch = async () => {
+      const stop = store.sub(ptoToleranciaByIdProvider('D-1'), () => {});
+      await vi.waitFor(() => expect(store.get(ptoToleranciaByIdProvider('D-1')).loading).toBe(false));
+      return stop;
+    };
+    (await watch())();
+    await vi.advanceTimersByTimeAsync(60_000);
+    const stop = await watch();
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(read).toHaveBeenCalledTimes(1);
+    stop();
+    expect(log.entries.map((entry) => entry.text)).toContain('[ Tolerancias ]\nList for #D-1 was disposed');
+    (await watch())();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+});
