@@ -37,6 +37,11 @@ import { ZoomableImage } from '#presentation/shared/widgets/zoomable_image';
 
 const TOUCH = { width: 48, height: 48 } as const;
 const everyPhoto = () => true;
+/** The add buttons of the top bar, first the camera, then the gallery. */
+const ADD_SOURCES = [
+  { source: ImageSource.camera, icon: <PhotoCameraIcon /> },
+  { source: ImageSource.gallery, icon: <PhotoLibraryIcon /> },
+] as const;
 
 export interface MpAlbumScaffoldProps {
   title: string;
@@ -90,28 +95,18 @@ export function MpAlbumScaffold({
   const actions =
     locked || !callbacks.onAdd
       ? []
-      : [
+      : ADD_SOURCES.map(({ source, icon }) => (
           <IconButton
-            key="camera"
+            key={source}
             color="inherit"
             aria-label={t('actions.add')}
-            data-testid="album-add-camera"
-            onClick={() => add(ImageSource.camera)}
+            data-testid={`album-add-${source}`}
+            onClick={() => add(source)}
             sx={TOUCH}
           >
-            <PhotoCameraIcon />
-          </IconButton>,
-          <IconButton
-            key="gallery"
-            color="inherit"
-            aria-label={t('actions.add')}
-            data-testid="album-add-gallery"
-            onClick={() => add(ImageSource.gallery)}
-            sx={TOUCH}
-          >
-            <PhotoLibraryIcon />
-          </IconButton>,
-        ];
+            {icon}
+          </IconButton>
+        ));
 
   return (
     <Box
