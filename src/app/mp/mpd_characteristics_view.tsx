@@ -148,20 +148,37 @@ export function MpdCharacteristicsView() {
   const sent = useAtomValue(mpCaracteristicaSyncStatusProvider(lotKey)).data ?? false;
   const lot = useAtomValue(mpCurrentLoteProvider(lotKey)).data;
   if (rows.data === undefined) return <LoaderView />;
-  const items = rows.data;
-  const readOnly = sent || lot?.estado_sincronizado === SyncStatus.online.label;
+  return (
+    <CharacteristicsList
+      rows={rows.data}
+      lot={lot}
+      readOnly={sent || lot?.estado_sincronizado === SyncStatus.online.label}
+    />
+  );
+}
+
+/** The rows in their order, a header above each run of one project characteristic naming it. */
+export function CharacteristicsList({
+  rows,
+  lot,
+  readOnly,
+}: {
+  rows: readonly MpCaracteristicasPorLote[];
+  lot: MpLotes | undefined;
+  readOnly: boolean;
+}) {
   return (
     <Box data-testid="mpd-characteristics" data-locked={readOnly} sx={{ maxWidth: 720, mx: 'auto' }}>
       <MpCharacteristicHeader />
       <SeparatedListBuilder
-        items={items}
+        items={rows}
         padding={8}
         isNewGroup={(row, next) =>
           row.proyecto_caracteristicas_especies_id !== next.proyecto_caracteristicas_especies_id
         }
         headerBuilder={(row) => <ViewSectionHeader title={row.caracteristic_name ?? ''} />}
         separatorBuilder={() => <Box sx={{ height: 8 }} />}
-        itemBuilder={(index) => <CharacteristicRow row={items[index]} lot={lot} readOnly={readOnly} />}
+        itemBuilder={(index) => <CharacteristicRow row={rows[index]} lot={lot} readOnly={readOnly} />}
       />
     </Box>
   );
