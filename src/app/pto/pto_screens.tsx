@@ -26,7 +26,4 @@ export function PtoLayoutScreen({ id }: { id: string }) {
   return <PlaceholderScreen title={`${t('routes.pto_process')} ${id}`} />;
 }
 
-export function PtoSampleLayout({ sid }: { sid: string }) {
-  const { t } = useTranslation();
-  return <PlaceholderScreen title={`${t('routes.pto_sample')} ${sid}`} />;
-}
+export { PtoSampleLayout } from './pto_sample_layout';
