@@ -17,7 +17,7 @@ describe('the component page', () => {
 
   it('renders every section without a page error', async () => {
     const sections = await app.page.locator('[data-testid^="section-"]').count();
-    expect(sections).toBe(11);
+    expect(sections).toBe(12);
     for (const id of [
       'loader-view',
       'error-view',
@@ -29,14 +29,27 @@ describe('the component page', () => {
       expect(await gallery.byId(id).count(), id).toBeGreaterThan(0);
     }
     expect(await gallery.byId('tolerance-row').count()).toBe(5);
+    // a group of one row, then another: each header names the group below it
+    expect(await gallery.byId('list-header').allTextContents()).toEqual(['Calidad', 'Condición']);
     expect(pageErrors).toEqual([]);
   });
 
   it('fits a 412 px wide screen: nothing reaches past its edge, and the two links do not overlap', async () => {
     const layout = await app.page.evaluate(() => {
       const width = document.documentElement.clientWidth;
+      // An element inside a box that clips it (the pages of a swipeable view) reaches nowhere.
+      const clipped = (element: HTMLElement) => {
+        for (let box = element.parentElement; box; box = box.parentElement) {
+          if (
+            getComputedStyle(box).overflowX !== 'visible' &&
+            box.getBoundingClientRect().right <= width + 0.5
+          )
+            return true;
+        }
+        return false;
+      };
       const past = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="components-page"] *'))
-        .filter((element) => element.getBoundingClientRect().right > width + 0.5)
+        .filter((element) => element.getBoundingClientRect().right > width + 0.5 && !clipped(element))
         .map((element) => element.dataset.testid ?? element.tagName);
       return { width, scrollWidth: document.documentElement.scrollWidth, past };
     });

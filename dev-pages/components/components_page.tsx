@@ -20,6 +20,7 @@ import { webPlatformServices } from '#helpers/plugins/platform_services.web';
 import { ConfirmationDialogHost, SnackBarHost } from '#presentation/shared/alerts/alert_hosts';
 import { DialogHost } from '#presentation/shared/dialogs/dialog_host';
 import { usePermissionController } from '#presentation/shared/providers/permission_controller';
+import { AlbumSection } from './album_sections';
 import { PhotoSection, ServiceSection } from './device_sections';
 import { ButtonSection, DisplaySection } from './display_sections';
 import {
@@ -81,6 +82,7 @@ function ComponentsPage() {
         <ButtonSection />
         <DisplaySection />
         <PhotoSection />
+        <AlbumSection />
         <ServiceSection />
         <ParameterSection />
       </Box>

@@ -107,12 +107,8 @@ export function ButtonSection() {
 }
 
 export function DisplaySection() {
-  const items = [
-    'Calidad · Pitting',
-    'Calidad · Russet',
-    'Condición · Pudrición',
-    'Condición · Deshidratación',
-  ];
+  // A group of one row first: each header names the group of the row below it.
+  const items = ['Calidad · Pitting', 'Condición · Pudrición', 'Condición · Deshidratación'];
   return (
     <GallerySection id="display" title="Vistas y tarjetas">
       <Box sx={{ height: 160, display: 'flex' }}>
@@ -150,9 +146,9 @@ export function DisplaySection() {
         items={items}
         itemBuilder={(index) => <Typography sx={{ py: 1 }}>{items[index].split(' · ')[1]}</Typography>}
         separatorBuilder={() => <Divider />}
-        headerBuilder={(index) => (
+        headerBuilder={(item) => (
           <Typography sx={{ fontWeight: 700, bgcolor: 'grey.200', px: 1 }} data-testid="list-header">
-            {(index === 0 ? items[0] : items[index + 1]).split(' · ')[0]}
+            {item.split(' · ')[0]}
           </Typography>
         )}
         isNewGroup={(a, b) => a.split(' · ')[0] !== b.split(' · ')[0]}

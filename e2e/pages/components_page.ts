@@ -79,6 +79,28 @@ export class ComponentsPage {
     };
   }
 
+  // Photo album
+  readonly album = () => this.byId('album');
+  readonly albumPages = () => this.byId('page-view');
+  readonly albumImage = (id: string) => this.byId(`album-image-${id}`);
+  readonly photoSheet = () => this.byId('photo-sheet');
+
+  async albumState(): Promise<{ page: number; zoomed: boolean; photos: number }> {
+    return JSON.parse(await this.output('album-state'));
+  }
+
+  /** Which page the page view rests on, read from its scroll offset. */
+  async restingPage(): Promise<number> {
+    return this.albumPages().evaluate((view) => Math.round(view.scrollLeft / view.clientWidth));
+  }
+
+  /** Swipes the page view sideways to a page, as a finger would leave it. */
+  async swipeTo(page: number): Promise<void> {
+    await this.albumPages().evaluate((view, to) => {
+      view.scrollTo({ left: to * view.clientWidth, behavior: 'instant' });
+    }, page);
+  }
+
   // Snackbar
   readonly snackbars = () => this.byId('snackbar');
 }

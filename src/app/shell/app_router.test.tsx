@@ -1,8 +1,8 @@
 import { RouterProvider } from '@tanstack/react-router';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { I18nextProvider } from 'react-i18next';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceKeys } from '#config/constants/preference_keys';
 import { initLocalisation } from '#config/locale/localisation';
 import { type StandInServer, startStandInServer } from '#dev-server/server';
@@ -13,6 +13,32 @@ import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { AuthController } from '#presentation/auth/auth_controller';
 import { type AppRouter, appRouter, createMemoryHistory } from './app_router';
 import { appBootstrap } from './bootstrap';
+
+// The module screens are placeholders: each counts its mounts by its title, and the lot's tabs by
+// their shell. A page that stays beneath another is mounted once.
+const mounts = vi.hoisted(() => new Map<string, number>());
+const counting = vi.hoisted(
+  () =>
+    async <M extends Record<string, unknown>>(load: () => Promise<M>, keyOf: (props: never) => string) => {
+      const { createElement, useLayoutEffect } = await import('react');
+      const module = await load();
+      return Object.fromEntries(
+        Object.entries(module).map(([name, Component]) => {
+          // biome-ignore lint/correctness/noComponentHookFactories: made once per module, at its mock
+          const Counted = (props: never) => {
+            const key = keyOf(props);
+            useLayoutEffect(() => void mounts.set(key, (mounts.get(key) ?? 0) + 1), [key]);
+            return createElement(Component as (props: never) => null, props);
+          };
+          return [name, Counted];
+        }),
+      );
+    },
+);
+vi.mock('#presentation/home/placeholder_screen', (original) =>
+  counting(original, (props: { title: string }) => props.title),
+);
+vi.mock('#app/shell/stateful_shell', (original) => counting(original, () => 'lot shell'));
 
 let server: StandInServer;
 let defaults = false;
@@ -51,6 +77,32 @@ async function startAt(path: string) {
 }
 
 const settled = (run: { at: () => string }, path: string) => vi.waitFor(() => expect(run.at()).toBe(path));
+
+/** The app signed in and drawn, moving by paths. */
+async function signedInApp() {
+  const run = await startAt('/auth/login');
+  await run.controller.checked;
+  await run.controller.login('inspector@varnis.test', 'varnis-demo');
+  await settled(run, '/');
+  const { store, router } = run;
+  const i18n = await initLocalisation(new MemoryPreferenceBackend({ locale: 'es' }), []);
+  render(
+    <Provider store={store}>
+      <I18nextProvider i18n={i18n}>
+        <RouterProvider router={router} />
+      </I18nextProvider>
+    </Provider>,
+  );
+  const go = async (to: string) => {
+    await act(() => router.navigate({ href: to }));
+    await vi.waitFor(() => expect(router.state.status).toBe('idle'));
+    return router.state.location.pathname;
+  };
+  /** Whether each kept page is covered, bottom first. */
+  const layers = () => screen.queryAllByTestId('page-layer').map((layer) => layer.dataset.covered === 'true');
+  const topTitle = async () => (await screen.findAllByTestId('app-bar-title')).at(-1)?.textContent;
+  return { router, go, layers, topTitle };
+}
 
 describe('route table', () => {
   it('waits on the splash page during the check, then leads to the login', async () => {
@@ -178,34 +230,132 @@ describe('route table', () => {
   });
 
   it('draws the lot tabs inside their kept layout, and the photo pages above it', async () => {
-    const i18n = await initLocalisation(new MemoryPreferenceBackend({ locale: 'es' }), []);
-    const run = await startAt('/auth/login');
-    await run.controller.checked;
-    await run.controller.login('inspector@varnis.test', 'varnis-demo');
     defaults = true;
-    render(
-      <Provider store={run.store}>
-        <I18nextProvider i18n={i18n}>
-          <RouterProvider router={run.router} />
-        </I18nextProvider>
-      </Provider>,
-    );
+    const run = await signedInApp();
     const title = async () =>
       (await screen.findAllByTestId('placeholder-title')).map((node) => node.textContent);
     await run.go('/mp/domestico/id/5/info');
-    expect(await title()).toEqual(['Información']);
+    // the module's menu stays beneath the lot
+    expect(await title()).toEqual(['Materia prima', 'Información']);
     await run.go('/mp/domestico/id/5/photos');
     expect(screen.getByTestId('shell-branch-info').dataset.active).toBe('false');
     await run.go('/mp/domestico/id/5/photos/sample/9');
     await vi.waitFor(async () =>
-      expect(await title()).toEqual(['Información', 'Fotos', 'Fotos del defecto 9']),
+      expect(await title()).toEqual(['Materia prima', 'Información', 'Fotos', 'Fotos del defecto 9']),
     );
     await run.go('/mp/domestico/id/5/observations/3');
     await vi.waitFor(async () => expect((await title()).at(-1)).toBe('Observaciones del tipo 3'));
     // the lot's own bar stays beneath the page opened above it
     expect(screen.getAllByTestId('app-bar-title').map((node) => node.textContent)).toEqual([
+      'Materia prima',
       'Materia prima 5',
       'Observaciones del tipo 3',
     ]);
+  });
+});
+
+describe('pages kept beneath the pages above them', () => {
+  beforeEach(() => {
+    defaults = true;
+    cleanup();
+    mounts.clear();
+  });
+
+  it('keeps the raw-material menu under the whole module, and a lot under its photo and observation pages', async () => {
+    const app = await signedInApp();
+    // path, top title, covered layers (menu, lot), mounts so far
+    const walk: Array<[string, string, boolean[], Record<string, number>]> = [
+      ['/mp/domestico', 'Materia prima', [false], { 'Materia prima': 1 }],
+      [
+        '/mp/domestico/list',
+        'Lotes de materia prima',
+        [true],
+        { 'Materia prima': 1, 'Lotes de materia prima': 1 },
+      ],
+      ['/mp/domestico/create-header', 'Nuevo lote', [true], { 'Materia prima': 1, 'Nuevo lote': 1 }],
+      ['/mp/domestico/id/5/info', 'Materia prima 5', [true, false], { 'lot shell': 1, Información: 1 }],
+      ['/mp/domestico/id/5/photos', 'Materia prima 5', [true, false], { 'lot shell': 1, Fotos: 1 }],
+      [
+        '/mp/domestico/id/5/photos/sample/9',
+        'Fotos del defecto 9',
+        [true, true],
+        { 'lot shell': 1, Fotos: 1, 'Fotos del defecto 9': 1 },
+      ],
+      ['/mp/domestico/id/5/photos/lote/L-2', 'Álbum del lote L-2', [true, true], { 'lot shell': 1 }],
+      ['/mp/domestico/id/5/photos/collection/defecto', 'Fotos por tipo: defecto', [true, true], {}],
+      ['/mp/domestico/id/5/observations/3', 'Observaciones del tipo 3', [true, true], { 'lot shell': 1 }],
+      // back on a tab: neither the lot's page nor its tabs were built again
+      [
+        '/mp/domestico/id/5/info',
+        'Materia prima 5',
+        [true, false],
+        { 'lot shell': 1, Información: 1, Fotos: 1 },
+      ],
+      ['/mp/domestico', 'Materia prima', [false], { 'Materia prima': 1, 'lot shell': 1 }],
+    ];
+    for (const [path, title, covered, counts] of walk) {
+      expect(await app.go(path)).toBe(path);
+      await vi.waitFor(async () => expect(await app.topTitle()).toBe(title));
+      expect(app.layers(), path).toEqual(covered);
+      for (const [name, count] of Object.entries(counts)) expect(mounts.get(name) ?? 0, name).toBe(count);
+    }
+    // leaving the module lets the menu go; coming back builds it anew
+    await app.go('/');
+    await vi.waitFor(() => expect(app.layers()).toEqual([]));
+    await app.go('/mp/domestico/list');
+    await vi.waitFor(async () => expect(await app.topTitle()).toBe('Lotes de materia prima'));
+    expect(mounts.get('Materia prima')).toBe(2);
+  });
+
+  it('keeps the finished-product menu under every module screen, and a process under its samples', async () => {
+    const app = await signedInApp();
+    const menu = 'Producto terminado origen';
+    const walk: Array<[string, string, boolean[], Record<string, number>]> = [
+      ['/pt/origen/list', 'Procesos', [true], { [menu]: 1, Procesos: 1 }],
+      ['/pt/origen/dashboard', 'Resumen', [true], { [menu]: 1 }],
+      ['/pt/origen/create-header', 'Nuevo proceso', [true], { [menu]: 1 }],
+      ['/pt/origen/id/7', 'Proceso 7', [true, false], { [menu]: 1, 'Proceso 7': 1 }],
+      ['/pt/origen/id/7/sample/8/main', 'Muestra 8', [true, true], { 'Proceso 7': 1, 'Muestra 8': 1 }],
+      ['/pt/origen/id/7/sample/9/main', 'Muestra 9', [true, true], { 'Proceso 7': 1 }],
+      ['/pt/origen/id/7', 'Proceso 7', [true, false], { [menu]: 1, 'Proceso 7': 1 }],
+      ['/pt/origen', menu, [false], { [menu]: 1 }],
+      ['/pt/destino/list', 'Procesos', [true], { 'Producto terminado destino': 1 }],
+      ['/pt/destino/id/4', 'Proceso', [true], { 'Producto terminado destino': 1 }],
+    ];
+    for (const [path, title, covered, counts] of walk) {
+      expect(await app.go(path)).toBe(path);
+      await vi.waitFor(async () => expect(await app.topTitle()).toBe(title));
+      expect(app.layers(), path).toEqual(covered);
+      for (const [name, count] of Object.entries(counts)) expect(mounts.get(name) ?? 0, name).toBe(count);
+    }
+  });
+
+  it('sends malformed module paths to the module root, and every module path to the defaults when unset', async () => {
+    const app = await signedInApp();
+    const cases: Array<[string, boolean, string]> = [
+      ['/mp/domestico/id/', true, '/mp/domestico'],
+      ['/mp/domestico/id/5/photos/sample/', true, '/mp/domestico'],
+      ['/mp/domestico/id/5/photos/lote/', true, '/mp/domestico'],
+      ['/mp/domestico/id/5/photos/collection/fotos', true, '/mp/domestico'],
+      ['/mp/domestico/id/5/photos/collection/lote', true, '/mp/domestico/id/5/photos/collection/lote'],
+      ['/mp/domestico/id/5/observations/doce', true, '/mp/domestico'],
+      ['/mp/domestico', false, '/settings/defaults'],
+      ['/mp/domestico/id/5/photos/sample/9', false, '/settings/defaults'],
+      ['/pt/origen', false, '/settings/defaults'],
+      ['/pt/origen/id/7/sample/8/main', false, '/settings/defaults'],
+      ['/pt/destino/list', false, '/settings/defaults'],
+    ];
+    for (const [path, chosen, lands] of cases) {
+      defaults = chosen;
+      await app.go('/');
+      expect(await app.go(path), path).toBe(lands);
+    }
+    expect([...mounts.keys()].filter((title) => title.startsWith('Álbum'))).toEqual([]);
+  });
+
+  it('reads the filters of the destination list from its query', async () => {
+    const app = await signedInApp();
+    await app.go('/pt/destino/list?state=ONLINE&date=2026-03-14&exclude=maybe');
+    expect(app.router.state.matches.at(-1)?.search).toEqual({ state: 'ONLINE', date: '2026-03-14' });
   });
 });

@@ -99,6 +99,11 @@ const cases: Array<[string, string, AuthState, boolean, boolean, string | null]>
   ],
   ['/mp/domestico/id/:id/photos/lote/:albumId', '/mp/domestico/id/5/photos/lote/2', A, false, true, null],
   ['/mp/domestico/id/:id/sample', '/mp/domestico/id//sample', A, false, true, '/mp/domestico'],
+  // a path the router matched only in part, because a key is missing
+  ['/mp/domestico', '/mp/domestico/id', A, false, true, '/mp/domestico'],
+  ['/mp/domestico/id/:id/photos', '/mp/domestico/id/5/photos/lote', A, false, true, '/mp/domestico'],
+  ['/mp/domestico/id/:id', '/mp/domestico/id/5', A, false, true, null],
+  ['/pt/origen/id/:id', '/pt/origen/id/7/sample', A, false, true, null],
 ];
 
 describe('route guards', () => {

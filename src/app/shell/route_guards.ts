@@ -14,6 +14,7 @@ export interface GuardInput {
 const MODULE_ROOTS = ['/mp/domestico', '/pt/origen', '/pt/destino'] as const;
 const LOT_DETAIL = '/mp/domestico/id/:id';
 const LOT_HOME = '/mp/domestico';
+const LOT_PATHS = '/mp/domestico/id';
 
 export const SPLASH_PATH = '/splash';
 export const LOGIN_PATH = ['/auth', 'login'].join('/');
@@ -47,18 +48,23 @@ export function isDecimalInteger(text: string | undefined): boolean {
   return text !== undefined && /^[+-]?\d+$/.test(text);
 }
 
+const pieceCount = (path: string) => path.split('/').filter(Boolean).length;
+
 function present(text: string | undefined): boolean {
   return text !== undefined && text !== '';
 }
 
 /** The guards of the routes on the matched branch, outermost first; the first answer wins. */
-async function routeRedirect(input: GuardInput): Promise<string | null> {
+async function routeRedirect(input: GuardInput, pathname: string): Promise<string | null> {
   const { template, params } = input;
   if (isUnder(template, '/auth')) return LOGIN_PATH;
   if (isUnder(template, '/su')) return template === '/su' || !input.isSuperUser ? '/' : null;
   if (MODULE_ROOTS.some((root) => isUnder(template, root)) && !(await input.hasDefaults())) {
     return DEFAULTS_PATH;
   }
+  // The router drops empty path pieces, so a lot path that lacks one of its keys matches a route
+  // shorter than the path ("/mp/domestico/id/", ".../photos/sample/").
+  if (isUnder(pathname, LOT_PATHS) && pieceCount(pathname) > pieceCount(template)) return LOT_HOME;
   if (!isUnder(template, LOT_DETAIL)) return null;
   if (!present(params.id)) return LOT_HOME;
   const photos = `${LOT_DETAIL}/photos`;
@@ -75,6 +81,6 @@ async function routeRedirect(input: GuardInput): Promise<string | null> {
  * A target equal to the current path counts as staying.
  */
 export async function redirectFor(input: GuardInput, pathname: string): Promise<string | null> {
-  const target = globalRedirect(input.template, input.state) ?? (await routeRedirect(input));
+  const target = globalRedirect(input.template, input.state) ?? (await routeRedirect(input, pathname));
   return target === null || target === pathname ? null : target;
 }

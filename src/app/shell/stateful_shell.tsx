@@ -1,5 +1,6 @@
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { type ComponentType, type ReactNode, useState } from 'react';
+import { CoveredPage, PageAbove } from './stacked_page';
 
 export interface ShellBranch<P extends string = string> {
   /** The branch's path piece under the shell, such as "info". */
@@ -34,54 +35,54 @@ export function StatefulShell<P extends string>({
   if (current && !visited.includes(current)) setVisited([...visited, current]);
   const index = branches.findIndex((branch) => branch.path === current);
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      {header}
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {branches
-          .filter((branch) => visited.includes(branch.path))
-          .map(({ path, view: View }) => {
-            const showing = path === current;
-            return (
-              <Box
-                key={path}
-                data-testid={`shell-branch-${path}`}
-                data-active={showing}
-                aria-hidden={!showing}
-                sx={{
-                  position: 'absolute',
-                  inset: 0,
-                  overflowY: 'auto',
-                  visibility: showing ? 'visible' : 'hidden',
-                  pointerEvents: showing ? 'auto' : 'none',
-                }}
-              >
-                <View />
-              </Box>
-            );
-          })}
-      </Box>
-      <BottomNavigation
-        value={index < 0 ? false : index}
-        onChange={(_event, next: number) => onSelect(branches[next].path)}
-        sx={{ borderTop: 1, borderColor: 'divider' }}
-      >
-        {branches.map((branch) => (
-          <BottomNavigationAction
-            key={branch.path}
-            label={branch.label}
-            icon={branch.icon}
-            data-testid={`shell-tab-${branch.path}`}
-            sx={{ minWidth: 0, px: 0.5 }}
-          />
-        ))}
-      </BottomNavigation>
-      {overlay && (
+    <>
+      <CoveredPage covered={Boolean(overlay)}>
         <Box
-          sx={{ position: 'fixed', inset: 0, zIndex: (theme) => theme.zIndex.appBar + 1, overflowY: 'auto' }}
+          sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
         >
-          {overlay}
+          {header}
+          <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+            {branches
+              .filter((branch) => visited.includes(branch.path))
+              .map(({ path, view: View }) => {
+                const showing = path === current;
+                return (
+                  <Box
+                    key={path}
+                    data-testid={`shell-branch-${path}`}
+                    data-active={showing}
+                    aria-hidden={!showing}
+                    sx={{
+                      position: 'absolute',
+                      inset: 0,
+                      overflowY: 'auto',
+                      visibility: showing ? 'inherit' : 'hidden',
+                      pointerEvents: showing ? 'auto' : 'none',
+                    }}
+                  >
+                    <View />
+                  </Box>
+                );
+              })}
+          </Box>
+          <BottomNavigation
+            value={index < 0 ? false : index}
+            onChange={(_event, next: number) => onSelect(branches[next].path)}
+            sx={{ borderTop: 1, borderColor: 'divider' }}
+          >
+            {branches.map((branch) => (
+              <BottomNavigationAction
+                key={branch.path}
+                label={branch.label}
+                icon={branch.icon}
+                data-testid={`shell-tab-${branch.path}`}
+                sx={{ minWidth: 0, px: 0.5 }}
+              />
+            ))}
+          </BottomNavigation>
         </Box>
-      )}
-    </Box>
+      </CoveredPage>
+      {overlay && <PageAbove>{overlay}</PageAbove>}
+    </>
   );
 }

@@ -2,6 +2,7 @@ import { createRoute, Outlet } from '@tanstack/react-router';
 import type { ImageCollection } from '#domain/common/enums';
 import { validateReportFilterSearch } from '#presentation/shared/providers/report_filter_params';
 import { RouteTransitions } from '../route_transitions';
+import { stackedPage } from '../stacked_page';
 import { lazyPage, lazyScreen } from './lazy_screen';
 import { rootRoute } from './root_route';
 import { collectionParam, integerParam, textParams } from './route_params';
@@ -16,8 +17,12 @@ const MpdDetailLayoutScreen = lazyScreen(
   'MpdDetailLayoutScreen',
 );
 
-const mp = createRoute({ getParentRoute: () => rootRoute, path: '/mp/domestico' });
-const mpRoot = createRoute({ getParentRoute: () => mp, path: '/', component: fade(MpRootScreen) });
+// The module's menu stays beneath every screen of the module, which opens above it.
+const mp = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/mp/domestico',
+  component: stackedPage(fade(MpRootScreen)),
+});
 const mpList = createRoute({
   getParentRoute: () => mp,
   path: '/list',
@@ -98,7 +103,6 @@ function useObservationProps(): { typeId: number } {
 
 /** The raw-material module: its menu, the lot list and form, and a lot's detail with six tabs. */
 export const mpRoutes = mp.addChildren([
-  mpRoot,
   mpList,
   mpHeader,
   lot.addChildren([

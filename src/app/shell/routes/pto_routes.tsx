@@ -1,6 +1,7 @@
 import { createRoute } from '@tanstack/react-router';
 import { validateReportFilterSearch } from '#presentation/shared/providers/report_filter_params';
 import { RouteTransitions } from '../route_transitions';
+import { stackedPage } from '../stacked_page';
 import { lazyPage, lazyScreen } from './lazy_screen';
 import { rootRoute } from './root_route';
 import { textParams } from './route_params';
@@ -12,8 +13,12 @@ const PtoHeaderScreen = lazyScreen(screens, 'PtoHeaderScreen');
 const PtoDashboardScreen = lazyScreen(screens, 'PtoDashboardScreen');
 const PtoListScreen = lazyScreen(screens, 'PtoListScreen');
 
-const pto = createRoute({ getParentRoute: () => rootRoute, path: '/pt/origen' });
-const ptoRoot = createRoute({ getParentRoute: () => pto, path: '/', component: fade(PtoRootScreen) });
+// The module's menu stays beneath every screen of the module, and a process beneath its samples.
+const pto = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/pt/origen',
+  component: stackedPage(fade(PtoRootScreen)),
+});
 const ptoHeader = createRoute({
   getParentRoute: () => pto,
   path: '/create-header',
@@ -35,11 +40,7 @@ const ptoProcess = createRoute({
   getParentRoute: () => pto,
   path: '/id/$id',
   params: textParams('id'),
-});
-const ptoProcessPage = createRoute({
-  getParentRoute: () => ptoProcess,
-  path: '/',
-  component: fade(lazyPage(lazyScreen(screens, 'PtoLayoutScreen'), useProcessProps)),
+  component: stackedPage(fade(lazyPage(lazyScreen(screens, 'PtoLayoutScreen'), useProcessProps))),
 });
 
 const ptoSample = createRoute({
@@ -59,9 +60,8 @@ function useSampleProps(): { sid: string } {
 
 /** The finished-product module at origin: its menu, forms, dashboard, list, processes and samples. */
 export const ptoRoutes = pto.addChildren([
-  ptoRoot,
   ptoHeader,
   ptoDashboard,
   ptoList,
-  ptoProcess.addChildren([ptoProcessPage, ptoSample]),
+  ptoProcess.addChildren([ptoSample]),
 ]);

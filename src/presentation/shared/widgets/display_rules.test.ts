@@ -24,18 +24,18 @@ describe('bannerState', () => {
 describe('rowsOf', () => {
   const byGroup = (a: string, b: string) => a[0] !== b[0];
   it.each([
-    [['a1'], [null]],
+    [['a1'], ['header']],
     [
       ['a1', 'a2', 'b1'],
-      ['separator', 'header', null],
+      ['header', 'separator', 'header'],
     ],
     [
-      ['a1', 'b1', 'c1'],
-      ['header', 'header', null],
+      ['a1', 'b1', 'b2'],
+      ['header', 'header', 'separator'],
     ],
     [[], []],
-  ])('%j has %j after each item', (items, after) => {
-    expect(rowsOf(items, byGroup).map((row) => row.after)).toEqual(after);
+  ])('%j has %j above each item', (items, before) => {
+    expect(rowsOf(items, byGroup).map((row) => row.before)).toEqual(before);
   });
 });
 

@@ -4,19 +4,21 @@ import { Fragment, type ReactNode, useRef, useState } from 'react';
 export interface SeparatedListBuilderProps<T> {
   items: readonly T[];
   itemBuilder: (index: number) => ReactNode;
+  /** What stands between item `index` and the next one of its group. */
   separatorBuilder: (index: number) => ReactNode;
-  headerBuilder: (index: number) => ReactNode;
+  /** The header of the group that starts with `item`, the item right below it (at `index`). */
+  headerBuilder: (item: T, index: number) => ReactNode;
   /** True when the next item starts a new group. */
   isNewGroup: (item: T, next: T) => boolean;
   padding?: number;
   testId?: string;
 }
 
-/** What stands after item i: the header of the next group, a separator, or nothing after the last. */
+/** What stands above item i: the header of its group (always above the first), or a separator. */
 export function rowsOf<T>(items: readonly T[], isNewGroup: (item: T, next: T) => boolean) {
   return items.map((item, index) => ({
     index,
-    after: index + 1 < items.length ? (isNewGroup(item, items[index + 1]) ? 'header' : 'separator') : null,
+    before: index === 0 || isNewGroup(items[index - 1], item) ? ('header' as const) : ('separator' as const),
   }));
 }
 
@@ -57,12 +59,10 @@ export function SeparatedListBuilder<T>({
           <CircularProgress size={24} thickness={2.5 * (44 / 24)} />
         </Box>
       )}
-      {items.length > 0 && <Box sx={{ width: '100%' }}>{headerBuilder(0)}</Box>}
-      {rowsOf(items, isNewGroup).map(({ index, after }) => (
+      {rowsOf(items, isNewGroup).map(({ index, before }) => (
         <Fragment key={index}>
+          {before === 'header' ? headerBuilder(items[index], index) : separatorBuilder(index - 1)}
           {itemBuilder(index)}
-          {after === 'header' && headerBuilder(index)}
-          {after === 'separator' && separatorBuilder(index)}
         </Fragment>
       ))}
     </Box>
