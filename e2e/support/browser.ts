@@ -38,7 +38,10 @@ function profileProcesses(userDataDir: string): number[] {
  * A browser on a fresh profile (its own OPFS and storage), or on `userDataDir` again after a
  * close or a kill; `kill` ends it as a crash or a power cut would, without letting it save anything.
  */
-export async function launchApp(userDataDir = mkdtempSync(join(tmpdir(), 'varnis-e2e-'))): Promise<{
+export async function launchApp(
+  userDataDir = mkdtempSync(join(tmpdir(), 'varnis-e2e-')),
+  options: { geolocation?: boolean } = {},
+): Promise<{
   context: BrowserContext;
   page: Page;
   userDataDir: string;
@@ -52,6 +55,9 @@ export async function launchApp(userDataDir = mkdtempSync(join(tmpdir(), 'varnis
     viewport: { width: 412, height: 915 },
     locale: 'es-CL',
     timezoneId: 'America/Santiago',
+    ...(options.geolocation
+      ? { permissions: ['geolocation'], geolocation: { latitude: -33.45, longitude: -70.66 } }
+      : {}),
   });
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error('[page error]', error.message));

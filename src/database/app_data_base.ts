@@ -14,8 +14,11 @@ import { appSchemaEntities } from './schema_entities';
 import { DbViewerUseCases } from './use_cases/db_viewer_use_cases';
 import { GeoUseCases } from './use_cases/geo_use_cases';
 import { HostTableUseCases } from './use_cases/host_table_use_cases';
+import { MpImagesUseCases } from './use_cases/mp_images_use_cases';
 import { MpItemsUseCases } from './use_cases/mp_items_use_cases';
+import { MpLoteUploadUseCases } from './use_cases/mp_lote_upload_use_cases';
 import { MPLotesUseCases } from './use_cases/mp_lotes_use_cases';
+import { MpObservationsUseCases } from './use_cases/mp_observations_use_cases';
 import { ParametersUseCases } from './use_cases/parameters_use_cases';
 import { PtoItemsUseCases } from './use_cases/pto_items_use_cases';
 import { PtoProcessUseCases } from './use_cases/pto_process_use_cases';
@@ -85,6 +88,20 @@ export class AppDataBase extends GeneratedDatabase {
 
   get mpItemsUseCases(): MpItemsUseCases {
     return this.lazy('mpItemsUseCases', () => new MpItemsUseCases(this));
+  }
+
+  get mpImagesUseCases(): MpImagesUseCases {
+    return this.lazy('mpImagesUseCases', () => new MpImagesUseCases(this));
+  }
+
+  /** What a lot's upload reads and marks. */
+  get mpLoteUploadUseCases(): MpLoteUploadUseCases {
+    return this.lazy('mpLoteUploadUseCases', () => new MpLoteUploadUseCases(this));
+  }
+
+  /** The observation texts of the lots, besides the insertion of a new one. */
+  get mpObservationsUseCases(): MpObservationsUseCases {
+    return this.lazy('mpObservationsUseCases', () => new MpObservationsUseCases(this));
   }
 
   get ptoProcessUseCases(): PtoProcessUseCases {

@@ -20,6 +20,7 @@ import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ImageCollection, SyncStatus, type TipoDefecto } from '#domain/common/enums';
 import type { RangedTolerance } from '#domain/common/ranged_tolerance';
+import { realText } from '#domain/common/real_text';
 import type { ToleranceValidation } from '#domain/common/tolerance_validation';
 import { HapticsPlugin } from '#helpers/plugins/haptics';
 import { PtoImagesList, ptoImagesListProvider } from '#presentation/pto/pto_process_providers';
@@ -33,7 +34,6 @@ import {
   type PtoSampleCharacteristicsProps,
   type PtoSampleDefectosProps,
   parseMeasurement,
-  realText,
   sampleEntryValidation,
 } from '#presentation/pto/pto_sample_forms';
 import {

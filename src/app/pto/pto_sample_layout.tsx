@@ -31,6 +31,7 @@ import { LoaderView } from '#presentation/shared/views/loader_view';
 import { PageScaffold, useGoBack } from '#presentation/shared/views/page_scaffold';
 import { PageView } from '#presentation/shared/widgets/page_view';
 import { VersionStamp } from '#presentation/shared/widgets/version_stamp';
+import { buildSampleRoute } from './pto_paths';
 import {
   PtoSampleCharacteristicView,
   PtoSampleCheckView,
@@ -40,7 +41,7 @@ import {
 import { PtoSampleDetailView, PtoSampleGeneralView } from './pto_sample_general_views';
 import { PtoSamplePhotoView } from './pto_sample_photo_view';
 import { PtoSampleScoresView } from './pto_sample_scores_view';
-import { buildSampleRoute, SampleKeysContext, useProcessParam } from './sample_keys';
+import { SampleKeysContext, useProcessParam } from './sample_keys';
 
 interface SampleTab {
   readonly label: string;

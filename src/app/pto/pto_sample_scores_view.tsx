@@ -1,28 +1,19 @@
-import AddIcon from '@mui/icons-material/Add';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import Refresh from '@mui/icons-material/Refresh';
-import { Box, ButtonBase, Divider, IconButton, Typography } from '@mui/material';
-import { useNavigate } from '@tanstack/react-router';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { Fragment, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { SyncStatus } from '#domain/common/enums';
-import { ToleranceScaleEnum } from '#domain/common/tolerance_scale';
 import { ToleranceValidation } from '#domain/common/tolerance_validation';
 import { debugConsole } from '#helpers/plugins/logger';
 import { CssHelper } from '#helpers/utils/css_helper';
-import { ptoProcessByIdProvider } from '#presentation/pto/pto_process_providers';
 import {
-  DefectosExt,
   PtoMuestraExt,
   type PtoSampleSumatoriesProps,
   ptoSumatoryTolerancesProvider,
-  realText,
 } from '#presentation/pto/pto_sample_forms';
 import {
   PtoSampleById,
   ptoSampleByIdProvider,
-  ptoSampleListProvider,
   ptoSampleSumatoriesProvider,
 } from '#presentation/pto/pto_sample_providers';
 import { showSimpleSnackBar } from '#presentation/shared/alerts/snack_bar';
@@ -38,27 +29,14 @@ import {
 } from '#presentation/shared/providers/form_param_providers';
 import { ErrorView } from '#presentation/shared/views/error_view';
 import { LoaderView } from '#presentation/shared/views/loader_view';
-import { CardListReport } from '#presentation/shared/widgets/card_list_report';
-import { showCreateSampleHeader } from './pto_sample_dialog';
-import { buildSampleRoute, errorText, useSampleKeys } from './sample_keys';
-
-/** The Material palette's 500 shades of the five grades, for each of the two client scales. */
-const SCALES = {
-  client: ['#4CAF50', '#8BC34A', '#FFEB3B', '#FF9800', '#F44336'],
-  standard: ['#2196F3', '#4CAF50', '#FFEB3B', '#FF9800', '#F44336'],
-} as const;
+import { scoreColor } from './pto_score_colors';
+import { errorText, useSampleKeys } from './sample_keys';
 
 /** The client whose reports read their grades from green. */
 export const GREEN_SCALE_CLIENT = 'brantolex';
 
 export function usesGreenScale(client: { nombre: string } | undefined): boolean {
   return client?.nombre.toLowerCase().includes(GREEN_SCALE_CLIENT) ?? false;
-}
-
-/** The fill of a score box: its grade (1 for a missing or unreadable score) on the client's scale. */
-export function scoreColor(greenScale: boolean, score: string | null | undefined): string {
-  const grade = ToleranceScaleEnum.fromScore(score);
-  return SCALES[greenScale ? 'client' : 'standard'][grade.score - 1];
 }
 
 function ScoreBox({
@@ -73,7 +51,7 @@ function ScoreBox({
   return (
     <Box
       data-testid="score-box"
-      data-color={scoreColor(greenScale, score)}
+      data-color={scoreColor(score, greenScale)}
       sx={{
         display: 'flex',
         justifyContent: 'space-between',
@@ -81,7 +59,7 @@ function ScoreBox({
         borderRadius: '8px',
         p: '10px',
         my: 1,
-        bgcolor: scoreColor(greenScale, score),
+        bgcolor: scoreColor(score, greenScale),
         color: 'black',
         fontSize: 16,
       }}
@@ -199,72 +177,6 @@ export function PtoSampleScoresView() {
           loading={running}
           onPressed={() => void recalculate()}
         />
-      )}
-    </Box>
-  );
-}
-
-/** The samples of the process as cards, oldest first, with the button that makes a new one. */
-export function PtoSampleView({ processId }: { processId: string }) {
-  const { t, i18n } = useTranslation();
-  const navigate = useNavigate();
-  const proceso = useAtomValue(ptoProcessByIdProvider(processId)).data;
-  const samples = useAtomValue(ptoSampleListProvider(processId));
-  const open = (sampleId: string) => void navigate({ href: buildSampleRoute(processId, sampleId) });
-  const locked = proceso?.estado_sincronizado === SyncStatus.online.label;
-  return (
-    <Box data-testid="pto-sample-view" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {proceso && !locked && (
-        <Box sx={{ px: 2 }}>
-          <VarnisButton
-            testId="sample-add"
-            label={`${t('actions.add')} ${t('form.sample')}`}
-            size={VarnisButtonSize.medium}
-            expanded
-            icon={<AddIcon />}
-            onPressed={async () => {
-              const created = await showCreateSampleHeader(processId);
-              if (created) open(created);
-            }}
-          />
-        </Box>
-      )}
-      {samples.loading ? (
-        <LoaderView />
-      ) : !samples.data || samples.error || samples.data.length === 0 ? (
-        <ErrorView />
-      ) : (
-        samples.data.map(({ muestra, defecto, embalaje }, position) => (
-          <Fragment key={muestra.identificador_mobile_unico}>
-            {position > 0 && <Divider />}
-            <CardListReport
-              testId="sample-card"
-              title={`${t('form.sample')} #${position + 1}`}
-              status={SyncStatus.fromLabel(muestra.estado_sincronizado)}
-              lines={[
-                [t('form.caliber'), muestra.calibre || 'N/A'],
-                [t('form.score'), muestra.puntaje_final_software ?? 'N/A'],
-                [t('form.folio_number'), muestra.numero_folio || 'N/A'],
-                [t('form.sample'), muestra.muestra === null ? 'N/A' : realText(muestra.muestra)],
-                [
-                  'Defecto Incidente',
-                  defecto ? DefectosExt.getTranslatedName(defecto, i18n.language) : 'N/A',
-                ],
-                [t('form.packaging'), embalaje?.nombre ?? 'N/A'],
-              ]}
-              actions={[
-                <IconButton
-                  key="open"
-                  aria-label={t('actions.view')}
-                  data-testid="sample-card-open"
-                  onClick={() => open(muestra.identificador_mobile_unico)}
-                >
-                  <ChevronRight />
-                </IconButton>,
-              ]}
-            />
-          </Fragment>
-        ))
       )}
     </Box>
   );

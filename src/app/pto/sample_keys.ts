@@ -23,11 +23,6 @@ export function useProcessParam(): string {
   return (useParams({ strict: false }) as { id?: string }).id ?? '';
 }
 
-/** "/pt/origen/id/<id>/sample/<sid>/main" */
-export function buildSampleRoute(processId: string, sampleId: string): string {
-  return `/pt/origen/id/${encodeURIComponent(processId)}/sample/${encodeURIComponent(sampleId)}/main`;
-}
-
 /** An error as the inspector reads it. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : describeError(error);

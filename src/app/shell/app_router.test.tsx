@@ -14,7 +14,7 @@ import { AuthController } from '#presentation/auth/auth_controller';
 import { type AppRouter, appRouter, createMemoryHistory } from './app_router';
 import { appBootstrap } from './bootstrap';
 
-// The module screens are placeholders: each counts its mounts by its title, and the lot's tabs by
+// The module screens are placeholders or stand-ins: each counts its mounts by its title, and the lot's tabs by
 // their shell. A page that stays beneath another is mounted once.
 const mounts = vi.hoisted(() => new Map<string, number>());
 const counting = vi.hoisted(
@@ -39,6 +39,18 @@ vi.mock('#presentation/home/placeholder_screen', (original) =>
   counting(original, (props: { title: string }) => props.title),
 );
 vi.mock('#app/shell/stateful_shell', (original) => counting(original, () => 'lot shell'));
+// The finished-product menu counts its mounts by the master-data preload it keeps alive.
+vi.mock('#presentation/pto/pto_screen_providers', async (original) => {
+  const { useLayoutEffect } = await import('react');
+  const module = await original<typeof import('#presentation/pto/pto_screen_providers')>();
+  return {
+    ...module,
+    usePtoParametersPreload: () => {
+      module.usePtoParametersPreload();
+      useLayoutEffect(() => void mounts.set('pto menu', (mounts.get('pto menu') ?? 0) + 1), []);
+    },
+  };
+});
 
 let server: StandInServer;
 let defaults = false;
@@ -309,18 +321,18 @@ describe('pages kept beneath the pages above them', () => {
 
   it('keeps the finished-product menu under every module screen, and a process under its samples', async () => {
     const app = await signedInApp();
-    const menu = 'Producto terminado origen';
+    const menu = 'pto menu';
     const walk: Array<[string, string, boolean[], Record<string, number>]> = [
-      ['/pt/origen/list', 'Procesos', [true], { [menu]: 1, Procesos: 1 }],
-      ['/pt/origen/dashboard', 'Resumen', [true], { [menu]: 1 }],
+      ['/pt/origen/list', 'Inspecciones', [true], { [menu]: 1 }],
+      ['/pt/origen/dashboard', 'Resumen del día', [true], { [menu]: 1 }],
       ['/pt/origen/create-header', 'Nuevo proceso', [true], { [menu]: 1 }],
-      ['/pt/origen/id/7', 'Proceso 7', [true, false], { [menu]: 1, 'Proceso 7': 1 }],
-      ['/pt/origen/id/7/sample/8/main', 'Muestra 8', [true, true], { 'Proceso 7': 1, 'Muestra 8': 1 }],
-      ['/pt/origen/id/7/sample/9/main', 'Muestra 9', [true, true], { 'Proceso 7': 1 }],
-      ['/pt/origen/id/7', 'Proceso 7', [true, false], { [menu]: 1, 'Proceso 7': 1 }],
-      ['/pt/origen', menu, [false], { [menu]: 1 }],
-      ['/pt/destino/list', 'Procesos', [true], { 'Producto terminado destino': 1 }],
-      ['/pt/destino/id/4', 'Proceso', [true], { 'Producto terminado destino': 1 }],
+      ['/pt/origen/id/7', 'Editar proceso', [true, false], { [menu]: 1 }],
+      ['/pt/origen/id/7/sample/8/main', 'Muestra 8', [true, true], { [menu]: 1, 'Muestra 8': 1 }],
+      ['/pt/origen/id/7/sample/9/main', 'Muestra 9', [true, true], { [menu]: 1, 'Muestra 9': 1 }],
+      ['/pt/origen/id/7', 'Editar proceso', [true, false], { [menu]: 1 }],
+      ['/pt/origen', 'Producto terminado origen', [false], { [menu]: 1 }],
+      ['/pt/destino/list', 'Inspecciones', [true], {}],
+      ['/pt/destino/id/4', 'PTO Layout', [true], {}],
     ];
     for (const [path, title, covered, counts] of walk) {
       expect(await app.go(path)).toBe(path);

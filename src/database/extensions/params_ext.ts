@@ -15,7 +15,7 @@ import { asList, asObject, jsonValueText, ServerFlags, ServerValueError } from '
 import { isTextDataType } from './text_data_type';
 
 /** The name in the locale's language, else the other one, else the empty text; both trimmed. */
-function translatedName(spanish: string, english: string, locale: string): string {
+export function translatedName(spanish: string, english: string, locale: string): string {
   const es = spanish.trim();
   const en = english.trim();
   const [first, second] = isSpanish(locale) ? [es, en] : [en, es];

@@ -464,6 +464,10 @@ export const databaseCases: readonly DatabaseCase[] = [
         ],
         'no sample: every OFFLINE entry at 0 %',
       );
+      // A sent entry stays as sent, even when the screen still offered it.
+      const sent = await rejection(operations.saveDefect(lotKey, k102, 9), 'a sent defect');
+      checkEqual(sent.name, 'EntrySentError', 'a sent defect entry');
+      checkEqual((await entries(db, lotKey))[1], [102, '4', '4.00', 1], 'the sent entry kept');
       // Once the lot is ONLINE its entries and header no longer change.
       await db.managers.mpLotesTable
         .filter((f) => f.identificador_mobile_unico.equals(lotKey))

@@ -3,6 +3,7 @@ import { MpLotesExt } from '#database/extensions/mp_lotes_ext';
 import type { MpLotes, MpLotesCompanion, MpLotesObservacionesDetalles } from '#database/generated_names';
 import { Value } from '#database/layer/value';
 import { parseDecimal, type ScoredEntry, scoreEntry } from '#domain/common/entry_percentage';
+import { SyncStatus } from '#domain/common/enums';
 import { RecordWriteQueue } from '#helpers/utils/record_write_queue';
 import { rangedTolerance } from './mp_items_use_cases';
 
@@ -13,6 +14,14 @@ export class LotUploadedError extends Error {
   constructor(lotKey: string) {
     super(`Lot ${lotKey} was uploaded: its entries no longer change`);
     this.name = 'LotUploadedError';
+  }
+}
+
+/** An entry that an upload already sent: it is locked, so the next upload cannot miss a change. */
+export class EntrySentError extends Error {
+  constructor(entryKey: string) {
+    super(`Entry ${entryKey} was uploaded: it no longer changes`);
+    this.name = 'EntrySentError';
   }
 }
 
@@ -78,6 +87,8 @@ export class MpLotOperations {
           .filter((f) => f.identificador_mobile_unico.equals(defectKey))
           .filter((f) => f.lotes_id.identificador_mobile_unico.equals(lotKey))
           .getSingle();
+        // Checked inside the queue: a step may have marked the row since the screen last looked.
+        if (entry.estado_sincronizado !== SyncStatus.offline.label) throw new EntrySentError(defectKey);
         const bands = (await tx.parametersUseCases.toleranceById(entry.mp_template_defectos_detalles_id)).map(
           rangedTolerance,
         );
@@ -108,6 +119,7 @@ export class MpLotOperations {
           (row) => row.identificador_mobile_unico === key,
         );
         if (!entry) throw new Error(`Lot ${lotKey} has no characteristic entry ${key}`);
+        if (entry.estado_sincronizado !== SyncStatus.offline.label) throw new EntrySentError(key);
         if (entry.text_only) {
           await tx.mPLotesUseCases.updateTextOnly(key, text);
           return;

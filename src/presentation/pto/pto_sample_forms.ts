@@ -71,11 +71,6 @@ export function parseMeasurement(text: string): number | null {
   return Number(trimmed);
 }
 
-/** A real number with at least one decimal: 250 as "250.0", 0.45 as "0.45". */
-export function realText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
 /** A stored measurement as its field shows it: 12 as "12", 1.5 as "1.5", none as empty. */
 export function measurementText(value: number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);

@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sampleAccount } from '../dev-server/fixtures';
+import { goInApp } from './pages/app_navigation';
+import { DefaultsPage } from './pages/defaults_page';
+import { HomePage } from './pages/home_page';
+import { LoginPage } from './pages/login_page';
+import { PtoPages } from './pages/pto_pages';
+import { APP_URL, launchApp, standIn } from './support/browser';
+import { samplePlantsByProject } from './support/sample_projects';
+
+const account = sampleAccount();
+const plantsByProject = samplePlantsByProject();
+const [firstProject, secondProject] = [...plantsByProject.keys()];
+// A 1×1 PNG, as a gallery would hand it over.
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+describe('finished-product screens', () => {
+  let app: Awaited<ReturnType<typeof launchApp>>;
+  let pto: PtoPages;
+  const path = () => new URL(app.page.url()).pathname;
+
+  beforeAll(async () => {
+    await standIn.reset();
+    app = await launchApp(undefined, { geolocation: true });
+    pto = new PtoPages(app.page);
+    const home = new HomePage(app.page);
+    await app.page.goto(APP_URL);
+    const login = new LoginPage(app.page);
+    await login.waitUntilShown();
+    await login.signIn(account.email, account.password);
+    await home.waitUntilShown();
+    await home.downloadButton().waitFor({ timeout: 60_000 });
+    await goInApp(app.page, '/settings/defaults');
+    const defaults = new DefaultsPage(app.page);
+    await defaults.waitUntilShown();
+    await defaults.choose('project', firstProject);
+    await defaults.choose('plant', plantsByProject.get(firstProject)?.[0] ?? '');
+    await defaults.save();
+    await goInApp(app.page, '/pt/origen');
+    await pto.top('pto-root-screen').waitFor();
+  }, 120_000);
+  afterAll(async () => app.close());
+
+  it('makes a process: a project change clears its dependents, the save waits for a position, the process opens', async () => {
+    await pto.top('pto-tile-add').click();
+    await pto.top('pto-header-screen').waitFor();
+    expect(await pto.fieldText('header-project')).toBe(firstProject);
+    await pto.pick('header-project', secondProject);
+    expect(
+      await Promise.all(
+        ['header-cold-storage', 'header-producer', 'header-variety'].map((id) => pto.fieldText(id)),
+      ),
+    ).toEqual(['', '', '']);
+    await pto.pick('header-project', firstProject);
+    await pto.pick('header-cold-storage', plantsByProject.get(firstProject)?.[0] ?? '');
+    for (const field of ['header-producer', 'header-variety']) {
+      await pto.top(field).click();
+      await app.page.getByTestId('value-picker-row').first().click();
+    }
+    const save = pto.top('header-save');
+    await expect.poll(() => save.isEnabled()).toBe(true);
+    await save.click();
+    await app.page.waitForURL((url) => url.pathname.startsWith('/pt/origen/id/'));
+    await pto.top('pto-layout-screen').waitFor();
+    expect(await pto.top('pto-layout-screen').getAttribute('data-synced')).toBe('false');
+    expect(await pto.top('process-sync').isVisible()).toBe(false); // the actions card starts folded
+    await pto.top('section-actions-header').click();
+    expect(await pto.top('process-sync').isVisible()).toBe(true);
+    expect(await app.page.getByTestId('process-close').count()).toBe(0);
+  });
+
+  it('saves the information and says so', async () => {
+    await pto.top('info-inspector-name').fill('Ana Pérez');
+    await pto.top('info-save').click();
+    expect(await pto.snackbar()).toEqual({ title: 'Formulario', message: 'Guardando valores' });
+  });
+
+  it('checks the observation dialog, adds an observation and deletes it', async () => {
+    await pto.top('section-observations-header').click();
+    await pto.top('observation-add').click();
+    const dialog = app.page.getByTestId('observation-dialog');
+    await dialog.getByTestId('observation-save').click();
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await dialog.locator('.Mui-error').count()).toBeGreaterThan(0);
+    await dialog.getByTestId('observation-type').click();
+    await app.page.getByTestId('value-picker-row').first().click();
+    await dialog.getByTestId('observation-text').fill('Fruta con daño leve');
+    await dialog.getByTestId('observation-save').click();
+    await dialog.waitFor({ state: 'detached' });
+    const row = pto.top('observation-row');
+    await row.waitFor();
+    expect(await row.textContent()).toContain('Fruta con daño leve');
+    await row.getByTestId('observation-delete').click();
+    await row.waitFor({ state: 'detached' });
+  });
+
+  it('adds a photo through the file chooser, comments it and deletes it', async () => {
+    await pto.top('section-photos-header').click();
+    const chooser = app.page.waitForEvent('filechooser');
+    await pto.top('photo-gallery').click();
+    await (await chooser).setFiles({ name: 'fruta.png', mimeType: 'image/png', buffer: PIXEL });
+    const card = pto.top('photo-card');
+    await card.waitFor();
+    expect(await card.getByTestId('photo-card-status').getAttribute('data-online')).toBe('false');
+    await card.getByTestId('photo-card-comment').fill('Calibre parejo');
+    await app.page.waitForTimeout(700);
+    await card.getByTestId('photo-card-delete').click();
+    await card.waitFor({ state: 'detached' });
+  });
+
+  it('lists the process under its filters', async () => {
+    await goInApp(app.page, '/pt/origen/list');
+    await pto.top('process-card').waitFor();
+    expect(await pto.cardCount('process-card')).toBe(1);
+    await goInApp(app.page, '/pt/origen/list?state=ONLINE');
+    await pto.top('error-view').waitFor();
+    expect(await pto.cardCount('process-card')).toBe(0);
+    await goInApp(app.page, '/pt/origen/list?state=ONLINE&exclude=true');
+    await pto.top('process-card').waitFor();
+    expect(await pto.cardCount('process-card')).toBe(1);
+  });
+
+  it('shows the dashboard with its project filter, and the destination placeholders', async () => {
+    await goInApp(app.page, '/pt/origen');
+    await pto.top('pto-tile-dashboard').click();
+    await pto.top('pto-dashboard').waitFor();
+    await expect.poll(() => pto.top('dashboard-project-name').textContent()).toBe(firstProject);
+    await pto.top('dashboard-project-clear').click();
+    await expect.poll(() => pto.top('dashboard-project-name').textContent()).toBe('Todos los Proyectos');
+    await goInApp(app.page, '/pt/destino/id/4');
+    await pto.top('ptd-layout-screen').waitFor();
+    expect(await app.page.locator('[data-testid="ptd-section"]:visible').count()).toBe(5);
+  });
+
+  it('scrolls no screen sideways at 360×740', async () => {
+    await app.page.setViewportSize({ width: 360, height: 740 });
+    for (const target of [
+      '/pt/origen',
+      '/pt/origen/list',
+      '/pt/origen/create-header',
+      '/pt/origen/dashboard',
+      '/pt/destino/create-header',
+    ]) {
+      await goInApp(app.page, target);
+      await app.page.waitForTimeout(300);
+      expect(await pto.scrollsSideways(), target).toBe(false);
+    }
+    expect(path()).toBe('/pt/destino/create-header');
+  });
+});
