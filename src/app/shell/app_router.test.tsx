@@ -39,6 +39,9 @@ vi.mock('#presentation/home/placeholder_screen', (original) =>
   counting(original, (props: { title: string }) => props.title),
 );
 vi.mock('#app/shell/stateful_shell', (original) => counting(original, () => 'lot shell'));
+vi.mock('#app/pto/pto_sample_layout', (original) =>
+  counting(original, (props: { sid: string }) => `Muestra ${props.sid}`),
+);
 // The finished-product menu counts its mounts by the master-data preload it keeps alive.
 vi.mock('#presentation/pto/pto_screen_providers', async (original) => {
   const { useLayoutEffect } = await import('react');
@@ -327,8 +330,9 @@ describe('pages kept beneath the pages above them', () => {
       ['/pt/origen/dashboard', 'Resumen del día', [true], { [menu]: 1 }],
       ['/pt/origen/create-header', 'Nuevo proceso', [true], { [menu]: 1 }],
       ['/pt/origen/id/7', 'Editar proceso', [true, false], { [menu]: 1 }],
-      ['/pt/origen/id/7/sample/8/main', 'Muestra 8', [true, true], { [menu]: 1, 'Muestra 8': 1 }],
-      ['/pt/origen/id/7/sample/9/main', 'Muestra 9', [true, true], { [menu]: 1, 'Muestra 9': 1 }],
+      // a sample that is not stored: the editor's page with no title and the error view
+      ['/pt/origen/id/7/sample/8/main', '', [true, true], { [menu]: 1, 'Muestra 8': 1 }],
+      ['/pt/origen/id/7/sample/9/main', '', [true, true], { [menu]: 1, 'Muestra 9': 1 }],
       ['/pt/origen/id/7', 'Editar proceso', [true, false], { [menu]: 1 }],
       ['/pt/origen', 'Producto terminado origen', [false], { [menu]: 1 }],
       ['/pt/destino/list', 'Inspecciones', [true], {}],
