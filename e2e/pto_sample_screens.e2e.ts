@@ -122,6 +122,12 @@ describe('finished-product samples', () => {
     await expect
       .poll(async () => (await sums.allTextContents()).some((row) => row.includes('5.00')))
       .toBe(true);
+    // A cleared observation keeps the stored text.
+    await pto.type('sample-observation-CALIDAD', 'Bayas blandas');
+    await pto.type('sample-observation-CALIDAD', '');
+    await pto.openTab(3);
+    await pto.openTab(2);
+    expect(await pto.fieldText('sample-observation-CALIDAD')).toBe('Bayas blandas');
     await pto.openTab(8);
     await expect.poll(async () => (await pto.scores())['Puntaje de calidad']).toMatch(/^[1-5]$/);
     expect(await pto.tabWarns(8)).toBe(false);
@@ -214,7 +220,7 @@ describe('finished-product samples', () => {
     await (await chooser).setFiles({ name: 'muestra.png', mimeType: 'image/png', buffer: PIXEL });
     const card = pto.top('photo-card');
     await card.waitFor();
-    expect(await card.getByTestId('photo-card-state').getAttribute('data-online')).toBe('false');
+    expect(await card.getByTestId('photo-card-status').getAttribute('data-online')).toBe('false');
     await card.getByTestId('photo-card-comment').fill('Racimo parejo');
     await app.page.waitForTimeout(700);
     await pto.openTab(6);

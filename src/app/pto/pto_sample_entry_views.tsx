@@ -66,8 +66,9 @@ import {
 import { ErrorView } from '#presentation/shared/views/error_view';
 import { LoaderView } from '#presentation/shared/views/loader_view';
 import { PageFrame } from '#presentation/shared/views/page_scaffold';
+import { PtoImageContainer } from './pto_photo_view';
 import { MAX_COUNT_DIGITS } from './pto_sample_general_views';
-import { PhotoSourceButtons, PtoImageContainer } from './pto_sample_photo_view';
+import { PhotoSourceButtons } from './pto_sample_photo_view';
 import { PtoSumatoryRow } from './pto_sample_scores_view';
 import { saveWithFeedback, useSampleKeys } from './sample_keys';
 
@@ -94,7 +95,8 @@ function ObservationField({
   onChanged: (text: string) => void;
   testId: string;
 }) {
-  const controller = useDebouncedTextController(initial, onChanged);
+  // A cleared text is never saved over the stored one.
+  const controller = useDebouncedTextController(initial, (text) => text !== '' && onChanged(text));
   return (
     <CustomTextField
       controller={controller}
@@ -344,7 +346,8 @@ function CharacteristicRow({
       textOnly={CaracteristicaEspeciesExt.textOnly(row.caracteristica)}
       readOnly={locked}
       onLabelTap={openDialog}
-      onChanged={onChanged}
+      // A cleared entry is never saved over the stored value.
+      onChanged={(text) => text !== '' && onChanged(text)}
     />
   );
 }
