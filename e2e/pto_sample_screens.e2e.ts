@@ -238,6 +238,7 @@ describe('finished-product samples', () => {
       await pto.openTab(tab);
       await app.page.waitForTimeout(200);
       expect(await pto.scrollsSideways(), `tab ${tab}`).toBe(false);
+      expect(await pto.tabScrollsSideways(tab), `tab ${tab}`).toBe(false);
     }
     const sample = path();
     for (const code of ['en', 'pt', 'zh'] as const) {

@@ -51,6 +51,11 @@ export class PtoSamplePages extends PtoPages {
     await this.top(`sample-page-${index}`).locator(':scope > *').first().waitFor();
   }
 
+  /** Whether the tab's own page is wider than itself (its content would scroll sideways). */
+  async tabScrollsSideways(index: number): Promise<boolean> {
+    return this.top(`sample-page-${index}`).evaluate((page) => page.scrollWidth > page.clientWidth + 1);
+  }
+
   async tabWarns(index: number): Promise<boolean> {
     return (await this.top(`sample-tab-${index}`).getAttribute('data-warning')) === 'true';
   }

@@ -416,7 +416,13 @@ export function PtoSampleClamshellView() {
           decimal
           suffixIcon={
             <InputAdornment position="end">
-              <IconButton aria-label={t('actions.add')} data-testid="clamshell-add" onClick={add} edge="end">
+              <IconButton
+                sx={{ width: 44, height: 44 }}
+                aria-label={t('actions.add')}
+                data-testid="clamshell-add"
+                onClick={add}
+                edge="end"
+              >
                 <AddIcon />
               </IconButton>
             </InputAdornment>
@@ -439,7 +445,7 @@ export function PtoSampleClamshellView() {
                     <IconButton
                       aria-label={t('actions.delete')}
                       data-testid="clamshell-delete"
-                      sx={{ color: 'error.main' }}
+                      sx={{ color: 'error.main', width: 44, height: 44 }}
                       onClick={() => saveWithFeedback(holder.removeClamshell(row.identificador_mobile_unico))}
                     >
                       <DeleteIcon />

@@ -123,6 +123,7 @@ export function PtoSampleLayout({ sid }: { sid: string }) {
         <AppBar position="static">
           <Toolbar>
             <IconButton
+              sx={{ width: 44, height: 44 }}
               edge="start"
               aria-label={t('actions.back')}
               data-testid="back-button"
@@ -139,6 +140,7 @@ export function PtoSampleLayout({ sid }: { sid: string }) {
               {t('menu.sample_edit')}
             </Typography>
             <IconButton
+              sx={{ width: 44, height: 44 }}
               aria-label={t('actions.open_menu')}
               data-testid="sample-drawer-button"
               edge="end"

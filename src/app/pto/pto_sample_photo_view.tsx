@@ -22,6 +22,7 @@ async function pickInto(list: PtoImagesList, source: ImageSource): Promise<void>
 export function PhotoSourceButtons({ list, testId }: { list: PtoImagesList; testId: string }) {
   return [
     <IconButton
+      sx={{ width: 44, height: 44 }}
       key="camera"
       aria-label="camera"
       data-testid={`${testId}-camera`}
@@ -30,6 +31,7 @@ export function PhotoSourceButtons({ list, testId }: { list: PtoImagesList; test
       <CameraAlt />
     </IconButton>,
     <IconButton
+      sx={{ width: 44, height: 44 }}
       key="gallery"
       aria-label="gallery"
       data-testid={`${testId}-gallery`}
