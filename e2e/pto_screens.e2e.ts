@@ -4,6 +4,7 @@ import { goInApp } from './pages/app_navigation';
 import { DefaultsPage } from './pages/defaults_page';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
+import { PlaceholderPage } from './pages/placeholder_page';
 import { PtoPages } from './pages/pto_pages';
 import { DatabaseViewerPage } from './pages/super_user_pages';
 import { APP_URL, launchApp, standIn } from './support/browser';
@@ -247,6 +248,26 @@ describe('finished-product screens', () => {
     await goInApp(app.page, '/pt/destino/id/4');
     await pto.top('ptd-layout-screen').waitFor();
     expect(await app.page.locator('[data-testid="ptd-section"]:visible').count()).toBe(5);
+  });
+
+  it.each([['en'], ['pt'], ['zh']] as const)('shows no bare translation key in %s', async (code) => {
+    await goInApp(app.page, '/settings/app');
+    await new PlaceholderPage(app.page).chooseLanguage(code);
+    for (const target of [
+      '/pt/origen',
+      '/pt/origen/create-header',
+      '/pt/origen/dashboard',
+      processPath,
+      '/pt/destino/id/4',
+    ]) {
+      await goInApp(app.page, target);
+      await app.page.waitForTimeout(400);
+      const text = await app.page.locator('body').innerText();
+      expect(
+        text.match(/\b(pto|ptd|menu|form|common|actions|routes|validators)\.[a-z_.]+/g),
+        `${code} ${target}`,
+      ).toBeNull();
+    }
   });
 
   it('scrolls no screen sideways at 360×740', async () => {
