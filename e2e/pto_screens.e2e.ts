@@ -180,6 +180,11 @@ describe('finished-product screens', () => {
       lock: 'open',
     };
     expect(await offered()).toEqual(editable);
+    // An upload after its question; without a sample it sends nothing and says why.
+    await pto.top('process-sync').click();
+    await app.page.getByTestId('confirm-ok').click();
+    await expect.poll(async () => (await pto.snackbar()).title, { timeout: 15_000 }).toBe('Error al subir');
+    expect((await pto.snackbar()).message).toBe('Debe registrar al menos una muestra con defectos');
     const key = processKey();
     await onDevice(
       `UPDATE pto_proceso_table SET estado_sincronizado = 'PARCIAL' WHERE identificador_mobile_unico = '${key}'`,

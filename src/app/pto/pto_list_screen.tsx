@@ -9,7 +9,7 @@ import { SyncStatus } from '#domain/common/enums';
 import { hasInternetAccessProvider } from '#helpers/plugins/connections';
 import { CustomDateUtils } from '#helpers/utils/custom_date_utils';
 import { type PtoProcessMeta, ptoProcessListProvider } from '#presentation/pto/pto_screen_providers';
-import { PtoSyncStatus } from '#presentation/pto/pto_sync_status';
+import { ptoSyncStatusProvider } from '#presentation/pto/pto_sync_status';
 import { VarnisButton, VarnisButtonStyle } from '#presentation/shared/buttons/varnis_button';
 import { useReportFilterParams } from '#presentation/shared/providers/report_filter_params';
 import { ErrorView } from '#presentation/shared/views/error_view';
@@ -25,7 +25,7 @@ function PtoUploadButton({ processKey }: { processKey: string }) {
   const { t } = useTranslation();
   const store = useStore();
   const online = useAtomValue(hasInternetAccessProvider) === true;
-  const busy = useAtomValue(PtoSyncStatus.of(store, processKey).busy);
+  const busy = useAtomValue(ptoSyncStatusProvider(processKey)).kind === 'running';
   return (
     <VarnisButton
       testId="process-card-upload"
