@@ -103,7 +103,8 @@ describe('finished-product screens', () => {
     }
     const save = pto.top('header-save');
     await expect.poll(() => save.isEnabled()).toBe(true);
-    await save.click();
+    // A double tap makes one process (the list below holds one).
+    await save.dblclick();
     await app.page.waitForURL((url) => url.pathname.startsWith('/pt/origen/id/'));
     await pto.top('pto-layout-screen').waitFor();
     processPath = path();
