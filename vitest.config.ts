@@ -7,6 +7,9 @@ process.env.TZ = 'America/Santiago';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // What a passing test prints (the HTTP client's set-up lines, start-up notes) is noise; a
+    // failing test's lines are shown with it.
+    silent: 'passed-only',
     setupFiles: ['./src/test_setup.ts'],
     projects: [
       {

@@ -10,6 +10,8 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['./e2e/support/global_setup.ts'],
     fileParallelism: false,
+    // A passing test's console lines are noise; a failing test's are shown with it.
+    silent: 'passed-only',
     testTimeout: 60_000,
     hookTimeout: 120_000,
   },

@@ -31,6 +31,9 @@ export interface FailRule {
   readonly match?: Readonly<Record<string, MatchValue>>;
   /** Hold the upload as the endpoint would, then close the connection unanswered: a lost reply. */
   readonly dropAfterStore?: boolean;
+  /** Hold the upload as the endpoint would, then answer `status` (and `body`): a gateway that
+   *  times out after the server took the request. */
+  readonly storeThenStatus?: boolean;
   /** Send the `body` in ten pieces, waiting this long before each: a slow reply that keeps coming. */
   readonly trickleMs?: number;
 }
@@ -94,6 +97,14 @@ function ruleProblem(rule: FailRule): string | undefined {
   if (rule.dropAfterStore) {
     const clash = ANSWERING.find((key) => rule[key] !== undefined);
     if (clash) return `"dropAfterStore" can't be combined with "${clash}"`;
+  }
+  if (rule.storeThenStatus !== undefined && typeof rule.storeThenStatus !== 'boolean')
+    return '"storeThenStatus" must be true or false';
+  if (rule.storeThenStatus) {
+    if (rule.status === undefined) return '"storeThenStatus" needs a "status"';
+    const clash = ANSWERING.find((key) => key !== 'status' && key !== 'body' && rule[key] !== undefined);
+    if (clash ?? rule.dropAfterStore)
+      return `"storeThenStatus" can't be combined with "${clash ?? 'dropAfterStore'}"`;
   }
   return undefined;
 }

@@ -111,6 +111,18 @@ describe('fail rules', () => {
       outcomes: [200, 'lost'],
       held: ['A', 'B'],
     },
+    {
+      name: "storeThenStatus: held, then answered with the rule's status",
+      steps: [rule({ storeThenStatus: true, status: 504, body: '<html>Gateway</html>', times: 1 }), 'A', 'B'],
+      outcomes: [504, 200],
+      held: ['A', 'B'],
+    },
+    {
+      name: 'storeThenStatus with match: only the matching body is answered so',
+      steps: [rule({ storeThenStatus: true, status: 500, match: { identificador_movil: 'B' } }), 'A', 'B'],
+      outcomes: [200, 500],
+      held: ['A', 'B'],
+    },
   ])('$name', async ({ steps, outcomes, held }) => {
     const seen: Array<number | 'lost'> = [];
     for (const step of steps) {
@@ -174,6 +186,15 @@ describe('fail rules', () => {
     {
       extra: { dropAfterStore: true, status: 500 },
       message: `"dropAfterStore" can't be combined with "status"`,
+    },
+    { extra: { storeThenStatus: true }, message: '"storeThenStatus" needs a "status"' },
+    {
+      extra: { storeThenStatus: true, status: 504, noAnswer: true },
+      message: `"storeThenStatus" can't be combined with "noAnswer"`,
+    },
+    {
+      extra: { storeThenStatus: true, status: 504, method: 'GET', path: '/api/ping' },
+      message: '"storeThenStatus" needs an upload endpoint (POST), not GET /api/ping',
     },
     {
       extra: { dropAfterStore: true, method: 'GET', path: '/api/ping' },

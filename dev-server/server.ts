@@ -133,6 +133,8 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     const rule = control.takeRule(request, request.method, pathOf(request), request.body);
     if (!rule) return;
     if (rule.delayMs) await sleep(rule.delayMs);
+    // The endpoint holds the body first and answers the rule's status itself.
+    if (rule.storeThenStatus) return;
     if (rule.noAnswer) {
       unanswered(request);
       reply.hijack();

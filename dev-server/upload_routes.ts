@@ -406,12 +406,24 @@ export const PTO_UPLOADS: readonly UploadEndpoint[] = [
 export const UPLOAD_ENDPOINTS: readonly UploadEndpoint[] = [...MP_UPLOADS, ...PTO_UPLOADS];
 const UPLOAD_PATHS = new Set(UPLOAD_ENDPOINTS.map((endpoint) => endpoint.path));
 
-/** A lost reply needs an endpoint that holds what it is sent. */
+/** A lost reply, or a status after holding, needs an endpoint that holds what it is sent. */
 export function checkUploadRule(rule: FailRule): string | undefined {
-  if (!rule.dropAfterStore) return undefined;
+  const name = rule.dropAfterStore ? 'dropAfterStore' : rule.storeThenStatus ? 'storeThenStatus' : undefined;
+  if (!name) return undefined;
   return rule.method.toUpperCase() === 'POST' && UPLOAD_PATHS.has(rule.path)
     ? undefined
-    : `"dropAfterStore" needs an upload endpoint (POST), not ${rule.method} ${rule.path}`;
+    : `"${name}" needs an upload endpoint (POST), not ${rule.method} ${rule.path}`;
+}
+
+/** The rule's own reply after the body was held, as the fail rules answer it. */
+function sendRuleReply(reply: FastifyReply, rule: FailRule): FastifyReply {
+  const status = rule.status ?? 200;
+  if (rule.body === undefined) return reply.code(status).send({ message: `Stand-in failure ${status}` });
+  const asText = typeof rule.body === 'string';
+  return reply
+    .code(status)
+    .type(asText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8')
+    .send(asText ? rule.body : JSON.stringify(rule.body));
 }
 
 type Body = Record<string, unknown>;
@@ -513,8 +525,10 @@ export function registerUploadRoutes(
         problems.length > 0
           ? refused(problems)
           : hold(endpoint, request.body as Body, store, options.reportBase);
+      const rule = control.appliedRule(request);
       if (answer.problems) control.noteRefusal(request, answer.problems);
-      else if (control.appliedRule(request)?.dropAfterStore) return options.dropReply(request, reply);
+      else if (rule?.dropAfterStore) return options.dropReply(request, reply);
+      else if (rule?.storeThenStatus) return sendRuleReply(reply, rule);
       return reply.code(answer.status).send(answer.body);
     });
   }

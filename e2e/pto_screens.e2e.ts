@@ -4,9 +4,12 @@ import { goInApp } from './pages/app_navigation';
 import { DefaultsPage } from './pages/defaults_page';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
+import { PlaceholderPage } from './pages/placeholder_page';
 import { PtoPages } from './pages/pto_pages';
+import { DatabaseViewerPage } from './pages/super_user_pages';
 import { APP_URL, launchApp, standIn } from './support/browser';
 import { samplePlantsByProject } from './support/sample_projects';
+import { enterSuperUserFromHome } from './support/super_user';
 
 const account = sampleAccount();
 const plantsByProject = samplePlantsByProject();
@@ -21,6 +24,44 @@ describe('finished-product screens', () => {
   let app: Awaited<ReturnType<typeof launchApp>>;
   let pto: PtoPages;
   const path = () => new URL(app.page.url()).pathname;
+  let processPath = '';
+  let superUser = false;
+
+  /** Runs one statement on the device's database through the super-user viewer, then shows the process again. */
+  async function onDevice(statement: string): Promise<string | null> {
+    if (!superUser) {
+      await goInApp(app.page, '/');
+      const hub = await enterSuperUserFromHome(app.page);
+      await hub.open('database');
+      superUser = true;
+    } else await goInApp(app.page, '/su/config/database');
+    const viewer = new DatabaseViewerPage(app.page);
+    await viewer.waitUntilShown();
+    await viewer.openQueryTab();
+    const { error } = await viewer.run(statement);
+    await goInApp(app.page, processPath);
+    await pto.top('pto-layout-screen').waitFor();
+    return error;
+  }
+  const processKey = () => decodeURIComponent(processPath.split('/').at(-1) ?? '');
+  const visible = async (testId: string) =>
+    (await app.page.locator(`[data-testid="${testId}"]:visible`).count()) > 0;
+  /** What the detail offers: the upload icon, and the buttons of its actions card. */
+  async function offered() {
+    const header = pto.top('section-actions-header');
+    if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+    await pto.top('process-status-tile').waitFor();
+    const shown = {
+      uploadIcon: await visible('process-upload-icon'),
+      sync: await visible('process-sync'),
+      close: await visible('process-close'),
+      closeSilent: await visible('process-close-silent'),
+      report: await visible('process-open-report'),
+      infoSave: await visible('info-save'),
+      lock: (await pto.top('process-status-tile').getAttribute('data-open')) === 'true' ? 'open' : 'closed',
+    };
+    return shown;
+  }
 
   beforeAll(async () => {
     await standIn.reset();
@@ -62,9 +103,11 @@ describe('finished-product screens', () => {
     }
     const save = pto.top('header-save');
     await expect.poll(() => save.isEnabled()).toBe(true);
-    await save.click();
+    // A double tap makes one process (the list below holds one).
+    await save.dblclick();
     await app.page.waitForURL((url) => url.pathname.startsWith('/pt/origen/id/'));
     await pto.top('pto-layout-screen').waitFor();
+    processPath = path();
     expect(await pto.top('pto-layout-screen').getAttribute('data-synced')).toBe('false');
     expect(await pto.top('process-sync').isVisible()).toBe(false); // the actions card starts folded
     await pto.top('section-actions-header').click();
@@ -111,16 +154,94 @@ describe('finished-product screens', () => {
     await card.waitFor({ state: 'detached' });
   });
 
+  it('reports an information save that fails, with its text', async () => {
+    expect(
+      await onDevice(
+        "CREATE TRIGGER block_process BEFORE UPDATE ON pto_proceso_table BEGIN SELECT RAISE(ABORT, 'escritura bloqueada'); END",
+      ),
+    ).toBeNull();
+    try {
+      await pto.top('info-save').click();
+      // Earlier messages take their turn first.
+      await expect.poll(async () => (await pto.snackbar()).title, { timeout: 15_000 }).toBe('Error');
+      expect((await pto.snackbar()).message).toContain('escritura bloqueada');
+    } finally {
+      expect(await onDevice('DROP TRIGGER block_process')).toBeNull();
+    }
+  });
+
+  it('offers the buttons of each state: offline, partly uploaded, uploaded, closed', async () => {
+    const editable = {
+      uploadIcon: true,
+      sync: true,
+      close: false,
+      closeSilent: false,
+      report: false,
+      infoSave: true,
+      lock: 'open',
+    };
+    expect(await offered()).toEqual(editable);
+    // An upload after its question; without a sample it sends nothing and says why.
+    await pto.top('process-sync').click();
+    await app.page.getByTestId('confirm-ok').click();
+    await expect.poll(async () => (await pto.snackbar()).title, { timeout: 15_000 }).toBe('Error al subir');
+    expect((await pto.snackbar()).message).toBe('Debe registrar al menos una muestra con defectos');
+    const key = processKey();
+    await onDevice(
+      `UPDATE pto_proceso_table SET estado_sincronizado = 'PARCIAL' WHERE identificador_mobile_unico = '${key}'`,
+    );
+    expect(await offered()).toEqual(editable);
+    await onDevice(
+      `UPDATE pto_proceso_table SET estado_sincronizado = 'ONLINE' WHERE identificador_mobile_unico = '${key}'`,
+    );
+    await expect.poll(() => pto.top('pto-layout-screen').getAttribute('data-synced')).toBe('true');
+    expect(await offered()).toEqual({
+      ...editable,
+      uploadIcon: false,
+      sync: false,
+      close: true,
+      closeSilent: true,
+      infoSave: false,
+    });
+    // The close, without a question; the stand-in answers with the report's link.
+    await standIn.fail({
+      method: 'POST',
+      path: '/api/pt-origen/cerrar',
+      body: { message: 'Proceso cerrado', reporte_link: 'http://127.0.0.1/reportes/pto/1' },
+      times: 1,
+    });
+    await pto.top('process-close').click();
+    await expect.poll(async () => (await pto.snackbar()).title, { timeout: 15_000 }).toBe('Status');
+    expect((await pto.snackbar()).message).toBe('Proceso cerrado');
+    await pto.top('process-open-report').waitFor();
+    expect(await pto.top('process-status-tile').textContent()).toContain('Estado CERRADO');
+    expect(await offered()).toEqual({
+      ...editable,
+      uploadIcon: false,
+      sync: false,
+      report: true,
+      infoSave: false,
+      lock: 'closed',
+    });
+  });
+
   it('lists the process under its filters', async () => {
     await goInApp(app.page, '/pt/origen/list');
     await pto.top('process-card').waitFor();
     expect(await pto.cardCount('process-card')).toBe(1);
-    await goInApp(app.page, '/pt/origen/list?state=ONLINE');
+    // The process is uploaded by now: only the view button, no upload.
+    expect(await pto.top('process-card-open').textContent()).toBe('Ver');
+    expect(await pto.cardCount('process-card-upload')).toBe(0);
+    await goInApp(app.page, '/pt/origen/list?state=ONLINE&exclude=true');
     await pto.top('error-view').waitFor();
     expect(await pto.cardCount('process-card')).toBe(0);
-    await goInApp(app.page, '/pt/origen/list?state=ONLINE&exclude=true');
+    await goInApp(app.page, '/pt/origen/list?state=ONLINE');
     await pto.top('process-card').waitFor();
     expect(await pto.cardCount('process-card')).toBe(1);
+    // A picked date drops the state; a cancelled pick drops both.
+    await pto.top('date-filter-button').click();
+    await app.page.getByTestId('date-picker-cancel').click();
+    await app.page.waitForURL((url) => url.pathname === '/pt/origen/list' && url.search === '');
   });
 
   it('shows the dashboard with its project filter, and the destination placeholders', async () => {
@@ -133,6 +254,26 @@ describe('finished-product screens', () => {
     await goInApp(app.page, '/pt/destino/id/4');
     await pto.top('ptd-layout-screen').waitFor();
     expect(await app.page.locator('[data-testid="ptd-section"]:visible').count()).toBe(5);
+  });
+
+  it.each([['en'], ['pt'], ['zh']] as const)('shows no bare translation key in %s', async (code) => {
+    await goInApp(app.page, '/settings/app');
+    await new PlaceholderPage(app.page).chooseLanguage(code);
+    for (const target of [
+      '/pt/origen',
+      '/pt/origen/create-header',
+      '/pt/origen/dashboard',
+      processPath,
+      '/pt/destino/id/4',
+    ]) {
+      await goInApp(app.page, target);
+      await app.page.waitForTimeout(400);
+      const text = await app.page.locator('body').innerText();
+      expect(
+        text.match(/\b(pto|ptd|menu|form|common|actions|routes|validators)\.[a-z_.]+/g),
+        `${code} ${target}`,
+      ).toBeNull();
+    }
   });
 
   it('scrolls no screen sideways at 360×740', async () => {

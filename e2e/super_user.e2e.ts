@@ -162,6 +162,10 @@ describe('super-user screens', () => {
         message: `La aplicación ahora usa el servidor ${other.url}. Inicie sesión en ese servidor para seguir trabajando.`,
         type: 'warning',
       });
+      // The snackbar lies over the login's lower buttons until it goes, and a pointer resting on it
+      // holds it there.
+      await app.page.mouse.move(0, 0);
+      await app.page.getByTestId('snackbar').last().waitFor({ state: 'hidden' });
       hub = await enterSuperUserFromLogin(app.page);
       await hub.open('hosts');
       await expect

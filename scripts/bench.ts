@@ -1,10 +1,14 @@
 // npm run bench: every figure of the database and the start-up as medians of rounds in one run,
-// the variants taking turns, each figure divided by its bare baseline measured alongside it.
+// with their spread (the least and the most of the rounds), the variants taking turns, each figure
+// divided by its bare baseline measured alongside it.
 //   Node: the table layer on the app's pool against better-sqlite3 in this process, and against
 //         hand-written SQL on the same pool; the peak memory of a million-row insert.
 //   Browser: the same workloads on OPFS, against the bare WASM driver inside the same worker.
 //   Start-up: the cold start to the login's e-mail field against a blank React + MUI page.
-// --skip node,memory,browser,start leaves parts out, --workloads insert,filter,… runs only those;
+//   Download: the master-data download against a bare insert of the same rows in this process, on
+//         Node and in the browser.
+// --skip node,memory,browser,start,download leaves parts out, --workloads insert,filter,… runs only
+// those; --runs N repeats the whole bench and prints the headline figures over the runs at the end;
 // --browser <folder> uses an existing test build (VITE_SERVER_URL=… npx vite build --mode e2e
 // --outDir <folder>) instead of making one.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,105 +19,168 @@ import { APP_READER_COUNT } from '#database/connection/sql_connection.node.ts';
 import { SMALL_WORKLOAD_ROUNDS } from '#database/layer/table_layer_bench_cases.ts';
 import { type BenchSizes, BROWSER_SIZES, NODE_SIZES } from '#database/layer/testing/bench_workloads.ts';
 import { browserFigures, type WorkloadFigures } from './bench_browser.ts';
+import { freePort, printDownloadBench } from './bench_download.ts';
 import { MEMORY_ROWS, memoryFigures } from './bench_memory.ts';
 import { nodeFigures } from './bench_node.ts';
+import { keep, median, msSpread, pairedRatios, printAcrossRuns, ratioSpread, spread } from './bench_stats.ts';
 import { coldStartFigures } from './cold_start.ts';
 
 const args = process.argv.slice(2);
 const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
 const skipped = new Set((option('--skip') ?? '').split(',').filter(Boolean));
 const workloads = option('--workloads')?.split(',');
+const runs = Math.max(1, Number(option('--runs') ?? 1));
 
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-/** The median of the round-by-round ratios: each pair was measured side by side. */
-const pairedRatio = (top: readonly number[], bottom: readonly number[]) =>
-  median(top.map((value, i) => value / bottom[i]));
-const ms = (value: number) => `${value.toFixed(1)}`.padStart(9);
-const ratio = (value: number) => `${value.toFixed(2)}×`.padStart(11);
+const cell = (text: string, width = 24) => ` ${text}`.padStart(width);
 
-function printTable(title: string, results: readonly WorkloadFigures[]): void {
+/**
+ * One line per workload: each variant's milliseconds and the ratios of each pair measured side by
+ * side, whatever variants the workload has (bare, SQL and layer as a rule).
+ */
+function printTable(title: string, platform: string, results: readonly WorkloadFigures[]): void {
   console.log(`\n${title}`);
   console.log(
-    `${'workload'.padEnd(12)}${'bare ms'.padStart(9)}${'SQL ms'.padStart(9)}${'layer ms'.padStart(9)}` +
-      `${'layer/bare'.padStart(11)}${'SQL/bare'.padStart(11)}${'layer/SQL'.padStart(11)}  what`,
+    `${'workload'.padEnd(12)}${cell('bare ms')}${cell('SQL ms')}${cell('layer ms')}` +
+      `${cell('layer/bare')}${cell('SQL/bare')}${cell('layer/SQL')}  what`,
   );
   for (const { name, description, figures } of results) {
-    const { bare, sql, layer } = figures;
+    const { bare = [], sql = [], layer = [] } = figures;
+    const ratio = (label: string, top: number[], bottom: number[]) => {
+      if (top.length === 0 || bottom.length === 0) return cell('–');
+      const ratios = pairedRatios(top, bottom);
+      keep(`${platform} ${name} ${label}`, median(ratios));
+      return cell(ratioSpread(ratios));
+    };
     console.log(
-      `${name.padEnd(12)}${ms(median(bare))}${ms(median(sql))}${ms(median(layer))}` +
-        `${ratio(pairedRatio(layer, bare))}${ratio(pairedRatio(sql, bare))}${ratio(pairedRatio(layer, sql))}` +
+      `${name.padEnd(12)}${cell(msSpread(bare))}${cell(msSpread(sql))}${cell(msSpread(layer))}` +
+        `${ratio('layer/bare', layer, bare)}${ratio('SQL/bare', sql, bare)}${ratio('layer/SQL', layer, sql)}` +
         `  ${description}`,
     );
+    // A workload of other variants (a case of its own) still shows each of them.
+    for (const [variant, values] of Object.entries(figures)) {
+      if (['bare', 'sql', 'layer'].includes(variant)) continue;
+      console.log(
+        `${''.padEnd(12)}${variant}: ${msSpread(values)} ms${bare.length ? `, ${ratioSpread(pairedRatios(values, bare))} bare` : ''}`,
+      );
+    }
   }
 }
 
-async function testBuild(outDir: string): Promise<void> {
-  // The bench page reaches no server; the build only needs one named.
-  process.env.VITE_SERVER_URL ??= 'http://127.0.0.1:9';
-  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+/** A test build that talks to the stand-in the download starts on `port` (the bench page needs none). */
+async function testBuild(outDir: string, port: number): Promise<void> {
+  const saved = process.env.VITE_SERVER_URL;
+  process.env.VITE_SERVER_URL = `http://127.0.0.1:${port}`;
+  try {
+    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (saved === undefined) delete process.env.VITE_SERVER_URL;
+    else process.env.VITE_SERVER_URL = saved;
+  }
 }
 
 const rounds = (sizes: BenchSizes) =>
-  `medians of ${sizes.rounds} rounds after a warm-up round (${sizes.readWarmUps} for the reads; ` +
+  `medians (min–max) of ${sizes.rounds} rounds after a warm-up round (${sizes.readWarmUps} for the reads; ` +
   `${sizes.rounds * SMALL_WORKLOAD_ROUNDS} rounds after ${sizes.rounds} for the workloads of a few milliseconds)`;
 
-if (!skipped.has('node')) {
-  printTable(
-    `Node: the layer on the app's pool (a writer and ${APP_READER_COUNT} reader processes) against ` +
-      `better-sqlite3 in this process; ${rounds(NODE_SIZES)}`,
-    await nodeFigures(workloads),
+async function printMemory(): Promise<void> {
+  const figures = await memoryFigures();
+  const of = (variant: 'bare' | 'layer', read: (run: (typeof figures.bare)[number]) => number) =>
+    figures[variant].map(read);
+  const peakRatios = pairedRatios(
+    of('layer', (run) => run.peakMiB),
+    of('bare', (run) => run.peakMiB),
   );
-}
-
-if (!skipped.has('memory')) {
-  const runs = await memoryFigures();
-  const peak = (variant: 'bare' | 'layer') => median(runs[variant].map((run) => run.peakMiB));
-  const time = (variant: 'bare' | 'layer') => median(runs[variant].map((run) => run.ms));
-  const pairs = (read: (run: (typeof runs.bare)[number]) => number) =>
-    pairedRatio(runs.layer.map(read), runs.bare.map(read));
+  const timeRatios = pairedRatios(
+    of('layer', (run) => run.ms),
+    of('bare', (run) => run.ms),
+  );
+  keep('memory peak layer/bare', median(peakRatios));
   console.log(
-    `\nA ${MEMORY_ROWS.toLocaleString('en')}-row insert, each variant in a fresh process, ${runs.bare.length} runs ` +
-      'each in turns:\n' +
-      `  peak memory: bare ${peak('bare').toFixed(0)} MiB, layer on the pool ${peak('layer').toFixed(0)} MiB ` +
-      `(this process and the writer)${ratio(pairs((run) => run.peakMiB))}; the idle readers hold ` +
-      `${median(runs.layer.map((run) => run.readersMiB)).toFixed(0)} MiB more between them\n` +
-      `  time: bare ${ms(time('bare'))} ms, layer ${ms(time('layer'))} ms${ratio(pairs((run) => run.ms))}`,
+    `\nA ${MEMORY_ROWS.toLocaleString('en')}-row insert, each variant in a fresh process, ${figures.bare.length} runs ` +
+      'each in turns, medians (min–max):\n' +
+      `  peak memory: bare ${spread(
+        of('bare', (run) => run.peakMiB),
+        0,
+      )} MiB, layer on the pool ` +
+      `${spread(
+        of('layer', (run) => run.peakMiB),
+        0,
+      )} MiB (this process, the writer and every reader), ` +
+      `${ratioSpread(peakRatios)}\n` +
+      `    of which the idle readers ${spread(
+        of('layer', (run) => run.readersMiB),
+        0,
+      )} MiB ` +
+      `(${spread(
+        of('layer', (run) => run.readerCount),
+        0,
+      )} running)\n` +
+      `  time: bare ${msSpread(of('bare', (run) => run.ms))} ms, layer ${msSpread(of('layer', (run) => run.ms))} ms, ` +
+      `${ratioSpread(timeRatios)}`,
   );
 }
 
-if (!skipped.has('browser')) {
-  const given = option('--browser');
-  const outDir = given ?? mkdtempSync(join(tmpdir(), 'varnis-bench-build-'));
-  try {
-    if (!given) await testBuild(outDir);
+async function printColdStart(): Promise<void> {
+  const figures = await coldStartFigures();
+  const ratios = pairedRatios(figures.app, figures.blank);
+  keep('cold start app/blank', median(ratios));
+  console.log(
+    `\nCold start to the first frame that paints the login's e-mail field, fresh profile each time, ` +
+      `${figures.app.length} rounds in turns, medians (min–max): app ${spread(figures.app, 0)} ms, ` +
+      `blank React + MUI page ${spread(figures.blank, 0)} ms, ${ratioSpread(ratios)}`,
+  );
+}
+
+async function benchOnce(): Promise<void> {
+  if (!skipped.has('node')) {
     printTable(
-      `In Chromium on OPFS: the layer on its connection against the bare WASM driver inside the same ` +
-        `worker; ${rounds(BROWSER_SIZES)}`,
-      await browserFigures(outDir, workloads),
+      `Node: the layer on the app's pool (a writer and up to ${APP_READER_COUNT} reader processes) against ` +
+        `better-sqlite3 in this process; ${rounds(NODE_SIZES)}`,
+      'Node',
+      await nodeFigures(workloads),
     );
+  }
+
+  if (!skipped.has('memory')) await printMemory();
+
+  const needsBuild = !skipped.has('browser') || !skipped.has('download');
+  const given = option('--browser');
+  const outDir = needsBuild ? (given ?? mkdtempSync(join(tmpdir(), 'varnis-bench-build-'))) : undefined;
+  const standInPort = await freePort();
+  try {
+    if (outDir && !given) await testBuild(outDir, standInPort);
+    if (outDir && !skipped.has('browser')) {
+      printTable(
+        `In Chromium on OPFS: the layer on its connection against the bare WASM driver inside the same ` +
+          `worker; ${rounds(BROWSER_SIZES)}`,
+        'browser',
+        await browserFigures(outDir, workloads),
+      );
+    }
+
+    if (!skipped.has('start')) await printColdStart();
+
+    console.log(
+      '\nbare: the driver alone with prepared statements (better-sqlite3 rows as objects on Node, the ' +
+        'WASM build stepping rows as arrays in the browser); SQL: hand-written statements through the ' +
+        'same connection as the layer; ratios are medians of the ratios of each round.',
+    );
+
+    if (!skipped.has('download')) {
+      // A given build talks to a server of its own: the browser half needs the one made here.
+      await printDownloadBench(
+        Number(process.env.STAND_IN_SCALE ?? 40),
+        standInPort,
+        given ? undefined : outDir,
+      );
+    }
   } finally {
-    if (!given) rmSync(outDir, { recursive: true, force: true });
+    if (outDir && !given) rmSync(outDir, { recursive: true, force: true });
   }
 }
 
-if (!skipped.has('start')) {
-  const figures = await coldStartFigures();
-  console.log(
-    `\nCold start to the login's e-mail field, fresh profile each time, ${figures.app.length} rounds in turns: ` +
-      `app ${median(figures.app).toFixed(0)} ms, blank React + MUI page ${median(figures.blank).toFixed(0)} ms` +
-      `${ratio(pairedRatio(figures.app, figures.blank))}`,
-  );
+for (let run = 1; run <= runs; run++) {
+  if (runs > 1) console.log(`\n=== Run ${run} of ${runs}`);
+  await benchOnce();
 }
-
-console.log(
-  '\nbare: the driver alone with prepared statements (better-sqlite3 rows as objects on Node, the ' +
-    'WASM build stepping rows as arrays in the browser); SQL: hand-written statements through the ' +
-    'same connection as the layer; ratios are medians of the ratios of each round.',
-);
-
-const { printDownloadBench } = await import('./bench_download.ts');
-await printDownloadBench(Number(process.env.STAND_IN_SCALE ?? 40));
+printAcrossRuns(runs);

@@ -13,7 +13,8 @@ export interface WorkloadFigures {
   readonly figures: BenchFigures;
 }
 
-export async function browserFigures(outDir: string, only?: readonly string[]): Promise<WorkloadFigures[]> {
+/** A build folder served on a free port of 127.0.0.1. */
+export async function serveBuild(outDir: string): Promise<{ url: string; close(): Promise<void> }> {
   const server = await preview({
     configFile: false,
     logLevel: 'warn',
@@ -22,9 +23,14 @@ export async function browserFigures(outDir: string, only?: readonly string[]): 
   });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('The preview server has no port');
+  return { url: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+}
+
+export async function browserFigures(outDir: string, only?: readonly string[]): Promise<WorkloadFigures[]> {
+  const server = await serveBuild(outDir);
   const app = await launchApp();
   try {
-    const page = new DbTestPage(app.page, `http://127.0.0.1:${address.port}`);
+    const page = new DbTestPage(app.page, server.url);
     await page.openIdle();
     const results: WorkloadFigures[] = [];
     for (const { name, description } of await page.benchNames()) {

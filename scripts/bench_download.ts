@@ -1,13 +1,21 @@
 // The download half of npm run bench: starts the stand-in in a process of its own (so serving
-// the replies takes no time from the app's thread), loads the workload through Vite's module
-// runner, which gives the app's modules their import.meta.env, and prints the ratio against the
-// bare insert.
+// the replies takes no time from the app's thread), loads the Node workload through Vite's module
+// runner, which gives the app's modules their import.meta.env, and prints it against the bare
+// insert; then signs in to a test build in Chromium and times the same download there.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer as createNetServer } from 'node:net';
 import { createServer, createServerModuleRunner } from 'vite';
+import { sampleAccount } from '../dev-server/fixtures.ts';
+import { HomePage } from '../e2e/pages/home_page.ts';
+import { LoginPage } from '../e2e/pages/login_page.ts';
+import { launchApp } from '../e2e/support/browser.ts';
+import { serveBuild } from './bench_browser.ts';
+import { keep, median, pairedRatios, ratioSpread, spread } from './bench_stats.ts';
 import type { DownloadFigures } from './download_bench_case.ts';
 
-async function freePort(): Promise<number> {
+const BROWSER_ROUNDS = 5;
+
+export async function freePort(): Promise<number> {
   const probe = createNetServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   const address = probe.address();
@@ -16,9 +24,11 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
-/** The stand-in at `scale` in a child process; resolves once it listens. */
-async function startStandInProcess(scale: number): Promise<{ url: string; process: ChildProcess }> {
-  const port = await freePort();
+/** The stand-in at `scale` in a child process on `port`; resolves once it listens. */
+async function startStandInProcess(
+  scale: number,
+  port: number,
+): Promise<{ url: string; process: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'dev-server/main.ts'], {
     env: { ...process.env, STAND_IN_PORT: String(port), STAND_IN_SCALE: String(scale) },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -34,8 +44,44 @@ async function startStandInProcess(scale: number): Promise<{ url: string; proces
   return { url: `http://127.0.0.1:${port}`, process: child };
 }
 
-export async function printDownloadBench(scale: number): Promise<void> {
-  const standIn = await startStandInProcess(scale);
+/**
+ * The download in Chromium on OPFS, from a tap on the download button to its ready state, in a
+ * build that talks to the stand-in at `standInUrl`; the first run (started by the sign-in) warms up.
+ */
+async function browserDownload(outDir: string): Promise<number[]> {
+  const server = await serveBuild(outDir);
+  const app = await launchApp();
+  try {
+    const login = new LoginPage(app.page);
+    const home = new HomePage(app.page);
+    await app.page.goto(`${server.url}/`);
+    await login.waitUntilShown();
+    const account = sampleAccount();
+    await login.signIn(account.email, account.password);
+    await home.waitUntilShown();
+    const ready = app.page.locator('[data-testid="download-button"][data-state="ready"]');
+    await ready.waitFor({ timeout: 120_000 });
+    const figures: number[] = [];
+    for (let round = 0; round < BROWSER_ROUNDS; round++) {
+      const started = performance.now();
+      await home.downloadButton().click();
+      await app.page.getByTestId('download-button-running').waitFor();
+      await ready.waitFor({ timeout: 120_000 });
+      figures.push(performance.now() - started);
+    }
+    return figures;
+  } finally {
+    await app.close();
+    await server.close();
+  }
+}
+
+/**
+ * `port` is where the stand-in listens, the one the test build in `browserBuild` was made for
+ * (without one, the browser half is left out).
+ */
+export async function printDownloadBench(scale: number, port: number, browserBuild?: string): Promise<void> {
+  const standIn = await startStandInProcess(scale, port);
   const vite = await createServer({
     configFile: false,
     logLevel: 'error',
@@ -49,16 +95,29 @@ export async function printDownloadBench(scale: number): Promise<void> {
       downloadFigures: (server: { url: string }, scale: number) => Promise<DownloadFigures>;
     };
     const f = await downloadFigures(standIn, scale);
-    const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(9);
+    await runner.close();
+    const ratios = pairedRatios(f.download, f.bare);
+    keep('Node download/bare', median(ratios));
+    const ms = (values: number[]) => `${spread(values, 0)} ms`.padStart(22);
     console.log(
-      `\nMaster-data download at STAND_IN_SCALE=${f.scale}: ${f.serverRows} rows served, ${f.storedRows} stored (median of 5)\n`,
+      `\nMaster-data download at STAND_IN_SCALE=${f.scale}: ${f.serverRows} rows served, ${f.storedRows} stored; ` +
+        `medians (min–max) of ${f.download.length} rounds, the download and the bare insert in turns\n`,
     );
     console.log(`fetch    ${ms(f.fetch)}  the 34 GETs side by side over 127.0.0.1, bodies decoded`);
     console.log(`read     ${ms(f.read)}  the network operations: fetch, clean-up and row reading`);
-    console.log(`download ${ms(f.download)}  the whole download into an empty database, stored`);
-    console.log(`bare     ${ms(f.bare)}  the same rows as prepared inserts, one batch per table`);
-    console.log(`download/bare ${(f.download / f.bare).toFixed(2)}×`);
-    await runner.close();
+    console.log(`download ${ms(f.download)}  the whole download into an empty database on Node, stored`);
+    console.log(
+      `bare     ${ms(f.bare)}  the same rows as prepared inserts with better-sqlite3 in this process`,
+    );
+    console.log(`download/bare ${ratioSpread(ratios)}`);
+    if (browserBuild) {
+      const browser = await browserDownload(browserBuild);
+      keep('browser download ms', median(browser), 0, ' ms');
+      console.log(
+        `browser  ${ms(browser)}  the download in Chromium on OPFS, from the tap to the ready button ` +
+          `(${ratioSpread(pairedRatios(browser, f.download))} the Node download's rounds)`,
+      );
+    }
   } finally {
     await vite.close();
     standIn.process.kill();

@@ -26,10 +26,11 @@ const MEMORY_ROUNDS = 3;
 
 export interface MemoryRun {
   readonly ms: number;
-  /** Peak resident memory of the processes that do the insert: this one, and the pool's writer. */
+  /** Peak resident memory of every process of the variant: this one, and the pool's writer and readers. */
   readonly peakMiB: number;
-  /** Peak resident memory of the pool's idle readers together, not counted in `peakMiB`. */
+  /** The share of `peakMiB` that the pool's readers (idle during the insert) hold between them. */
   readonly readersMiB: number;
+  readonly readerCount: number;
 }
 
 const mib = (kb: number) => kb / 1024;
@@ -52,7 +53,7 @@ async function runVariant(variant: string, rows: number): Promise<MemoryRun> {
       runBareStep(driver, { kind: 'setup' });
       const ms = runBareStep(driver, { kind: 'insert', rows });
       db.close();
-      return { ms, peakMiB: mib(peakKb(process.pid)), readersMiB: 0 };
+      return { ms, peakMiB: mib(peakKb(process.pid)), readersMiB: 0, readerCount: 0 };
     }
     const jsons = producerJsons(rows);
     const opener = nodeCaseOpener('pool', APP_READER_COUNT);
@@ -75,10 +76,12 @@ async function runVariant(variant: string, rows: number): Promise<MemoryRun> {
       const workers = (connection as PooledConnection).runningWorkers();
       const writer = workers.find((worker) => worker.role === 'writer');
       const readers = workers.filter((worker) => worker.role === 'reader');
+      const readersKb = readers.reduce((sum, reader) => sum + peakKb(reader.pid!), 0);
       return {
         ms,
-        peakMiB: mib(peakKb(process.pid) + peakKb(writer!.pid!)),
-        readersMiB: mib(readers.reduce((sum, reader) => sum + peakKb(reader.pid!), 0)),
+        peakMiB: mib(peakKb(process.pid) + peakKb(writer!.pid!) + readersKb),
+        readersMiB: mib(readersKb),
+        readerCount: readers.length,
       };
     } finally {
       await opener.dispose();

@@ -1,4 +1,4 @@
-// The cold start: from the navigation to the login's e-mail field on screen, in a fresh browser
+// The cold start: from the navigation to the first frame that paints the login's e-mail field, in a fresh browser
 // profile each time, for the production build of the app and for a blank React + MUI page built
 // the same way (scripts/cold_start/). Run on its own (npx tsx scripts/cold_start.ts) it prints the
 // pair; npm run bench prints it with the rest.
@@ -6,10 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, type InlineConfig, preview, type UserConfig } from 'vite';
+import { build, type InlineConfig, type UserConfig } from 'vite';
 import { startStandInServer } from '../dev-server/server.ts';
 import { launchApp } from '../e2e/support/browser.ts';
 import viteConfig from '../vite.config.ts';
+import { serveBuild } from './bench_browser.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BLANK_PAGE = join(ROOT, 'scripts/cold_start/blank.html');
@@ -35,19 +36,10 @@ async function productionConfig(outDir: string, input?: Record<string, string>):
   };
 }
 
-async function serve(outDir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const server = await preview({
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('The preview server has no port');
-  return { url: `http://127.0.0.1:${address.port}`, close: () => server.close() };
-}
-
-/** Milliseconds from the navigation to the field laid out on screen, polled at every frame. */
+/**
+ * Milliseconds from the navigation to the first frame that paints the field at all: laid out, and
+ * neither it nor a box around it fully transparent or hidden (the screen's fade-in follows).
+ */
 async function coldStart(url: string): Promise<number> {
   const browser = await launchApp();
   try {
@@ -56,7 +48,12 @@ async function coldStart(url: string): Promise<number> {
       (selector) => {
         const field = document.querySelector(selector);
         const box = field?.getBoundingClientRect();
-        return box && box.width > 0 && box.height > 0 ? performance.now() : false;
+        if (!field || !box || box.width === 0 || box.height === 0) return false;
+        for (let node: Element | null = field; node; node = node.parentElement) {
+          const style = getComputedStyle(node);
+          if (Number(style.opacity) === 0 || style.visibility === 'hidden') return false;
+        }
+        return performance.now();
       },
       EMAIL_FIELD,
       { polling: 'raf', timeout: 30_000 },
@@ -85,8 +82,8 @@ export async function coldStartFigures(rounds = COLD_ROUNDS): Promise<Record<'ap
     const blankDir = join(folder, 'blank');
     await build(await productionConfig(appDir));
     await build(await productionConfig(blankDir, { blank: BLANK_PAGE }));
-    const app = await serve(appDir);
-    const blank = await serve(blankDir);
+    const app = await serveBuild(appDir);
+    const blank = await serveBuild(blankDir);
     try {
       const pages = {
         app: `${app.url}/`,
@@ -114,12 +111,11 @@ export async function coldStartFigures(rounds = COLD_ROUNDS): Promise<Record<'ap
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { median, pairedRatios, ratioSpread, spread } = await import('./bench_stats.ts');
   const figures = await coldStartFigures();
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  const app = median(figures.app);
-  const blank = median(figures.blank);
   process.stdout.write(
-    `Cold start to the e-mail field: app ${app.toFixed(0)} ms, blank React + MUI page ${blank.toFixed(0)} ms, ` +
-      `${(app / blank).toFixed(2)}×\n`,
+    `Cold start to the first frame that paints the e-mail field: app ${spread(figures.app, 0)} ms, ` +
+      `blank React + MUI page ${spread(figures.blank, 0)} ms, ` +
+      `${ratioSpread(pairedRatios(figures.app, figures.blank))} (median ${median(figures.app).toFixed(0)} ms)\n`,
   );
 }

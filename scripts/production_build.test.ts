@@ -46,20 +46,31 @@ describe('the production build', () => {
     expect(preloaded()).toContain('vendor');
   });
 
-  it('leaves every screen but the login to a chunk of its own, loaded on its first visit', () => {
-    const assets = readdirSync(join(outDir, 'assets'));
-    const main = assets.find((file) => /^main-[\w-]{8}\.js$/.test(file)) ?? '';
+  const assets = () => readdirSync(join(outDir, 'assets'));
+  /** The chunks the start-up loads: those the entry imports and those the page preloads. */
+  const startChunks = () => {
+    const main = assets().find((file) => /^main-[\w-]{8}\.js$/.test(file)) ?? '';
     const mainImports = [
       ...readFileSync(join(outDir, 'assets', main), 'utf8').matchAll(/from"\.\/([^"]+)"/g),
     ].map((found) => found[1]);
+    return [...mainImports, ...preloaded().map((name) => `${name}-00000000.js`)];
+  };
+
+  it('leaves every screen but the login to a chunk of its own, loaded on its first visit', () => {
     const screens = (files: string[]) => files.filter((file) => /_screens?-[\w-]{8}\.js$/.test(file));
-    expect(screens(assets)).toEqual(
+    expect(screens(assets())).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/^home_screen-/),
         expect.stringMatching(/^app_config_screen-/),
       ]),
     );
-    expect(screens([...mainImports, ...preloaded().map((name) => `${name}-00000000.js`)])).toEqual([]);
+    expect(screens(startChunks())).toEqual([]);
+  });
+
+  it('leaves the database schema and its tables out of the start-up: the login draws none of them', () => {
+    const schema = (files: string[]) => files.filter((file) => /^app_data_base-[\w-]{8}\.js$/.test(file));
+    expect(schema(assets())).toHaveLength(1);
+    expect(schema(startChunks())).toEqual([]);
   });
 
   it('names the lazy chunks of a start up front: the web forms, the fallback translations, the theme', () => {

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Every check of the project: lint and format, types, unit tests, the production build and the
-# browser tests against it. Prints one closing line with the totals and exits non-zero when
-# anything failed, including a suite that could not start.
+# browser tests against it. Prints one closing line with the totals and the checks that failed, and
+# exits non-zero when anything failed, including a suite that could not start. Tests print their
+# console lines only when they fail (silent: 'passed-only' in the vitest configs).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh --browser
@@ -11,9 +12,13 @@ mkdir -p test-results
 # A report left by an earlier run must not stand in for a suite that does not run this time.
 rm -f test-results/unit.json test-results/e2e.json
 
-npx biome check .
-npx tsx scripts/generate_table_names.ts --check
-npx tsc --noEmit -p tsconfig.json
+# A failed check is named on the closing line; the tests run all the same.
+lint_status=0
+npx biome check . || lint_status=$?
+names_status=0
+npx tsx scripts/generate_table_names.ts --check || names_status=$?
+types_status=0
+npx tsc --noEmit -p tsconfig.json || types_status=$?
 
 unit_status=0
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json || unit_status=$?
@@ -30,5 +35,8 @@ else
 fi
 
 node scripts/test_summary.mjs \
+  --check "lint and format" "$lint_status" \
+  --check "table names" "$names_status" \
+  --check "types" "$types_status" \
   "unit tests" test-results/unit.json "$unit_status" \
   "browser tests" test-results/e2e.json "$e2e_status"

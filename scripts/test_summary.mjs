@@ -1,8 +1,11 @@
 // Adds up vitest's JSON reports into the one closing line CI reads, and exits non-zero when anything
-// failed. Arguments come in threes, one per suite: its name, its report and its runner's exit code.
-//   node scripts/test_summary.mjs "unit tests" test-results/unit.json 0 "browser tests" test-results/e2e.json 1
+// failed. The checks that run before the tests come first as `--check <name> <exit code>`; then the
+// suites, in threes: a suite's name, its report and its runner's exit code.
+//   node scripts/test_summary.mjs --check lint 0 --check types 2 \
+//     "unit tests" test-results/unit.json 0 "browser tests" test-results/e2e.json 1
 // A suite that failed without a failing test (it could not start, found no files, or broke outside
-// its tests) counts as one failure, so a run that did not happen never reads as a success.
+// its tests) counts as one failure, so a run that did not happen never reads as a success. A check
+// that failed is named on the closing line.
 import { existsSync, readFileSync } from 'node:fs';
 
 function readReport(file) {
@@ -15,8 +18,15 @@ function readReport(file) {
 }
 
 const args = process.argv.slice(2);
-if (args.length === 0 || args.length % 3 !== 0) {
-  console.error('usage: node scripts/test_summary.mjs (<suite name> <report.json> <exit code>)...');
+const failedChecks = [];
+while (args[0] === '--check' && args.length >= 3) {
+  const [, name, code] = args.splice(0, 3);
+  if (code !== '0') failedChecks.push(`${name} (exit code ${code})`);
+}
+if (args.length === 0 || args.length % 3 !== 0 || args.includes('--check')) {
+  console.error(
+    'usage: node scripts/test_summary.mjs [--check <name> <exit code>]... (<suite name> <report.json> <exit code>)...',
+  );
   process.exit(2);
 }
 
@@ -52,5 +62,6 @@ for (let at = 0; at < args.length; at += 3) {
     );
   }
 }
-console.log(`Tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
-process.exit(failed > 0 ? 1 : 0);
+const checks = failedChecks.length > 0 ? `; failed checks: ${failedChecks.join(', ')}` : '';
+console.log(`Tests: ${passed} passed, ${failed} failed, ${skipped} skipped${checks}`);
+process.exit(failed > 0 || failedChecks.length > 0 ? 1 : 0);

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -151,6 +151,73 @@ describe('the closing line of npm test', () => {
       expect(summary.code).toBe(1);
     } finally {
       holder.close();
+    }
+  }, 60_000);
+});
+
+describe('the checks before the tests', () => {
+  it.each([
+    { name: 'all passed', checks: ['lint and format', '0', 'types', '0'], line: '', code: 0 },
+    {
+      name: 'lint failed',
+      checks: ['lint and format', '1', 'types', '0'],
+      line: '; failed checks: lint and format (exit code 1)',
+      code: 1,
+    },
+    {
+      name: 'lint and types failed',
+      checks: ['lint and format', '1', 'types', '2'],
+      line: '; failed checks: lint and format (exit code 1), types (exit code 2)',
+      code: 1,
+    },
+  ])('end the closing line with the failed ones when $name', async ({ checks, line, code }) => {
+    const args = checks.flatMap((value, i) => (i % 2 === 0 ? ['--check', value] : [value]));
+    const summary = await outcome('node', [
+      'scripts/test_summary.mjs',
+      ...args,
+      'unit tests',
+      reportFile('unit-with-checks', unitPassed),
+      '0',
+    ]);
+    expect(summary.output.trim().split('\n').at(-1)).toBe(`Tests: 635 passed, 0 failed, 2 skipped${line}`);
+    expect(summary.code).toBe(code);
+  });
+});
+
+describe('the unit tests', () => {
+  // A scratch project with the repository's vitest configuration: one file whose set-up prints, as
+  // the HTTP client does, and one with a passing and a failing test that print.
+  it("print a test's console lines only when it fails", async () => {
+    const root = mkdtempSync(join(tmpdir(), 'varnis-quiet-'));
+    mkdirSync(join(root, 'src'));
+    symlinkSync(join(process.cwd(), 'node_modules'), join(root, 'node_modules'));
+    copyFileSync('src/test_setup.ts', join(root, 'src/test_setup.ts'));
+    writeFileSync(
+      join(root, 'src/set_up_lines.test.ts'),
+      "import { it } from 'vitest';\nconsole.debug(['line of a', 'passing set-up'].join(' '));\nit('passes', () => {});\n",
+    );
+    writeFileSync(
+      join(root, 'src/mixed.test.ts'),
+      "import { expect, it } from 'vitest';\n" +
+        // Joined at run time: the failure's code frame shows these lines of source.
+        "it('passes', () => { console.log(['line of a', 'passing test'].join(' ')); });\n" +
+        "it('fails', () => { console.log(['line of a', 'failing test'].join(' ')); expect(1).toBe(2); });\n",
+    );
+    try {
+      const run = await outcome(
+        'npx',
+        ['vitest', 'run', '--root', root, '--config', join(process.cwd(), 'vitest.config.ts')],
+        {
+          ...process.env,
+          TZ: 'America/Santiago',
+        },
+      );
+      expect(run.code).toBe(1);
+      expect(run.output).toContain('line of a failing test');
+      expect(run.output).not.toContain('line of a passing test');
+      expect(run.output).not.toContain('line of a passing set-up');
+    } finally {
+      rmSync(root, { recursive: true, force: true });
     }
   }, 60_000);
 });

@@ -6,7 +6,6 @@ import { databaseStartUpFailure } from '#app/shell/database_failure';
 import { showStartUpFailure, startUp, watchDatabaseOpen } from '#app/shell/start_up';
 import { initLocalisation } from '#config/locale/localisation';
 import { preloadAppThemes } from '#config/theme/app_theme';
-import { AppDataBase, constructDb } from '#database/app_data_base';
 import { claimAppTab } from '#database/connection/tab_claim.web';
 import { webPlatformServices } from '#helpers/plugins/platform_services.web';
 import { DatabaseOpener } from '#helpers/utils/database_opener';
@@ -27,10 +26,16 @@ if (element) {
     await appBootstrap({
       platform,
       window,
+      // The schema and its tables load after the login has drawn, with the first screen that needs them.
       database: {
-        key: AppDataBase,
-        factory: () => constructDb(),
-        open: (db) => db.customSelect('SELECT 1').get(),
+        async load() {
+          const { AppDataBase, constructDb } = await import('#database/app_data_base');
+          return {
+            key: AppDataBase,
+            factory: () => constructDb(),
+            open: (db: InstanceType<typeof AppDataBase>) => db.customSelect('SELECT 1').get(),
+          };
+        },
       },
     });
     await Promise.all([tab, themes]);

@@ -22,6 +22,7 @@ import { MpObservationsUseCases } from './use_cases/mp_observations_use_cases';
 import { ParametersUseCases } from './use_cases/parameters_use_cases';
 import { PtoItemsUseCases } from './use_cases/pto_items_use_cases';
 import { PtoProcessUseCases } from './use_cases/pto_process_use_cases';
+import { PtoUploadUseCases } from './use_cases/pto_upload_use_cases';
 
 export const appSchema = new Schema(appSchemaEntities);
 
@@ -92,6 +93,11 @@ export class AppDataBase extends GeneratedDatabase {
 
   get mpImagesUseCases(): MpImagesUseCases {
     return this.lazy('mpImagesUseCases', () => new MpImagesUseCases(this));
+  }
+
+  /** What a process's upload reads and marks. */
+  get ptoUploadUseCases(): PtoUploadUseCases {
+    return this.lazy('ptoUploadUseCases', () => new PtoUploadUseCases(this));
   }
 
   /** What a lot's upload reads and marks. */

@@ -6,20 +6,17 @@ import { Accordion, AccordionDetails, AccordionSummary, Box, Typography } from '
 import { useNavigate } from '@tanstack/react-router';
 import { useAtomValue } from 'jotai';
 import { useTranslation } from 'react-i18next';
+import { ListFilterScaffold } from '#app/pto/list_filter_scaffold';
 import { buildPtdListRoute } from '#app/pto/pto_paths';
 import { Validators } from '#helpers/utils/validators';
-import { DateFilterButton } from '#presentation/shared/buttons/date_filter_button';
 import { MenuButton } from '#presentation/shared/buttons/menu_button';
-import { StatusFilterButton } from '#presentation/shared/buttons/status_filter_button';
 import { VarnisButton } from '#presentation/shared/buttons/varnis_button';
 import { DateTextFieldWithYearRange } from '#presentation/shared/inputs/date_text_field';
 import { FormCard } from '#presentation/shared/inputs/form_card';
 import { SearchListField, SearchType } from '#presentation/shared/inputs/search_list_field';
-import { useReportFilterParams } from '#presentation/shared/providers/report_filter_params';
 import { userLocationLoadable } from '#presentation/shared/providers/user_location';
 import { ErrorView } from '#presentation/shared/views/error_view';
 import { PageScaffold } from '#presentation/shared/views/page_scaffold';
-import { AppBarTitle } from '#presentation/shared/widgets/app_bar_title';
 import { GridMenu } from '#presentation/shared/widgets/grid_menu';
 import { UserLocationBanner } from '#presentation/shared/widgets/user_location_banner';
 import { VersionStamp } from '#presentation/shared/widgets/version_stamp';
@@ -61,30 +58,9 @@ export function PtdRootScreen() {
 }
 
 export function PtdListScreen() {
-  const { t, i18n } = useTranslation();
-  const navigate = useNavigate();
-  const filter = useReportFilterParams();
+  const { t } = useTranslation();
   return (
-    <PageScaffold
-      title={
-        <AppBarTitle title={t('menu.inspection_title')} subtitle={filter.formattedDate(i18n.language)} />
-      }
-      centerTitle
-      actions={
-        <>
-          <DateFilterButton
-            date={filter.date}
-            onChanged={(date) => void navigate({ href: buildPtdListRoute(date), replace: true })}
-          />
-          <StatusFilterButton
-            status={filter.state}
-            onChanged={(state) =>
-              void navigate({ href: buildPtdListRoute(filter.date, state), replace: true })
-            }
-          />
-        </>
-      }
-    >
+    <ListFilterScaffold buildRoute={buildPtdListRoute}>
       <Box
         data-testid="ptd-list-screen"
         sx={{ display: 'flex', flexDirection: 'column', minHeight: 'calc(100dvh - 64px)' }}
@@ -92,7 +68,7 @@ export function PtdListScreen() {
         <ErrorView message={t('common.coming_soon_text')} />
         <Footer />
       </Box>
-    </PageScaffold>
+    </ListFilterScaffold>
   );
 }
 

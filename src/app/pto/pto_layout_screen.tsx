@@ -29,7 +29,7 @@ import { hasInternetAccessProvider } from '#helpers/plugins/connections';
 import { LauncherPlugin } from '#helpers/plugins/launcher';
 import { ptoProcessByIdProvider } from '#presentation/pto/pto_process_providers';
 import { PtoMuestraExt, type PtoProceso, PtoProcesoExt } from '#presentation/pto/pto_screen_providers';
-import { PtoSyncStatus } from '#presentation/pto/pto_sync_status';
+import { ptoSyncStatusProvider } from '#presentation/pto/pto_sync_status';
 import { VarnisButton, VarnisButtonStyle } from '#presentation/shared/buttons/varnis_button';
 import {
   frigorificosListProvider,
@@ -165,8 +165,7 @@ export function PtoLayoutScreen({ id }: { id: string }) {
   const productores = useAtomValue(productoresListProvider(projectId));
   const frigorificos = useAtomValue(frigorificosListProvider(projectId));
   const variedades = useAtomValue(variedadesListProvider(projectId));
-  const sync = PtoSyncStatus.of(store, id);
-  const busy = useAtomValue(sync.busy);
+  const busy = useAtomValue(ptoSyncStatusProvider(id)).kind === 'running';
   const online = useAtomValue(hasInternetAccessProvider) === true;
 
   if (row.error !== null && process === undefined)

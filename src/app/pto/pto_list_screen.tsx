@@ -9,17 +9,14 @@ import { SyncStatus } from '#domain/common/enums';
 import { hasInternetAccessProvider } from '#helpers/plugins/connections';
 import { CustomDateUtils } from '#helpers/utils/custom_date_utils';
 import { type PtoProcessMeta, ptoProcessListProvider } from '#presentation/pto/pto_screen_providers';
-import { PtoSyncStatus } from '#presentation/pto/pto_sync_status';
-import { DateFilterButton } from '#presentation/shared/buttons/date_filter_button';
-import { StatusFilterButton } from '#presentation/shared/buttons/status_filter_button';
+import { ptoSyncStatusProvider } from '#presentation/pto/pto_sync_status';
 import { VarnisButton, VarnisButtonStyle } from '#presentation/shared/buttons/varnis_button';
 import { useReportFilterParams } from '#presentation/shared/providers/report_filter_params';
 import { ErrorView } from '#presentation/shared/views/error_view';
 import { LoaderView } from '#presentation/shared/views/loader_view';
-import { PageScaffold } from '#presentation/shared/views/page_scaffold';
-import { AppBarTitle } from '#presentation/shared/widgets/app_bar_title';
 import { CardListReport } from '#presentation/shared/widgets/card_list_report';
 import { VersionStamp } from '#presentation/shared/widgets/version_stamp';
+import { ListFilterScaffold } from './list_filter_scaffold';
 import { buildListRoute, buildProcessRoute } from './pto_paths';
 import { uploadProcessWithFeedback } from './pto_process_feedback';
 
@@ -28,7 +25,7 @@ function PtoUploadButton({ processKey }: { processKey: string }) {
   const { t } = useTranslation();
   const store = useStore();
   const online = useAtomValue(hasInternetAccessProvider) === true;
-  const busy = useAtomValue(PtoSyncStatus.of(store, processKey).busy);
+  const busy = useAtomValue(ptoSyncStatusProvider(processKey)).kind === 'running';
   return (
     <VarnisButton
       testId="process-card-upload"
@@ -63,25 +60,14 @@ function ProcessCard({ process }: { process: PtoProcessMeta }) {
         ['Fecha', new CustomDateUtils(process.createdAt).formatApiDate()],
       ]}
       actions={[
-        online ? (
-          <VarnisButton
-            key="open"
-            testId="process-card-open"
-            label={t('actions.view')}
-            icon={<ChevronRightIcon />}
-            style={VarnisButtonStyle.outlinePrimary}
-            onPressed={open}
-          />
-        ) : (
-          <VarnisButton
-            key="open"
-            testId="process-card-open"
-            label={t('actions.edit')}
-            icon={<EditIcon />}
-            style={VarnisButtonStyle.outlinePrimary}
-            onPressed={open}
-          />
-        ),
+        <VarnisButton
+          key="open"
+          testId="process-card-open"
+          label={online ? t('actions.view') : t('actions.edit')}
+          icon={online ? <ChevronRightIcon /> : <EditIcon />}
+          style={VarnisButtonStyle.outlinePrimary}
+          onPressed={open}
+        />,
         ...(online ? [] : [<PtoUploadButton key="upload" processKey={process.identificadorMobileUnico} />]),
       ]}
     />
@@ -90,30 +76,11 @@ function ProcessCard({ process }: { process: PtoProcessMeta }) {
 
 /** The processes of the route's filters, newest first. */
 export function PtoListScreen() {
-  const { t, i18n } = useTranslation();
-  const navigate = useNavigate();
   const filter = useReportFilterParams();
   const list = useAtomValue(ptoProcessListProvider(filter));
   const processes = list.data;
   return (
-    <PageScaffold
-      title={
-        <AppBarTitle title={t('menu.inspection_title')} subtitle={filter.formattedDate(i18n.language)} />
-      }
-      centerTitle
-      actions={
-        <>
-          <DateFilterButton
-            date={filter.date}
-            onChanged={(date) => void navigate({ href: buildListRoute(date), replace: true })}
-          />
-          <StatusFilterButton
-            status={filter.state}
-            onChanged={(state) => void navigate({ href: buildListRoute(filter.date, state), replace: true })}
-          />
-        </>
-      }
-    >
+    <ListFilterScaffold buildRoute={buildListRoute}>
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 'calc(100dvh - 64px)' }}>
         {list.loading && processes === undefined ? (
           <LoaderView />
@@ -130,6 +97,6 @@ export function PtoListScreen() {
           <VersionStamp />
         </Box>
       </Box>
-    </PageScaffold>
+    </ListFilterScaffold>
   );
 }

@@ -1,25 +1,42 @@
 // What the inspector is told about an upload or a close of a process, shared by the list's cards
-// and the detail screen.
+// and the detail screen: a failure with its text, rows left to upload as a warning, a success.
 import { tr } from '#config/locale/localisation';
 import { describeError } from '#helpers/plugins/logger';
-import { PtoSyncStatus } from '#presentation/pto/pto_sync_status';
+import { PtoSyncStatus, ptoSyncStatusProvider } from '#presentation/pto/pto_sync_status';
 import { showSimpleConfirmationDialog } from '#presentation/shared/alerts/confirmation_dialog';
 import { showSimpleSnackBar } from '#presentation/shared/alerts/snack_bar';
 import type { Store } from '#presentation/shared/providers/state_holders';
 
+/** An error's own text: a precondition's message (translated already), or the error described. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : describeError(error);
+}
+
+/** True while an upload or a close of the process runs. */
+export const isBusy = (store: Store, processKey: string): boolean =>
+  store.get(ptoSyncStatusProvider(processKey)).kind === 'running';
+
 /** Asks, uploads, and shows the outcome; a press while the upload runs starts nothing. */
 export async function uploadProcessWithFeedback(store: Store, processKey: string): Promise<void> {
-  const holder = PtoSyncStatus.of(store, processKey);
-  if (store.get(holder.busy)) return;
+  if (isBusy(store, processKey)) return;
   const confirmed = await showSimpleConfirmationDialog(
     tr('common.upload_content_prompt'),
     tr('common.upload_confirm_prompt'),
   );
   if (!confirmed) return;
-  await holder.uploadProcess();
-  const { error } = store.get(holder.scope.state);
-  if (error !== null)
-    showSimpleSnackBar(errorText(error), tr('common.upload_error'), { contentType: 'failure' });
+  const outcome = await PtoSyncStatus.of(store, processKey).uploadProcess();
+  const state = store.get(ptoSyncStatusProvider(processKey));
+  if (outcome === 'busy') return;
+  if (outcome === 'failed')
+    showSimpleSnackBar(
+      errorText(state.kind === 'failed' ? state.error : outcome),
+      tr('common.upload_error'),
+      {
+        contentType: 'failure',
+      },
+    );
+  else if (outcome === 'left')
+    showSimpleSnackBar(tr('pto.upload_left'), tr('common.upload_error'), { contentType: 'warning' });
   else showSimpleSnackBar(tr('pto.uploaded'), tr('common.upload_success'));
 }
 
@@ -31,11 +48,6 @@ export async function closeProcessWithFeedback(
 ): Promise<void> {
   const { message, closed } = await PtoSyncStatus.of(store, processKey).closeProcess(silent);
   showSimpleSnackBar(message, 'Status', { contentType: closed ? 'success' : 'failure' });
-}
-
-/** An error's own text: a preflight's message, or the error described. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : describeError(error);
 }
 
 /** Runs a save started from a tap; its failure is shown with its text. */

@@ -11,6 +11,9 @@ import { nodePlatformServices } from '#helpers/plugins/platform_services.node';
 import { StoragePlugin } from '#helpers/plugins/storage';
 import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { AuthController } from '#presentation/auth/auth_controller';
+// The screens bring the database's code, which the login no longer does: loaded with this file, the
+// first visit to a screen in a test does not wait for its transform.
+import '#database/app_data_base';
 import { type AppRouter, appRouter, createMemoryHistory } from './app_router';
 import { appBootstrap } from './bootstrap';
 

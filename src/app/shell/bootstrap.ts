@@ -8,22 +8,30 @@ import { PlatformServices } from '#helpers/plugins/platform_services';
 import { StoragePlugin } from '#helpers/plugins/storage';
 import { UserPrompts } from '#helpers/plugins/user_prompts';
 import { AppMetaData } from '#helpers/utils/app_meta_data';
-import { DatabaseOpener } from '#helpers/utils/database_opener';
+import { DatabaseLoader, DatabaseOpener } from '#helpers/utils/database_opener';
 import { installGlobalErrorHandlers } from '#helpers/utils/framework_errors';
 import { locator, type ServiceKey } from '#helpers/utils/locator';
 import { appUserPrompts } from '#presentation/shared/alerts/user_prompts';
 
+/**
+ * The database singleton: its class as the key, the factory that builds it lazily, and the
+ * statement that opens it (registered as the `DatabaseOpener`).
+ */
+export interface DatabaseRegistration<Database> {
+  key: ServiceKey<Database>;
+  factory: () => Database;
+  open?: (database: Database) => Promise<unknown>;
+}
+
 export interface BootstrapOptions<Database = unknown> {
   readonly platform: PlatformServices;
   /**
-   * The database singleton: its class as the key, the factory that builds it lazily, and the
-   * statement that opens it (registered as the `DatabaseOpener`).
+   * The database, or how to load its code (`load`), which then waits for the first screen that
+   * needs it (the `DatabaseLoader`, or the `DatabaseOpener` when the login opens it ahead).
    */
-  readonly database?: {
-    key: ServiceKey<Database>;
-    factory: () => Database;
-    open?: (database: Database) => Promise<unknown>;
-  };
+  readonly database?:
+    | DatabaseRegistration<Database>
+    | { load: () => Promise<DatabaseRegistration<Database>> };
   readonly defaultServerUrl?: () => string;
   readonly reachabilityUrls?: readonly string[];
   /** Where uncaught errors and rejections are caught; absent on Node. */
@@ -32,19 +40,38 @@ export interface BootstrapOptions<Database = unknown> {
 
 const logger = new Logger('Bootstrap');
 
+function registerDatabase<Database>(database: NonNullable<BootstrapOptions<Database>['database']>): void {
+  let loading: Promise<DatabaseRegistration<Database>> | undefined;
+  const load = () => {
+    loading ??= (
+      'load' in database
+        ? database.load().then((registration) => {
+            locator.registerLazySingleton(registration.key, registration.factory);
+            return registration;
+          })
+        : Promise.resolve(database)
+    ).catch((error: unknown) => {
+      // A chunk that could not be fetched is asked for again by the next screen.
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  if (!('load' in database)) locator.registerLazySingleton(database.key, database.factory);
+  locator.registerLazySingleton(DatabaseLoader, () => async () => {
+    await load();
+  });
+  locator.registerLazySingleton(DatabaseOpener, () => async () => {
+    const { key, open } = await load();
+    await open?.(locator.get(key));
+  });
+}
+
 /** Registers the process-wide services and sets them up, each before its first use. */
 export async function appBootstrap<Database>(options: BootstrapOptions<Database>): Promise<void> {
   const { platform, database } = options;
   debugConsole.debug('Registrando servicios');
-  if (database) {
-    locator.registerLazySingleton(database.key, database.factory);
-    const { open } = database;
-    if (open) {
-      locator.registerLazySingleton(DatabaseOpener, () => async () => {
-        await open(locator.get(database.key));
-      });
-    }
-  }
+  if (database) registerDatabase(database);
   locator.registerLazySingleton(AppMetaData, () => new AppMetaData(platform.device, ''));
   locator.registerLazySingleton(
     ServerManager,

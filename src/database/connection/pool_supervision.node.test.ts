@@ -75,7 +75,6 @@ describe('a worker that dies', () => {
       },
     });
     await connection.select('SELECT 1');
-    const before = pids(connection, 'reader');
     const held = connection.select(NEVER_ENDING).catch((error: Error) => error);
     const index = await started.promise;
     const victim = connection.runningWorkers().find((worker) => worker.index === index)!.pid!;
@@ -91,9 +90,9 @@ describe('a worker that dies', () => {
       Array.from({ length: 100 }, (_x, i) => connection.select('SELECT ? AS i', [i])),
     );
     expect(reads.filter((read) => read.status === 'rejected')).toEqual([]);
-    await until(() => pids(connection, 'reader').length === 8, 'a new reader');
-    const after = pids(connection, 'reader');
-    expect(after.filter((pid) => !before.includes(pid))).toHaveLength(1);
+    // The waiting reads started readers up to the pool's size, the dead one not among them.
+    await until(() => pids(connection, 'reader').length === 8, 'new readers');
+    expect(pids(connection, 'reader')).not.toContain(victim);
   });
 
   it('is the writer: the statement it held fails, and the next write starts a new writer', async () => {
@@ -165,7 +164,9 @@ describe('a worker that dies', () => {
     await until(() => madeAfterDeaths >= 900, 'the load after the deaths');
     running = false;
     await Promise.all(clients);
-    await until(() => pids(connection, 'reader').length === 8, 'eight readers');
+    const readers = pids(connection, 'reader');
+    expect(readers).not.toContain(reader);
+    expect(readers.length).toBeLessThanOrEqual(8);
     const [{ n: stored }] = await connection.select('SELECT count(*) AS n FROM items');
     await annotate(
       `calls made ${made}; failed at the kill ${failedAtKill}; made after the deaths ${madeAfterDeaths}, ` +
@@ -198,6 +199,7 @@ describe('a statement that never ends', () => {
   it('on a reader is stopped at the read limit while other reads go on, and its reader replaced', async () => {
     const connection = pool({ readers: 2, readLimitMs: 300 });
     await connection.select('SELECT 1');
+    const [stuckReader] = pids(connection, 'reader');
     const stuck = connection.select(NEVER_ENDING).catch((error: Error) => error);
     const others = await Promise.all(
       Array.from({ length: 20 }, (_x, i) => connection.select('SELECT ? AS i', [i])),
@@ -208,8 +210,17 @@ describe('a statement that never ends', () => {
     expect((error as Error).message).toBe(
       'This read ran for more than 0.3 s, so its reader was stopped; another reader takes its place',
     );
-    await until(() => pids(connection, 'reader').length === 2, 'the replacement');
+    expect(pids(connection, 'reader')).not.toContain(stuckReader);
+    // A read transaction holds the reader left; the next read starts the replacement.
+    const release = deferred<void>();
+    const holding = connection.readTransaction(async (tx) => {
+      await tx.select('SELECT 1');
+      await release.promise;
+    });
     expect(await connection.select('SELECT 2 AS x')).toEqual([{ x: 2 }]);
+    expect(pids(connection, 'reader')).toHaveLength(2);
+    release.resolve();
+    await holding;
   });
 
   it('on the writer is never cut short by the read limit', async () => {

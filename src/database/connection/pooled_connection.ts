@@ -1,4 +1,4 @@
-import { Logger } from '#helpers/plugins/logger';
+import { describeError, Logger } from '#helpers/plugins/logger';
 import {
   ConnectionClosedError,
   DatabaseFolderMissingError,
@@ -52,6 +52,11 @@ export interface PoolSetup extends ConnectionLimits {
   traceRead?(reader: number, sql: string): void;
   /** Tells which transaction a call comes from, where the platform can (Node). */
   context?: TransactionContext;
+  /**
+   * The size of the file's write-ahead log and the size at which readers pause for a checkpoint,
+   * where writer and readers share the log (Node).
+   */
+  log?: { bytes(target: PoolTarget): number; checkpointAt: number };
 }
 
 /** A running worker, for supervision tests and diagnostics. */
@@ -70,6 +75,11 @@ const LOCK_WAIT_MS = 5_000;
 const DEFAULT_CLOSE_WITHIN_MS = 10_000;
 const DEFAULT_READ_LIMIT_MS = 60_000;
 const DEFAULT_STALL_LIMIT_MS = 5_000;
+/** How long new reads wait for the ones running to end before a checkpoint gives up for now. */
+const CHECKPOINT_DRAIN_MS = 250;
+/** Writes paused this long: the log is emptied while nobody needs it. */
+const IDLE_CHECKPOINT_MS = 500;
+const CHECKPOINT_SQL = 'PRAGMA wal_checkpoint(TRUNCATE)';
 /**
  * Statements per message of a large batch. Larger chunks save messages; smaller ones bound what
  * either side holds at once, and let this side make the next chunk while the writer runs one.
@@ -91,15 +101,16 @@ function stoppedMessage(role: WorkerRole, cause: string): string {
 }
 
 interface Pool {
+  readonly target: PoolTarget;
   readonly writer: WriterSlot;
   readonly readers: ReaderQueue | undefined;
 }
 
 /**
- * One writer and a FIFO queue of readers, each a worker with its own SQLite handle on one file.
+ * One writer and a queue of readers, each a worker with its own SQLite handle on one file.
  * Opening happens once, at the first statement; its outcome (success or the error) is kept, but
  * for a missing folder, which the next statement tries again. Workers that die are replaced: a
- * reader at once, the writer at the next write.
+ * reader by the next read that needs one, the writer at the next write.
  */
 export class PooledConnection implements SqlConnection {
   private opening: Promise<Pool> | undefined;
@@ -108,8 +119,11 @@ export class PooledConnection implements SqlConnection {
   private closed = false;
   private closing: Promise<void> | undefined;
   private readonly clients = new Set<WorkerClient>();
+  private readonly writers = new Set<WorkerClient>();
   private readonly listeners = new Set<(tables: ReadonlySet<string>) => void>();
   private readonly limits: Required<ConnectionLimits>;
+  private checkpointing: Promise<void> | undefined;
+  private idleCheckpoint: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly setup: PoolSetup) {
     this.limits = {
@@ -218,6 +232,7 @@ export class PooledConnection implements SqlConnection {
 
   private async shutDown(remove: boolean): Promise<void> {
     this.closed = true;
+    clearTimeout(this.idleCheckpoint);
     const deadline = Date.now() + this.limits.closeWithinMs;
     const pool =
       this.opening &&
@@ -234,8 +249,21 @@ export class PooledConnection implements SqlConnection {
     await this.closeWorkers([...this.clients], deadline, remove);
   }
 
-  /** Idle workers close their handle (which removes the log's side files); the rest are stopped. */
+  /**
+   * Idle workers close their handle, the writer last: it checkpoints the whole log into the main
+   * file, and the last handle to close removes the side files. The rest are stopped.
+   */
   private async closeWorkers(clients: WorkerClient[], deadline: number, remove = false): Promise<void> {
+    const writers = clients.filter((client) => this.writers.has(client));
+    await this.closeEach(
+      clients.filter((client) => !this.writers.has(client)),
+      deadline,
+      remove,
+    );
+    await this.closeEach(writers, deadline, remove);
+  }
+
+  private async closeEach(clients: WorkerClient[], deadline: number, remove: boolean): Promise<void> {
     await Promise.all(
       clients.map(async (client) => {
         if (!client.stopped && client.waiting === 0 && Date.now() < deadline) {
@@ -297,8 +325,9 @@ export class PooledConnection implements SqlConnection {
     let readers: ReaderQueue | undefined;
     try {
       const target = await this.setup.locate();
-      // The readers' workers start meanwhile; they open the file only once it is accepted.
-      const spares = Array.from({ length: this.setup.readers }, () => this.spawnWorker('reader'));
+      // The first reader's worker starts meanwhile; it opens the file only once it is accepted.
+      // The others start when reads need them.
+      const spares = this.setup.readers > 0 ? [this.spawnWorker('reader')] : [];
       const writer = await this.startWorker('writer', target);
       if (this.setup.onOpen) {
         const scope = new WriterScope(writer, new Set(), 0, new Activity());
@@ -311,11 +340,12 @@ export class PooledConnection implements SqlConnection {
       }
       // Only a file that the schema check accepted is switched to WAL; readers open it after that.
       await switchToWal(writer);
+      await this.limitLog(writer);
       if (this.setup.readers > 0) {
         readers = new ReaderQueue(this.setup.readers, () => this.startWorker('reader', target, spares.pop()));
-        await readers.fill();
+        await readers.fill(spares.length);
       }
-      return { writer: new WriterSlot(writer, () => this.reopenWriter(target)), readers };
+      return { target, writer: new WriterSlot(writer, () => this.reopenWriter(target)), readers };
     } catch (error) {
       readers?.stop(error as Error);
       // Every handle is closed, so that a refused file keeps no side files (-wal, -shm) behind.
@@ -331,7 +361,11 @@ export class PooledConnection implements SqlConnection {
       return error;
     });
     this.clients.add(client);
-    client.onStop(() => this.clients.delete(client));
+    if (role === 'writer') this.writers.add(client);
+    client.onStop(() => {
+      this.clients.delete(client);
+      this.writers.delete(client);
+    });
     return client;
   }
 
@@ -359,8 +393,15 @@ export class PooledConnection implements SqlConnection {
     return client;
   }
 
+  /** A log that was reset is cut back to the checkpoint's size rather than keep its largest. */
+  private async limitLog(writer: WorkerClient): Promise<void> {
+    if (!this.setup.log) return;
+    await writer.request({ kind: 'exec', sql: `PRAGMA journal_size_limit = ${this.setup.log.checkpointAt}` });
+  }
+
   private async reopenWriter(target: PoolTarget): Promise<WorkerClient> {
     const writer = await this.startWorker('writer', target);
+    await this.limitLog(writer);
     logger.log('The database writer was started again');
     return writer;
   }
@@ -415,7 +456,51 @@ export class PooledConnection implements SqlConnection {
     } finally {
       scope.finish();
       clearInterval(watchdog);
+      this.afterWrite(pool);
     }
+  }
+
+  /**
+   * Readers that overlap without a pause never leave SQLite's own checkpoints a moment to reach the
+   * end of the log, which then grows as long as the load lasts. So once the log passes its size,
+   * and again once writes pause, new reads wait while the ones running end and the writer moves
+   * the whole log into the main file.
+   */
+  private afterWrite(pool: Pool): void {
+    const log = this.setup.log;
+    if (!log || !pool.readers || this.closed) return;
+    clearTimeout(this.idleCheckpoint);
+    this.idleCheckpoint = setTimeout(() => {
+      if (!this.closed && log.bytes(pool.target) > 0) void this.checkpoint(pool);
+    }, IDLE_CHECKPOINT_MS);
+    unref(this.idleCheckpoint);
+    if (log.bytes(pool.target) >= log.checkpointAt) void this.checkpoint(pool);
+  }
+
+  private checkpoint(pool: Pool): Promise<void> {
+    const readers = pool.readers!;
+    this.checkpointing ??= this.writerQueue
+      .push(async () => {
+        const writer = await pool.writer.get();
+        readers.pause();
+        try {
+          // A read transaction whose callback waits on another read must not stop the pool for ever.
+          const drained = await untilDeadline(
+            readers.whenIdle().then(() => true),
+            Date.now() + CHECKPOINT_DRAIN_MS,
+          );
+          if (drained) await writer.request({ kind: 'exec', sql: CHECKPOINT_SQL });
+        } finally {
+          readers.resume();
+        }
+      })
+      .catch((error: unknown) => {
+        if (!this.closed) logger.error(`The log could not be checkpointed: ${describeError(error)}`);
+      })
+      .finally(() => {
+        this.checkpointing = undefined;
+      });
+    return this.checkpointing;
   }
 
   /**

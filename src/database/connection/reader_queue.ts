@@ -19,8 +19,10 @@ const logger = new Logger('ReaderQueue');
 const RESTART_PAUSE_MS = 1_000;
 
 /**
- * Idle readers are taken from the front and put back at the end; waiting reads are served first
- * in, first out. A reader that stops is dropped at once and another one started in its place.
+ * Idle readers are taken most-recently-used first, so a quiet caller keeps reading on one warm
+ * process while the others stay idle; waiting reads are served first in, first out. A read that
+ * finds no reader idle starts another one, up to `wanted`. A reader that stops is dropped at once;
+ * the next read that needs one starts its replacement.
  */
 export class ReaderQueue {
   private readonly idle: Reader[] = [];
@@ -30,6 +32,7 @@ export class ReaderQueue {
   private nextIndex = 0;
   private busy = 0;
   private stopped = false;
+  private paused = false;
   private lastStartError: Error | undefined;
   private restartAfter = 0;
   private idleWaiters: (() => void)[] = [];
@@ -39,9 +42,9 @@ export class ReaderQueue {
     private readonly start: () => Promise<WorkerClient>,
   ) {}
 
-  /** Starts every reader together; they join the idle list in the order they report ready. */
-  async fill(): Promise<void> {
-    await Promise.all(Array.from({ length: this.wanted }, () => this.startOne()));
+  /** Starts `count` readers together (the first reads need no wait for a process). */
+  async fill(count: number): Promise<void> {
+    await Promise.all(Array.from({ length: Math.min(count, this.wanted) }, () => this.startOne()));
   }
 
   get readers(): readonly Reader[] {
@@ -50,19 +53,21 @@ export class ReaderQueue {
 
   acquire(): Promise<Reader> {
     if (this.stopped) return Promise.reject(new ConnectionClosedError());
-    this.replenish();
-    const reader = this.idle.shift();
+    const reader = this.paused ? undefined : this.idle.pop();
     if (reader) {
       this.busy++;
       return Promise.resolve(reader);
     }
+    const waiting = new Promise<Reader>((resolve, reject) => this.waiting.push({ resolve, reject }));
+    this.grow();
     if (this.live.size === 0 && this.starting === 0) {
+      this.waiting.pop();
       return Promise.reject(
         this.lastStartError ??
           new WorkerStoppedError('No database reader is running, and none could be started'),
       );
     }
-    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+    return waiting;
   }
 
   release(reader: Reader): void {
@@ -77,6 +82,17 @@ export class ReaderQueue {
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
+  /** New reads wait (and start no reader) until `resume()`; the running ones go on. */
+  pause(): void {
+    this.paused = true;
+  }
+
+  resume(): void {
+    this.paused = false;
+    this.serve();
+    this.grow();
+  }
+
   /** No more reads and no more replacements; waiting reads fail with `error`. */
   stop(error: Error): void {
     this.stopped = true;
@@ -84,9 +100,9 @@ export class ReaderQueue {
   }
 
   private serve(): void {
-    while (this.waiting.length > 0 && this.idle.length > 0) {
+    while (!this.paused && this.waiting.length > 0 && this.idle.length > 0) {
       this.busy++;
-      this.waiting.shift()!.resolve(this.idle.shift()!);
+      this.waiting.shift()!.resolve(this.idle.pop()!);
     }
     if (this.busy === 0) for (const resolve of this.idleWaiters.splice(0)) resolve();
   }
@@ -114,13 +130,13 @@ export class ReaderQueue {
     if (!this.live.delete(reader)) return;
     const at = this.idle.indexOf(reader);
     if (at >= 0) this.idle.splice(at, 1);
-    this.replenish();
+    this.grow();
   }
 
-  /** Starts readers until there are as many as wanted again. */
-  private replenish(): void {
-    if (this.stopped || Date.now() < this.restartAfter) return;
-    while (this.live.size + this.starting < this.wanted) {
+  /** Starts a reader for each waiting read that no reader on its way will serve, up to `wanted`. */
+  private grow(): void {
+    if (this.stopped || this.paused || Date.now() < this.restartAfter) return;
+    while (this.starting < this.waiting.length && this.live.size + this.starting < this.wanted) {
       this.startOne().catch((error: Error) => {
         logger.error(error);
         this.lastStartError = error;

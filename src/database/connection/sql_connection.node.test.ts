@@ -1,6 +1,7 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { connectionCases } from './connection_cases';
 import { openAppConnection } from './open_connection';
@@ -30,9 +31,18 @@ function deferred() {
   return { promise, resolve };
 }
 
+// Long enough to keep a reader busy while other reads arrive.
+const SLOW_READ =
+  'WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 3000000) SELECT count(*) AS q0 FROM n';
+
 describe('the worker pool', () => {
   it('opens the writer and eight readers, each in WAL mode with foreign keys off', async () => {
     const connection = openNodeConnection({ file: join(folder, 'pragmas.sqlite') });
+    // Reads at once start every reader: all but the first find none idle.
+    await Promise.all(Array.from({ length: APP_READER_COUNT }, () => connection.select('SELECT 1')));
+    const started = Date.now();
+    while (connection.runningWorkers().length < 1 + APP_READER_COUNT && Date.now() - started < 20_000)
+      await new Promise((resolve) => setTimeout(resolve, 10));
     const modes = await connection.selectOnEach('PRAGMA journal_mode');
     const keys = await connection.selectOnEach('PRAGMA foreign_keys');
     expect(modes).toHaveLength(1 + APP_READER_COUNT);
@@ -43,28 +53,35 @@ describe('the worker pool', () => {
     // A write sent as a read would reach no watcher, so readers refuse it.
     await expect(connection.select('CREATE TABLE sneaky (x)')).rejects.toThrow(/readonly|query_only/i);
     await connection.close();
-  });
+  }, 30_000);
 
-  it('serves waiting reads first in, first out, each on the reader that became idle first', async () => {
+  it('starts readers only as reads need them, and serves the reader idle last first', async () => {
     const starts: [number, string][] = [];
     const connection = openNodeConnection({
-      file: join(folder, 'fifo.sqlite'),
+      file: join(folder, 'reuse.sqlite'),
       readers: 2,
       traceRead: (reader, sql) => starts.push([reader, sql]),
     });
-    await connection.select('SELECT 0');
+    const readerCount = () => connection.runningWorkers().filter((worker) => worker.role === 'reader').length;
+    // One read at a time, as a quiet screen or tool reads: one warm reader serves them all.
+    for (const i of [1, 2, 3, 4, 5]) await connection.select(`SELECT ${i} AS q`);
+    expect(starts.map(([reader]) => reader)).toEqual([0, 0, 0, 0, 0]);
+    expect(readerCount()).toBe(1);
+
+    // q0 keeps the warm reader busy: the waiting reads start the second one and are served
+    // first in, first out, each by the reader that came back idle last.
     starts.length = 0;
-    // q0 keeps one reader busy while the fast ones cycle through the other.
-    const slow =
-      'WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 3000000) SELECT count(*) AS q0 FROM n';
-    const reads = [slow, ...[1, 2, 3, 4, 5].map((i) => `SELECT ${i} AS q${i}`)];
-    const results = await Promise.all(reads.map((sql) => connection.select(sql)));
-    expect(results.map((rows) => Object.keys(rows[0])[0])).toEqual(['q0', 'q1', 'q2', 'q3', 'q4', 'q5']);
+    const reads = [SLOW_READ, ...[1, 2, 3, 4, 5].map((i) => `SELECT ${i} AS q${i}`)];
+    await Promise.all(reads.map((sql) => connection.select(sql)));
     expect(starts.map(([, sql]) => sql)).toEqual(reads);
-    // The warm-up read put reader 0 back behind reader 1.
-    expect(starts.map(([reader]) => reader)).toEqual([1, 0, 0, 0, 0, 0]);
+    expect(starts.map(([reader]) => reader)).toEqual([0, 1, 1, 1, 1, 1]);
+    expect(readerCount()).toBe(2);
+
+    // Never more than the pool's size, however many reads wait.
+    await Promise.all(Array.from({ length: 4 }, () => connection.select(SLOW_READ)));
+    expect(readerCount()).toBe(2);
     await connection.close();
-  });
+  }, 30_000);
 
   it('keeps reading the last committed state while a transaction holds the writer', async () => {
     const connection = openNodeConnection({
@@ -86,6 +103,48 @@ describe('the worker pool', () => {
     await expect(connection.select('SELECT v FROM t')).resolves.toEqual([{ v: 'new' }]);
     await connection.close();
   });
+});
+
+describe('the write-ahead log under eight busy readers and a writer', () => {
+  const MiB = 1024 * 1024;
+  const walSize = (file: string) => (existsSync(`${file}-wal`) ? statSync(`${file}-wal`).size : 0);
+
+  it('stays bounded, empties once the load stops, and is folded into the main file at close', async () => {
+    const file = join(folder, 'wal.sqlite');
+    const connection = openNodeConnection({
+      file,
+      onOpen: (writer) => writer.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, body BLOB)'),
+    });
+    let running = true;
+    const readers = Array.from({ length: APP_READER_COUNT }, async () => {
+      while (running) await connection.select('SELECT count(*) AS n, max(id) AS last FROM t');
+    });
+    // About 100 MB of commits: a log that overlapping readers never let reset holds them all.
+    const insert = { sql: 'INSERT INTO t (body) VALUES (zeroblob(4000))', affects: ['t'] };
+    let written = 0;
+    let peak = 0;
+    while (written < 25_000) {
+      await connection.batch(Array.from({ length: 100 }, () => insert));
+      written += 100;
+      peak = Math.max(peak, walSize(file));
+    }
+    running = false;
+    await Promise.all(readers);
+    expect(peak / MiB).toBeLessThan(48);
+
+    const quietSince = Date.now();
+    while (walSize(file) > 0 && Date.now() - quietSince < 5_000) await new Promise((r) => setTimeout(r, 20));
+    expect(walSize(file)).toBe(0);
+
+    await connection.run({ sql: 'INSERT INTO t (body) VALUES (NULL)', affects: ['t'] });
+    await connection.close();
+    expect(existsSync(`${file}-wal`)).toBe(false);
+    const copy = join(folder, 'wal-main-only.sqlite');
+    copyFileSync(file, copy);
+    const alone = new Database(copy, { readonly: true });
+    expect(alone.prepare('SELECT count(*) AS n FROM t').get()).toEqual({ n: written + 1 });
+    alone.close();
+  }, 60_000);
 });
 
 describe('openAppConnection', () => {

@@ -1,4 +1,5 @@
 import { fork } from 'node:child_process';
+import { statSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Logger } from '#helpers/plugins/logger';
@@ -12,6 +13,9 @@ export const APP_READER_COUNT = 8;
 
 /** A worker's heap; a read that needs more ends that worker alone, which is then replaced. */
 const DEFAULT_WORKER_MEMORY_MB = 1024;
+
+/** The log's size at which readers pause for a checkpoint, and to which a restarted log is cut. */
+const WAL_LIMIT_BYTES = 16 * 1024 * 1024;
 
 export interface NodeConnectionOptions extends ConnectionLimits {
   /** The file, or a function giving it at the first statement (a missing folder fails the open). */
@@ -87,6 +91,10 @@ function spawnNodeWorker(memoryMb: number): WorkerPort {
   };
 }
 
+function logBytes({ file }: { file: string }): number {
+  return statSync(`${file}-wal`, { throwIfNoEntry: false })?.size ?? 0;
+}
+
 /** The Node form: one writer and `readers` readers (eight by default), each in its own process. */
 export function openNodeConnection(options: NodeConnectionOptions): PooledConnection {
   const memoryMb = options.workerMemoryMb ?? DEFAULT_WORKER_MEMORY_MB;
@@ -99,6 +107,7 @@ export function openNodeConnection(options: NodeConnectionOptions): PooledConnec
     stallLimitMs: options.stallLimitMs,
     context: nodeTransactionContext,
     spawn: () => spawnNodeWorker(memoryMb),
+    log: { bytes: logBytes, checkpointAt: WAL_LIMIT_BYTES },
     async locate() {
       const file = typeof options.file === 'function' ? await options.file() : options.file;
       // Every worker must open the very same file, whatever its working directory.

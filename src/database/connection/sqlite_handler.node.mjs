@@ -13,6 +13,7 @@ export function createSqliteHandler() {
   let db;
   /** @type {Map<string, import('better-sqlite3').Statement>} */
   const statements = new Map();
+  let isWriter = false;
 
   function prepared(sql) {
     let statement = statements.get(sql);
@@ -69,6 +70,7 @@ export function createSqliteHandler() {
     db = new Database(file);
     // The driver's build enforces foreign keys by default; this app never does.
     db.pragma('foreign_keys = OFF');
+    isWriter = role === 'writer';
     // The writer leaves the journal mode alone until the schema check has accepted the file; the
     // readers open it only after that.
     if (role === 'reader') {
@@ -81,8 +83,13 @@ export function createSqliteHandler() {
 
   function close() {
     statements.clear();
-    db?.close();
-    db = undefined;
+    try {
+      // The main file alone holds every commit from here on, whatever happens to the log.
+      if (db && isWriter) db.pragma('wal_checkpoint(TRUNCATE)');
+    } finally {
+      db?.close();
+      db = undefined;
+    }
     return null;
   }
 

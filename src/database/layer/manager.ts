@@ -13,7 +13,7 @@ import {
 } from './composers';
 import type { CompanionInit, ForeignKeyFields, InsertInit } from './declaration';
 import { Expr, type Join, type OrderingTerm } from './expression';
-import { makeReferences, type QueryResult, type ReferencesOf } from './references';
+import { makeReferences, type QueryResult, type ReferencesOf, referencesMaker } from './references';
 import { ResultColumns } from './result_columns';
 import type { DataCompanion } from './rows';
 import type { ChildLink, ChildTablesOf, PrefetchFlag, Schema } from './schema';
@@ -396,8 +396,14 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> extends ReadMan
   protected override async read(distinct: boolean): Promise<Out[]> {
     // Without references a result is its row alone.
     if (!this.state.withReferences) return (await this.readRows(this.$db.executor, distinct)) as Out[];
-    const run = async (executor: SqlExecutor) =>
-      (await this.readResults(executor, distinct)).map((result) => this.toOutput(result));
+    const run = async (executor: SqlExecutor) => {
+      const results = await this.readResults(executor, distinct);
+      const references = referencesMaker(this.$db, this.$table);
+      const outputs: Out[] = new Array(results.length);
+      for (let i = 0; i < results.length; i++)
+        outputs[i] = [this.ownRow(results[i]), references(results[i])] as Out;
+      return outputs;
+    };
     // Children must come from the same state of the database as their parents; a read
     // transaction takes that state on a reader instead of queueing behind the writer.
     const executor = this.$db.executor;

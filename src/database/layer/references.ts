@@ -51,6 +51,34 @@ export class References<D extends AnyTableDef> {
   }
 }
 
+/** Where one foreign key's parent sits in one query's result. */
+interface JoinPlan {
+  readonly parentInfo: TableInfo<AnyTableDef>;
+  readonly keyColumn: GeneratedColumn;
+  /** The position of the joined parent's key, or -1 when the query did not join it. */
+  readonly joinedAt: number;
+  readonly positions: readonly number[];
+  readonly read: Map<unknown, unknown>;
+}
+
+/** One key object per table name and foreign key, for the plans kept with a result's columns. */
+const planKeys = {
+  keys: new Map<string, WeakMap<ColumnDef, object>>(),
+  for(tableName: string, column: ColumnDef): object {
+    let byColumn = this.keys.get(tableName);
+    if (!byColumn) {
+      byColumn = new WeakMap();
+      this.keys.set(tableName, byColumn);
+    }
+    let key = byColumn.get(column);
+    if (!key) {
+      key = {};
+      byColumn.set(column, key);
+    }
+    return key;
+  },
+};
+
 type ReferencesClass = new (...args: ConstructorParameters<typeof References>) => References<AnyTableDef>;
 const referenceClasses = new WeakMap<LayerDatabase['schema'], Map<AnyTableDef, ReferencesClass>>();
 
@@ -105,46 +133,46 @@ function referencesClass(db: LayerDatabase, def: AnyTableDef): ReferencesClass {
   }
   def.columns.forEach((column, at) => {
     if (!column.spec.references) return;
-    // The prefetch join's alias, and the name its key column is read under, per name of this table.
-    const joined = new Map<string, { alias: string; key: string }>();
+    const ref = column.references!;
+    // What the getter needs of one query's result, found at its first row and kept with the
+    // result's columns (one per query), so that each further row only reads its values.
+    const planOf = (refs: References<AnyTableDef>): JoinPlan => {
+      const { columns } = refs.$result;
+      return columns.memo(planKeys.for(refs.$table.aliasedName, column), () => {
+        const parentInfo = refs.$db.tableInfo(ref.parent) as TableInfo<AnyTableDef>;
+        const alias = joinAlias(refs.$table.aliasedName, column.name, ref.table, ref.column);
+        const joinedAt = columns.indexOf(`${alias}.${ref.column}`);
+        return {
+          parentInfo,
+          keyColumn: parentInfo.column(ref.key.field),
+          joinedAt,
+          positions: joinedAt >= 0 ? columns.positionsOf(parentInfo.$def, alias) : [],
+          read: joinedAt >= 0 ? columns.joinedRows(alias) : new Map(),
+        };
+      });
+    };
     Object.defineProperty(Made.prototype, column.field, {
       get(this: References<AnyTableDef>) {
-        const ref = column.references!;
         // A NULL foreign key names no parent: the filter (IS NULL on the key) then selects nothing.
         const value = column.nullable ? (this.valueAt(at) ?? null) : this.keyAt(at);
-        const parentInfo = this.$db.tableInfo(ref.parent) as TableInfo<AnyTableDef>;
-        const tableName = this.$table.aliasedName;
-        let names = joined.get(tableName);
-        if (!names) {
-          const alias = joinAlias(tableName, column.name, ref.table, ref.column);
-          names = { alias, key: `${alias}.${ref.column}` };
-          joined.set(tableName, names);
-        }
-        const { alias } = names;
-        const { values, columns } = this.$result;
-        const joinedAt = columns.indexOf(names.key);
+        const plan = planOf(this);
+        const { values } = this.$result;
         let prefetched: unknown[] | undefined;
-        if (joinedAt >= 0) {
-          const joinedKey = values[joinedAt];
+        if (plan.joinedAt >= 0) {
+          const joinedKey = values[plan.joinedAt];
           if (joinedKey === null) prefetched = [];
           else {
             // The rows of one parent carry the same parent: it is read once per result and shared.
-            const read = columns.joinedRows(alias);
-            let parent = read.get(joinedKey);
+            let parent = plan.read.get(joinedKey);
             if (parent === undefined) {
-              parent = parentInfo.mapValues(values, columns.positionsOf(parentInfo.$def, alias));
-              read.set(joinedKey, parent);
+              parent = plan.parentInfo.mapValues(values, plan.positions);
+              plan.read.set(joinedKey, parent);
             }
             prefetched = [parent];
           }
         }
         const stored = value === null ? null : readStored(ref.key, value);
-        return managerOf(
-          this.$db,
-          parentInfo,
-          keyCondition(parentInfo.column(ref.key.field), stored),
-          prefetched,
-        );
+        return managerOf(this.$db, plan.parentInfo, keyCondition(plan.keyColumn, stored), prefetched);
       },
     });
   });
@@ -157,8 +185,17 @@ export function makeReferences<D extends AnyTableDef>(
   table: TableInfo<D>,
   result: QueryResult,
 ): ReferencesOf<D> {
+  return referencesMaker(db, table)(result);
+}
+
+/** Makes the references of many results of one table: the class is looked up once. */
+export function referencesMaker<D extends AnyTableDef>(
+  db: LayerDatabase,
+  table: TableInfo<D>,
+): (result: QueryResult) => ReferencesOf<D> {
   const Class = referencesClass(db, table.$def);
-  return new Class(db, table as TableInfo<AnyTableDef>, result) as unknown as ReferencesOf<D>;
+  const info = table as TableInfo<AnyTableDef>;
+  return (result) => new Class(db, info, result) as unknown as ReferencesOf<D>;
 }
 
 /** A stored key back to its app value, so that a filter binds it the same way again. */

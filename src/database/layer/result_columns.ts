@@ -7,6 +7,7 @@ export class ResultColumns {
   private readonly byName = new Map<string, number>();
   private readonly placed = new Map<RowShape, Map<string, readonly number[]>>();
   private readonly joined = new Map<string, Map<unknown, unknown>>();
+  private readonly memos = new Map<object, unknown>();
 
   constructor(readonly names: readonly string[]) {
     // Of two columns of one name the later wins, as it does in a row read as a record.
@@ -29,6 +30,16 @@ export class ResultColumns {
       this.joined.set(alias, rows);
     }
     return rows;
+  }
+
+  /** What `make` gives for `key`, made once for this result. */
+  memo<T>(key: object, make: () => T): T {
+    let value = this.memos.get(key) as T | undefined;
+    if (value === undefined) {
+      value = make();
+      this.memos.set(key, value);
+    }
+    return value;
   }
 
   /** Where each column of `shape` sits, under "<prefix>." when a prefix is given; -1 where absent. */

@@ -48,6 +48,34 @@ function readValue(column: ColumnDef, stored: SqlValue | undefined): unknown {
   return column.spec.converter ? column.spec.converter.fromSql(value) : value;
 }
 
+type StoredReader = (stored: SqlValue | undefined) => unknown;
+
+/** `readValue` of one column, its kind, nullability and converter bound once. */
+function storedReader(column: ColumnDef): StoredReader {
+  const { kind, nullable, name } = column;
+  const converter = column.spec.converter;
+  return (stored) => {
+    if (stored === null || stored === undefined) {
+      if (!nullable) throw new NullValueError(name);
+      return null;
+    }
+    const value = fromSqlValue(kind, stored);
+    return converter ? converter.fromSql(value) : value;
+  };
+}
+
+const readerCache = new WeakMap<AnyRelationDef, readonly StoredReader[]>();
+
+/** The readers of a relation's columns, in column order: reading many rows touches no column object. */
+function storedReaders(def: AnyRelationDef): readonly StoredReader[] {
+  let readers = readerCache.get(def);
+  if (!readers) {
+    readers = def.columns.map(storedReader);
+    readerCache.set(def, readers);
+  }
+  return readers;
+}
+
 const keyCache = new WeakMap<AnyRelationDef, Map<string, readonly string[]>>();
 
 /** The result keys of a relation's columns under a prefix, made once per prefix. */
@@ -69,6 +97,7 @@ export class RelationInfo<D extends AnyRelationDef> {
   private readonly columnCache = new Map<string, GeneratedColumn>();
   private byName: ReadonlyMap<string, GeneratedColumn> | undefined;
   private scratch: unknown[] = [];
+  private readers: readonly StoredReader[] | undefined;
 
   constructor(
     readonly $def: D,
@@ -142,13 +171,14 @@ export class RelationInfo<D extends AnyRelationDef> {
    * `positions` (`ResultColumns.positionsOf`; -1 for a column the result lacks).
    */
   mapValues(values: readonly SqlValue[], positions: readonly number[]): RowOf<D> {
-    const columns = this.$def.columns;
+    this.readers ??= storedReaders(this.$def);
+    const readers = this.readers;
     // The row copies the values out at once, so one list serves every row read.
-    const read = this.scratch.length === columns.length ? this.scratch : new Array(columns.length);
+    const read = this.scratch.length === readers.length ? this.scratch : new Array(readers.length);
     this.scratch = [];
     let i = 0;
     try {
-      for (; i < columns.length; i++) read[i] = readValue(columns[i], values[positions[i]]);
+      for (; i < readers.length; i++) read[i] = readers[i](values[positions[i]]);
       return rowFromValues(this.$def.Row, read) as RowOf<D>;
     } catch (error) {
       throw this.unreadable(error, i, (at) => values[positions[at]]);

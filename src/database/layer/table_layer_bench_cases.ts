@@ -30,6 +30,7 @@ import {
   LOT_TABLES,
   lotParams,
   lotValues,
+  ownParentParams,
   PRODUCER_TABLE,
   producerJsons,
   producerParams,
@@ -136,10 +137,17 @@ function producerStatements(jsons: readonly Record<string, unknown>[]): SqlState
   return jsons.map((json) => ({ sql: INSERT_SQL, params: producerParams(json), affects: producerAffects }));
 }
 
-/** The producers every read workload reads, on the layer's file and on the bare driver's. */
-async function fillProducers(bench: Bench): Promise<void> {
-  await bench.connection.batch(producerStatements(producerJsons(bench.sizes.rows)));
-  if (!bench.bare.sharesFile) await bench.bare.run({ kind: 'fill', rows: bench.sizes.rows });
+/**
+ * The producers every read workload reads, on the layer's file and on the bare driver's; with
+ * `ownParents`, each in a commune of its own.
+ */
+async function fillProducers(bench: Bench, ownParents = false): Promise<void> {
+  const { rows } = bench.sizes;
+  if (ownParents) {
+    await bench.connection.batch(ownParentParams(rows).map((params) => ({ sql: COMUNA_SQL, params })));
+  }
+  await bench.connection.batch(producerStatements(producerJsons(rows, ownParents)));
+  if (!bench.bare.sharesFile) await bench.bare.run({ kind: 'fill', rows, ownParents });
 }
 
 /**
@@ -226,10 +234,10 @@ const filterCase = workload(
 
 const joinCase = workload(
   'join',
-  () => `${FILTERED_ROWS} rows with their parent row`,
+  () => `${FILTERED_ROWS} rows, each with a parent row of its own`,
   async (bench) => {
     const { db, connection, bare } = bench;
-    await fillProducers(bench);
+    await fillProducers(bench, true);
     return {
       bare: () => bare.run({ kind: 'join' }),
       sql: () => timedRead('the join in SQL', () => connection.select(JOIN_SQL, [FILTERED_GROUP])),

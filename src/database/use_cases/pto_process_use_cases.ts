@@ -28,6 +28,7 @@ import { type ImageCollection, SyncStatus, type TipoProceso, TipoUbicacion } fro
 import { readDecimal } from '#domain/common/server_values';
 import { prefixedColumns, prefixedRowOrNull } from './prefixed_columns';
 import { keySource, templateRowCount } from './pto_items_use_cases';
+import { lockedHeaderChanges } from './pto_upload_use_cases';
 
 /** What a new process header is made of. */
 export interface NewProcessHeader {
@@ -126,9 +127,18 @@ export class PtoProcessUseCases {
   /** Writes the change's present columns and the update time to the process; gives the rows changed. */
   updateProcessHeader(processId: string, change: PtoProcesoCompanion): Promise<number> {
     const stamped = new ProcesoChange({ ...change, updated_at: Value(new Date()) });
-    return this.db.managers.ptoProcesoTable
-      .filter((f) => f.identificador_mobile_unico.equals(processId))
-      .update(() => stamped);
+    return this.db.transaction(async (tx) => {
+      // The server took the header once; its fields can no longer change.
+      const stored = await tx.ptoUploadUseCases.processOrNull(processId);
+      const locked = stored ? lockedHeaderChanges(stored, change) : [];
+      if (locked.length > 0)
+        throw new Error(
+          `El encabezado del proceso ya fue enviado; no se puede cambiar: ${locked.join(', ')}`,
+        );
+      return tx.managers.ptoProcesoTable
+        .filter((f) => f.identificador_mobile_unico.equals(processId))
+        .update(() => stamped);
+    });
   }
 
   /** Writes the change's present columns to the sample (its update time stays); gives the rows changed. */

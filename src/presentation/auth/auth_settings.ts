@@ -3,10 +3,11 @@
 import { atom, type PrimitiveAtom, useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { PreferenceKeys } from '#config/constants/preference_keys';
-import { AppDataBase } from '#database/app_data_base';
+import type { AppDataBase } from '#database/app_data_base';
 import type { Frigorificos, Proyectos } from '#database/generated_names';
 import { Logger } from '#helpers/plugins/logger';
 import { StoragePlugin } from '#helpers/plugins/storage';
+import { databaseLoaded } from '#helpers/utils/database_opener';
 import { locator } from '#helpers/utils/locator';
 import { AsyncValue } from '#presentation/shared/providers/async_value';
 import { runHolder, type Store } from '#presentation/shared/providers/state_holders';
@@ -26,6 +27,13 @@ export const authProjectProvider = atom<AsyncValue<Proyectos>>(AsyncValue.loadin
 export const authFrigorificoProvider = atom<AsyncValue<Frigorificos>>(AsyncValue.loading);
 
 type StoredRow = { readonly id: number };
+
+/** The app's database; its code loads after the login has drawn, and this may run before that. */
+async function localDatabase(): Promise<AppDataBase> {
+  await databaseLoaded();
+  const { AppDataBase } = await import('#database/app_data_base');
+  return locator.get(AppDataBase);
+}
 
 /** One default, kept by id under `key`: the shared reading and writing of both holders. */
 abstract class StoredDefault<Row extends StoredRow> {
@@ -60,7 +68,7 @@ abstract class StoredDefault<Row extends StoredRow> {
     try {
       const id = parseStoredId(await StoragePlugin.read(this.key));
       if (id === null) throw new Error(`No ${this.key} is stored`);
-      const row = await this.rowById(locator.get(AppDataBase), id);
+      const row = await this.rowById(await localDatabase(), id);
       if (started === this.generation) this.write(AsyncValue.data(row));
       return row;
     } catch (error) {

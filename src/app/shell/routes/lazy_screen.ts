@@ -1,5 +1,6 @@
 import { lazyRouteComponent } from '@tanstack/react-router';
 import { type ComponentType, createElement, type ReactElement } from 'react';
+import { databaseLoaded } from '#helpers/utils/database_opener';
 
 /** A page the router can load before it draws the route (TanStack's `preload` on a component). */
 export type PreloadablePage<Props> = ComponentType<Props> & { preload?: () => Promise<void> | undefined };
@@ -21,7 +22,9 @@ export function lazyScreen<Module extends Record<string, unknown>, Name extends 
   load: () => Promise<Module>,
   name: Name,
 ): PreloadablePage<PropsOf<Module[Name]>> {
-  const screen = lazyRouteComponent(load, name) as unknown as PreloadablePage<PropsOf<Module[Name]>>;
+  // The database's code comes with the first screen (the login and the splash have none of it).
+  const withDatabase = async () => (await Promise.all([load(), databaseLoaded()]))[0];
+  const screen = lazyRouteComponent(withDatabase, name) as unknown as PreloadablePage<PropsOf<Module[Name]>>;
   lazyScreens.push(screen);
   return screen;
 }

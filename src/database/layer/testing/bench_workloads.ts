@@ -52,8 +52,8 @@ export interface BenchSizes {
   /** Timed rounds per workload, after one warm-up round (more of both for the smallest ones). */
   readonly rounds: number;
   /**
-   * Warm-up rounds of the reads: each read takes the next idle reader, so it takes rounds for
-   * every reader of the pool to have run one before, as it has in an app that has run a while.
+   * Warm-up rounds of the reads: a read takes the reader idle last, so one round warms the reader
+   * the timed rounds read on; a few more settle the compiled code, as in an app that has run a while.
    */
   readonly readWarmUps: number;
 }
@@ -63,7 +63,7 @@ export const NODE_SIZES: BenchSizes = {
   updates: 1_000,
   replaceRows: 50_000,
   rounds: 5,
-  readWarmUps: 8,
+  readWarmUps: 3,
 };
 export const BROWSER_SIZES: BenchSizes = {
   rows: 20_000,
@@ -83,8 +83,11 @@ export const WATCHED_COMUNA = 7;
 
 export const groupsFor = (rows: number) => Math.max(1, Math.round(rows / FILTERED_ROWS));
 
-/** The downloaded JSON of one producer, as the master-data reply carries it. */
-export function producerJson(id: number, groups: number): Record<string, unknown> {
+/**
+ * The downloaded JSON of one producer, as the master-data reply carries it; with `ownParents` its
+ * commune is its own, as real producers' addresses mostly are, instead of one of 500.
+ */
+export function producerJson(id: number, groups: number, ownParents = false): Record<string, unknown> {
   return {
     id,
     created_at: 1_700_000_000_000 + id * 1000,
@@ -95,14 +98,18 @@ export function producerJson(id: number, groups: number): Record<string, unknown
     email: `productor${id}@campo.example`,
     activo: id % 2 === 0,
     grupo: id % groups,
-    comunas_id: (id % BENCH_COMUNAS) + 1,
+    comunas_id: ownParents ? id : (id % BENCH_COMUNAS) + 1,
   };
 }
 
-export function producerJsons(rows: number): Record<string, unknown>[] {
+export function producerJsons(rows: number, ownParents = false): Record<string, unknown>[] {
   const groups = groupsFor(rows);
-  return Array.from({ length: rows }, (_x, i) => producerJson(i + 1, groups));
+  return Array.from({ length: rows }, (_x, i) => producerJson(i + 1, groups, ownParents));
 }
+
+/** The communes of `rows` producers with a commune each (the first 500 exist already). */
+export const ownParentParams = (rows: number): SqlValue[][] =>
+  Array.from({ length: rows }, (_x, i) => comunaParams(i));
 
 export const PRODUCER_TABLE = 'bench_productores_table';
 export const INSERT_SQL =
@@ -248,7 +255,7 @@ export interface BareStatement {
 /** One bare workload, as a message can carry it to the worker that runs it. */
 export type BareStep =
   | { readonly kind: 'setup' }
-  | { readonly kind: 'fill'; readonly rows: number }
+  | { readonly kind: 'fill'; readonly rows: number; readonly ownParents?: boolean }
   | { readonly kind: 'insert'; readonly rows: number }
   | { readonly kind: 'filter' }
   | { readonly kind: 'join' }
@@ -300,6 +307,14 @@ function withStatements<T>(driver: BareDriver, sqls: readonly string[], work: (s
   }
 }
 
+function insertComunas(driver: BareDriver, params: readonly SqlValue[][]): void {
+  withStatements(driver, [COMUNA_SQL], ([comuna]) => {
+    driver.exec('BEGIN IMMEDIATE');
+    for (const row of params) comuna.run(row);
+    driver.exec('COMMIT');
+  });
+}
+
 function insertProducers(driver: BareDriver, jsons: readonly Record<string, unknown>[]): number {
   return withStatements(driver, [CLEAR_SQL, INSERT_SQL], ([clear, insert]) => {
     clear.run([]);
@@ -329,13 +344,11 @@ export function runBareStep(driver: BareDriver, step: BareStep): number {
     case 'setup':
       for (const entity of benchSchema.entities)
         driver.exec(entity.kind === 'index' ? entity.createIfMissingSql : entity.createSql);
-      withStatements(driver, [COMUNA_SQL], ([comuna]) => {
-        driver.exec('BEGIN IMMEDIATE');
-        for (let i = 0; i < BENCH_COMUNAS; i++) comuna.run(comunaParams(i));
-        driver.exec('COMMIT');
-      });
+      insertComunas(driver, ownParentParams(BENCH_COMUNAS));
       return 0;
     case 'fill':
+      if (step.ownParents) insertComunas(driver, ownParentParams(step.rows));
+      return insertProducers(driver, producerJsons(step.rows, step.ownParents));
     case 'insert':
       return insertProducers(driver, producerJsons(step.rows));
     case 'filter':

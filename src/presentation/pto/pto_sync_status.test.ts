@@ -1,0 +1,569 @@
+// The process upload and its closes against the stand-in on 127.0.0.1, on the app's database on
+// Node: one injected failure per case, and after every case the check that what the device marks
+// as uploaded is what the stand-in holds, once, and that the process is ONLINE only with all of it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createStore } from 'jotai';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appBootstrap } from '#app/shell/bootstrap';
+import { ServerManager } from '#config/api/server_manager';
+import { initLocalisation, tr } from '#config/locale/localisation';
+import { expectProcesoHeldAsOnDevice } from '#core/testing/pto_proceso_held';
+import { type AppDataBase, constructDb } from '#database/app_data_base';
+import { PtoProcesoCompanion } from '#database/generated_names';
+import { Value } from '#database/layer/value';
+import { startStandInServer } from '#dev-server/server';
+import { type FailRule, type LoggedRequest, StandInClient } from '#dev-server/stand_in_client';
+import { ImageCollection } from '#domain/common/enums';
+import { InMemoryLog } from '#helpers/plugins/in_memory_log';
+import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
+import { locator } from '#helpers/utils/locator';
+import { signInUploadApp, uploadAppOptions } from '#presentation/mpd/testing/lot_upload_fixture';
+import { PtoProcessById } from './pto_process_providers';
+import { PtoSyncStatus, ptoSyncStatusProvider, somethingLeft } from './pto_sync_status';
+import {
+  addProcessPhoto,
+  PTO_SPARE_PROJECT,
+  PTO_TEN_FRUIT_PROJECT,
+  type PtoFixtureProcess,
+  type PtoProcessOptions,
+  uploadableProcess,
+} from './testing/pto_upload_fixture';
+
+const P = '/api/pt-origen';
+const HEADER = `${P}/procesos`;
+const DETAILS = `${P}/procesos-detalle`;
+const OBSERVATIONS = `${P}/observaciones`;
+const PROCESS_PHOTOS = `${P}/upload/proceso`;
+const SAMPLE = `${P}/procesos/muestras`;
+const DEFECTS = `${P}/procesos/muestras-defectos`;
+const SUMS = `${P}/procesos/muestras-sumatorias`;
+const CHARACTERISTICS = `${P}/procesos/muestras-caracteristicas`;
+const CLAMSHELLS = `${P}/clamshells`;
+const CHECKLIST = `${P}/checklist`;
+const SAMPLE_PHOTOS = `${P}/upload/muestra`;
+const DEFECT_PHOTOS = `${P}/upload/defectos`;
+const CLOSE = `${P}/cerrar`;
+const CLOSE_SILENT = `${P}/cerrar-sin-enviar`;
+const GATEWAY = '<html><body>504 Gateway Time-out</body></html>';
+/** The requests of one sample of the fixture (three clamshells). */
+const SAMPLE_REQUESTS = [
+  SAMPLE,
+  DEFECTS,
+  SUMS,
+  CHARACTERISTICS,
+  CLAMSHELLS,
+  CLAMSHELLS,
+  CLAMSHELLS,
+  CHECKLIST,
+  SAMPLE_PHOTOS,
+  DEFECT_PHOTOS,
+];
+
+let server: Awaited<ReturnType<typeof startStandInServer>>;
+let standIn: StandInClient;
+let token: string;
+let folder: string;
+let db: AppDataBase;
+let store: ReturnType<typeof createStore>;
+/** Called with each request's path as it leaves the app. */
+const leaving = new Set<(path: string) => void>();
+
+beforeAll(async () => {
+  server = await startStandInServer({ port: 0, scale: 1 });
+  standIn = new StandInClient(server.url);
+  token = await standIn.token();
+  await initLocalisation(new MemoryPreferenceBackend({ locale: 'es' }), []);
+  folder = mkdtempSync(join(tmpdir(), 'varnis-pto-upload-'));
+  db = constructDb({ directory: folder, readers: 2 });
+  await appBootstrap(uploadAppOptions(db, server.url));
+  await signInUploadApp(server.url, token);
+  locator.get(ServerManager).client.interceptors.request.use((config) => {
+    for (const listener of leaving) listener(config.url ?? '');
+    return config;
+  });
+});
+afterAll(async () => {
+  await db.close();
+  locator.reset();
+  rmSync(folder, { recursive: true, force: true });
+  await server.close();
+});
+beforeEach(async () => {
+  await standIn.reset();
+  store = createStore();
+  locator.get(InMemoryLog).clear();
+});
+
+const holder = (process: PtoFixtureProcess) => PtoSyncStatus.of(store, process.key);
+const paths = (requests: readonly LoggedRequest[]) =>
+  requests.filter((r) => r.method === 'POST').map((r) => r.path);
+/** Whether a log entry ends with `text` (after its tag). */
+const logged = (text: string) => locator.get(InMemoryLog).entries.some((entry) => entry.text.endsWith(text));
+const stateOf = (process: PtoFixtureProcess) => store.get(ptoSyncStatusProvider(process.key));
+const failedText = (process: PtoFixtureProcess) => {
+  const state = stateOf(process);
+  return state.kind === 'failed' ? String(state.error) : `not failed: ${state.kind}`;
+};
+const syncOf = async (table: string, key: string) =>
+  (
+    await db
+      .customSelect(`SELECT "estado_sincronizado" FROM "${table}" WHERE "identificador_mobile_unico" = ?`, [
+        key,
+      ])
+      .get()
+  )[0]?.estado_sincronizado;
+const processState = (process: PtoFixtureProcess) => syncOf('pto_proceso_table', process.key);
+const update = (table: string, set: string, key: string, args: unknown[] = []) =>
+  db.customStatement(
+    `UPDATE "${table}" SET ${set} WHERE "identificador_mobile_unico" = ?`,
+    [...args, key] as never[],
+    [table],
+  );
+
+/** Resolves once a request to `path` has left the app. */
+const whenSent = (path: string) =>
+  new Promise<void>((resolve) => {
+    const listener = (sent: string) => {
+      if (sent !== path) return;
+      leaving.delete(listener);
+      resolve();
+    };
+    leaving.add(listener);
+  });
+
+async function expectHeldAsOnDevice(process: PtoFixtureProcess): Promise<void> {
+  await expectProcesoHeldAsOnDevice(db, await standIn.held(), process.key);
+}
+
+/** Uploads and gives the outcome with the requests the stand-in logged meanwhile. */
+async function upload(process: PtoFixtureProcess) {
+  const before = (await standIn.requests()).length;
+  const outcome = await holder(process).uploadProcess();
+  return { outcome, sent: paths((await standIn.requests()).slice(before)) };
+}
+
+/** A rule for the next matching request only, so that a second upload goes through. */
+const rule = (path: string, extra: Omit<FailRule, 'method' | 'path'>): FailRule => ({
+  method: 'POST',
+  path,
+  times: 1,
+  ...extra,
+});
+
+interface UploadCase {
+  readonly name: string;
+  readonly options?: PtoProcessOptions;
+  /** Prepares the device and the stand-in before the upload. */
+  readonly given?: (process: PtoFixtureProcess) => Promise<unknown>;
+  /** Runs while the upload runs, once it has been started. */
+  readonly during?: (process: PtoFixtureProcess) => Promise<void>;
+  readonly outcome: 'uploaded' | 'left' | 'failed';
+  readonly error?: (process: PtoFixtureProcess) => string;
+  readonly process: 'OFFLINE' | 'PARCIAL' | 'ONLINE';
+  /** Further checks of the requests and the rows. */
+  readonly check?: (process: PtoFixtureProcess, sent: readonly string[]) => Promise<void>;
+  /** The requests of a second upload, which ends the process ONLINE; none when the case ends ONLINE. */
+  readonly second?: (process: PtoFixtureProcess) => readonly string[];
+}
+
+const preflightFailure = (name: string, set: string, args: unknown[], message: () => string): UploadCase => ({
+  name: `the second sample fails its precondition: ${name}`,
+  given: (process) => update('pto_muestra_table', set, process.samples[1].key, args),
+  outcome: 'failed',
+  error: () => `Sample: ${message()}`,
+  process: 'PARCIAL',
+  check: async (process, sent) => {
+    // The first sample finishes; nothing of the second is sent, nor the details.
+    expect(await syncOf('pto_muestra_table', process.samples[0].key)).toBe('ONLINE');
+    expect(await syncOf('pto_muestra_table', process.samples[1].key)).toBe('OFFLINE');
+    expect(sent.filter((path) => path === SAMPLE)).toHaveLength(1);
+    expect(sent).not.toContain(DETAILS);
+  },
+});
+
+const CASES: readonly UploadCase[] = [
+  {
+    name: 'everything taken',
+    outcome: 'uploaded',
+    process: 'ONLINE',
+    check: async (_process, sent) => {
+      const all = [
+        HEADER,
+        OBSERVATIONS,
+        OBSERVATIONS,
+        PROCESS_PHOTOS,
+        ...SAMPLE_REQUESTS,
+        ...SAMPLE_REQUESTS,
+      ];
+      expect([...sent].sort()).toEqual([...all, DETAILS].sort());
+      // The details go last.
+      expect(sent.at(-1)).toBe(DETAILS);
+    },
+  },
+  {
+    name: 'the header refused with 500',
+    given: () => standIn.fail(rule(HEADER, { status: 500 })),
+    outcome: 'failed',
+    error: () => 'No se pudo sincronizar el proceso',
+    process: 'OFFLINE',
+    check: async (_process, sent) => expect(sent).toEqual([HEADER]),
+    second: () => [
+      HEADER,
+      OBSERVATIONS,
+      OBSERVATIONS,
+      PROCESS_PHOTOS,
+      ...SAMPLE_REQUESTS,
+      ...SAMPLE_REQUESTS,
+      DETAILS,
+    ],
+  },
+  {
+    name: 'the header answered 504 with an HTML page after the server took it',
+    given: () => standIn.fail(rule(HEADER, { storeThenStatus: true, status: 504, body: GATEWAY })),
+    outcome: 'uploaded',
+    process: 'ONLINE',
+  },
+  {
+    name: 'one of two samples refused',
+    given: (process) =>
+      standIn.fail(rule(SAMPLE, { status: 500, match: { identificador_movil: process.samples[1].key } })),
+    outcome: 'left',
+    process: 'PARCIAL',
+    check: async (process, sent) => {
+      expect(await syncOf('pto_muestra_table', process.samples[1].key)).toBe('OFFLINE');
+      expect(await syncOf('pto_muestra_table', process.samples[0].key)).toBe('ONLINE');
+      // Its rows still went.
+      expect(sent.filter((path) => path === DEFECTS)).toHaveLength(2);
+      expect(sent).not.toContain(DETAILS);
+    },
+    second: () => [SAMPLE, DETAILS],
+  },
+  {
+    name: 'a defect group refused once',
+    given: (process) =>
+      standIn.fail(
+        rule(DEFECTS, { status: 500, times: 1, match: { procesos_muestras_id: process.samples[0].key } }),
+      ),
+    outcome: 'left',
+    process: 'PARCIAL',
+    second: () => [DEFECTS, DETAILS],
+  },
+  {
+    name: 'a defect group answered 504 after the server took it',
+    given: () => standIn.fail(rule(DEFECTS, { storeThenStatus: true, status: 504, body: GATEWAY })),
+    outcome: 'uploaded',
+    process: 'ONLINE',
+  },
+  {
+    name: 'the reply to a sample lost after the server took it',
+    given: (process) =>
+      standIn.fail(
+        rule(SAMPLE, { dropAfterStore: true, match: { identificador_movil: process.samples[0].key } }),
+      ),
+    outcome: 'left',
+    process: 'PARCIAL',
+    // Sent again, and held once.
+    second: () => [SAMPLE, DETAILS],
+  },
+  {
+    name: 'a defect entry edited while its group is on its way',
+    options: { samples: 1 },
+    given: () => standIn.fail(rule(DEFECTS, { delayMs: 300 })),
+    during: async (process) => {
+      await whenSent(DEFECTS);
+      await update(
+        'pto_muestra_defecto_table',
+        '"valor" = ?, "porcentaje" = ?',
+        process.samples[0].defects[0],
+        ['4', '20.00'],
+      );
+    },
+    outcome: 'left',
+    process: 'PARCIAL',
+    check: async (process) => {
+      const [edited, other] = process.samples[0].defects;
+      expect(await syncOf('pto_muestra_defecto_table', edited)).toBe('OFFLINE');
+      expect(await syncOf('pto_muestra_defecto_table', other)).toBe('ONLINE');
+    },
+    // The group goes whole again, with the edit.
+    second: () => [DEFECTS, DETAILS],
+  },
+  {
+    name: 'the second clamshell refused',
+    given: (process) =>
+      standIn.fail(
+        rule(CLAMSHELLS, { status: 500, match: { identificador_movil: process.samples[0].clamshells[1] } }),
+      ),
+    outcome: 'left',
+    process: 'PARCIAL',
+    check: async (process) => {
+      const states = await Promise.all(
+        process.samples[0].clamshells.map((key) => syncOf('pto_muestra_clamshell_table', key)),
+      );
+      expect(states).toEqual(['ONLINE', 'OFFLINE', 'ONLINE']);
+    },
+    second: () => [CLAMSHELLS, DETAILS],
+  },
+  {
+    name: 'an observation refused',
+    given: (process) =>
+      standIn.fail(
+        rule(OBSERVATIONS, { status: 500, match: { identificador_movil: process.observations[0] } }),
+      ),
+    outcome: 'left',
+    process: 'PARCIAL',
+    check: async (process) => {
+      expect(await syncOf('pto_observacion_table', process.observations[0])).toBe('OFFLINE');
+      expect(await syncOf('pto_observacion_table', process.observations[1])).toBe('ONLINE');
+    },
+    second: () => [OBSERVATIONS, DETAILS],
+  },
+  {
+    name: 'the process photos refused',
+    given: () => standIn.fail(rule(PROCESS_PHOTOS, { status: 500 })),
+    outcome: 'left',
+    process: 'PARCIAL',
+    second: () => [PROCESS_PHOTOS, DETAILS],
+  },
+  {
+    name: 'a photo added while the process photos are on their way',
+    given: () => standIn.fail(rule(PROCESS_PHOTOS, { delayMs: 300, times: 1 })),
+    during: async (process) => {
+      await whenSent(PROCESS_PHOTOS);
+      await addProcessPhoto(db, process.key);
+    },
+    outcome: 'left',
+    process: 'PARCIAL',
+    check: async (process) => {
+      const photos = await db.ptoUploadUseCases.photosOf(ImageCollection.proceso, process.key);
+      expect(photos.map((photo) => photo.estado_sincronizado).sort()).toEqual([
+        'OFFLINE',
+        'ONLINE',
+        'ONLINE',
+      ]);
+    },
+    second: () => [PROCESS_PHOTOS, DETAILS],
+  },
+  {
+    name: 'a project without a photo group',
+    options: { project: PTO_TEN_FRUIT_PROJECT },
+    outcome: 'uploaded',
+    process: 'ONLINE',
+    check: async (process) => {
+      const sent = (await standIn.requests()).find((r) => r.path === PROCESS_PHOTOS);
+      expect(sent?.body).toMatchObject({ procesos_id: process.key, proyecto_imagenes_id: 1 });
+      expect(
+        logged(`Project ${PTO_TEN_FRUIT_PROJECT} has no photo group: process photos sent with group 1`),
+      ).toBe(true);
+    },
+  },
+  {
+    name: 'the details refused with 404',
+    given: () => standIn.fail(rule(DETAILS, { status: 404 })),
+    outcome: 'failed',
+    error: () => 'No se pudo sincronizar el detalle del proceso',
+    process: 'PARCIAL',
+    second: () => [DETAILS],
+  },
+  preflightFailure('its scores', '"puntaje_final_final" = ?', ['0'], () =>
+    tr('preflight.sample_score_exception'),
+  ),
+  preflightFailure('its size', '"muestra" = ?', [0], () => tr('preflight.sample_size_exception')),
+  preflightFailure('its process number', '"numero_proceso" = ?', ['  '], () =>
+    tr('preflight.required_fields_exception'),
+  ),
+  {
+    ...preflightFailure('its ten-fruit weight', '"peso_diez_frutos" = ?', [null], () =>
+      tr('preflight.required_fields_exception'),
+    ),
+    options: { project: PTO_TEN_FRUIT_PROJECT },
+  },
+  {
+    ...preflightFailure('its total of 30.5 over a sample of 20', '"muestra" = ?', [20], () =>
+      tr('preflight.sample_sum_exception', ['152.50']),
+    ),
+    given: async (process) => {
+      const [condition, quality] = process.samples[1].defects;
+      await update('pto_muestra_defecto_table', '"valor" = ?, "porcentaje" = ?', condition, ['28', '140.00']);
+      // A count with decimals counts its whole part.
+      await update('pto_muestra_defecto_table', '"valor" = ?, "porcentaje" = ?', quality, ['2.5', '12.50']);
+    },
+  },
+  {
+    name: 'a total of exactly 100 from 55.52, 12.50 and 31.98',
+    given: async (process) => {
+      const [sample] = process.samples;
+      await update('pto_muestra_table', '"muestra" = ?', sample.key, [10000]);
+      await update('pto_muestra_defecto_table', '"valor" = ?, "porcentaje" = ?', sample.defects[0], [
+        '5552',
+        '55.52',
+      ]);
+      await update('pto_muestra_defecto_table', '"valor" = ?, "porcentaje" = ?', sample.defects[1], [
+        '1250',
+        '12.50',
+      ]);
+      await db.customStatement(
+        'INSERT INTO "pto_muestra_defecto_table" ("identificador_mobile_unico", "estado_sincronizado", "procesos_muestras_id", "pto_template_defectos_detalles_id", "valor", "porcentaje") VALUES (?, \'OFFLINE\', ?, 51, \'3198\', \'31.98\')',
+        [`${sample.key}-third`, sample.key],
+        ['pto_muestra_defecto_table'],
+      );
+    },
+    outcome: 'uploaded',
+    process: 'ONLINE',
+  },
+  {
+    name: 'the server gone while the samples are sent',
+    given: () => standIn.fail(rule(PROCESS_PHOTOS, { delayMs: 200, times: 1 })),
+    during: async () => {
+      await whenSent(PROCESS_PHOTOS);
+      await standIn.control('offline');
+    },
+    outcome: 'left',
+    process: 'PARCIAL',
+    check: async (process) => {
+      await standIn.control('online');
+      for (const sample of process.samples)
+        expect(await syncOf('pto_muestra_table', sample.key)).toBe('OFFLINE');
+      expect(somethingLeft(stateOf(process))).toBe(true);
+    },
+    // The photos' reply was lost with the server as well.
+    second: () => [PROCESS_PHOTOS, ...SAMPLE_REQUESTS, ...SAMPLE_REQUESTS, DETAILS],
+  },
+  {
+    name: 'no defect entry in any sample',
+    given: (process) =>
+      db.customStatement(
+        'DELETE FROM "pto_muestra_defecto_table" WHERE "procesos_muestras_id" IN (SELECT "identificador_mobile_unico" FROM "pto_muestra_table" WHERE "pto_proceso_id" = ?)',
+        [process.key],
+        ['pto_muestra_defecto_table'],
+      ),
+    outcome: 'failed',
+    error: () => tr('preflight.sample_required_exception'),
+    process: 'OFFLINE',
+    check: async (_process, sent) => expect(sent).toEqual([]),
+  },
+];
+
+describe('a process upload with one failure injected', () => {
+  it.each(CASES)('$name', async (c) => {
+    const process = await uploadableProcess(db, c.options);
+    await c.given?.(process);
+    const during = c.during?.(process);
+    const { outcome, sent } = await upload(process);
+    await during;
+    expect({ outcome, error: c.error ? failedText(process) : null }).toEqual({
+      outcome: c.outcome,
+      error: c.error?.(process) ?? null,
+    });
+    expect(somethingLeft(stateOf(process))).toBe(c.outcome === 'left');
+    expect(await processState(process)).toBe(c.process);
+    await c.check?.(process, sent);
+    await expectHeldAsOnDevice(process);
+    if (c.process === 'ONLINE') return;
+    if (c.second) {
+      const again = await upload(process);
+      expect({ outcome: again.outcome, sent: [...again.sent].sort() }).toEqual({
+        outcome: 'uploaded',
+        sent: [...c.second(process)].sort(),
+      });
+      await expectHeldAsOnDevice(process);
+    }
+  });
+
+  it('resumes: a run stopped at the details, then a second run sends only the details', async () => {
+    const process = await uploadableProcess(db, { samples: 3 });
+    await standIn.fail(rule(DETAILS, { status: 500, times: 1 }));
+    expect(await upload(process)).toMatchObject({ outcome: 'failed' });
+    expect(await processState(process)).toBe('PARCIAL');
+    await expectHeldAsOnDevice(process);
+    // An edit of a details field meanwhile goes with the details.
+    await update('pto_proceso_table', '"nombre_inspector" = ?', process.key, ['Luis Pérez']);
+    expect(await upload(process)).toEqual({ outcome: 'uploaded', sent: [DETAILS] });
+    expect((await standIn.held()).pto.procesos[process.key].detalle).toMatchObject({
+      nombre_inspector: 'Luis Pérez',
+    });
+    expect(logged(`Details synced successfully for process: ${process.key}`)).toBe(true);
+    await expectHeldAsOnDevice(process);
+  });
+
+  it('keeps the header fields once the header was taken; the details fields still change and go', async () => {
+    const process = await uploadableProcess(db, { samples: 1 });
+    await standIn.fail(rule(DETAILS, { status: 500 }));
+    expect(await upload(process)).toMatchObject({ outcome: 'failed' });
+    const form = PtoProcessById.of(store, process.key);
+    await expect(
+      form.updateForm(new PtoProcesoCompanion({ proyectos_id: Value(6), tipo_proceso: Value('BULK') })),
+    ).rejects.toThrow(
+      'El encabezado del proceso ya fue enviado; no se puede cambiar: proyectos_id, tipo_proceso',
+    );
+    // The form saves every field: the header's, unchanged, with the details' new ones.
+    await form.updateForm(new PtoProcesoCompanion({ proyectos_id: Value(5), turno: Value('NOCHE') }));
+    expect(await upload(process)).toEqual({ outcome: 'uploaded', sent: [DETAILS] });
+    expect((await standIn.held()).pto.procesos[process.key].detalle).toMatchObject({ turno: 'NOCHE' });
+    await expectHeldAsOnDevice(process);
+  });
+
+  it('ignores a second upload while the first runs: one header request', async () => {
+    const process = await uploadableProcess(db, { samples: 1 });
+    await standIn.fail(rule(HEADER, { delayMs: 200, times: 1 }));
+    const first = holder(process).uploadProcess();
+    expect(await holder(process).uploadProcess()).toBe('busy');
+    expect(await first).toBe('uploaded');
+    expect(paths(await standIn.requests()).filter((path) => path === HEADER)).toHaveLength(1);
+    await expectHeldAsOnDevice(process);
+  });
+
+  it('skips the precondition of a sample already taken whole, so a project gone later does not block', async () => {
+    const process = await uploadableProcess(db, { project: PTO_SPARE_PROJECT });
+    await standIn.fail(rule(DETAILS, { status: 500, times: 1 }));
+    await upload(process);
+    await db.customStatement(
+      'DELETE FROM "proyectos_table" WHERE "id" = ?',
+      [PTO_SPARE_PROJECT],
+      ['proyectos_table'],
+    );
+    expect(await upload(process)).toEqual({ outcome: 'uploaded', sent: [DETAILS] });
+    await expectHeldAsOnDevice(process);
+  });
+});
+
+describe('closing an uploaded process', () => {
+  let process: PtoFixtureProcess;
+  beforeEach(async () => {
+    process = await uploadableProcess(db, { samples: 1 });
+    expect(await holder(process).uploadProcess()).toBe('uploaded');
+  });
+
+  it.each([
+    { reply: undefined, silent: false, expected: { message: 'Proceso cerrado', closed: true } },
+    { reply: undefined, silent: true, expected: { message: 'Proceso cerrado sin envío', closed: true } },
+    {
+      reply: { body: { message: 'Sin reporte' } },
+      silent: false,
+      expected: { message: 'Sin reporte', closed: false },
+    },
+    { reply: { body: {} }, silent: false, expected: { message: 'Sin mensaje del servidor', closed: false } },
+    {
+      reply: { status: 500 },
+      silent: false,
+      expected: { message: 'Error al enviar el reporte', closed: false },
+    },
+    {
+      reply: { body: 'text' },
+      silent: false,
+      expected: { message: 'Error al enviar el reporte', closed: false },
+    },
+  ])('a reply of $reply (silent $silent) gives $expected', async ({ reply, silent, expected }) => {
+    const path = silent ? CLOSE_SILENT : CLOSE;
+    if (reply) await standIn.fail(rule(path, reply));
+    expect(await holder(process).closeProcess(silent)).toEqual(expected);
+    expect(paths(await standIn.requests()).at(-1)).toBe(path);
+    const row = await db.ptoUploadUseCases.processOrNull(process.key);
+    expect(row?.estado).toBe(expected.closed ? 'CERRADO' : 'ABIERTO');
+    if (expected.closed) expect(row?.url_reporte).toBe(`${server.url}/reportes/${process.key}`);
+    expect(stateOf(process)).toEqual({ kind: 'idle' });
+    await expectHeldAsOnDevice(process);
+  });
+});
