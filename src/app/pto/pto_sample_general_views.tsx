@@ -162,8 +162,21 @@ function GeneralForm({
         {suggested('etiqueta', t('form.label'), proyecto?.etiquetas_sugeridas)}
         {text('cuartel', t('form.cuartel'))}
         {suggested('calibre', t('form.caliber'), proyecto?.calibres_sugeridos)}
-        {text('cajas', t('form.boxes'))}
-        {text('peso_neto', t('form.weight_net'), true)}
+        <CustomTextField.numeric
+          testId="sample-cajas"
+          controller={form.texts.cajas}
+          labelText={t('form.boxes')}
+          maxDigits={MAX_COUNT_DIGITS}
+          enabled={enabled}
+        />
+        <CustomTextField.numeric
+          testId="sample-peso_neto"
+          controller={form.texts.peso_neto}
+          labelText={t('form.weight_net')}
+          decimal
+          enabled={enabled}
+          validator={required}
+        />
         {suggested('mercado_destino', t('form.target_market'), proyecto?.mercados_destino_sugeridos)}
         {text('upc', t('form.upc'))}
         {text('numero_salida', t('form.exit_number'))}
