@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PtoMuestraCompanion } from '#database/generated_names';
 import { ToleranceValidation } from '#domain/common/tolerance_validation';
 import {
+  DETAIL_MEASUREMENTS,
   detailsCompanion,
   type Embalajes,
   type Productores,
@@ -132,15 +133,7 @@ describe('the details tab autosave', () => {
     ['a text that is no number', { peso_muestra: '-' }, {}],
   ])('%s', (_, typed, written) => {
     const texts = Object.fromEntries(
-      [
-        'muestra',
-        'temperatura_pulpa',
-        'peso_diez_frutos',
-        'cantidad_racimos',
-        'remuestra',
-        'sobre_muestra',
-        'peso_muestra',
-      ].map((column) => [column, { text: typed[column] ?? '' }]),
+      DETAIL_MEASUREMENTS.map((column) => [column, { text: typed[column] ?? '' }]),
     ) as Parameters<typeof detailsCompanion>[0];
     expect(present(detailsCompanion(texts))).toEqual(written);
   });
