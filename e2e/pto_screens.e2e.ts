@@ -154,6 +154,49 @@ describe('finished-product screens', () => {
     await card.waitFor({ state: 'detached' });
   });
 
+  it('shows the samples as cards, opens one above the process, and the new-sample button makes none', async () => {
+    const now = "CAST(strftime('%s', 'now') AS INTEGER)";
+    expect(
+      await onDevice(
+        'INSERT INTO pto_muestra_table (identificador_mobile_unico, pto_proceso_id, numero_proceso, fecha_proceso, ' +
+          'proyectos_id, plantas_id, variedades_id, productores_id, muestra, calibre, puntaje_final_software, ' +
+          `puntaje_final_final, created_at, updated_at) SELECT 'm-e2e-1', identificador_mobile_unico, '1', fecha_proceso, ` +
+          `proyectos_id, plantas_id, variedades_id, productores_id, 12, 'XL', '2', '2', ${now}, ${now} ` +
+          `FROM pto_proceso_table WHERE identificador_mobile_unico = '${processKey()}'`,
+      ),
+    ).toBeNull();
+    await pto.top('section-samples-header').click();
+    const card = pto.top('sample-card');
+    await card.waitFor();
+    const text = (await card.innerText()).replace(/\s+/g, ' ');
+    for (const line of [
+      'Muestra #1',
+      'Calibre: XL',
+      'Puntaje: 2',
+      'Número de folio: N/A',
+      'Muestra: 12.0',
+      'Defecto Incidente: N/A',
+      'Embalaje: N/A',
+    ])
+      expect(text).toContain(line);
+    await pto.top('sample-add').click();
+    await app.page.getByTestId('new-sample-dialog-close').click();
+    expect(path()).toBe(processPath);
+    await card.getByTestId('sample-card-open').click();
+    await app.page.waitForURL((url) => url.pathname === `${processPath}/sample/m-e2e-1/main`);
+    // The process stays beneath its sample.
+    await pto.top('placeholder-title').waitFor();
+    await expect
+      .poll(() =>
+        app.page
+          .locator('[data-testid="page-layer"][data-covered="true"] [data-testid="pto-layout-screen"]')
+          .count(),
+      )
+      .toBe(1);
+    await goInApp(app.page, processPath);
+    await pto.top('pto-layout-screen').waitFor();
+  });
+
   it('reports an information save that fails, with its text', async () => {
     expect(
       await onDevice(
@@ -249,6 +292,13 @@ describe('finished-product screens', () => {
     await pto.top('pto-tile-dashboard').click();
     await pto.top('pto-dashboard').waitFor();
     await expect.poll(() => pto.top('dashboard-project-name').textContent()).toBe(firstProject);
+    // The day's one sample, in every section.
+    expect(await pto.top('dashboard-latest-row').innerText()).toContain('Puntaje: 2');
+    expect(await app.page.locator('[data-testid="dashboard-by-sample-row"]:visible').allInnerTexts()).toEqual(
+      ['1\t2'],
+    );
+    expect(await app.page.locator('[data-testid="dashboard-by-producer-row"]:visible').count()).toBe(1);
+    await pto.top('dashboard-pie').locator('svg').first().waitFor();
     await pto.top('dashboard-project-clear').click();
     await expect.poll(() => pto.top('dashboard-project-name').textContent()).toBe('Todos los Proyectos');
     await goInApp(app.page, '/pt/destino/id/4');
