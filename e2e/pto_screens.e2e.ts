@@ -281,10 +281,22 @@ describe('finished-product screens', () => {
     await goInApp(app.page, '/pt/origen/list?state=ONLINE');
     await pto.top('process-card').waitFor();
     expect(await pto.cardCount('process-card')).toBe(1);
-    // A picked date drops the state; a cancelled pick drops both.
+    // A state keeps the date; a picked date drops the state; a cancelled pick drops both.
+    const search = () => new URL(app.page.url()).search;
+    await goInApp(app.page, '/pt/origen/list?date=2026-03-08');
+    await pto.top('status-filter-button').click();
+    await app.page.getByTestId('status-filter-PARCIAL').click();
+    await expect.poll(search).toBe('?state=PARCIAL&date=2026-03-08');
+    await pto.top('error-view').waitFor();
+    await pto.top('date-filter-button').click();
+    await app.page.getByTestId('date-picker-input').fill(new Date().toLocaleDateString('sv'));
+    await app.page.getByTestId('date-picker-ok').click();
+    await expect.poll(search).toBe(`?date=${new Date().toLocaleDateString('sv')}`);
+    await pto.top('process-card').waitFor();
+    expect(await pto.top('app-bar-title').innerText()).not.toBe('Inspecciones');
     await pto.top('date-filter-button').click();
     await app.page.getByTestId('date-picker-cancel').click();
-    await app.page.waitForURL((url) => url.pathname === '/pt/origen/list' && url.search === '');
+    await expect.poll(search).toBe('');
   });
 
   it('shows the dashboard with its project filter, and the destination placeholders', async () => {
@@ -299,8 +311,16 @@ describe('finished-product screens', () => {
     );
     expect(await app.page.locator('[data-testid="dashboard-by-producer-row"]:visible').count()).toBe(1);
     await pto.top('dashboard-pie').locator('svg').first().waitFor();
+    // Closing the project picker without a choice drops the project, as the clear button does.
+    await pto.top('dashboard-project').click();
+    await app.page.getByTestId('value-picker-close').click();
+    await expect.poll(() => pto.top('dashboard-project-name').textContent()).toBe('Todos los Proyectos');
+    await pto.pick('dashboard-project', secondProject);
+    await expect.poll(() => pto.top('dashboard-project-name').textContent()).toBe(secondProject);
+    await pto.top('error-view').waitFor();
     await pto.top('dashboard-project-clear').click();
     await expect.poll(() => pto.top('dashboard-project-name').textContent()).toBe('Todos los Proyectos');
+    expect(await pto.top('dashboard-latest-row').innerText()).toContain('Puntaje: 2');
     await goInApp(app.page, '/pt/destino/id/4');
     await pto.top('ptd-layout-screen').waitFor();
     expect(await app.page.locator('[data-testid="ptd-section"]:visible').count()).toBe(5);
@@ -337,6 +357,11 @@ describe('finished-product screens', () => {
     ]) {
       await goInApp(app.page, target);
       await app.page.waitForTimeout(300);
+      if (target === processPath)
+        for (const section of ['samples', 'observations', 'photos', 'information']) {
+          const header = pto.top(`section-${section}-header`);
+          if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+        }
       expect(await pto.scrollsSideways(), target).toBe(false);
     }
     expect(path()).toBe('/pt/destino/create-header');
