@@ -224,6 +224,12 @@ describe('finished-product screens', () => {
       lock: 'open',
     };
     expect(await offered()).toEqual(editable);
+    // Without the network the upload waits; with it back, it is offered again.
+    await app.context.setOffline(true);
+    await expect.poll(() => pto.top('process-sync').isDisabled()).toBe(true);
+    expect(await pto.top('process-upload-icon').isDisabled()).toBe(true);
+    await app.context.setOffline(false);
+    await expect.poll(() => pto.top('process-sync').isDisabled()).toBe(false);
     // An upload after its question; without a sample it sends nothing and says why.
     await pto.top('process-sync').click();
     await app.page.getByTestId('confirm-ok').click();
@@ -246,6 +252,14 @@ describe('finished-product screens', () => {
       closeSilent: true,
       infoSave: false,
     });
+    // The closes do not wait for the network.
+    await app.context.setOffline(true);
+    await app.page.waitForTimeout(500);
+    expect([
+      await pto.top('process-close').isEnabled(),
+      await pto.top('process-close-silent').isEnabled(),
+    ]).toEqual([true, true]);
+    await app.context.setOffline(false);
     // The close, without a question; the stand-in answers with the report's link.
     await standIn.fail({
       method: 'POST',
