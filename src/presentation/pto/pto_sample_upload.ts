@@ -13,8 +13,9 @@ import { ImageCollection, SyncStatus } from '#domain/common/enums';
 import { describeError, Logger } from '#helpers/plugins/logger';
 import { locator } from '#helpers/utils/locator';
 import { PreflightException } from '#helpers/utils/preflight_exception';
+import type { Store } from '#presentation/shared/providers/state_holders';
 import { ptoProcessQueue } from './pto_process_providers';
-import { ptoSampleQueue } from './pto_sample_providers';
+import { PtoSampleById, ptoSampleQueue } from './pto_sample_providers';
 
 /** The database is reached anew for every query, never kept. */
 export const uploads = () => locator.get(AppDataBase).ptoUploadUseCases;
@@ -94,10 +95,12 @@ async function markCarried(inQueue: InQueue, photos: readonly PtoImagenes[]): Pr
 }
 
 /** Uploads every sample of the process at once; once all have ended, the first failure is thrown. */
-export async function uploadSamples(processKey: string): Promise<void> {
+export async function uploadSamples(store: Store, processKey: string): Promise<void> {
   const samples = await inProcessQueue(processKey)(() => uploads().samples(processKey));
   try {
-    await allSettledOrFirstError(samples.map((sample) => uploadSample(sample.identificador_mobile_unico)));
+    await allSettledOrFirstError(
+      samples.map((sample) => uploadSample(store, sample.identificador_mobile_unico)),
+    );
   } catch (error) {
     const text = describeError(error);
     listLogger.error(`Multi items sync ${text}`);
@@ -106,10 +109,10 @@ export async function uploadSamples(processKey: string): Promise<void> {
 }
 
 /** One sample: its precondition, then its seven steps in order; a failing step ends it. */
-export async function uploadSample(sampleKey: string): Promise<void> {
+export async function uploadSample(store: Store, sampleKey: string): Promise<void> {
   try {
     await samplePreflight(sampleKey);
-    for (const step of SAMPLE_STEPS) await step(sampleKey);
+    for (const step of SAMPLE_STEPS) await step(sampleKey, store);
   } catch (error) {
     sampleLogger.error(`Error during sample upload [${sampleKey}]: ${describeError(error)}`);
     throw error;
@@ -148,11 +151,15 @@ export async function samplePreflight(sampleKey: string): Promise<void> {
 
 const headerText = (sample: PtoMuestra) => writeWireJson(PtoSampleBodies.header(sample));
 
-async function sincronizeHeader(sampleKey: string): Promise<void> {
+/** While its header is on its way, the sample's holder shows an operation running. */
+async function sincronizeHeader(sampleKey: string, store: Store): Promise<void> {
   const sample = await storedSample(sampleKey);
   if (isOnline(sample)) return;
   sampleLogger.log('syncronizeHeaders Starting');
-  if (!(await PtoSampleActions.syncronizeHeaders(sample))) return;
+  const accepted = await PtoSampleById.of(store, sampleKey).scope.run(() =>
+    PtoSampleActions.syncronizeHeaders(sample),
+  );
+  if (!accepted) return;
   const sent = headerText(sample);
   await inSampleQueue(sampleKey)(() =>
     uploads().markSampleSent(sampleKey, (now) => headerText(now) === sent),
@@ -174,7 +181,7 @@ async function sendGroup<R extends { estado_sincronizado: string }>(
   if (await send(rows)) await inQueue(() => mark(rows));
 }
 
-const SAMPLE_STEPS: readonly ((sampleKey: string) => Promise<void>)[] = [
+const SAMPLE_STEPS: readonly ((sampleKey: string, store: Store) => Promise<void>)[] = [
   sincronizeHeader,
   (key) =>
     sendGroup(

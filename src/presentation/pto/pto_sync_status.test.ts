@@ -21,6 +21,7 @@ import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { locator } from '#helpers/utils/locator';
 import { signInUploadApp, uploadAppOptions } from '#presentation/mpd/testing/lot_upload_fixture';
 import { PtoProcessById } from './pto_process_providers';
+import { PtoSampleById } from './pto_sample_providers';
 import { PtoSyncStatus, ptoSyncStatusProvider, somethingLeft } from './pto_sync_status';
 import {
   addProcessPhoto,
@@ -253,6 +254,17 @@ const CASES: readonly UploadCase[] = [
   {
     name: 'a defect group answered 504 after the server took it',
     given: () => standIn.fail(rule(DEFECTS, { storeThenStatus: true, status: 504, body: GATEWAY })),
+    outcome: 'uploaded',
+    process: 'ONLINE',
+  },
+  {
+    name: 'a sample header on its way shows its holder running',
+    options: { samples: 1 },
+    given: () => standIn.fail(rule(SAMPLE, { delayMs: 200 })),
+    during: async (process) => {
+      await whenSent(SAMPLE);
+      expect(store.get(PtoSampleById.of(store, process.samples[0].key).scope.state).running).toBe(1);
+    },
     outcome: 'uploaded',
     process: 'ONLINE',
   },

@@ -98,7 +98,7 @@ export class PtoSyncStatus {
         await this._syncHeader();
         await uploadObservations(this.key);
         await this._syncImages();
-        await uploadSamples(this.key);
+        await uploadSamples(this.store, this.key);
         return this._syncDetails();
       });
       if (unsent) {
