@@ -154,6 +154,49 @@ describe('finished-product screens', () => {
     await card.waitFor({ state: 'detached' });
   });
 
+  it('shows the samples as cards, opens one above the process, and the new-sample button makes none', async () => {
+    const now = "CAST(strftime('%s', 'now') AS INTEGER)";
+    expect(
+      await onDevice(
+        'INSERT INTO pto_muestra_table (identificador_mobile_unico, pto_proceso_id, numero_proceso, fecha_proceso, ' +
+          'proyectos_id, plantas_id, variedades_id, productores_id, muestra, calibre, puntaje_final_software, ' +
+          `puntaje_final_final, created_at, updated_at) SELECT 'm-e2e-1', identificador_mobile_unico, '1', fecha_proceso, ` +
+          `proyectos_id, plantas_id, variedades_id, productores_id, 12, 'XL', '2', '2', ${now}, ${now} ` +
+          `FROM pto_proceso_table WHERE identificador_mobile_unico = '${processKey()}'`,
+      ),
+    ).toBeNull();
+    await pto.top('section-samples-header').click();
+    const card = pto.top('sample-card');
+    await card.waitFor();
+    const text = (await card.innerText()).replace(/\s+/g, ' ');
+    for (const line of [
+      'Muestra #1',
+      'Calibre: XL',
+      'Puntaje: 2',
+      'Número de folio: N/A',
+      'Muestra: 12.0',
+      'Defecto Incidente: N/A',
+      'Embalaje: N/A',
+    ])
+      expect(text).toContain(line);
+    await pto.top('sample-add').click();
+    await app.page.getByTestId('new-sample-dialog-close').click();
+    expect(path()).toBe(processPath);
+    await card.getByTestId('sample-card-open').click();
+    await app.page.waitForURL((url) => url.pathname === `${processPath}/sample/m-e2e-1/main`);
+    // The process stays beneath its sample.
+    await pto.top('placeholder-title').waitFor();
+    await expect
+      .poll(() =>
+        app.page
+          .locator('[data-testid="page-layer"][data-covered="true"] [data-testid="pto-layout-screen"]')
+          .count(),
+      )
+      .toBe(1);
+    await goInApp(app.page, processPath);
+    await pto.top('pto-layout-screen').waitFor();
+  });
+
   it('reports an information save that fails, with its text', async () => {
     expect(
       await onDevice(
@@ -181,6 +224,12 @@ describe('finished-product screens', () => {
       lock: 'open',
     };
     expect(await offered()).toEqual(editable);
+    // Without the network the upload waits; with it back, it is offered again.
+    await app.context.setOffline(true);
+    await expect.poll(() => pto.top('process-sync').isDisabled()).toBe(true);
+    expect(await pto.top('process-upload-icon').isDisabled()).toBe(true);
+    await app.context.setOffline(false);
+    await expect.poll(() => pto.top('process-sync').isDisabled()).toBe(false);
     // An upload after its question; without a sample it sends nothing and says why.
     await pto.top('process-sync').click();
     await app.page.getByTestId('confirm-ok').click();
@@ -203,6 +252,14 @@ describe('finished-product screens', () => {
       closeSilent: true,
       infoSave: false,
     });
+    // The closes do not wait for the network.
+    await app.context.setOffline(true);
+    await app.page.waitForTimeout(500);
+    expect([
+      await pto.top('process-close').isEnabled(),
+      await pto.top('process-close-silent').isEnabled(),
+    ]).toEqual([true, true]);
+    await app.context.setOffline(false);
     // The close, without a question; the stand-in answers with the report's link.
     await standIn.fail({
       method: 'POST',
@@ -238,10 +295,22 @@ describe('finished-product screens', () => {
     await goInApp(app.page, '/pt/origen/list?state=ONLINE');
     await pto.top('process-card').waitFor();
     expect(await pto.cardCount('process-card')).toBe(1);
-    // A picked date drops the state; a cancelled pick drops both.
+    // A state keeps the date; a picked date drops the state; a cancelled pick drops both.
+    const search = () => new URL(app.page.url()).search;
+    await goInApp(app.page, '/pt/origen/list?date=2026-03-08');
+    await pto.top('status-filter-button').click();
+    await app.page.getByTestId('status-filter-PARCIAL').click();
+    await expect.poll(search).toBe('?state=PARCIAL&date=2026-03-08');
+    await pto.top('error-view').waitFor();
+    await pto.top('date-filter-button').click();
+    await app.page.getByTestId('date-picker-input').fill(new Date().toLocaleDateString('sv'));
+    await app.page.getByTestId('date-picker-ok').click();
+    await expect.poll(search).toBe(`?date=${new Date().toLocaleDateString('sv')}`);
+    await pto.top('process-card').waitFor();
+    expect(await pto.top('app-bar-title').innerText()).not.toBe('Inspecciones');
     await pto.top('date-filter-button').click();
     await app.page.getByTestId('date-picker-cancel').click();
-    await app.page.waitForURL((url) => url.pathname === '/pt/origen/list' && url.search === '');
+    await expect.poll(search).toBe('');
   });
 
   it('shows the dashboard with its project filter, and the destination placeholders', async () => {
@@ -249,8 +318,23 @@ describe('finished-product screens', () => {
     await pto.top('pto-tile-dashboard').click();
     await pto.top('pto-dashboard').waitFor();
     await expect.poll(() => pto.top('dashboard-project-name').textContent()).toBe(firstProject);
+    // The day's one sample, in every section.
+    expect(await pto.top('dashboard-latest-row').innerText()).toContain('Puntaje: 2');
+    expect(await app.page.locator('[data-testid="dashboard-by-sample-row"]:visible').allInnerTexts()).toEqual(
+      ['1\t2'],
+    );
+    expect(await app.page.locator('[data-testid="dashboard-by-producer-row"]:visible').count()).toBe(1);
+    await pto.top('dashboard-pie').locator('svg').first().waitFor();
+    // Closing the project picker without a choice drops the project, as the clear button does.
+    await pto.top('dashboard-project').click();
+    await app.page.getByTestId('value-picker-close').click();
+    await expect.poll(() => pto.top('dashboard-project-name').textContent()).toBe('Todos los Proyectos');
+    await pto.pick('dashboard-project', secondProject);
+    await expect.poll(() => pto.top('dashboard-project-name').textContent()).toBe(secondProject);
+    await pto.top('error-view').waitFor();
     await pto.top('dashboard-project-clear').click();
     await expect.poll(() => pto.top('dashboard-project-name').textContent()).toBe('Todos los Proyectos');
+    expect(await pto.top('dashboard-latest-row').innerText()).toContain('Puntaje: 2');
     await goInApp(app.page, '/pt/destino/id/4');
     await pto.top('ptd-layout-screen').waitFor();
     expect(await app.page.locator('[data-testid="ptd-section"]:visible').count()).toBe(5);
@@ -287,6 +371,11 @@ describe('finished-product screens', () => {
     ]) {
       await goInApp(app.page, target);
       await app.page.waitForTimeout(300);
+      if (target === processPath)
+        for (const section of ['samples', 'observations', 'photos', 'information']) {
+          const header = pto.top(`section-${section}-header`);
+          if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+        }
       expect(await pto.scrollsSideways(), target).toBe(false);
     }
     expect(path()).toBe('/pt/destino/create-header');
