@@ -154,6 +154,7 @@ describe('route table', () => {
     expect(await run.go('/su')).toBe('/auth/login');
   });
 
+  // The walk loads the code of every module's screens on its first visit, slow on a busy machine.
   it('leads a login home and a logout back to the login, from any page', async () => {
     const run = await startAt('/auth/login');
     await run.controller.checked;
@@ -183,7 +184,7 @@ describe('route table', () => {
     for (const [path, lands] of withDefaults) expect(await run.go(path)).toBe(lands);
     await run.controller.logout();
     await settled(run, '/auth/login');
-  });
+  }, 20_000);
 
   it('keeps the query values as texts for the list filters', async () => {
     const run = await startAt('/auth/login');
