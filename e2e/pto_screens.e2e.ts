@@ -154,7 +154,7 @@ describe('finished-product screens', () => {
     await card.waitFor({ state: 'detached' });
   });
 
-  it('shows the samples as cards, opens one above the process, and the new-sample button makes none', async () => {
+  it('shows the samples as cards, opens one above the process, and leaving the new-sample form makes none', async () => {
     const now = "CAST(strftime('%s', 'now') AS INTEGER)";
     expect(
       await onDevice(
@@ -180,12 +180,14 @@ describe('finished-product screens', () => {
     ])
       expect(text).toContain(line);
     await pto.top('sample-add').click();
-    await app.page.getByTestId('new-sample-dialog-close').click();
+    const form = app.page.getByTestId('new-sample-dialog');
+    await form.getByTestId('back-button').click();
+    await form.waitFor({ state: 'detached' });
     expect(path()).toBe(processPath);
     await card.getByTestId('sample-card-open').click();
     await app.page.waitForURL((url) => url.pathname === `${processPath}/sample/m-e2e-1/main`);
     // The process stays beneath its sample.
-    await pto.top('placeholder-title').waitFor();
+    await pto.top('pto-sample-layout').waitFor();
     await expect
       .poll(() =>
         app.page
