@@ -229,6 +229,22 @@ describe('finished-product samples', () => {
     await pto.top('photo-card').getByTestId('photo-card-delete').click();
     await pto.top('photo-card').waitFor({ state: 'detached' });
     expect(await pto.top('sample-photos').textContent()).toContain('General');
+    // A defect entry's own photos, on a page above the editor.
+    await pto.openTab(3);
+    await pto
+      .defect('(frutos)')
+      .getByTestId(/-camera$/)
+      .click();
+    const page = app.page.getByTestId('defect-photos');
+    await page.waitFor();
+    expect(await page.getByTestId('error-view').count()).toBe(1);
+    const defectChooser = app.page.waitForEvent('filechooser');
+    await app.page.getByTestId('defect-photos-gallery').click();
+    await (await defectChooser).setFiles({ name: 'defecto.png', mimeType: 'image/png', buffer: PIXEL });
+    await page.getByTestId('photo-card').waitFor();
+    await app.page.getByRole('dialog').getByTestId('back-button').click();
+    await page.waitFor({ state: 'detached' });
+    await pto.top('sample-defects-CONDICION').waitFor();
   });
 
   it('shows no bare key in English, Portuguese or Chinese, and no sideways scroll at 360×740', async () => {
