@@ -122,12 +122,15 @@ describe('finished-product samples', () => {
     await expect
       .poll(async () => (await sums.allTextContents()).some((row) => row.includes('5.00')))
       .toBe(true);
-    // A cleared observation keeps the stored text.
+    // A cleared observation is saved empty, as the inspector left it.
     await pto.type('sample-observation-CALIDAD', 'Bayas blandas');
-    await pto.type('sample-observation-CALIDAD', '');
     await pto.openTab(3);
     await pto.openTab(2);
     expect(await pto.fieldText('sample-observation-CALIDAD')).toBe('Bayas blandas');
+    await pto.type('sample-observation-CALIDAD', '');
+    await pto.openTab(3);
+    await pto.openTab(2);
+    expect(await pto.fieldText('sample-observation-CALIDAD')).toBe('');
     await pto.openTab(8);
     await expect.poll(async () => (await pto.scores())['Puntaje de calidad']).toMatch(/^[1-5]$/);
     expect(await pto.tabWarns(8)).toBe(false);

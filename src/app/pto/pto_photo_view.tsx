@@ -48,12 +48,9 @@ export function PtoImageContainer({ photo, onComment, onDelete }: PtoImageContai
     () => `data:image/${photo.extension === 'png' ? 'png' : 'jpeg'};base64,${photo.archivo_base64}`,
     [photo.archivo_base64, photo.extension],
   );
-  const comment = useDebouncedTextController(
-    photo.comentario ?? '',
-    // A cleared comment is never saved over the stored one.
-    (text) => text !== '' && onComment(text),
-    { dependencies: [photo.identificador_mobile_unico] },
-  );
+  const comment = useDebouncedTextController(photo.comentario ?? '', onComment, {
+    dependencies: [photo.identificador_mobile_unico],
+  });
   return (
     <Card variant="outlined" data-testid="photo-card" sx={{ p: 1 }}>
       <Box sx={{ position: 'relative', height: 250, display: 'flex', justifyContent: 'center' }}>

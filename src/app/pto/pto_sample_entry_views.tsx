@@ -95,8 +95,8 @@ function ObservationField({
   onChanged: (text: string) => void;
   testId: string;
 }) {
-  // A cleared text is never saved over the stored one.
-  const controller = useDebouncedTextController(initial, (text) => text !== '' && onChanged(text));
+  // A cleared field is saved as the empty text, as the inspector left it.
+  const controller = useDebouncedTextController(initial, onChanged);
   return (
     <CustomTextField
       controller={controller}
@@ -346,8 +346,7 @@ function CharacteristicRow({
       textOnly={CaracteristicaEspeciesExt.textOnly(row.caracteristica)}
       readOnly={locked}
       onLabelTap={openDialog}
-      // A cleared entry is never saved over the stored value.
-      onChanged={(text) => text !== '' && onChanged(text)}
+      onChanged={onChanged}
     />
   );
 }
