@@ -1,32 +1,7 @@
-import { useTranslation } from 'react-i18next';
-import { PlaceholderScreen } from '#presentation/home/placeholder_screen';
-
-export function PtoRootScreen() {
-  const { t } = useTranslation();
-  return <PlaceholderScreen title={t('pto.name')} />;
-}
-
-export function PtoHeaderScreen() {
-  const { t } = useTranslation();
-  return <PlaceholderScreen title={t('routes.pto_create_header')} />;
-}
-
-export function PtoDashboardScreen() {
-  const { t } = useTranslation();
-  return <PlaceholderScreen title={t('routes.pto_dashboard')} />;
-}
-
-export function PtoListScreen() {
-  const { t } = useTranslation();
-  return <PlaceholderScreen title={t('routes.pto_list')} />;
-}
-
-export function PtoLayoutScreen({ id }: { id: string }) {
-  const { t } = useTranslation();
-  return <PlaceholderScreen title={`${t('routes.pto_process')} ${id}`} />;
-}
-
-export function PtoSampleLayout({ sid }: { sid: string }) {
-  const { t } = useTranslation();
-  return <PlaceholderScreen title={`${t('routes.pto_sample')} ${sid}`} />;
-}
+// The finished-product screens, loaded together on the module's first visit.
+export { PtoDashboardScreen } from './pto_dashboard_screen';
+export { PtoHeaderScreen } from './pto_header_screen';
+export { PtoLayoutScreen } from './pto_layout_screen';
+export { PtoListScreen } from './pto_list_screen';
+export { PtoRootScreen } from './pto_root_screen';
+export { PtoSampleLayout } from './pto_sample_layout';

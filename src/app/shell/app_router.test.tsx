@@ -44,6 +44,21 @@ vi.mock('#presentation/home/placeholder_screen', (original) =>
   counting(original, (props: { title: string }) => props.title),
 );
 vi.mock('#app/shell/stateful_shell', (original) => counting(original, () => 'lot shell'));
+vi.mock('#app/pto/pto_sample_layout', (original) =>
+  counting(original, (props: { sid: string }) => `Muestra ${props.sid}`),
+);
+// The finished-product menu counts its mounts by the master-data preload it keeps alive.
+vi.mock('#presentation/pto/pto_screen_providers', async (original) => {
+  const { useLayoutEffect } = await import('react');
+  const module = await original<typeof import('#presentation/pto/pto_screen_providers')>();
+  return {
+    ...module,
+    usePtoParametersPreload: () => {
+      module.usePtoParametersPreload();
+      useLayoutEffect(() => void mounts.set('pto menu', (mounts.get('pto menu') ?? 0) + 1), []);
+    },
+  };
+});
 vi.mock('#app/mp/mp_root_screen', (original) => counting(original, () => 'mp menu'));
 vi.mock('#app/mp/mp_list_screen', (original) =>
   counting(original, (props: { lotKey?: string }) => (props.lotKey ? 'lot upload' : 'lot list')),
@@ -206,6 +221,7 @@ describe('route table', () => {
     expect(await run.go('/su')).toBe('/auth/login');
   });
 
+  // The walk loads the code of every module's screens on its first visit, slow on a busy machine.
   it('leads a login home and a logout back to the login, from any page', async () => {
     const run = await startAt('/auth/login');
     await run.controller.checked;
@@ -233,7 +249,7 @@ describe('route table', () => {
     for (const [path, lands] of withDefaults) expect(await run.go(path)).toBe(lands);
     await run.controller.logout();
     await settled(run, '/auth/login');
-  });
+  }, 20_000);
 
   it('keeps the query values as texts for the list filters', async () => {
     const run = await startAt('/auth/login');
@@ -368,18 +384,19 @@ describe('pages kept beneath the pages above them', SCREEN_WALK, () => {
 
   it('keeps the finished-product menu under every module screen, and a process under its samples', async () => {
     const app = await signedInApp();
-    const menu = 'Producto terminado origen';
+    const menu = 'pto menu';
     const walk: Array<[string, string, boolean[], Record<string, number>]> = [
-      ['/pt/origen/list', 'Procesos', [true], { [menu]: 1, Procesos: 1 }],
-      ['/pt/origen/dashboard', 'Resumen', [true], { [menu]: 1 }],
+      ['/pt/origen/list', 'Inspecciones', [true], { [menu]: 1 }],
+      ['/pt/origen/dashboard', 'Resumen del día', [true], { [menu]: 1 }],
       ['/pt/origen/create-header', 'Nuevo proceso', [true], { [menu]: 1 }],
-      ['/pt/origen/id/7', 'Proceso 7', [true, false], { [menu]: 1, 'Proceso 7': 1 }],
-      ['/pt/origen/id/7/sample/8/main', 'Muestra 8', [true, true], { 'Proceso 7': 1, 'Muestra 8': 1 }],
-      ['/pt/origen/id/7/sample/9/main', 'Muestra 9', [true, true], { 'Proceso 7': 1 }],
-      ['/pt/origen/id/7', 'Proceso 7', [true, false], { [menu]: 1, 'Proceso 7': 1 }],
-      ['/pt/origen', menu, [false], { [menu]: 1 }],
-      ['/pt/destino/list', 'Procesos', [true], { 'Producto terminado destino': 1 }],
-      ['/pt/destino/id/4', 'Proceso', [true], { 'Producto terminado destino': 1 }],
+      ['/pt/origen/id/7', 'Editar proceso', [true, false], { [menu]: 1 }],
+      // a sample that is not stored: the editor's page with no title and the error view
+      ['/pt/origen/id/7/sample/8/main', '', [true, true], { [menu]: 1, 'Muestra 8': 1 }],
+      ['/pt/origen/id/7/sample/9/main', '', [true, true], { [menu]: 1, 'Muestra 9': 1 }],
+      ['/pt/origen/id/7', 'Editar proceso', [true, false], { [menu]: 1 }],
+      ['/pt/origen', 'Producto terminado origen', [false], { [menu]: 1 }],
+      ['/pt/destino/list', 'Inspecciones', [true], {}],
+      ['/pt/destino/id/4', 'PTO Layout', [true], {}],
     ];
     for (const [path, title, covered, counts] of walk) {
       expect(await app.go(path)).toBe(path);

@@ -72,4 +72,25 @@ describe('number input filters', () => {
   ])('decimal %s becomes %s', (typed, shown) => {
     expect(edit(Validators.createDecimalValidation(), typed)).toBe(shown);
   });
+
+  it.each([
+    ['-1,5', '-1.5|'],
+    ['-0.5', '-0.5|'],
+    ['1-5', '15|'],
+    ['--3', '-3|'],
+    ['-', '-|'],
+    ['-|12', '-|12'],
+    ['2.5', '2.5|'],
+  ])('signed decimal %s becomes %s', (typed, shown) => {
+    expect(edit(Validators.createSignedDecimalValidation(), typed)).toBe(shown);
+  });
+
+  it.each([
+    ['123456', '123456|'],
+    ['1234567', '123456|'],
+    ['1234567890123456789012', '123456|'],
+    ['0001234567', '123456|'],
+  ])('a count of at most six digits: %s becomes %s', (typed, shown) => {
+    expect(edit(Validators.createNumberValidation(6), typed)).toBe(shown);
+  });
 });

@@ -64,6 +64,34 @@ const decimalOnly: InputFilter = (_old, value) => {
   });
 };
 
+// A minus sign is kept only as the first character, for a temperature below zero.
+const signedDecimalOnly: InputFilter = (old, value) => {
+  if (!value.text.startsWith('-')) return decimalOnly(old, value);
+  const back = (position: number) => Math.max(0, position - 1);
+  const rest = decimalOnly(old, {
+    text: value.text.slice(1),
+    selectionStart: back(value.selectionStart),
+    selectionEnd: back(value.selectionEnd),
+  });
+  return {
+    text: `-${rest.text}`,
+    selectionStart: rest.selectionStart + 1,
+    selectionEnd: rest.selectionEnd + 1,
+  };
+};
+
+/** Keeps the first `digits` characters, so a long paste cannot become an unreadable number. */
+const atMost =
+  (digits: number): InputFilter =>
+  (_old, value) =>
+    value.text.length <= digits
+      ? value
+      : {
+          text: value.text.slice(0, digits),
+          selectionStart: Math.min(value.selectionStart, digits),
+          selectionEnd: Math.min(value.selectionEnd, digits),
+        };
+
 export const removeLeadingZeros: InputFilter = (_old, value) => {
   const { text } = value;
   if (text.length <= 1 || !text.startsWith('0') || text[1] === '.') return value;
@@ -92,11 +120,19 @@ export class Validators {
     };
   }
 
-  static createNumberValidation(): InputFilter[] {
-    return [digitsOnly, removeLeadingZeros];
+  /** Digits only, without leading zeros; with `maxDigits`, at most that many. */
+  static createNumberValidation(maxDigits?: number): InputFilter[] {
+    return maxDigits === undefined
+      ? [digitsOnly, removeLeadingZeros]
+      : [digitsOnly, removeLeadingZeros, atMost(maxDigits)];
   }
 
   static createDecimalValidation(): InputFilter[] {
     return [decimalOnly, removeLeadingZeros];
+  }
+
+  /** A decimal number that may start with a minus sign. */
+  static createSignedDecimalValidation(): InputFilter[] {
+    return [signedDecimalOnly, removeLeadingZeros];
   }
 }

@@ -1,5 +1,5 @@
 import { TextField } from '@mui/material';
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import {
   applyInputFilters,
   type FieldValidator,
@@ -153,11 +153,16 @@ export function CustomTextField({
 
 const WHOLE_FILTERS = Validators.createNumberValidation();
 const DECIMAL_FILTERS = Validators.createDecimalValidation();
+const SIGNED_FILTERS = Validators.createSignedDecimalValidation();
 
 export interface NumericTextFieldProps {
   controller: TextController;
   labelText: string;
   decimal?: boolean;
+  /** With `decimal`: a minus sign may lead. */
+  signed?: boolean;
+  /** A whole number of at most this many digits. */
+  maxDigits?: number;
   enabled?: boolean;
   suffixIcon?: ReactNode;
   validator?: FieldValidator;
@@ -165,14 +170,22 @@ export interface NumericTextFieldProps {
 }
 
 /** A number field: digits only (and one decimal point), no leading zeros, right-aligned. */
-export function NumericTextField({ decimal = false, ...props }: NumericTextFieldProps) {
+export function NumericTextField({
+  decimal = false,
+  signed = false,
+  maxDigits,
+  ...props
+}: NumericTextFieldProps) {
+  const [whole] = useState(() =>
+    maxDigits === undefined ? WHOLE_FILTERS : Validators.createNumberValidation(maxDigits),
+  );
   return (
     <CustomTextField
       {...props}
       keyboardType={decimal ? 'decimal' : 'number'}
       textAlign="right"
       hintText="0"
-      inputFormatters={decimal ? DECIMAL_FILTERS : WHOLE_FILTERS}
+      inputFormatters={decimal ? (signed ? SIGNED_FILTERS : DECIMAL_FILTERS) : whole}
     />
   );
 }

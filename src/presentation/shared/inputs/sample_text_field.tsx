@@ -20,6 +20,8 @@ export interface SampleTextFieldProps {
   enabled?: boolean;
   controller: TextController;
   tolerance: RangedTolerance | null;
+  /** The longest count the entry takes. */
+  maxDigits?: number;
   testId?: string;
 }
 
@@ -32,6 +34,7 @@ export function SampleTextField({
   enabled = true,
   controller,
   tolerance,
+  maxDigits,
   testId = 'sample-field',
 }: SampleTextFieldProps) {
   return (
@@ -42,6 +45,7 @@ export function SampleTextField({
           controller={controller}
           labelText=""
           enabled={enabled}
+          maxDigits={maxDigits}
           testId={`${testId}-input`}
         />
       </Box>

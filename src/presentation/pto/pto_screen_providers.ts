@@ -1,0 +1,156 @@
+// What the finished-product screens watch beyond the record holders: the process list of the
+// route's filters, the module's master-data preload, and the dashboard's three summaries.
+import { type Atom, useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+import { AppDataBase } from '#database/app_data_base';
+import { DefectosExt, ProductoresExt, TipoObservacionesExt } from '#database/extensions/params_ext';
+import { PtoImagenExt, PtoMuestraExt, PtoProcesoExt } from '#database/extensions/pto_ext';
+import type {
+  Defectos,
+  Embalajes,
+  Frigorificos,
+  Productores,
+  Proyectos,
+  PtoImagenes,
+  PtoMuestra,
+  PtoObservacion,
+  PtoProceso,
+  PtoProcessMeta,
+  TipoObservaciones,
+  Variedades,
+} from '#database/generated_names';
+import type { PtoSampleWithProps } from '#database/models/pto_sample_with_props';
+import { PtoProcessMetaView } from '#database/tables/pto/pto_process_meta_view';
+import type {
+  InspectionProviderProps,
+  NewProcessHeader,
+  ProducerScoreCount,
+  ScoreCount,
+} from '#database/use_cases/pto_process_use_cases';
+import { Logger } from '#helpers/plugins/logger';
+import { locator } from '#helpers/utils/locator';
+import { authProjectProvider } from '#presentation/auth/auth_settings';
+import {
+  embalajesListProvider,
+  frigorificosListProvider,
+  productoresListProvider,
+  proyectosListProvider,
+  variedadesListProvider,
+} from '#presentation/shared/providers/form_param_providers';
+import { type LiveQuery, liveQueryFamily } from '#presentation/shared/providers/live_query';
+import type { ReportFilterParams } from '#presentation/shared/providers/report_filter_params';
+
+export type {
+  Defectos,
+  Embalajes,
+  Frigorificos,
+  InspectionProviderProps,
+  ProducerScoreCount,
+  Productores,
+  Proyectos,
+  PtoImagenes,
+  PtoMuestra,
+  PtoObservacion,
+  PtoProceso,
+  PtoProcessMeta,
+  PtoSampleWithProps,
+  ScoreCount,
+  TipoObservaciones,
+  Variedades,
+};
+export { DefectosExt, PtoImagenExt, PtoMuestraExt, PtoProcesoExt, TipoObservacionesExt };
+
+const db = (): AppDataBase => locator.get(AppDataBase);
+
+/** A producer as the pickers show it: its code, " - " and its name. */
+export const producerLabel = (productor: Pick<Productores, 'codigo' | 'nombre'>): string =>
+  ProductoresExt.getProducerLabel(productor);
+
+/** Creates a process header; the new row, with its key. */
+export const createProcessHeader = (header: NewProcessHeader): Promise<PtoProceso> =>
+  db().ptoProcessUseCases.createProcessHeader(header);
+
+// -------------------------------------------------------------------------------------------
+// The process list
+
+const processList = liveQueryFamily((key) => {
+  const { state, exclude, day } = JSON.parse(key) as {
+    state: string | null;
+    exclude: boolean;
+    day: number | null;
+  };
+  let query = db().select(PtoProcessMetaView);
+  if (state !== null)
+    query = query.filter((f) => (exclude ? f.estado.notEquals(state) : f.estado.equals(state)));
+  if (day !== null) {
+    const start = new Date(day);
+    const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
+    query = query.filter((f) => f.createdAt.isBetween(start, end));
+  }
+  return query.orderBy((o) => [o.createdAt.desc(), o.identificadorMobileUnico.desc()]).watch();
+});
+
+/**
+ * The processes of the route's filters, newest first: the upload state (or every other state with
+ * `exclude`), and the day from its midnight to the next one, both included. The project is ignored.
+ */
+export const ptoProcessListProvider = (filter: ReportFilterParams): Atom<LiveQuery<PtoProcessMeta[]>> =>
+  processList(
+    JSON.stringify({
+      state: filter.state?.label ?? null,
+      exclude: filter.exclude,
+      day: filter.date ? filter.dateStart.getTime() : null,
+    }),
+  );
+
+// -------------------------------------------------------------------------------------------
+// The module's preload
+
+const parametersLogger = new Logger('PtoParameters');
+
+/**
+ * Keeps the lists every screen of the module reads loaded while the module's menu is mounted:
+ * all projects and packagings, and the default project's varieties, plants and producers.
+ */
+export function usePtoParametersPreload(): void {
+  const project = useAtomValue(authProjectProvider);
+  const projectId = project.status === 'data' ? project.value.id : 0;
+  useAtomValue(proyectosListProvider);
+  useAtomValue(embalajesListProvider);
+  useAtomValue(variedadesListProvider(projectId));
+  useAtomValue(frigorificosListProvider(projectId));
+  useAtomValue(productoresListProvider(projectId));
+  useEffect(() => () => parametersLogger.log('Liberando recursos del provider ptParameters'), []);
+}
+
+// -------------------------------------------------------------------------------------------
+// The dashboard
+
+const dashboardFilter = (key: string) => {
+  const { day, projectId } = JSON.parse(key) as { day: number | null; projectId: number | null };
+  if (day === null) return { projectId };
+  const dateStart = new Date(day);
+  const dateEnd = new Date(dateStart.getFullYear(), dateStart.getMonth(), dateStart.getDate() + 1);
+  return { dateStart, dateEnd, projectId };
+};
+
+const dashboardKey = (filter: ReportFilterParams) =>
+  JSON.stringify({ day: filter.date ? filter.dateStart.getTime() : null, projectId: filter.projectId });
+
+const inspections = liveQueryFamily((key) =>
+  db().ptoProcessUseCases.watchInspectionsResume(dashboardFilter(key)),
+);
+const scoresBySample = liveQueryFamily((key) =>
+  db().ptoProcessUseCases.watchScoreBySample(dashboardFilter(key)),
+);
+const scoresByProducer = liveQueryFamily((key) =>
+  db().ptoProcessUseCases.watchScoreByProductor(dashboardFilter(key)),
+);
+
+/** The five latest samples of the filter's day and project that have a variety and a producer. */
+export const ptoInspectionsResumeProvider = (filter: ReportFilterParams) => inspections(dashboardKey(filter));
+/** How many samples of the filter got each final score. */
+export const ptoScoreBySampleProvider = (filter: ReportFilterParams) => scoresBySample(dashboardKey(filter));
+/** The same counts per producer. */
+export const ptoScoreByProductorProvider = (filter: ReportFilterParams) =>
+  scoresByProducer(dashboardKey(filter));
