@@ -38,9 +38,11 @@ const cell = (text: string, width = 24) => ` ${text}`.padStart(width);
  * side, whatever variants the workload has (bare, SQL and layer as a rule).
  */
 function printTable(title: string, platform: string, results: readonly WorkloadFigures[]): void {
+  // As wide as the longest name, so that the columns line up whatever workloads were run.
+  const nameWidth = Math.max(12, ...results.map(({ name }) => name.length + 1));
   console.log(`\n${title}`);
   console.log(
-    `${'workload'.padEnd(12)}${cell('bare ms')}${cell('SQL ms')}${cell('layer ms')}` +
+    `${'workload'.padEnd(nameWidth)}${cell('bare ms')}${cell('SQL ms')}${cell('layer ms')}` +
       `${cell('layer/bare')}${cell('SQL/bare')}${cell('layer/SQL')}  what`,
   );
   for (const { name, description, figures } of results) {
@@ -52,7 +54,7 @@ function printTable(title: string, platform: string, results: readonly WorkloadF
       return cell(ratioSpread(ratios));
     };
     console.log(
-      `${name.padEnd(12)}${cell(msSpread(bare))}${cell(msSpread(sql))}${cell(msSpread(layer))}` +
+      `${name.padEnd(nameWidth)}${cell(msSpread(bare))}${cell(msSpread(sql))}${cell(msSpread(layer))}` +
         `${ratio('layer/bare', layer, bare)}${ratio('SQL/bare', sql, bare)}${ratio('layer/SQL', layer, sql)}` +
         `  ${description}`,
     );
@@ -60,7 +62,7 @@ function printTable(title: string, platform: string, results: readonly WorkloadF
     for (const [variant, values] of Object.entries(figures)) {
       if (['bare', 'sql', 'layer'].includes(variant)) continue;
       console.log(
-        `${''.padEnd(12)}${variant}: ${msSpread(values)} ms${bare.length ? `, ${ratioSpread(pairedRatios(values, bare))} bare` : ''}`,
+        `${''.padEnd(nameWidth)}${variant}: ${msSpread(values)} ms${bare.length ? `, ${ratioSpread(pairedRatios(values, bare))} bare` : ''}`,
       );
     }
   }
