@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GOLDEN_KEYS, GOLDEN_UPLOADS } from './golden_uploads';
-import { type StandInServer, startStandInServer } from './server';
-import { type FailRule, StandInClient } from './stand_in_client';
+import { signedInStandIn } from './signed_in_stand_in';
+import type { FailRule } from './stand_in_client';
 
-let server: StandInServer;
-let client: StandInClient;
-let token: string;
-
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0 });
-  client = new StandInClient(server.url);
-  token = await client.token();
-});
-afterAll(() => server.close());
-beforeEach(() => client.reset());
+const standIn = signedInStandIn();
 
 const CLAMSHELLS = '/api/pt-origen/clamshells';
 const LOT_HEADER = '/api/lote-encabezado';
@@ -24,7 +14,7 @@ const rule = (extra: Partial<FailRule>): FailRule => ({ method: 'POST', path: CL
 /** The status of the reply, or "lost" when the connection closed without one. */
 async function outcome(path: string, body: string): Promise<number | 'lost'> {
   try {
-    return (await client.post(path, body, token)).status;
+    return (await standIn.client.post(path, body, standIn.token)).status;
   } catch {
     return 'lost';
   }
@@ -127,40 +117,42 @@ describe('fail rules', () => {
     const seen: Array<number | 'lost'> = [];
     for (const step of steps) {
       if (typeof step === 'string') seen.push(await outcome(CLAMSHELLS, clamshell(step)));
-      else await client.fail(step);
+      else await standIn.client.fail(step);
     }
     expect(seen).toEqual(outcomes);
-    expect(Object.keys((await client.held()).pto.clamshells)).toEqual(held);
-    expect((await client.requests()).map((entry) => entry.status)).toEqual(
+    expect(Object.keys((await standIn.client.held()).pto.clamshells)).toEqual(held);
+    expect((await standIn.client.requests()).map((entry) => entry.status)).toEqual(
       outcomes.map((status) => (status === 'lost' ? 0 : status)),
     );
   });
 
   it('loses the reply of a header and a close once held, but answers a body it refuses', async () => {
-    await client.fail({ method: 'POST', path: LOT_HEADER, dropAfterStore: true, times: 2 });
+    await standIn.client.fail({ method: 'POST', path: LOT_HEADER, dropAfterStore: true, times: 2 });
     const header = GOLDEN_UPLOADS[LOT_HEADER];
     expect(await outcome(LOT_HEADER, header.replace('20.0', '20'))).toBe(422);
     expect(await outcome(LOT_HEADER, header)).toBe('lost');
-    expect((await client.held()).mp.lotes[LOT].encabezado).toEqual(JSON.parse(header));
+    expect((await standIn.client.held()).mp.lotes[LOT].encabezado).toEqual(JSON.parse(header));
 
-    await client.post(
+    await standIn.client.post(
       '/api/lote-resto-de-informacion',
       GOLDEN_UPLOADS['/api/lote-resto-de-informacion'],
-      token,
+      standIn.token,
     );
-    await client.fail({ method: 'POST', path: '/api/lote-cerrar', dropAfterStore: true, times: 1 });
+    await standIn.client.fail({ method: 'POST', path: '/api/lote-cerrar', dropAfterStore: true, times: 1 });
     expect(await outcome('/api/lote-cerrar', GOLDEN_UPLOADS['/api/lote-cerrar'])).toBe('lost');
-    const link = (await client.held()).mp.lotes[LOT].cierre?.reporte_link;
-    expect(link).toBe(`${server.url}/reportes/${LOT}`);
+    const link = (await standIn.client.held()).mp.lotes[LOT].cierre?.reporte_link;
+    expect(link).toBe(`${standIn.server.url}/reportes/${LOT}`);
     expect((await fetch(link as string)).status).toBe(200);
   });
 
   it('counts master-data list faults as any other rule', async () => {
-    await client.fail({ method: 'GET', path: '/api/envases', listFault: 'empty-list', times: 1 });
+    await standIn.client.fail({ method: 'GET', path: '/api/envases', listFault: 'empty-list', times: 1 });
     const list = async () =>
       (
         await (
-          await fetch(`${server.url}/api/envases`, { headers: { authorization: `Bearer ${token}` } })
+          await fetch(`${standIn.server.url}/api/envases`, {
+            headers: { authorization: `Bearer ${standIn.token}` },
+          })
         ).json()
       ).length;
     expect([await list(), await list()]).toEqual([0, 5]);
@@ -201,7 +193,7 @@ describe('fail rules', () => {
       message: '"dropAfterStore" needs an upload endpoint (POST), not GET /api/ping',
     },
   ])('refuses a rule that cannot apply: $message', async ({ extra, message }) => {
-    await expect(client.fail(rule(extra as Partial<FailRule>))).rejects.toThrow(message);
+    await expect(standIn.client.fail(rule(extra as Partial<FailRule>))).rejects.toThrow(message);
     expect(await outcome(CLAMSHELLS, clamshell('A'))).toBe(200);
   });
 });

@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MASTER_DATA_PATHS, scaleFromEnv } from './master_data_routes';
 import { GEODATA_PATH, type ServerRow, sampleData } from './sample_data/sample_data';
-import { type StandInServer, startStandInServer } from './server';
+import { startStandInServer } from './server';
+import { signedInStandIn } from './signed_in_stand_in';
 import { StandInClient } from './stand_in_client';
 
-let server: StandInServer;
-let client: StandInClient;
-let token: string;
+const standIn = signedInStandIn({ port: 0, scale: 1 });
 
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0, scale: 1 });
-  client = new StandInClient(server.url);
-  token = await client.token();
-});
-afterAll(() => server.close());
-beforeEach(() => client.control('reset'));
-
-const control = (name: string, body?: unknown) => client.control(name, body);
-const get = (path: string, headers: Record<string, string> = { Authorization: `Bearer ${token}` }) =>
-  fetch(`${server.url}${path}`, { headers, signal: AbortSignal.timeout(2000) });
+const control = (name: string, body?: unknown) => standIn.client.control(name, body);
+const get = (path: string, headers: Record<string, string> = { Authorization: `Bearer ${standIn.token}` }) =>
+  fetch(`${standIn.server.url}${path}`, { headers, signal: AbortSignal.timeout(2000) });
 const getJson = async (path: string) => (await get(path)).json();
 
 // What the app's clean-up needs of each key, so that a whole download reads without a failure.
@@ -237,7 +228,7 @@ describe('master-data endpoints', () => {
     const refused: Record<string, string>[] = [
       {},
       { Authorization: 'Bearer not-issued' },
-      { Authorization: token },
+      { Authorization: standIn.token },
     ];
     for (const headers of refused) {
       expect((await get(path, headers)).status).toBe(401);
@@ -339,8 +330,8 @@ describe('failure controls of the master-data endpoints', () => {
 
     await control('fail', { method: 'GET', path: '/api/variedades', noAnswer: true });
     await expect(
-      fetch(`${server.url}/api/variedades`, {
-        headers: { Authorization: `Bearer ${token}` },
+      fetch(`${standIn.server.url}/api/variedades`, {
+        headers: { Authorization: `Bearer ${standIn.token}` },
         signal: AbortSignal.timeout(300),
       }),
     ).rejects.toThrow();

@@ -1,26 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { GOLDEN_KEYS, GOLDEN_UPLOADS } from './golden_uploads';
-import { type StandInServer, startStandInServer } from './server';
-import { type HeldState, imageDigest, StandInClient } from './stand_in_client';
+import { signedInStandIn } from './signed_in_stand_in';
+import { type HeldState, imageDigest } from './stand_in_client';
 import { UPLOAD_ENDPOINTS } from './upload_routes';
 
-let server: StandInServer;
-let client: StandInClient;
-let token: string;
+const standIn = signedInStandIn();
 let emptyHeld: HeldState;
 
 beforeAll(async () => {
-  server = await startStandInServer({ port: 0 });
-  client = new StandInClient(server.url);
-  token = await client.token();
-  emptyHeld = await client.held();
+  emptyHeld = await standIn.client.held();
 });
-afterAll(() => server.close());
-beforeEach(() => client.reset());
 
 const { LOT, PROCESS, SAMPLE, PHOTO } = GOLDEN_KEYS;
 const golden = (path: string) => GOLDEN_UPLOADS[path];
-const send = (path: string, body: string | object = golden(path)) => client.post(path, body, token);
+const send = (path: string, body: string | object = golden(path)) =>
+  standIn.client.post(path, body, standIn.token);
 
 async function sendAll(paths: readonly string[]): Promise<void> {
   for (const path of paths) expect((await send(path)).status, path).toBeLessThan(300);
@@ -96,12 +90,12 @@ describe('upload endpoints', () => {
       received: Array.isArray(body.data) ? body.data.length : 1,
     });
     const expected = 'expected' in held ? held.expected(body) : body;
-    expect(where(await client.held())).toEqual(expected);
+    expect(where(await standIn.client.held())).toEqual(expected);
   });
 
   it('holds photos by digest and the list keys before the row keys', async () => {
     await send('/api/lote-imagen-proyecto');
-    const image = (await client.held()).mp.imagenes[`${LOT}-i2`];
+    const image = (await standIn.client.held()).mp.imagenes[`${LOT}-i2`];
     expect(image.imagen).toBe(imageDigest(PHOTO));
     expect(image.imagen).toMatch(/^sha256:[0-9a-f]{64}$/);
     expect(Object.keys(image)).toEqual([
@@ -273,15 +267,18 @@ describe('upload endpoints', () => {
     },
   ])('refuses $name with 422', async ({ path, edit = (text: string) => text, contentType, problems }) => {
     const text = edit(golden(path));
-    const reply = await fetch(`${server.url}${path}`, {
+    const reply = await fetch(`${standIn.server.url}${path}`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': contentType ?? 'application/json' },
+      headers: {
+        authorization: `Bearer ${standIn.token}`,
+        'content-type': contentType ?? 'application/json',
+      },
       body: text,
     });
     expect(reply.status).toBe(422);
     expect(await reply.json()).toEqual({ message: 'The given data was invalid.', problems });
-    expect(await client.held()).toEqual(emptyHeld);
-    const [logged] = await client.requests();
+    expect(await standIn.client.held()).toEqual(emptyHeld);
+    const [logged] = await standIn.client.requests();
     expect(logged).toMatchObject({ path, status: 422, problems });
   });
 
@@ -295,18 +292,18 @@ describe('upload endpoints', () => {
     const reply = await send(path);
     expect(reply.status).toBe(422);
     expect(((await reply.json()) as { problems: string[] }).problems).toEqual([problem]);
-    expect(await client.held()).toEqual(emptyHeld);
+    expect(await standIn.client.held()).toEqual(emptyHeld);
   });
 
   it('answers 401 on every endpoint without a token it issued, and holds nothing', async () => {
     for (const { path } of UPLOAD_ENDPOINTS) {
       for (const bearer of [null, 'not-issued']) {
-        const reply = await client.post(path, golden(path), bearer);
+        const reply = await standIn.client.post(path, golden(path), bearer);
         expect(reply.status, `${path} ${bearer}`).toBe(401);
         expect(await reply.json()).toEqual({ message: 'Unauthenticated.' });
       }
     }
-    expect(await client.held()).toEqual(emptyHeld);
+    expect(await standIn.client.held()).toEqual(emptyHeld);
   });
 
   it('replaces a re-sent row and a re-sent header instead of holding them twice', async () => {
@@ -318,7 +315,7 @@ describe('upload endpoints', () => {
     await send(LOT_HEADER, golden(LOT_HEADER).replace('"total_muestra":20.0', '"total_muestra":25.0'));
     await send('/api/pt-origen/clamshells', golden('/api/pt-origen/clamshells').replace('0.52', '0.61'));
 
-    const held = await client.held();
+    const held = await standIn.client.held();
     expect(held.mp.defectos).toEqual(heldRowsOf(defects));
     expect(Object.keys(held.mp.defectos)).toEqual([`${LOT}-d1`, `${LOT}-d2`, `${LOT}-d3`]);
     expect(Object.keys(held.mp.lotes)).toEqual([LOT]);
@@ -347,7 +344,7 @@ describe('upload endpoints', () => {
     { path: '/api/pt-origen/cerrar', message: 'Proceso cerrado', ...processClose },
     { path: '/api/pt-origen/cerrar-sin-enviar', message: 'Proceso cerrado sin envío', ...processClose },
   ])('$path answers a message alone until the record is whole, then its report link', async (close) => {
-    const report = `${server.url}/reportes/${close.key}`;
+    const report = `${standIn.server.url}/reportes/${close.key}`;
     for (const step of [...close.upload.slice(0, 1), undefined]) {
       const early = await send(close.path);
       expect([early.status, await early.json()]).toEqual([200, { message: close.incomplete }]);
@@ -361,7 +358,7 @@ describe('upload endpoints', () => {
       200,
       { message: close.message, reporte_link: report },
     ]);
-    expect(close.closed(await client.held())).toEqual({ path: close.path, reporte_link: report });
+    expect(close.closed(await standIn.client.held())).toEqual({ path: close.path, reporte_link: report });
     const page = await fetch(report);
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toMatch(/^text\/html/);
@@ -370,7 +367,7 @@ describe('upload endpoints', () => {
 
   it('logs each body as it was sent, photos redacted', async () => {
     await sendAll([LOT_HEADER, '/api/lote-imagen-defectos']);
-    const [header, images] = await client.requests();
+    const [header, images] = await standIn.client.requests();
     expect(header.rawBody).toBe(golden(LOT_HEADER));
     expect(header.rawBody).toContain('"total_muestra":20.0}');
     expect(images.rawBody).toBe(golden('/api/lote-imagen-defectos').replace(PHOTO, '[redacted]'));

@@ -54,7 +54,7 @@ describe('default project and plant', () => {
     expect(await defaults.chosen()).toEqual({ project: firstProject, plant });
     await defaults.save();
     await app.page.waitForURL((url) => url.pathname === '/mp/domestico');
-    expect(await placeholder.title()).toBe('Materia prima');
+    expect(await placeholder.appBarTitle()).toBe('Materia prima');
     const snackbar = app.page.getByTestId('snackbar').last();
     expect(await snackbar.getByTestId('snackbar-message').textContent()).toBe(
       'Configuración predeterminada guardada',

@@ -39,6 +39,8 @@ if (element) {
       },
     });
     await Promise.all([tab, themes]);
+    if (import.meta.env.MODE === 'e2e')
+      (await import('#app/shell/testing/e2e_lot_hooks')).installLotHooks(window);
     watchDatabaseOpen(locator.get(DatabaseOpener), (error) =>
       showStartUpFailure(root, databaseStartUpFailure(error, i18n.t)),
     );

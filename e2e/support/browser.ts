@@ -34,9 +34,13 @@ function profileProcesses(userDataDir: string): number[] {
   });
 }
 
+/** Where a context with a position says the device stands. */
+export const SAMPLE_POSITION = { latitude: -34.1701, longitude: -70.7444 };
+
 /**
  * A browser on a fresh profile (its own OPFS and storage), or on `userDataDir` again after a
  * close or a kill; `kill` ends it as a crash or a power cut would, without letting it save anything.
+ * With `geolocation` the page may read the device position, `SAMPLE_POSITION`.
  */
 export async function launchApp(
   userDataDir = mkdtempSync(join(tmpdir(), 'varnis-e2e-')),
@@ -55,9 +59,8 @@ export async function launchApp(
     viewport: { width: 412, height: 915 },
     locale: 'es-CL',
     timezoneId: 'America/Santiago',
-    ...(options.geolocation
-      ? { permissions: ['geolocation'], geolocation: { latitude: -33.45, longitude: -70.66 } }
-      : {}),
+    geolocation: SAMPLE_POSITION,
+    permissions: options.geolocation ? ['geolocation'] : [],
   });
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error('[page error]', error.message));

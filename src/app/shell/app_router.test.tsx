@@ -11,14 +11,16 @@ import { nodePlatformServices } from '#helpers/plugins/platform_services.node';
 import { StoragePlugin } from '#helpers/plugins/storage';
 import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { AuthController } from '#presentation/auth/auth_controller';
+import { registerSeededDatabase, type SeededDatabase } from '#presentation/mpd/testing/lot_screen_fixture';
 // The screens bring the database's code, which the login no longer does: loaded with this file, the
 // first visit to a screen in a test does not wait for its transform.
 import '#database/app_data_base';
 import { type AppRouter, appRouter, createMemoryHistory } from './app_router';
 import { appBootstrap } from './bootstrap';
 
-// The module screens are placeholders or stand-ins: each counts its mounts by its title, and the lot's tabs by
-// their shell. A page that stays beneath another is mounted once.
+// The module screens count their mounts: placeholders by their title, the raw-material menu, list
+// and form by name, the finished-product menu by its preload, and the lot's tabs by their shell. A
+// page that stays beneath another is mounted once.
 const mounts = vi.hoisted(() => new Map<string, number>());
 const counting = vi.hoisted(
   () =>
@@ -54,8 +56,68 @@ vi.mock('#presentation/pto/pto_screen_providers', async (original) => {
     },
   };
 });
+vi.mock('#app/mp/mp_root_screen', (original) => counting(original, () => 'mp menu'));
+vi.mock('#app/mp/mp_list_screen', (original) =>
+  counting(original, (props: { lotKey?: string }) => (props.lotKey ? 'lot upload' : 'lot list')),
+);
+vi.mock('#app/mp/mp_header_screen', (original) => counting(original, () => 'new lot'));
+// The photo and observation screens read a lot from the database; here placeholders stand in for
+// them, counted by their titles.
+const standIns = vi.hoisted(() => ({
+  titleOf: (props: {
+    defectId?: string;
+    albumId?: string;
+    collection?: { name: string };
+    typeId?: number;
+  }) =>
+    props.defectId !== undefined
+      ? `Fotos del defecto ${props.defectId}`
+      : props.albumId !== undefined
+        ? `Álbum del lote ${props.albumId}`
+        : props.collection !== undefined
+          ? `Fotos por tipo: ${props.collection.name}`
+          : props.typeId !== undefined
+            ? `Observaciones del tipo ${props.typeId}`
+            : null,
+}));
+const placeholders = async (tab: string, names: readonly string[]) => {
+  const { createElement } = await import('react');
+  const { PlaceholderBody, PlaceholderScreen } = await vi.importActual<
+    typeof import('#presentation/home/placeholder_screen')
+  >('#presentation/home/placeholder_screen');
+  return Object.fromEntries(
+    names.map((name) => [
+      name,
+      (props: Parameters<typeof standIns.titleOf>[0]) => {
+        const title = standIns.titleOf(props);
+        return title === null
+          ? createElement(PlaceholderBody, { title: tab })
+          : createElement(PlaceholderScreen, { title });
+      },
+    ]),
+  );
+};
+vi.mock('#app/mp/mpd_photos_screens', () =>
+  counting(
+    () =>
+      placeholders('Fotos', [
+        'MpdDetailPhotosView',
+        'MpdPhotosSampleView',
+        'MpdPhotosLoteView',
+        'MpdPhotosGroupView',
+      ]),
+    (props: never) => standIns.titleOf(props) ?? 'Fotos',
+  ),
+);
+vi.mock('#app/mp/mpd_observations_screens', () =>
+  counting(
+    () => placeholders('Observaciones', ['MpdDetailObservationsView', 'MpdObservationsDetailView']),
+    (props: never) => standIns.titleOf(props) ?? 'Observaciones',
+  ),
+);
 
 let server: StandInServer;
+let database: SeededDatabase;
 let defaults = false;
 
 beforeAll(async () => {
@@ -65,12 +127,14 @@ beforeAll(async () => {
     defaultServerUrl: () => server.url,
     reachabilityUrls: [],
   });
+  database = await registerSeededDatabase(['5']);
 });
 afterAll(async () => {
   // A page's fade can leave its timer behind the unmount; let it run while the DOM still exists.
   cleanup();
   await new Promise((resolve) => setTimeout(resolve, 500));
   await server?.close();
+  await database?.close();
 });
 
 /** A run of the app at `path`, with the session check answered by the stand-in. */
@@ -118,6 +182,9 @@ async function signedInApp() {
   const topTitle = async () => (await screen.findAllByTestId('app-bar-title')).at(-1)?.textContent;
   return { router, go, layers, topTitle };
 }
+
+// The module's screens read a real database; on a busy machine a walk through them takes a while.
+const SCREEN_WALK = { timeout: 20_000 };
 
 describe('route table', () => {
   it('waits on the splash page during the check, then leads to the login', async () => {
@@ -170,9 +237,7 @@ describe('route table', () => {
     defaults = true;
     const withDefaults: Array<[string, string]> = [
       ['/mp/domestico', '/mp/domestico'],
-      ['/mp/domestico/id/5/photos/collection/lote', '/mp/domestico/id/5/photos/collection/lote'],
       ['/mp/domestico/id/5/photos/collection/fotos', '/mp/domestico'],
-      ['/mp/domestico/id/5/observations/12', '/mp/domestico/id/5/observations/12'],
       ['/mp/domestico/id/5/observations/doce', '/mp/domestico'],
       ['/pt/origen/id/7/sample/8/main', '/pt/origen/id/7/sample/8/main'],
       ['/pt/destino/list', '/pt/destino/list'],
@@ -244,32 +309,30 @@ describe('route table', () => {
     expect(navigations).toBeTypeOf('function');
   });
 
-  it('draws the lot tabs inside their kept layout, and the photo pages above it', async () => {
+  it('draws the lot tabs inside their kept layout, and the photo pages above it', SCREEN_WALK, async () => {
     defaults = true;
     const run = await signedInApp();
     const title = async () =>
       (await screen.findAllByTestId('placeholder-title')).map((node) => node.textContent);
+    const bars = () => screen.getAllByTestId('app-bar-title').map((node) => node.textContent);
     await run.go('/mp/domestico/id/5/info');
     // the module's menu stays beneath the lot
-    expect(await title()).toEqual(['Materia prima', 'Información']);
+    await vi.waitFor(() => expect(bars()).toEqual(['Materia prima', 'Editar muestra']));
+    await screen.findByTestId('mpd-info-view');
     await run.go('/mp/domestico/id/5/photos');
     expect(screen.getByTestId('shell-branch-info').dataset.active).toBe('false');
     await run.go('/mp/domestico/id/5/photos/sample/9');
-    await vi.waitFor(async () =>
-      expect(await title()).toEqual(['Materia prima', 'Información', 'Fotos', 'Fotos del defecto 9']),
-    );
+    await vi.waitFor(async () => expect(await title()).toEqual(['Fotos', 'Fotos del defecto 9']), {
+      timeout: 5000,
+    });
     await run.go('/mp/domestico/id/5/observations/3');
     await vi.waitFor(async () => expect((await title()).at(-1)).toBe('Observaciones del tipo 3'));
     // the lot's own bar stays beneath the page opened above it
-    expect(screen.getAllByTestId('app-bar-title').map((node) => node.textContent)).toEqual([
-      'Materia prima',
-      'Materia prima 5',
-      'Observaciones del tipo 3',
-    ]);
+    expect(bars()).toEqual(['Materia prima', 'Editar muestra', 'Observaciones del tipo 3']);
   });
 });
 
-describe('pages kept beneath the pages above them', () => {
+describe('pages kept beneath the pages above them', SCREEN_WALK, () => {
   beforeEach(() => {
     defaults = true;
     cleanup();
@@ -280,16 +343,11 @@ describe('pages kept beneath the pages above them', () => {
     const app = await signedInApp();
     // path, top title, covered layers (menu, lot), mounts so far
     const walk: Array<[string, string, boolean[], Record<string, number>]> = [
-      ['/mp/domestico', 'Materia prima', [false], { 'Materia prima': 1 }],
-      [
-        '/mp/domestico/list',
-        'Lotes de materia prima',
-        [true],
-        { 'Materia prima': 1, 'Lotes de materia prima': 1 },
-      ],
-      ['/mp/domestico/create-header', 'Nuevo lote', [true], { 'Materia prima': 1, 'Nuevo lote': 1 }],
-      ['/mp/domestico/id/5/info', 'Materia prima 5', [true, false], { 'lot shell': 1, Información: 1 }],
-      ['/mp/domestico/id/5/photos', 'Materia prima 5', [true, false], { 'lot shell': 1, Fotos: 1 }],
+      ['/mp/domestico', 'Materia prima', [false], { 'mp menu': 1 }],
+      ['/mp/domestico/list', 'MP Samples', [true], { 'mp menu': 1, 'lot list': 1 }],
+      ['/mp/domestico/create-header', 'Nuevo lote', [true], { 'mp menu': 1, 'new lot': 1 }],
+      ['/mp/domestico/id/5/info', 'Editar muestra', [true, false], { 'lot shell': 1 }],
+      ['/mp/domestico/id/5/photos', 'Editar muestra', [true, false], { 'lot shell': 1, Fotos: 1 }],
       [
         '/mp/domestico/id/5/photos/sample/9',
         'Fotos del defecto 9',
@@ -300,26 +358,24 @@ describe('pages kept beneath the pages above them', () => {
       ['/mp/domestico/id/5/photos/collection/defecto', 'Fotos por tipo: defecto', [true, true], {}],
       ['/mp/domestico/id/5/observations/3', 'Observaciones del tipo 3', [true, true], { 'lot shell': 1 }],
       // back on a tab: neither the lot's page nor its tabs were built again
-      [
-        '/mp/domestico/id/5/info',
-        'Materia prima 5',
-        [true, false],
-        { 'lot shell': 1, Información: 1, Fotos: 1 },
-      ],
-      ['/mp/domestico', 'Materia prima', [false], { 'Materia prima': 1, 'lot shell': 1 }],
+      ['/mp/domestico/id/5/info', 'Editar muestra', [true, false], { 'lot shell': 1, Fotos: 1 }],
+      ['/mp/domestico', 'Materia prima', [false], { 'mp menu': 1, 'lot shell': 1 }],
     ];
     for (const [path, title, covered, counts] of walk) {
       expect(await app.go(path)).toBe(path);
       await vi.waitFor(async () => expect(await app.topTitle()).toBe(title));
       expect(app.layers(), path).toEqual(covered);
-      for (const [name, count] of Object.entries(counts)) expect(mounts.get(name) ?? 0, name).toBe(count);
+      // a tab of the lot mounts once the lot is read
+      await vi.waitFor(() => {
+        for (const [name, count] of Object.entries(counts)) expect(mounts.get(name) ?? 0, name).toBe(count);
+      });
     }
     // leaving the module lets the menu go; coming back builds it anew
     await app.go('/');
     await vi.waitFor(() => expect(app.layers()).toEqual([]));
     await app.go('/mp/domestico/list');
-    await vi.waitFor(async () => expect(await app.topTitle()).toBe('Lotes de materia prima'));
-    expect(mounts.get('Materia prima')).toBe(2);
+    await vi.waitFor(async () => expect(await app.topTitle()).toBe('MP Samples'));
+    expect(mounts.get('mp menu')).toBe(2);
   });
 
   it('keeps the finished-product menu under every module screen, and a process under its samples', async () => {

@@ -2,7 +2,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { Logger } from '#helpers/plugins/logger';
-import { appBarComponents, decodeTheme } from './theme_decoder';
+import { appBarComponents, decodeTheme, TOUCH_TARGETS } from './theme_decoder';
 
 const SEED = { hue: 120, saturation: 61 }; // ARGB FF228B22, a forest green
 const THEME_ASSET = '/assets/config/appainter_theme.json';
@@ -31,7 +31,7 @@ export class AppTheme {
         background: { default: surface, paper: surface },
       },
       typography: { fontFamily: '"OpenSans", Roboto, Arial, sans-serif' },
-      components: appBarComponents(surface, this.isDark ? '#FFFFFF' : '#1A1C19', 10),
+      components: { ...TOUCH_TARGETS, ...appBarComponents(surface, this.isDark ? '#FFFFFF' : '#1A1C19', 10) },
     });
   }
 

@@ -56,13 +56,19 @@ export function decodeTheme(json: unknown): ThemeOptions | null {
     },
     ...(fontFamily ? { typography: { fontFamily: `"${fontFamily}", Roboto, Arial, sans-serif` } } : {}),
     ...(borderRadius !== undefined ? { shape: { borderRadius } } : {}),
-    ...(appBarStyle
-      ? {
-          components: appBarComponents(appBarStyle.background, appBarStyle.foreground, appBarStyle.elevation),
-        }
-      : {}),
+    components: {
+      ...TOUCH_TARGETS,
+      ...(appBarStyle
+        ? appBarComponents(appBarStyle.background, appBarStyle.foreground, appBarStyle.elevation)
+        : {}),
+    },
   };
 }
+
+/** Icon buttons take at least 44 px each way, so a finger can hit them on a phone. */
+export const TOUCH_TARGETS: ThemeOptions['components'] = {
+  MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
+};
 
 export function appBarComponents(
   background: string,

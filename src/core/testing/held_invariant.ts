@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { expect } from 'vitest';
 import { type WireObject, writeWireJson } from '#core/common/wire_json';
+import { SyncStatus } from '#domain/common/enums';
 
 /** One held row: the body's keys as sent (a photo as `sha256:<hex>` of its Base64 text). */
 export type HeldRow = Readonly<Record<string, unknown>>;
@@ -32,6 +33,18 @@ export function heldRowsOf(body: WireObject): Record<string, HeldRow> {
   return Object.fromEntries(
     data.map((row) => [row[ROW_KEY] as string, heldFormOf({ ...envelope, ...row } as WireObject)]),
   );
+}
+
+/** A device row is uploaded once it is ONLINE. */
+export const isUploaded = (row: { readonly estado_sincronizado: string }): boolean =>
+  row.estado_sincronizado === SyncStatus.online.label;
+
+/** One device row as `expectHeldAsOnDevice` compares it: its key, whether it is uploaded, its held form. */
+export function deviceRow(
+  row: { readonly identificador_mobile_unico: string; readonly estado_sincronizado: string },
+  held: HeldRow,
+): DeviceCollection['rows'][number] {
+  return { key: row.identificador_mobile_unico, uploaded: isUploaded(row), held };
 }
 
 /** One kind of row of one record on the device, against the stand-in's collection of that kind. */

@@ -8,12 +8,14 @@ import { MpObservacionesPorLoteView } from '#database/views/mp/mp_observaciones_
 import { ImageCollection, SyncStatus } from '#domain/common/enums';
 import {
   type DeviceCollection,
+  deviceRow,
   expectHeldAsOnDevice,
   type HeldRow,
   type HeldRows,
   heldFormOf,
   heldOf,
   heldRowsOf,
+  isUploaded,
 } from './held_invariant';
 
 /** The raw-material part of the stand-in's held state (GET /__control/held). */
@@ -33,8 +35,6 @@ export interface MpHeldState {
 }
 
 const OFFLINE = SyncStatus.offline.label;
-const ONLINE = SyncStatus.online.label;
-const uploaded = (row: { estado_sincronizado: string }) => row.estado_sincronizado === ONLINE;
 
 /**
  * What the device holds of the lot as uploaded is what the stand-in holds, once: the header once
@@ -54,7 +54,7 @@ export async function expectLoteHeldAsOnDevice(
   if (lot.estado_sincronizado !== OFFLINE)
     expect(record?.encabezado, 'the header').toEqual(heldFormOf(MpLoteBodies.header(lot)));
   // The rest went while the lot was open; a close changes only the device's state.
-  if (uploaded(lot))
+  if (isUploaded(lot))
     expect(record?.resto, 'the rest of the lot').toEqual(
       heldFormOf(MpLoteBodies.rest({ ...lot, estado: 'ABIERTO' })),
     );
@@ -81,10 +81,7 @@ export async function expectLoteHeldAsOnDevice(
 
   const photoRows: DeviceCollection['rows'][number][] = [];
   const addPhotos = (photos: readonly Imagenes[], heldForms: Record<string, HeldRow>) => {
-    for (const photo of photos) {
-      const key = photo.identificador_mobile_unico;
-      photoRows.push({ key, uploaded: uploaded(photo), held: heldForms[key] });
-    }
+    for (const photo of photos) photoRows.push(deviceRow(photo, heldForms[photo.identificador_mobile_unico]));
   };
   for (const defect of defects) {
     const photos = await photosOf(ImageCollection.defecto.tabla, defect.identificador_mobile_unico);
@@ -105,11 +102,7 @@ export async function expectLoteHeldAsOnDevice(
     body: (rows: readonly R[]) => Parameters<typeof heldRowsOf>[0],
   ) => {
     const forms = rows.length > 0 ? heldRowsOf(body(rows)) : {};
-    return rows.map((row) => ({
-      key: row.identificador_mobile_unico,
-      uploaded: uploaded(row),
-      held: forms[row.identificador_mobile_unico],
-    }));
+    return rows.map((row) => deviceRow(row, forms[row.identificador_mobile_unico]));
   };
   expectHeldAsOnDevice([
     {

@@ -7,11 +7,13 @@ import type { AppDataBase } from '#database/app_data_base';
 import { ImageCollection, SyncStatus } from '#domain/common/enums';
 import {
   type DeviceCollection,
+  deviceRow,
   expectHeldAsOnDevice,
   type HeldRow,
   type HeldRows,
   heldFormOf,
   heldRowsOf,
+  isUploaded,
 } from './held_invariant';
 
 /** The finished-product part of the stand-in's held state (GET /__control/held). */
@@ -35,15 +37,16 @@ export interface PtoHeldState {
 }
 
 const OFFLINE = SyncStatus.offline.label;
-const ONLINE = SyncStatus.online.label;
-const uploaded = (row: { estado_sincronizado: string }) => row.estado_sincronizado === ONLINE;
 
 /** Held rows whose `parentKey` is one of `keys`. */
 const heldUnder = (rows: HeldRows, parentKey: string, keys: readonly string[]): HeldRows =>
   Object.fromEntries(Object.entries(rows).filter(([, row]) => keys.includes(row[parentKey] as string)));
 
-/** A device row in the form the stand-in holds it: the list body of that one row. */
-const listRow = (body: WireObject, key: string): HeldRow => heldRowsOf(body)[key];
+/** A device row, held in the form of the list body of that one row. */
+const listedRow = (
+  row: { identificador_mobile_unico: string; estado_sincronizado: string },
+  body: WireObject,
+) => deviceRow(row, heldRowsOf(body)[row.identificador_mobile_unico]);
 
 /**
  * What the device holds of the process as uploaded is what the stand-in holds, once: the header
@@ -62,7 +65,7 @@ export async function expectProcesoHeldAsOnDevice(
   const record = held.pto.procesos[processKey];
   if (process.estado_sincronizado !== OFFLINE)
     expect(record?.encabezado, 'the header').toEqual(heldFormOf(PtoProcessBodies.header(process)));
-  if (uploaded(process)) {
+  if (isUploaded(process)) {
     expect(record?.detalle, 'the details').toEqual(heldFormOf(PtoProcessBodies.details(process)));
     expect(await uploads.unsent(processKey), 'ONLINE with rows left').toEqual({});
   }
@@ -75,20 +78,14 @@ export async function expectProcesoHeldAsOnDevice(
     {
       name: 'pto.muestras',
       held: heldUnder(held.pto.muestras, 'procesos_id', [processKey]),
-      rows: samples.map((sample) => ({
-        key: sample.identificador_mobile_unico,
-        uploaded: uploaded(sample),
-        held: heldFormOf(PtoSampleBodies.header(sample)),
-      })),
+      rows: samples.map((sample) => deviceRow(sample, heldFormOf(PtoSampleBodies.header(sample)))),
     },
     {
       name: 'pto.observaciones',
       held: heldUnder(held.pto.observaciones, 'procesos_id', [processKey]),
-      rows: (await uploads.observations(processKey)).map((row) => ({
-        key: row.identificador_mobile_unico,
-        uploaded: uploaded(row),
-        held: heldFormOf(PtoProcessBodies.observation(row)),
-      })),
+      rows: (await uploads.observations(processKey)).map((row) =>
+        deviceRow(row, heldFormOf(PtoProcessBodies.observation(row))),
+      ),
     },
   ];
   const groups = {
@@ -102,11 +99,7 @@ export async function expectProcesoHeldAsOnDevice(
   const defectKeys: string[] = [];
   const group = (await uploads.imageGroupId(process.proyectos_id)) ?? 1;
   for (const photo of await uploads.photosOf(ImageCollection.proceso, processKey))
-    photoRows.push({
-      key: photo.identificador_mobile_unico,
-      uploaded: uploaded(photo),
-      held: listRow(PtoProcessBodies.images(processKey, [photo], group), photo.identificador_mobile_unico),
-    });
+    photoRows.push(listedRow(photo, PtoProcessBodies.images(processKey, [photo], group)));
   for (const key of sampleKeys) {
     const defects = await uploads.visibleDefects(key);
     const lists: [
@@ -124,38 +117,23 @@ export async function expectProcesoHeldAsOnDevice(
       ['checklist', await uploads.checklist(key), (row) => PtoSampleBodies.checklist(key, [row])],
     ];
     for (const [name, rows, body] of lists)
-      for (const row of rows)
-        groups[name].push({
-          key: row.identificador_mobile_unico,
-          uploaded: uploaded(row),
-          held: listRow(body(row as never), row.identificador_mobile_unico),
-        });
+      for (const row of rows) groups[name].push(listedRow(row, body(row as never)));
     for (const row of await uploads.clamshells(key))
-      groups.clamshells.push({
-        key: row.identificador_mobile_unico,
-        uploaded: uploaded(row),
-        held: heldFormOf(PtoSampleBodies.clamshell(row)),
-      });
+      groups.clamshells.push(deviceRow(row, heldFormOf(PtoSampleBodies.clamshell(row))));
     for (const photo of await uploads.photosOf(ImageCollection.muestra, key))
-      photoRows.push({
-        key: photo.identificador_mobile_unico,
-        uploaded: uploaded(photo),
-        held: listRow(PtoSampleBodies.images(key, [photo], key), photo.identificador_mobile_unico),
-      });
+      photoRows.push(listedRow(photo, PtoSampleBodies.images(key, [photo], key)));
     for (const defect of defects) {
       defectKeys.push(defect.identificador_mobile_unico);
       for (const photo of await uploads.photosOf(
         ImageCollection.defectoPto,
         defect.identificador_mobile_unico,
       ))
-        photoRows.push({
-          key: photo.identificador_mobile_unico,
-          uploaded: uploaded(photo),
-          held: listRow(
+        photoRows.push(
+          listedRow(
+            photo,
             PtoSampleBodies.detailsImages(defect.identificador_mobile_unico, defect.defectos_id, [photo]),
-            photo.identificador_mobile_unico,
           ),
-        });
+        );
     }
   }
   for (const [name, rows] of Object.entries(groups)) {

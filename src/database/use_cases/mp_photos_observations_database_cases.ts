@@ -4,8 +4,7 @@ import type { AppDataBase } from '#database/app_data_base';
 import type { SqlConnection } from '#database/connection/sql_connection';
 import { check, checkEqual, rejection } from '#database/connection/testing/case_assertions';
 import type { DatabaseCase, OpenForCase } from '#database/connection/testing/database_case';
-import { recordStream } from '#database/connection/testing/watch_recorder';
-import type { WatchStream } from '#database/connection/watch';
+import { firstValue, recordStream } from '#database/connection/testing/watch_recorder';
 import {
   MpLoteProyectoImagenesTableCompanion,
   MpLotesCompanion,
@@ -155,26 +154,6 @@ async function openReversed(open: OpenForCase): Promise<AppDataBase> {
   else await db.customStatement(pragma);
   return db;
 }
-
-/** The first result of a watched read. */
-const first = <T>(stream: WatchStream<T>) =>
-  new Promise<T>((resolve, reject) => {
-    let stop: (() => void) | undefined;
-    let done = false;
-    stop = stream.subscribe({
-      next: (value) => {
-        done = true;
-        stop?.();
-        resolve(value);
-      },
-      error: (error) => {
-        done = true;
-        stop?.();
-        reject(error);
-      },
-    });
-    if (done) stop();
-  });
 
 const ids = (rows: readonly { id: string }[]) => rows.map((row) => row.id);
 const keys = (rows: readonly { identificador_mobile_unico: string }[]) =>
@@ -381,12 +360,12 @@ export const databaseCases: readonly DatabaseCase[] = [
       const photos = db.mpImagesUseCases;
       checkEqual(
         [
-          ids(await first(photos.watchCollectionImages(ImageCollection.lote, 'L-1'))),
-          ids(await first(photos.watchCollectionImages(ImageCollection.defecto, 'L-1'))),
-          ids(await first(photos.watchGroupImages('L-1', 'G-1'))),
-          ids(await first(photos.watchGroupImages('L-2', 'G-1'))),
-          ids(await first(photos.watchDefectImages('D-1'))),
-          ids(await first(photos.watchDefectImages('D-9'))),
+          ids(await firstValue(photos.watchCollectionImages(ImageCollection.lote, 'L-1'))),
+          ids(await firstValue(photos.watchCollectionImages(ImageCollection.defecto, 'L-1'))),
+          ids(await firstValue(photos.watchGroupImages('L-1', 'G-1'))),
+          ids(await firstValue(photos.watchGroupImages('L-2', 'G-1'))),
+          ids(await firstValue(photos.watchDefectImages('D-1'))),
+          ids(await firstValue(photos.watchDefectImages('D-9'))),
         ],
         [
           ['P-3', 'P-2', 'P-4', 'P-1'],
@@ -420,9 +399,9 @@ export const databaseCases: readonly DatabaseCase[] = [
       const observations = db.mpObservationsUseCases;
       checkEqual(
         [
-          keys(await first(observations.watchObservations('L-1', 1))),
-          keys(await first(observations.watchObservations('L-1', 2))),
-          keys(await first(observations.watchObservations('L-1', 3))),
+          keys(await firstValue(observations.watchObservations('L-1', 1))),
+          keys(await firstValue(observations.watchObservations('L-1', 2))),
+          keys(await firstValue(observations.watchObservations('L-1', 3))),
         ],
         [['O-3', 'O-2', 'O-1'], ['O-4'], []],
         'a type’s texts of the lot, newest first, the later key first within a second',
@@ -447,11 +426,11 @@ export const databaseCases: readonly DatabaseCase[] = [
       const observations = db.mpObservationsUseCases;
       const locks = () =>
         Promise.all([
-          first(photos.watchCollectionLocked(ImageCollection.lote, 'L-1')),
-          first(photos.watchCollectionLocked(ImageCollection.defecto, 'L-1')),
-          first(observations.watchObservationsLocked('L-1')),
-          first(photos.watchCollectionLocked(ImageCollection.lote, 'L-2')),
-          first(observations.watchObservationsLocked('L-2')),
+          firstValue(photos.watchCollectionLocked(ImageCollection.lote, 'L-1')),
+          firstValue(photos.watchCollectionLocked(ImageCollection.defecto, 'L-1')),
+          firstValue(observations.watchObservationsLocked('L-1')),
+          firstValue(photos.watchCollectionLocked(ImageCollection.lote, 'L-2')),
+          firstValue(observations.watchObservationsLocked('L-2')),
         ]);
       checkEqual(
         await locks(),

@@ -72,3 +72,5 @@ export class MpdObservations {
     });
   }
 }
+
+export { TipoObservacionesExt } from '#database/extensions/params_ext';

@@ -215,3 +215,5 @@ export function mpAlbumImagesProvider(keys: readonly string[]): Atom<AlbumCache>
   }
   return album;
 }
+
+export { DefectosExt } from '#database/extensions/params_ext';

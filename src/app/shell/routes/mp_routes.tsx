@@ -9,6 +9,8 @@ import { collectionParam, integerParam, textParams } from './route_params';
 
 const { fade } = RouteTransitions;
 const screens = () => import('#app/mp/mp_screens');
+const photoScreens = () => import('#app/mp/mpd_photos_screens');
+const observationScreens = () => import('#app/mp/mpd_observations_screens');
 const MpRootScreen = lazyScreen(screens, 'MpRootScreen');
 const MpListScreen = lazyScreen(screens, 'MpListScreen');
 const MpHeaderScreen = lazyScreen(screens, 'MpHeaderScreen');
@@ -55,14 +57,14 @@ const lotPhotosSample = createRoute({
   getParentRoute: () => lotPhotos,
   path: '/sample/$defectId',
   params: textParams('defectId'),
-  component: lazyPage(lazyScreen(screens, 'MpdPhotosSampleView'), usePhotosSampleProps),
+  component: lazyPage(lazyScreen(photoScreens, 'MpdPhotosSampleView'), usePhotosSampleProps),
 });
 
 const lotPhotosLote = createRoute({
   getParentRoute: () => lotPhotos,
   path: '/lote/$albumId',
   params: textParams('albumId'),
-  component: lazyPage(lazyScreen(screens, 'MpdPhotosLoteView'), usePhotosLoteProps),
+  component: lazyPage(lazyScreen(photoScreens, 'MpdPhotosLoteView'), usePhotosLoteProps),
 });
 
 const lotPhotosCollection = createRoute({
@@ -72,7 +74,7 @@ const lotPhotosCollection = createRoute({
     parse: ({ name }) => ({ name: collectionParam(name) }),
     stringify: ({ name }) => ({ name: name.name }),
   },
-  component: lazyPage(lazyScreen(screens, 'MpdPhotosGroupView'), usePhotosCollectionProps),
+  component: lazyPage(lazyScreen(photoScreens, 'MpdPhotosGroupView'), usePhotosCollectionProps),
 });
 
 const lotObservation = createRoute({
@@ -82,7 +84,7 @@ const lotObservation = createRoute({
     parse: ({ typeId }) => ({ typeId: integerParam(typeId) }),
     stringify: ({ typeId }) => ({ typeId: String(typeId) }),
   },
-  component: lazyPage(lazyScreen(screens, 'MpdObservationsDetailView'), useObservationProps),
+  component: lazyPage(lazyScreen(observationScreens, 'MpdObservationsDetailView'), useObservationProps),
 });
 
 function usePhotosSampleProps(): { defectId: string } {

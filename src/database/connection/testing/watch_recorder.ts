@@ -29,3 +29,27 @@ export function recordStream<T>(stream: WatchStream<T>): StreamRecord<T> {
     },
   };
 }
+
+/** The first value a watch gives (or its first error), unsubscribing at once: no polling, so a bench may time it. */
+export function firstValue<T>(stream: WatchStream<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let stop: (() => void) | undefined;
+    let done = false;
+    const finish = () => {
+      done = true;
+      stop?.();
+    };
+    stop = stream.subscribe({
+      next: (value) => {
+        finish();
+        resolve(value);
+      },
+      error: (error) => {
+        finish();
+        reject(error);
+      },
+    });
+    // A value given during subscribe came before `stop` was known.
+    if (done) stop();
+  });
+}

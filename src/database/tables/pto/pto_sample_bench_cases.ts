@@ -11,7 +11,7 @@ import type {
   StatementSource,
 } from '#database/connection/sql_connection';
 import type { OpenForCase } from '#database/connection/testing/database_case';
-import type { WatchStream } from '#database/connection/watch';
+import { firstValue } from '#database/connection/testing/watch_recorder';
 import {
   CaracteristicasEspeciesCompanion,
   DefectosCompanion,
@@ -477,22 +477,6 @@ async function storeSeason(db: AppDataBase, samples: number, withDefects: boolea
       }
     });
   }
-}
-
-async function firstValue<T>(stream: WatchStream<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let stop: (() => void) | undefined;
-    let done = false;
-    stop = stream.subscribe({
-      next: (value) => {
-        done = true;
-        stop?.();
-        resolve(value);
-      },
-      error: reject,
-    });
-    if (done) stop();
-  });
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -92,7 +92,7 @@ export function watchAtom<T>(store: Store, provider: Atom<LiveQuery<T>>) {
   return { result, seen, unmount };
 }
 
-async function seedMasterData(db: AppDataBase): Promise<void> {
+export async function seedMasterData(db: AppDataBase): Promise<void> {
   await db.batch((b) => {
     b.insert(
       db.proyectosTable,

@@ -7,18 +7,14 @@ import type { AppDataBase } from '#database/app_data_base';
 import { nodeCaseOpener } from '#database/connection/testing/case_opener.node';
 import type { WatchStream } from '#database/connection/watch';
 import {
-  CommoditiesCompanion,
   DefectosCompanion,
   EmbalajesCompanion,
-  FrigorificosCompanion,
-  ProductoresCompanion,
   ProyectosCompanion,
   PtoMuestraCompanion,
   PtoMuestraDefectoCompanion,
   PtoProcesoCompanion,
   PtoTemplateDefectosDetallesCompanion,
   PtoTemplateToleranciasCompanion,
-  VariedadesCompanion,
 } from '#database/generated_names';
 import type { InsertInit } from '#database/layer/declaration';
 import type { AnyTableDef, ColumnsOf } from '#database/layer/table';
@@ -36,6 +32,7 @@ import { PtoTemplateToleranciasTable } from '#database/tables/templates/pto_temp
 import type { PtoMuestraDefectoTable } from '../pto_muestra_defecto_table';
 import type { PtoMuestraTable } from '../pto_muestra_table';
 import type { PtoProcesoTable } from '../pto_proceso_table';
+import { addOriginRows } from './pto_sample_seed';
 
 export const at = new Date(2024, 2, 5, 10, 20, 30);
 
@@ -80,45 +77,7 @@ export function useAppDb(options: { unordered?: 'reversed' } = {}): {
 
 export async function storeMasterData(db: AppDataBase): Promise<void> {
   await db.batch((b) => {
-    b.insert(
-      db.commoditiesTable,
-      CommoditiesCompanion.insert({
-        id: Value(master.commodity),
-        codigo: 'UVA',
-        nombre: 'Uva',
-        metodo_calculo_mp: '',
-        metodo_calculo_pt_destino: '',
-        metodo_calculo_pt_spot: '',
-      }),
-    );
-    b.insert(
-      db.variedadesTable,
-      VariedadesCompanion.insert({
-        id: Value(master.variety),
-        codigo: 'RG',
-        nombre: 'Red Globe',
-        commodity_id: master.commodity,
-      }),
-    );
-    b.insert(
-      db.productoresTable,
-      ProductoresCompanion.insert({
-        id: Value(master.producer),
-        codigo: 'AN',
-        nombre: 'Agrícola Norte',
-        rut: '1-9',
-        comunas_id: 1,
-      }),
-    );
-    b.insert(
-      db.frigorificosTable,
-      FrigorificosCompanion.insert({
-        id: Value(master.plant),
-        codigo: 'FS',
-        nombre: 'Frío Sur',
-        comunas_id: 1,
-      }),
-    );
+    addOriginRows(db, b, master);
     b.insert(
       db.proyectosTable,
       ProyectosCompanion.insert({

@@ -25,6 +25,7 @@ import {
   PtoTemplateToleranciasDetallesCompanion,
   VariedadesCompanion,
 } from '#database/generated_names';
+import type { BatchBuilder } from '#database/layer/batch_builder';
 import { Value } from '#database/layer/value';
 
 export const seed = {
@@ -106,6 +107,58 @@ export const packagingRow = (
     ...extra,
   });
 
+/** The commodity, variety, producer and plant a process is made of, under the ids given. */
+export function addOriginRows(
+  db: AppDataBase,
+  b: BatchBuilder,
+  ids: {
+    readonly commodity: number;
+    readonly variety: number;
+    readonly producer: number;
+    readonly plant: number;
+  },
+): void {
+  b.insert(
+    db.commoditiesTable,
+    CommoditiesCompanion.insert({
+      id: Value(ids.commodity),
+      codigo: 'UVA',
+      nombre: 'Uva',
+      metodo_calculo_mp: '',
+      metodo_calculo_pt_destino: '',
+      metodo_calculo_pt_spot: '',
+    }),
+  );
+  b.insert(
+    db.variedadesTable,
+    VariedadesCompanion.insert({
+      id: Value(ids.variety),
+      codigo: 'RG',
+      nombre: 'Red Globe',
+      commodity_id: ids.commodity,
+    }),
+  );
+  b.insert(
+    db.productoresTable,
+    ProductoresCompanion.insert({
+      id: Value(ids.producer),
+      codigo: 'AN',
+      nombre: 'Agrícola Norte',
+      rut: '1-9',
+      comunas_id: 1,
+    }),
+  );
+  b.insert(
+    db.frigorificosTable,
+    FrigorificosCompanion.insert({
+      id: Value(ids.plant),
+      codigo: 'FS',
+      nombre: 'Frío Sur',
+      comunas_id: 1,
+    }),
+  );
+}
+
 /**
  * Stores the master data. `project` sets the project's method and penalties (plain percentages,
  * no packaging penalties by default).
@@ -115,45 +168,7 @@ export async function storeSampleMasterData(
   project: { tipo_calculo_pto?: string; castiga_embalaje?: boolean; castiga_clamshell?: boolean } = {},
 ): Promise<void> {
   await db.batch((b) => {
-    b.insert(
-      db.commoditiesTable,
-      CommoditiesCompanion.insert({
-        id: Value(seed.commodity),
-        codigo: 'UVA',
-        nombre: 'Uva',
-        metodo_calculo_mp: '',
-        metodo_calculo_pt_destino: '',
-        metodo_calculo_pt_spot: '',
-      }),
-    );
-    b.insert(
-      db.variedadesTable,
-      VariedadesCompanion.insert({
-        id: Value(seed.variety),
-        codigo: 'RG',
-        nombre: 'Red Globe',
-        commodity_id: 1,
-      }),
-    );
-    b.insert(
-      db.productoresTable,
-      ProductoresCompanion.insert({
-        id: Value(seed.producer),
-        codigo: 'AN',
-        nombre: 'Agrícola Norte',
-        rut: '1-9',
-        comunas_id: 1,
-      }),
-    );
-    b.insert(
-      db.frigorificosTable,
-      FrigorificosCompanion.insert({
-        id: Value(seed.plant),
-        codigo: 'FS',
-        nombre: 'Frío Sur',
-        comunas_id: 1,
-      }),
-    );
+    addOriginRows(db, b, seed);
     for (const id of [seed.project, seed.otherProject])
       b.insert(
         db.proyectosTable,

@@ -1,0 +1,69 @@
+import AddIcon from '@mui/icons-material/Add';
+import SearchIcon from '@mui/icons-material/Search';
+import StorageIcon from '@mui/icons-material/Storage';
+import { Box, Typography } from '@mui/material';
+import { useNavigate } from '@tanstack/react-router';
+import { useAtomValue } from 'jotai';
+import { useTranslation } from 'react-i18next';
+import { SyncStatus } from '#domain/common/enums';
+import { MenuButton } from '#presentation/shared/buttons/menu_button';
+import {
+  categoriasGranelListProvider,
+  envasesListProvider,
+  proyectosListProvider,
+  transportesListProvider,
+} from '#presentation/shared/providers/form_param_providers';
+import { PageScaffold } from '#presentation/shared/views/page_scaffold';
+import { GridMenu } from '#presentation/shared/widgets/grid_menu';
+import { VersionStamp } from '#presentation/shared/widgets/version_stamp';
+import { buildListRoute } from './mp_paths';
+
+/** The lists every lot screen reads, kept loaded while the module is open. */
+function useMpParametersPrefetch(): void {
+  useAtomValue(proyectosListProvider);
+  useAtomValue(transportesListProvider);
+  useAtomValue(envasesListProvider);
+  useAtomValue(categoriasGranelListProvider);
+}
+
+/** The module's menu: the lots still to upload, a new lot, and the uploaded lots. */
+export function MpRootScreen() {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  useMpParametersPrefetch();
+  const go = (href: string) => void navigate({ href });
+  return (
+    <PageScaffold title={t('mpd.title')}>
+      <Box
+        data-testid="mp-root-screen"
+        sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: 2, minHeight: 'calc(100dvh - 64px)' }}
+      >
+        <Typography sx={{ textAlign: 'center' }}>{t('common.menu_select')}</Typography>
+        <GridMenu>
+          <MenuButton
+            testId="mp-tile-offline"
+            label={t('mpd.list_offline')}
+            icon={<StorageIcon />}
+            onTap={() => go(buildListRoute({ state: SyncStatus.online, exclude: true }))}
+          />
+          <Box />
+          <MenuButton
+            testId="mp-tile-add"
+            label={`${t('actions.add')} ${t('common.report.header')}`}
+            icon={<AddIcon />}
+            onTap={() => go('/mp/domestico/create-header')}
+          />
+          <MenuButton
+            testId="mp-tile-search"
+            label={`${t('actions.search')} ${t('common.report.header')}`}
+            icon={<SearchIcon />}
+            onTap={() => go(buildListRoute({ state: SyncStatus.online }))}
+          />
+        </GridMenu>
+        <Box sx={{ mt: 'auto' }}>
+          <VersionStamp />
+        </Box>
+      </Box>
+    </PageScaffold>
+  );
+}

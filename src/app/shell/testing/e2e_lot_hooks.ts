@@ -1,0 +1,29 @@
+// A hook of the browser-test build only: the marks that an upload leaves, so that a browser test
+// can open a lot's screens as they are once the server holds the lot or one of its photos.
+import { AppDataBase } from '#database/app_data_base';
+import { SyncStatus } from '#domain/common/enums';
+import { locator } from '#helpers/utils/locator';
+
+export interface LotTestHooks {
+  /** Marks a lot, or one of its photos, as sent. */
+  markOnline(table: 'mp_lotes_table' | 'imagenes_table', key: string): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __varnisLots?: LotTestHooks;
+  }
+}
+
+export function installLotHooks(target: Window): void {
+  const db = () => locator.get(AppDataBase);
+  target.__varnisLots = {
+    async markOnline(table, key) {
+      await db().customStatement(
+        `UPDATE ${table === 'mp_lotes_table' ? 'mp_lotes_table' : 'imagenes_table'} SET estado_sincronizado = ? WHERE identificador_mobile_unico = ?`,
+        [SyncStatus.online.label, key],
+        [table],
+      );
+    },
+  };
+}

@@ -1,0 +1,126 @@
+// What the lot's buttons tell the inspector after an upload, a close or a recalculation, on the
+// app's database on Node against the stand-in on 127.0.0.1.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createStore } from 'jotai';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appBootstrap } from '#app/shell/bootstrap';
+import { initLocalisation, tr } from '#config/locale/localisation';
+import { expectLoteHeldAsOnDevice } from '#core/testing/mp_lote_held';
+import { type AppDataBase, constructDb } from '#database/app_data_base';
+import { MpLotesCompanion } from '#database/generated_names';
+import { Value } from '#database/layer/value';
+import { MpLotOperations } from '#database/use_cases/mp_lot_operations';
+import { startStandInServer } from '#dev-server/server';
+import { type FailRule, StandInClient } from '#dev-server/stand_in_client';
+import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
+import { locator } from '#helpers/utils/locator';
+import { snackBarQueue } from '#presentation/shared/alerts/snack_bar';
+import { closeLoteWithFeedback, recalculateWithFeedback, uploadLoteWithFeedback } from './lote_feedback';
+import {
+  signInUploadApp,
+  type UploadLot,
+  uploadAppOptions,
+  uploadableLot,
+} from './testing/lot_upload_fixture';
+
+let server: Awaited<ReturnType<typeof startStandInServer>>;
+let standIn: StandInClient;
+let token: string;
+let folder: string;
+let db: AppDataBase;
+let lot: UploadLot;
+let store: ReturnType<typeof createStore>;
+
+beforeAll(async () => {
+  server = await startStandInServer({ port: 0, scale: 1 });
+  standIn = new StandInClient(server.url);
+  token = await standIn.token();
+  await initLocalisation(new MemoryPreferenceBackend({ locale: 'es' }), []);
+  // One database for the file: each test uploads a lot of its own.
+  folder = mkdtempSync(join(tmpdir(), 'varnis-feedback-'));
+  db = constructDb({ directory: folder, readers: 2 });
+  await appBootstrap(uploadAppOptions(db, server.url));
+  await signInUploadApp(server.url, token);
+});
+afterAll(async () => {
+  await db.close();
+  locator.reset();
+  rmSync(folder, { recursive: true, force: true });
+  await server.close();
+});
+beforeEach(async () => {
+  await standIn.reset();
+  lot = await uploadableLot(db);
+  store = createStore();
+  for (const bar of [...snackBarQueue.snapshot]) snackBarQueue.remove(bar);
+});
+
+/** Every snackbar shown, as [kind, title, message]. */
+const shown = () => snackBarQueue.snapshot.map((bar) => [bar.contentType, bar.title, bar.message]);
+
+const UPLOADED = ['success', 'Subida completada', 'El lote se subió correctamente'];
+
+describe('the upload buttons', () => {
+  it.each<[string, FailRule | null, (string[] | null)[]]>([
+    ['a whole upload', null, [UPLOADED]],
+    [
+      'an upload stopped at a step',
+      { method: 'POST', path: '/api/lote-defectos', status: 500 },
+      [['failure', 'Error al subir', 'No se pudieron subir los defectos']],
+    ],
+    [
+      'an upload whose close of the report is refused',
+      { method: 'POST', path: '/api/lote-resto-de-informacion', status: 500 },
+      [['failure', 'Error al subir', 'No se pudo cerrar el reporte del lote']],
+    ],
+  ])('tell %s as it ended', async (_case, rule, expected) => {
+    if (rule) await standIn.fail(rule);
+    await uploadLoteWithFeedback(store, lot.key);
+    expect(shown()).toEqual(expected);
+    await expectLoteHeldAsOnDevice(db, await standIn.held(), lot.key);
+  });
+
+  it('tell a refused precondition by its translated text, and send nothing', async () => {
+    await MpLotOperations.of(db).updateHeader(
+      lot.key,
+      new MpLotesCompanion({ numero_documento: Value('  ') }),
+    );
+    await uploadLoteWithFeedback(store, lot.key);
+    expect(shown()).toEqual([['failure', 'Error al subir', tr('preflight.required_fields_exception')]]);
+    expect(await standIn.requests()).toEqual([]);
+    await expectLoteHeldAsOnDevice(db, await standIn.held(), lot.key);
+  });
+
+  it('say nothing for a second press while the first upload runs, and the first one is told once', async () => {
+    await standIn.fail({ method: 'POST', path: '/api/lote-encabezado', delayMs: 300, times: 1 });
+    await Promise.all([uploadLoteWithFeedback(store, lot.key), uploadLoteWithFeedback(store, lot.key)]);
+    expect(shown()).toEqual([UPLOADED]);
+    expect(
+      (await standIn.requests()).filter((request) => request.path === '/api/lote-encabezado'),
+    ).toHaveLength(1);
+    await expectLoteHeldAsOnDevice(db, await standIn.held(), lot.key);
+  });
+});
+
+describe('the close and recalculate buttons', () => {
+  it('tell a close by the server’s message: a failure without a report link, a success with one', async () => {
+    await closeLoteWithFeedback(store, lot.key);
+    await uploadLoteWithFeedback(store, lot.key);
+    await closeLoteWithFeedback(store, lot.key);
+    expect(shown()).toEqual([
+      ['failure', 'Status', 'El lote no está completo'],
+      UPLOADED,
+      ['success', 'Status', 'Reporte generado'],
+    ]);
+    await expectLoteHeldAsOnDevice(db, await standIn.held(), lot.key);
+  });
+
+  it('tell a recalculation only when it fails', async () => {
+    await recalculateWithFeedback(store, lot.key);
+    expect(shown()).toEqual([]);
+    await recalculateWithFeedback(store, 'no-such-lot');
+    expect(shown()).toEqual([['failure', 'Error', expect.stringMatching(/./)]]);
+  });
+});
