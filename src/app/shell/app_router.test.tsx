@@ -19,8 +19,8 @@ import { type AppRouter, appRouter, createMemoryHistory } from './app_router';
 import { appBootstrap } from './bootstrap';
 
 // The module screens count their mounts: placeholders by their title, the raw-material menu, list
-// and form by name, and the lot's tabs by their shell. A page that stays beneath another is
-// mounted once.
+// and form by name, the finished-product menu by its preload, the sample editor by its sample, and
+// the lot's tabs by their shell. A page that stays beneath another is mounted once.
 const mounts = vi.hoisted(() => new Map<string, number>());
 const counting = vi.hoisted(
   () =>

@@ -10,7 +10,8 @@ const { fade } = RouteTransitions;
 const screens = () => import('#app/pto/pto_screens');
 const PtoRootScreen = lazyScreen(screens, 'PtoRootScreen');
 const PtoHeaderScreen = lazyScreen(screens, 'PtoHeaderScreen');
-const PtoDashboardScreen = lazyScreen(screens, 'PtoDashboardScreen');
+// The dashboard's charts load only with the dashboard.
+const PtoDashboardScreen = lazyScreen(() => import('#app/pto/pto_dashboard_screen'), 'PtoDashboardScreen');
 const PtoListScreen = lazyScreen(screens, 'PtoListScreen');
 
 // The module's menu stays beneath every screen of the module, and a process beneath its samples.
