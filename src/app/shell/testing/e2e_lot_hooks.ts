@@ -1,5 +1,6 @@
 // A hook of the browser-test build only: the marks that an upload leaves, so that a browser test
-// can open a lot's screens as they are once the server holds the lot or one of its photos.
+// can open a lot's screens as they are once the server holds the lot or one of its photos, and
+// read what the device holds.
 import { AppDataBase } from '#database/app_data_base';
 import { SyncStatus } from '#domain/common/enums';
 import { locator } from '#helpers/utils/locator';
@@ -7,6 +8,8 @@ import { locator } from '#helpers/utils/locator';
 export interface LotTestHooks {
   /** Marks a lot, or one of its photos, as sent. */
   markOnline(table: 'mp_lotes_table' | 'imagenes_table', key: string): Promise<void>;
+  /** The rows of one read-only statement. */
+  select(statement: string): Promise<Array<Record<string, unknown>>>;
 }
 
 declare global {
@@ -24,6 +27,9 @@ export function installLotHooks(target: Window): void {
         [SyncStatus.online.label, key],
         [table],
       );
+    },
+    async select(statement) {
+      return db().customSelect(statement).get();
     },
   };
 }
