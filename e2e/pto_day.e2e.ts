@@ -77,8 +77,19 @@ describe("a day's work: two processes with three samples each made offline, uplo
   /** Unfolds the actions card (the screen shows it folded again after an upload). */
   async function showActions(): Promise<void> {
     const header = pto.top('section-actions-header');
-    if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-    await pto.top('process-status-tile').waitFor();
+    const tile = pto.top('process-status-tile');
+    // A tap while the card still unfolds or the screen is still being laid out may be lost.
+    await expect
+      .poll(
+        async () => {
+          if (await tile.isVisible()) return true;
+          if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+          await app.page.waitForTimeout(300);
+          return tile.isVisible();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
   }
 
   async function upload(): Promise<{ title: string; message: string }> {
