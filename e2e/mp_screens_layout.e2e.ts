@@ -33,8 +33,18 @@ async function look(page: Page, screen: string): Promise<Look> {
         );
       };
       const width = document.documentElement.clientWidth;
+      // A page of a swiped view lies past the edge by design; its view clips it, so the screen does not scroll.
+      const clipped = (element: Element) => {
+        for (let box = element.parentElement; box && box !== document.body; box = box.parentElement)
+          if (getComputedStyle(box).overflowX !== 'visible' && box.getBoundingClientRect().right <= width + 1)
+            return true;
+        return false;
+      };
       const sideways = [...document.querySelectorAll('body *')]
-        .filter((element) => shown(element) && element.getBoundingClientRect().right > width + 1)
+        .filter(
+          (element) =>
+            shown(element) && element.getBoundingClientRect().right > width + 1 && !clipped(element),
+        )
         .map((element) => `${element.tagName}.${element.getAttribute('data-testid') ?? ''}`)
         .slice(0, 5);
       if (document.documentElement.scrollWidth > width) sideways.push('page');
@@ -68,6 +78,7 @@ describe('the module screens in every language, on a phone', () => {
   let app: MpApp;
   let lotKey: string;
   let photos: LotPhotosPage;
+  let photoAdded = false;
   const photoGroup = String(
     lists['/api/proyectos-imagenes'].find((group) => group.proyectos_id === MP_PROJECT.id)?.nombre,
   );
@@ -117,7 +128,9 @@ describe('the module screens in every language, on a phone', () => {
     await shownAfter('defect photos', 'photos/collection/defecto', 'mp-album');
     await app.go(lot('photos'));
     await photos.openGroup(photoGroup);
-    if ((await photos.pages().count()) === 0) {
+    // Added on the first walk only: an album still reading its photos shows no page yet, so counting them could add one more.
+    if (!photoAdded) {
+      photoAdded = true;
       await photos.addFromGallery('ancha.png', solidPng(1200, 300, [90, 90, 90]));
       await photos.openSheet();
       await photos.saveComment('Comentario largo '.repeat(30));
