@@ -17,7 +17,7 @@ import type { ToleranceValidation } from '#domain/common/tolerance_validation';
 import { HapticsPlugin } from '#helpers/plugins/haptics';
 import { type LiveQuery, liveQueryFamily } from '#presentation/shared/providers/live_query';
 import { type RecordScope, recordHolder } from '#presentation/shared/providers/record_holder';
-import type { ReportFilterParams } from '#presentation/shared/providers/report_filter_params';
+import { ReportFilterParams } from '#presentation/shared/providers/report_filter_params';
 import { db } from './holder_support';
 
 export type { MpCaracteristicasPorLote, MpDefectosPorLote, MpLoteMeta, MpLotes, MpLotesCompanion };
@@ -83,19 +83,12 @@ export class MpCurrentLote {
 }
 
 const lotList = liveQueryFamily((key) => {
-  const { state, exclude, day } = JSON.parse(key) as {
-    state: string | null;
-    exclude: boolean;
-    day: number | null;
-  };
+  const filter = ReportFilterParams.fromKey(key);
+  const state = filter.state?.label;
   let query = db().select(MpLoteMetaView);
-  if (state !== null)
-    query = query.filter((f) => (exclude ? f.estado.notEquals(state) : f.estado.equals(state)));
-  if (day !== null) {
-    const start = new Date(day);
-    const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
-    query = query.filter((f) => f.createdAt.isBetween(start, end));
-  }
+  if (state !== undefined)
+    query = query.filter((f) => (filter.exclude ? f.estado.notEquals(state) : f.estado.equals(state)));
+  if (filter.date) query = query.filter((f) => f.createdAt.isBetween(filter.dateStart, filter.dateEnd));
   return query.orderBy((o) => [o.createdAt.desc(), o.id.desc()]).watch();
 });
 
@@ -104,13 +97,7 @@ const lotList = liveQueryFamily((key) => {
  * `exclude`), and the day from its midnight to the next one, both included.
  */
 export const mpLotesListProvider = (filter: ReportFilterParams): Atom<LiveQuery<MpLoteMeta[]>> =>
-  lotList(
-    JSON.stringify({
-      state: filter.state?.label ?? null,
-      exclude: filter.exclude,
-      day: filter.date ? filter.dateStart.getTime() : null,
-    }),
-  );
+  lotList(filter.key);
 
 /** The lot's defect entries that have their template line and defect, in the order they were made. */
 export const mpDefectosLoteProvider = liveQueryFamily((lotKey) => lotes().watchDefectosLote(lotKey));

@@ -38,7 +38,7 @@ import {
   variedadesListProvider,
 } from '#presentation/shared/providers/form_param_providers';
 import { type LiveQuery, liveQueryFamily } from '#presentation/shared/providers/live_query';
-import type { ReportFilterParams } from '#presentation/shared/providers/report_filter_params';
+import { ReportFilterParams } from '#presentation/shared/providers/report_filter_params';
 
 export type {
   Defectos,
@@ -74,19 +74,12 @@ export const createProcessHeader = (header: NewProcessHeader): Promise<PtoProces
 // The process list
 
 const processList = liveQueryFamily((key) => {
-  const { state, exclude, day } = JSON.parse(key) as {
-    state: string | null;
-    exclude: boolean;
-    day: number | null;
-  };
+  const filter = ReportFilterParams.fromKey(key);
+  const state = filter.state?.label;
   let query = db().select(PtoProcessMetaView);
-  if (state !== null)
-    query = query.filter((f) => (exclude ? f.estado.notEquals(state) : f.estado.equals(state)));
-  if (day !== null) {
-    const start = new Date(day);
-    const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
-    query = query.filter((f) => f.createdAt.isBetween(start, end));
-  }
+  if (state !== undefined)
+    query = query.filter((f) => (filter.exclude ? f.estado.notEquals(state) : f.estado.equals(state)));
+  if (filter.date) query = query.filter((f) => f.createdAt.isBetween(filter.dateStart, filter.dateEnd));
   return query.orderBy((o) => [o.createdAt.desc(), o.identificadorMobileUnico.desc()]).watch();
 });
 
@@ -95,13 +88,7 @@ const processList = liveQueryFamily((key) => {
  * `exclude`), and the day from its midnight to the next one, both included. The project is ignored.
  */
 export const ptoProcessListProvider = (filter: ReportFilterParams): Atom<LiveQuery<PtoProcessMeta[]>> =>
-  processList(
-    JSON.stringify({
-      state: filter.state?.label ?? null,
-      exclude: filter.exclude,
-      day: filter.date ? filter.dateStart.getTime() : null,
-    }),
-  );
+  processList(filter.key);
 
 // -------------------------------------------------------------------------------------------
 // The module's preload
@@ -127,15 +114,14 @@ export function usePtoParametersPreload(): void {
 // The dashboard
 
 const dashboardFilter = (key: string) => {
-  const { day, projectId } = JSON.parse(key) as { day: number | null; projectId: number | null };
-  if (day === null) return { projectId };
-  const dateStart = new Date(day);
-  const dateEnd = new Date(dateStart.getFullYear(), dateStart.getMonth(), dateStart.getDate() + 1);
-  return { dateStart, dateEnd, projectId };
+  const filter = ReportFilterParams.fromKey(key);
+  const { projectId } = filter;
+  return filter.date ? { dateStart: filter.dateStart, dateEnd: filter.dateEnd, projectId } : { projectId };
 };
 
+// The upload state is no filter of the dashboard: one key for every state.
 const dashboardKey = (filter: ReportFilterParams) =>
-  JSON.stringify({ day: filter.date ? filter.dateStart.getTime() : null, projectId: filter.projectId });
+  new ReportFilterParams(filter.date, null, false, filter.projectId).key;
 
 const inspections = liveQueryFamily((key) =>
   db().ptoProcessUseCases.watchInspectionsResume(dashboardFilter(key)),

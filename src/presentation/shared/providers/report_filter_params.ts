@@ -54,6 +54,31 @@ export class ReportFilterParams {
     };
   }
 
+  /** A text that stands for these filters: the key of a family of lists watched under them. */
+  get key(): string {
+    return JSON.stringify([
+      this.date?.getTime() ?? null,
+      this.state?.label ?? null,
+      this.exclude,
+      this.projectId,
+    ]);
+  }
+
+  static fromKey(key: string): ReportFilterParams {
+    const [date, state, exclude, projectId] = JSON.parse(key) as [
+      number | null,
+      string | null,
+      boolean,
+      number | null,
+    ];
+    return new ReportFilterParams(
+      date === null ? null : new Date(date),
+      state === null ? null : SyncStatus.maybeFromLabel(state),
+      exclude,
+      projectId,
+    );
+  }
+
   get dateStart(): Date {
     return new Date(this.requireDate().getTime());
   }
