@@ -51,7 +51,8 @@ export class LotPhotosPage {
 
   /** Picks a file through the gallery button's file chooser and waits until the album holds one more. */
   async addFromGallery(name: string, bytes: Buffer): Promise<void> {
-    const before = await this.pages().count();
+    // A page shows a loader until its photo is read; its place in the view is there at once.
+    const before = await this.page.getByTestId('album-pages-page').count();
     const chooser = this.page.waitForEvent('filechooser');
     await this.addGallery().click();
     await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: bytes });
