@@ -33,17 +33,20 @@ async function look(page: Page, screen: string): Promise<Look> {
         );
       };
       const width = document.documentElement.clientWidth;
-      // A page of a swiped view lies past the edge by design; its view clips it, so the screen does not scroll.
-      const clipped = (element: Element) => {
+      // A page of a swiped view lies past the edge by design: the view scrolls to it, the screen does not.
+      const inScrolledView = (element: Element) => {
         for (let box = element.parentElement; box && box !== document.body; box = box.parentElement)
-          if (getComputedStyle(box).overflowX !== 'visible' && box.getBoundingClientRect().right <= width + 1)
+          if (
+            ['auto', 'scroll'].includes(getComputedStyle(box).overflowX) &&
+            box.getBoundingClientRect().right <= width + 1
+          )
             return true;
         return false;
       };
       const sideways = [...document.querySelectorAll('body *')]
         .filter(
           (element) =>
-            shown(element) && element.getBoundingClientRect().right > width + 1 && !clipped(element),
+            shown(element) && element.getBoundingClientRect().right > width + 1 && !inScrolledView(element),
         )
         .map((element) => `${element.tagName}.${element.getAttribute('data-testid') ?? ''}`)
         .slice(0, 5);
