@@ -33,11 +33,13 @@ async function look(page: Page, screen: string): Promise<Look> {
         );
       };
       const width = document.documentElement.clientWidth;
-      // A page of a swiped view lies past the edge by design: the view scrolls to it, the screen does not.
-      const inScrolledView = (element: Element) => {
+      // The further pages of a swiped view lie past the edge by design: the view snaps to them, the screen
+      // does not scroll. A tap's ripple spreads past its button for a moment, clipped by it.
+      const excused = (element: Element) => {
+        if (element.closest('.MuiTouchRipple-root')) return true;
         for (let box = element.parentElement; box && box !== document.body; box = box.parentElement)
           if (
-            ['auto', 'scroll'].includes(getComputedStyle(box).overflowX) &&
+            getComputedStyle(box).scrollSnapType.startsWith('x') &&
             box.getBoundingClientRect().right <= width + 1
           )
             return true;
@@ -46,7 +48,7 @@ async function look(page: Page, screen: string): Promise<Look> {
       const sideways = [...document.querySelectorAll('body *')]
         .filter(
           (element) =>
-            shown(element) && element.getBoundingClientRect().right > width + 1 && !inScrolledView(element),
+            shown(element) && element.getBoundingClientRect().right > width + 1 && !excused(element),
         )
         .map((element) => `${element.tagName}.${element.getAttribute('data-testid') ?? ''}`)
         .slice(0, 5);

@@ -27,7 +27,10 @@ function pageWidth(page: Page): Promise<number> {
   return page.evaluate(() =>
     Math.max(
       document.documentElement.scrollWidth,
-      ...[...document.body.querySelectorAll('*')].map((element) => element.getBoundingClientRect().right),
+      // A tap's ripple spreads past its button for a moment, clipped by it.
+      ...[...document.body.querySelectorAll('*')]
+        .filter((element) => !element.closest('.MuiTouchRipple-root'))
+        .map((element) => element.getBoundingClientRect().right),
     ),
   );
 }

@@ -110,6 +110,7 @@ export class LogViewerPage {
       .getByTestId('file-picker-entry')
       .filter({ has: this.page.getByText(name, { exact: true }) })
       .click();
+    await this.filePicker().waitFor({ state: 'detached' });
     await this.table().waitFor();
   }
 
