@@ -2,7 +2,7 @@
 // counts of the scores tab. The two autosave forms write 400 ms after the last change, and a
 // change still waiting when the form goes away is written at once.
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type {
   CategoriasGranel,
   Envases,
@@ -17,7 +17,7 @@ import { Value } from '#database/layer/value';
 import type { NewLoteHeader } from '#database/use_cases/mp_lotes_use_cases';
 import { TipoTurno } from '#domain/common/enums';
 import { authFrigorificoProvider, authProjectProvider } from '#presentation/auth/auth_settings';
-import { AUTOSAVE_DELAY_MS } from '#presentation/shared/hooks/debounce';
+import { useControllersListener, usePendingSave } from '#presentation/shared/hooks/pending_save';
 import { TextController } from '#presentation/shared/hooks/text_controller';
 import { FormKey } from '#presentation/shared/inputs/form_scope';
 import { AsyncValue } from '#presentation/shared/providers/async_value';
@@ -25,43 +25,6 @@ import type { MpLotes } from './current_lote';
 import { db } from './holder_support';
 
 export type { CategoriasGranel, Envases, Frigorificos, Productores, Proyectos, Transportes, Variedades };
-
-/** A save that waits for a pause in the changes, and is done at once when its form goes away. */
-function usePendingSave(save: () => void): () => void {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef(save);
-  latest.current = save;
-  useEffect(
-    () => () => {
-      if (timer.current === null) return;
-      clearTimeout(timer.current);
-      timer.current = null;
-      latest.current();
-    },
-    [],
-  );
-  const [schedule] = useState(() => () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      latest.current();
-    }, AUTOSAVE_DELAY_MS);
-  });
-  return schedule;
-}
-
-/** Every change of these controllers calls `onChange`. */
-function useControllersListener(controllers: readonly TextController[], onChange: () => void): void {
-  const latest = useRef(onChange);
-  latest.current = onChange;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the controllers live as long as the form
-  useEffect(() => {
-    const detach = controllers.map((controller) => controller.addListener(() => latest.current()));
-    return () => {
-      for (const stop of detach) stop();
-    };
-  }, []);
-}
 
 // ---------------------------------------------------------------------------------------------
 // New lot

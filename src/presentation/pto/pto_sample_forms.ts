@@ -2,7 +2,7 @@
 // tabs' autosave (400 ms after the last change, and at once when the tab goes away), the defect
 // entry's percentage, and the bands of a sum. The screens compose these; none of them shows anything.
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppDataBase } from '#database/app_data_base';
 import { watchQuery } from '#database/connection/watch';
 import { ptoTenFruitFactor } from '#database/extensions/pto_sample_scoring';
@@ -29,7 +29,7 @@ import type { PtoSampleWithProps } from '#database/models/pto_sample_with_props'
 import type { RangedTolerance } from '#domain/common/ranged_tolerance';
 import { ToleranceValidation } from '#domain/common/tolerance_validation';
 import { locator } from '#helpers/utils/locator';
-import { AUTOSAVE_DELAY_MS } from '#presentation/shared/hooks/debounce';
+import { useControllersListener, usePendingSave } from '#presentation/shared/hooks/pending_save';
 import { TextController } from '#presentation/shared/hooks/text_controller';
 import { liveQueryFamily } from '#presentation/shared/providers/live_query';
 import { PtoSampleById } from './pto_sample_providers';
@@ -135,30 +135,6 @@ export async function createSample(
 // ---------------------------------------------------------------------------------------------
 // Autosave
 
-/** A save that waits for a pause in the changes, and is done at once when its form goes away. */
-function usePendingSave(save: () => void): () => void {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef(save);
-  latest.current = save;
-  useEffect(
-    () => () => {
-      if (timer.current === null) return;
-      clearTimeout(timer.current);
-      timer.current = null;
-      latest.current();
-    },
-    [],
-  );
-  const [schedule] = useState(() => () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      latest.current();
-    }, AUTOSAVE_DELAY_MS);
-  });
-  return schedule;
-}
-
 function useTexts<K extends string>(
   columns: readonly K[],
   initial: (column: K) => string,
@@ -171,19 +147,6 @@ function useTexts<K extends string>(
       >,
   );
   return texts;
-}
-
-/** Every change of the texts schedules the save. */
-function useTextsListener(texts: Readonly<Record<string, TextController>>, onChange: () => void): void {
-  const latest = useRef(onChange);
-  latest.current = onChange;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the controllers live as long as the form
-  useEffect(() => {
-    const detach = Object.values(texts).map((controller) => controller.addListener(() => latest.current()));
-    return () => {
-      for (const stop of detach) stop();
-    };
-  }, []);
 }
 
 export const GENERAL_TEXTS = [
@@ -260,7 +223,7 @@ export function usePtoSampleForm(
   const latest = useRef(chosen);
   latest.current = chosen;
   const schedule = usePendingSave(() => save(getCompanion()));
-  useTextsListener(texts, schedule);
+  useControllersListener(Object.values(texts), schedule);
   const choose = (next: Partial<Choices>) => {
     latest.current = { ...latest.current, ...next };
     setChosen(latest.current);
@@ -331,7 +294,7 @@ export function usePtoSampleDetailsForm(
     const change = getCompanion();
     if (DETAIL_MEASUREMENTS.some((column) => change[column].present)) save(change);
   });
-  useTextsListener(texts, schedule);
+  useControllersListener(Object.values(texts), schedule);
   return { texts, isOnline, getCompanion };
 }
 
