@@ -1,7 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import SearchIcon from '@mui/icons-material/Search';
 import StorageIcon from '@mui/icons-material/Storage';
-import { Box, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { useNavigate } from '@tanstack/react-router';
 import { useAtomValue } from 'jotai';
 import { useTranslation } from 'react-i18next';
@@ -13,9 +13,7 @@ import {
   proyectosListProvider,
   transportesListProvider,
 } from '#presentation/shared/providers/form_param_providers';
-import { PageScaffold } from '#presentation/shared/views/page_scaffold';
-import { GridMenu } from '#presentation/shared/widgets/grid_menu';
-import { VersionStamp } from '#presentation/shared/widgets/version_stamp';
+import { ModuleMenuScaffold } from '#presentation/shared/views/module_menu_scaffold';
 import { buildListRoute } from './mp_paths';
 
 /** The lists every lot screen reads, kept loaded while the module is open. */
@@ -33,37 +31,26 @@ export function MpRootScreen() {
   useMpParametersPrefetch();
   const go = (href: string) => void navigate({ href });
   return (
-    <PageScaffold title={t('mpd.title')}>
-      <Box
-        data-testid="mp-root-screen"
-        sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: 2, minHeight: 'calc(100dvh - 64px)' }}
-      >
-        <Typography sx={{ textAlign: 'center' }}>{t('common.menu_select')}</Typography>
-        <GridMenu>
-          <MenuButton
-            testId="mp-tile-offline"
-            label={t('mpd.list_offline')}
-            icon={<StorageIcon />}
-            onTap={() => go(buildListRoute({ state: SyncStatus.online, exclude: true }))}
-          />
-          <Box />
-          <MenuButton
-            testId="mp-tile-add"
-            label={`${t('actions.add')} ${t('common.report.header')}`}
-            icon={<AddIcon />}
-            onTap={() => go('/mp/domestico/create-header')}
-          />
-          <MenuButton
-            testId="mp-tile-search"
-            label={`${t('actions.search')} ${t('common.report.header')}`}
-            icon={<SearchIcon />}
-            onTap={() => go(buildListRoute({ state: SyncStatus.online }))}
-          />
-        </GridMenu>
-        <Box sx={{ mt: 'auto' }}>
-          <VersionStamp />
-        </Box>
-      </Box>
-    </PageScaffold>
+    <ModuleMenuScaffold title={t('mpd.title')} testId="mp-root-screen">
+      <MenuButton
+        testId="mp-tile-offline"
+        label={t('mpd.list_offline')}
+        icon={<StorageIcon />}
+        onTap={() => go(buildListRoute({ state: SyncStatus.online, exclude: true }))}
+      />
+      <Box />
+      <MenuButton
+        testId="mp-tile-add"
+        label={`${t('actions.add')} ${t('common.report.header')}`}
+        icon={<AddIcon />}
+        onTap={() => go('/mp/domestico/create-header')}
+      />
+      <MenuButton
+        testId="mp-tile-search"
+        label={`${t('actions.search')} ${t('common.report.header')}`}
+        icon={<SearchIcon />}
+        onTap={() => go(buildListRoute({ state: SyncStatus.online }))}
+      />
+    </ModuleMenuScaffold>
   );
 }

@@ -16,8 +16,8 @@ import { FormCard } from '#presentation/shared/inputs/form_card';
 import { SearchListField, SearchType } from '#presentation/shared/inputs/search_list_field';
 import { userLocationLoadable } from '#presentation/shared/providers/user_location';
 import { ErrorView } from '#presentation/shared/views/error_view';
+import { ModuleMenuScaffold } from '#presentation/shared/views/module_menu_scaffold';
 import { PageScaffold } from '#presentation/shared/views/page_scaffold';
-import { GridMenu } from '#presentation/shared/widgets/grid_menu';
 import { UserLocationBanner } from '#presentation/shared/widgets/user_location_banner';
 import { VersionStamp } from '#presentation/shared/widgets/version_stamp';
 
@@ -31,29 +31,20 @@ export function PtdRootScreen() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   return (
-    <PageScaffold title={t('ptd.title')}>
-      <Box
-        data-testid="ptd-root-screen"
-        sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: 2, minHeight: 'calc(100dvh - 64px)' }}
-      >
-        <Typography sx={{ textAlign: 'center' }}>{t('common.menu_select')}</Typography>
-        <GridMenu>
-          <MenuButton
-            testId="ptd-tile-add"
-            label={`${t('actions.add')} ${t('common.report.header')}`}
-            icon={<AddIcon />}
-            onTap={() => void navigate({ href: '/pt/destino/create-header' })}
-          />
-          <MenuButton
-            testId="ptd-tile-list"
-            label={t('pto.list')}
-            icon={<StorageIcon />}
-            onTap={() => void navigate({ href: buildPtdListRoute() })}
-          />
-        </GridMenu>
-        <Footer />
-      </Box>
-    </PageScaffold>
+    <ModuleMenuScaffold title={t('ptd.title')} testId="ptd-root-screen">
+      <MenuButton
+        testId="ptd-tile-add"
+        label={`${t('actions.add')} ${t('common.report.header')}`}
+        icon={<AddIcon />}
+        onTap={() => void navigate({ href: '/pt/destino/create-header' })}
+      />
+      <MenuButton
+        testId="ptd-tile-list"
+        label={t('pto.list')}
+        icon={<StorageIcon />}
+        onTap={() => void navigate({ href: buildPtdListRoute() })}
+      />
+    </ModuleMenuScaffold>
   );
 }
 

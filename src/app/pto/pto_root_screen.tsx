@@ -1,16 +1,13 @@
 import AddIcon from '@mui/icons-material/Add';
 import DashboardIcon from '@mui/icons-material/Dashboard';
 import StorageIcon from '@mui/icons-material/Storage';
-import { Box, Typography } from '@mui/material';
 import { useNavigate } from '@tanstack/react-router';
 import { useAtomValue } from 'jotai';
 import { useTranslation } from 'react-i18next';
 import { authProjectProvider } from '#presentation/auth/auth_settings';
 import { usePtoParametersPreload } from '#presentation/pto/pto_screen_providers';
 import { MenuButton } from '#presentation/shared/buttons/menu_button';
-import { PageScaffold } from '#presentation/shared/views/page_scaffold';
-import { GridMenu } from '#presentation/shared/widgets/grid_menu';
-import { VersionStamp } from '#presentation/shared/widgets/version_stamp';
+import { ModuleMenuScaffold } from '#presentation/shared/views/module_menu_scaffold';
 import { buildDashboardRoute, buildListRoute } from './pto_paths';
 
 /** The module's menu; while it is mounted the module's master-data lists stay loaded. */
@@ -21,38 +18,25 @@ export function PtoRootScreen() {
   const project = useAtomValue(authProjectProvider);
   const go = (href: string) => void navigate({ href });
   return (
-    <PageScaffold title={t('pto.title')}>
-      <Box
-        data-testid="pto-root-screen"
-        sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: 2, minHeight: 'calc(100dvh - 64px)' }}
-      >
-        <Typography sx={{ textAlign: 'center' }}>{t('common.menu_select')}</Typography>
-        <GridMenu>
-          <MenuButton
-            testId="pto-tile-add"
-            label={`${t('actions.add')} ${t('common.report.header')}`}
-            icon={<AddIcon />}
-            onTap={() => go('/pt/origen/create-header')}
-          />
-          <MenuButton
-            testId="pto-tile-list"
-            label={t('pto.list')}
-            icon={<StorageIcon />}
-            onTap={() => go(buildListRoute())}
-          />
-          <MenuButton
-            testId="pto-tile-dashboard"
-            label={t('pto.dashboard')}
-            icon={<DashboardIcon />}
-            onTap={() =>
-              go(buildDashboardRoute(new Date(), project.status === 'data' ? project.value.id : null))
-            }
-          />
-        </GridMenu>
-        <Box sx={{ mt: 'auto' }}>
-          <VersionStamp />
-        </Box>
-      </Box>
-    </PageScaffold>
+    <ModuleMenuScaffold title={t('pto.title')} testId="pto-root-screen">
+      <MenuButton
+        testId="pto-tile-add"
+        label={`${t('actions.add')} ${t('common.report.header')}`}
+        icon={<AddIcon />}
+        onTap={() => go('/pt/origen/create-header')}
+      />
+      <MenuButton
+        testId="pto-tile-list"
+        label={t('pto.list')}
+        icon={<StorageIcon />}
+        onTap={() => go(buildListRoute())}
+      />
+      <MenuButton
+        testId="pto-tile-dashboard"
+        label={t('pto.dashboard')}
+        icon={<DashboardIcon />}
+        onTap={() => go(buildDashboardRoute(new Date(), project.status === 'data' ? project.value.id : null))}
+      />
+    </ModuleMenuScaffold>
   );
 }
