@@ -2,14 +2,15 @@
 // a sender that does nothing else: each in a child process that notes what is alive (after a
 // collection) as each request leaves. The upload holds one photo owner at a time.
 import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { VITE_CHILD_RUNNER } from '#app/shell/testing/upload_child_run';
 import { startUploadTestApp, type UploadTestApp } from '#app/shell/testing/upload_test_app';
 import { expectLoteHeldAsOnDevice } from '#core/testing/mp_lote_held';
 import { constructDb } from '#database/app_data_base';
 import type { StandInClient } from '#dev-server/stand_in_client';
 import { storeUploadableLot, type UploadLot } from './testing/lot_upload_fixture';
 
+const RUNNER = join(import.meta.dirname, '..', '..', 'app', 'shell', 'testing', 'vite_child.mjs');
 const CHILD = '/src/app/shell/testing/lot_upload_memory_child.ts';
 const MB = 1024 * 1024;
 
@@ -43,7 +44,7 @@ interface Measure {
 
 function measure(mode: 'bare' | 'upload'): Promise<Measure> {
   return new Promise((resolve, reject) => {
-    const args = ['--expose-gc', VITE_CHILD_RUNNER, CHILD, folder, server.url, token, lot.key, mode];
+    const args = ['--expose-gc', RUNNER, CHILD, folder, server.url, token, lot.key, mode];
     const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     let errors = '';
