@@ -1,22 +1,32 @@
 // The lot's upload and close against the stand-in on 127.0.0.1, on the app's database on Node:
 // one injected failure per case, a second upload that finishes what the first left, and after
 // every case the check that what the device marks as uploaded is what the stand-in holds, once.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startUploadTestApp, type UploadTestApp } from '#app/shell/testing/upload_test_app';
+import { appBootstrap } from '#app/shell/bootstrap';
 import { ServerManager } from '#config/api/server_manager';
-import { tr } from '#config/locale/localisation';
+import { initLocalisation, tr } from '#config/locale/localisation';
 import { expectLoteHeldAsOnDevice, type MpHeldState } from '#core/testing/mp_lote_held';
-import type { AppDataBase } from '#database/app_data_base';
+import { type AppDataBase, constructDb } from '#database/app_data_base';
 import { MpLotesCompanion } from '#database/generated_names';
 import { Value } from '#database/layer/value';
 import { MpLotOperations } from '#database/use_cases/mp_lot_operations';
-import type { FailRule, LoggedRequest, StandInClient } from '#dev-server/stand_in_client';
+import { startStandInServer } from '#dev-server/server';
+import { type FailRule, type LoggedRequest, StandInClient } from '#dev-server/stand_in_client';
 import { InMemoryLog } from '#helpers/plugins/in_memory_log';
+import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { locator } from '#helpers/utils/locator';
 import { PreflightException } from '#helpers/utils/preflight_exception';
 import { MpLoteSyncStatus, mpLoteSyncStatusProvider } from './lote_sync_status';
-import { type UploadLot, uploadableLot } from './testing/lot_upload_fixture';
+import {
+  signInUploadApp,
+  type UploadLot,
+  uploadAppOptions,
+  uploadableLot,
+} from './testing/lot_upload_fixture';
 
 const HEADER = '/api/lote-encabezado';
 const DEFECTS = '/api/lote-defectos';
@@ -38,19 +48,31 @@ const ALL = [
   REST,
 ];
 
-let server: UploadTestApp['server'];
+let server: Awaited<ReturnType<typeof startStandInServer>>;
 let standIn: StandInClient;
-let app: UploadTestApp;
+let token: string;
+let folder: string;
 let db: AppDataBase;
 let lot: UploadLot;
 let store: ReturnType<typeof createStore>;
 
 beforeAll(async () => {
+  server = await startStandInServer({ port: 0, scale: 1 });
+  standIn = new StandInClient(server.url);
+  token = await standIn.token();
+  await initLocalisation(new MemoryPreferenceBackend({ locale: 'es' }), []);
   // One database for the file: each test uploads a lot of its own.
-  app = await startUploadTestApp({ folderPrefix: 'varnis-upload-', readers: 2, localise: true });
-  ({ server, standIn, db } = app);
+  folder = mkdtempSync(join(tmpdir(), 'varnis-upload-'));
+  db = constructDb({ directory: folder, readers: 2 });
+  await appBootstrap(uploadAppOptions(db, server.url));
+  await signInUploadApp(server.url, token);
 });
-afterAll(() => app.stop());
+afterAll(async () => {
+  await db.close();
+  locator.reset();
+  rmSync(folder, { recursive: true, force: true });
+  await server.close();
+});
 beforeEach(async () => {
   await standIn.reset();
   lot = await uploadableLot(db);

@@ -3,29 +3,35 @@
 // after each kill a new process opens the file and uploads again. The stand-in must end holding
 // every row once, and the lot ONLINE, then closed.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startUploadTestApp, type UploadTestApp } from '#app/shell/testing/upload_test_app';
+import { appBootstrap } from '#app/shell/bootstrap';
 import { expectLoteHeldAsOnDevice } from '#core/testing/mp_lote_held';
 import { constructDb } from '#database/app_data_base';
-import type { StandInClient } from '#dev-server/stand_in_client';
-import { storeUploadableLot, type UploadLot } from './testing/lot_upload_fixture';
+import { startStandInServer } from '#dev-server/server';
+import { StandInClient } from '#dev-server/stand_in_client';
+import { locator } from '#helpers/utils/locator';
+import { storeUploadableLot, type UploadLot, uploadAppOptions } from './testing/lot_upload_fixture';
 
 const RUNNER = join(import.meta.dirname, '..', '..', 'app', 'shell', 'testing', 'vite_child.mjs');
 const CHILD = '/src/app/shell/testing/lot_upload_child.ts';
 const DELAY_MS = 1_500;
 
-let server: UploadTestApp['server'];
+let server: Awaited<ReturnType<typeof startStandInServer>>;
 let standIn: StandInClient;
 let token: string;
 let folder: string;
-let app: UploadTestApp;
 let lot: UploadLot;
 
 beforeAll(async () => {
+  server = await startStandInServer({ port: 0, scale: 1 });
+  standIn = new StandInClient(server.url);
+  token = await standIn.token();
+  folder = mkdtempSync(join(tmpdir(), 'varnis-upload-kill-'));
   // The children open the file themselves; here the app's services only make the lot's keys.
-  app = await startUploadTestApp({ folderPrefix: 'varnis-upload-kill-', signIn: false });
-  ({ server, standIn, token, folder } = app);
+  await appBootstrap(uploadAppOptions(constructDb({ directory: folder }), server.url));
   lot = await storeUploadableLot(folder, {
     extraDefects: 97,
     defectPhotos: [2, 2, 2, 2, 2, 2, 2, 2],
@@ -33,7 +39,11 @@ beforeAll(async () => {
     photo: (i) => Buffer.alloc(2_048, i).toString('base64'),
   });
 });
-afterAll(() => app.stop());
+afterAll(async () => {
+  locator.reset();
+  rmSync(folder, { recursive: true, force: true });
+  await server.close();
+});
 
 interface ChildRun {
   readonly sent: string[];

@@ -3,12 +3,17 @@
 // a new process opens the file and uploads again. The stand-in must end holding everything once,
 // and the process ONLINE.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startUploadTestApp, type UploadTestApp } from '#app/shell/testing/upload_test_app';
+import { appBootstrap } from '#app/shell/bootstrap';
 import { expectProcesoHeldAsOnDevice } from '#core/testing/pto_proceso_held';
 import { constructDb } from '#database/app_data_base';
-import type { StandInClient } from '#dev-server/stand_in_client';
+import { startStandInServer } from '#dev-server/server';
+import { StandInClient } from '#dev-server/stand_in_client';
+import { locator } from '#helpers/utils/locator';
+import { signInUploadApp, uploadAppOptions } from '#presentation/mpd/testing/lot_upload_fixture';
 import { type PtoFixtureProcess, uploadableProcess } from './testing/pto_upload_fixture';
 
 const RUNNER = join(import.meta.dirname, '..', '..', 'app', 'shell', 'testing', 'vite_child.mjs');
@@ -16,27 +21,34 @@ const CHILD = '/src/app/shell/testing/pto_upload_child.ts';
 const DELAY_MS = 1_500;
 const P = '/api/pt-origen';
 
-let server: UploadTestApp['server'];
+let server: Awaited<ReturnType<typeof startStandInServer>>;
 let standIn: StandInClient;
 let token: string;
 let folder: string;
-let app: UploadTestApp;
 let process5: PtoFixtureProcess;
 
 beforeAll(async () => {
-  app = await startUploadTestApp({ folderPrefix: 'varnis-pto-kill-', readers: 2 });
-  ({ server, standIn, token, folder } = app);
-  process5 = await uploadableProcess(app.db, {
+  server = await startStandInServer({ port: 0, scale: 1 });
+  standIn = new StandInClient(server.url);
+  token = await standIn.token();
+  folder = mkdtempSync(join(tmpdir(), 'varnis-pto-kill-'));
+  const db = constructDb({ directory: folder, readers: 2 });
+  await appBootstrap(uploadAppOptions(db, server.url));
+  await signInUploadApp(server.url, token);
+  process5 = await uploadableProcess(db, {
     samples: 5,
     clamshells: 3,
     samplePhotos: 2,
     defectPhotos: 2,
     photo: (i) => Buffer.alloc(2_048, i).toString('base64'),
   });
-  // The children open the file themselves.
-  await app.db.close();
+  await db.close();
 });
-afterAll(() => app.stop());
+afterAll(async () => {
+  locator.reset();
+  rmSync(folder, { recursive: true, force: true });
+  await server.close();
+});
 
 interface ChildRun {
   readonly outcome: { outcome: unknown; error: string | null } | null;
