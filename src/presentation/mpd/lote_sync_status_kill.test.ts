@@ -2,7 +2,6 @@
 // while a request of each step is on its way, then at the second request of each photo step;
 // after each kill a new process opens the file and uploads again. The stand-in must end holding
 // every row once, and the lot ONLINE, then closed.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,9 +12,9 @@ import { constructDb } from '#database/app_data_base';
 import { startStandInServer } from '#dev-server/server';
 import { StandInClient } from '#dev-server/stand_in_client';
 import { locator } from '#helpers/utils/locator';
+import { runUploadChild } from '#presentation/shared/testing/upload_child_run';
 import { storeUploadableLot, type UploadLot, uploadAppOptions } from './testing/lot_upload_fixture';
 
-const RUNNER = join(import.meta.dirname, '..', '..', 'app', 'shell', 'testing', 'vite_child.mjs');
 const CHILD = '/src/app/shell/testing/lot_upload_child.ts';
 const DELAY_MS = 1_500;
 
@@ -45,46 +44,8 @@ afterAll(async () => {
   await server.close();
 });
 
-interface ChildRun {
-  readonly sent: string[];
-  readonly outcome: { outcome: unknown; error: string | null } | null;
-  readonly killed: boolean;
-}
-
-/** Runs the child; told a path and a count, kills it once that many requests to the path have left. */
-function runChild(
-  operation: 'upload' | 'close',
-  killAt?: { path: string; count: number },
-): Promise<ChildRun> {
-  return new Promise((resolve, reject) => {
-    const args = [RUNNER, CHILD, folder, server.url, token, lot.key, operation];
-    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    const sent: string[] = [];
-    let outcome: ChildRun['outcome'] = null;
-    let pending = '';
-    let errors = '';
-    const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-      const parts = (pending + chunk).split('\n');
-      pending = parts.pop() ?? '';
-      for (const line of parts) {
-        if (line.startsWith('sent ')) sent.push(line.slice(5));
-        if (line.startsWith('outcome ')) outcome = JSON.parse(line.slice(8));
-        if (killAt && sent.filter((path) => path === killAt.path).length === killAt.count)
-          child.kill('SIGKILL');
-      }
-    });
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
-      errors += chunk;
-    });
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      clearTimeout(timer);
-      if (code !== 0 && signal === null) reject(new Error(`The child failed (${code}): ${errors}`));
-      else resolve({ sent, outcome, killed: signal === 'SIGKILL' });
-    });
-  });
-}
+const runChild = (operation: 'upload' | 'close', killAt?: { path: string; count: number }) =>
+  runUploadChild(CHILD, [folder, server.url, token, lot.key, operation], killAt);
 
 async function expectHeldAsOnDevice(): Promise<void> {
   const db = constructDb({ directory: folder, readers: 1 });

@@ -12,9 +12,9 @@ import { constructDb } from '#database/app_data_base';
 import { startStandInServer } from '#dev-server/server';
 import { StandInClient } from '#dev-server/stand_in_client';
 import { locator } from '#helpers/utils/locator';
+import { VITE_CHILD_RUNNER } from '#presentation/shared/testing/upload_child_run';
 import { storeUploadableLot, type UploadLot, uploadAppOptions } from './testing/lot_upload_fixture';
 
-const RUNNER = join(import.meta.dirname, '..', '..', 'app', 'shell', 'testing', 'vite_child.mjs');
 const CHILD = '/src/app/shell/testing/lot_upload_memory_child.ts';
 const MB = 1024 * 1024;
 
@@ -54,7 +54,7 @@ interface Measure {
 
 function measure(mode: 'bare' | 'upload'): Promise<Measure> {
   return new Promise((resolve, reject) => {
-    const args = ['--expose-gc', RUNNER, CHILD, folder, server.url, token, lot.key, mode];
+    const args = ['--expose-gc', VITE_CHILD_RUNNER, CHILD, folder, server.url, token, lot.key, mode];
     const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     let errors = '';
