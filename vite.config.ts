@@ -99,7 +99,7 @@ export default defineConfig(({ mode, command }) => {
                 name: 'vendor',
                 test: isVendorModule,
                 entriesAware: true,
-                entriesAwareMergeThreshold: 20_000,
+                entriesAwareMergeThreshold: 0,
               },
             ],
           },
