@@ -438,6 +438,20 @@ describe('the preflight', () => {
       reason: ['preflight.sample_sum_exception', ['105.00']],
     },
     {
+      // Such a line stores no percentage, so the total of percentages would read 25.00.
+      name: 'counts past the sample on a line without bands (their share shown)',
+      change: async () => {
+        const [row] = await db
+          .customSelect(
+            'SELECT "identificador_mobile_unico" AS "key" FROM "mp_lotes_defectos_detalles_table" WHERE "lotes_id" = ? AND "mp_template_defectos_detalles_id" = 103',
+            [lot.key],
+          )
+          .get();
+        await MpLotOperations.of(db).saveDefect(lot.key, String(row.key), 25);
+      },
+      reason: ['preflight.sample_sum_exception', ['150.00']],
+    },
+    {
       name: 'an uploaded lot without scores (it is not recalculated)',
       change: () => setLot(`"estado_sincronizado" = 'ONLINE'`),
       reason: ['preflight.sample_score_exception'],
