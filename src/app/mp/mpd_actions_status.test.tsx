@@ -1,6 +1,8 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { storedPhoto, storedText } from '#database/use_cases/testing/mp_lot_rows';
+import { PickedFile } from '#helpers/plugins/picker';
+import { MpdObservations } from '#presentation/mpd/lote_observations';
+import { MpdReportPhotosById, MpSampleImagesById } from '#presentation/mpd/lote_photos';
 import { eventually, lotHolderWorld, rowsOf, seedLot } from '#presentation/mpd/testing/lot_holder_fixture';
 import { showLotScreens } from '#presentation/mpd/testing/lot_screen_harness';
 import { MpdDetailActionsView } from './mpd_actions_view';
@@ -13,24 +15,38 @@ const statusRows = () =>
 
 type Kind = 'text' | 'defect photo' | 'lot photo';
 
+const setState = (table: string, key: string, state: string) =>
+  world.db.customStatement(
+    `UPDATE ${table} SET estado_sincronizado = ? WHERE identificador_mobile_unico = ?`,
+    [state, key],
+    [table],
+  );
+
 /** A lot in `estado` with one row of each kind listed, in the state given. */
 async function seedLotWith(estado: string, rows: readonly (readonly [Kind, string])[]): Promise<void> {
-  await seedLot(world.db, 'L-1', { estado });
+  await seedLot(world.db, 'L-1');
   const keys = rowsOf('L-1');
-  await world.db.batch((b) => {
-    for (const [index, [kind, state]] of rows.entries()) {
-      const key = `L-1/R-${index}`;
-      if (kind === 'text')
-        b.insert(world.db.mpLotesObservacionesDetallesTable, storedText(key, keys.header, { estado: state }));
-      else
-        b.insert(
-          world.db.imagenesTable,
-          kind === 'defect photo'
-            ? storedPhoto(key, 'mp_lotes_defectos_detalles_table', keys.calidad, { estado: state })
-            : storedPhoto(key, 'mp_lote_proyecto_imagenes_table', keys.group, { estado: state }),
-        );
-    }
-  });
+  const photo = () => new PickedFile('foto.jpg', Uint8Array.of(1, 2, 3));
+  const add: Record<Kind, () => Promise<void>> = {
+    text: () => MpdObservations.of(world.store, 'L-1', 1).appendNewObs('Texto'),
+    'defect photo': () => MpSampleImagesById.of(world.store, keys.calidad).appendImage(photo()),
+    'lot photo': () => MpdReportPhotosById.of(world.store, 'L-1', keys.group).appendNewImage(photo()),
+  };
+  const newKey = async (table: string, seen: Set<string>) => {
+    const stored = await world.db
+      .customSelect(`SELECT identificador_mobile_unico AS key FROM ${table}`)
+      .get();
+    return stored.map((row) => String(row.key)).find((key) => !seen.has(key)) ?? '';
+  };
+  const seen = new Set<string>();
+  for (const [kind, state] of rows) {
+    await add[kind]();
+    const table = kind === 'text' ? 'mp_lotes_observaciones_detalles_table' : 'imagenes_table';
+    const key = await newKey(table, seen);
+    seen.add(key);
+    await setState(table, key, state);
+  }
+  await setState('mp_lotes_table', 'L-1', estado);
 }
 
 describe('the status rows of the actions tab', () => {
