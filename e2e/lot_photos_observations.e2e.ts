@@ -123,6 +123,88 @@ describe("a lot's photos and observations", () => {
     await photos.back();
   });
 
+  // Each view transition the page starts, and the shared elements it animated; without the API
+  // the document has none.
+  const recordTransitions = (api: boolean) =>
+    app.page.evaluate((withApi) => {
+      const seen: string[][] = [];
+      (window as unknown as { viewTransitions: string[][] }).viewTransitions = seen;
+      const original = Document.prototype.startViewTransition;
+      const stand = withApi
+        ? function (this: Document, update: ViewTransitionUpdateCallback) {
+            const transition = original.call(this, update);
+            const pseudos: string[] = [];
+            seen.push(pseudos);
+            void transition.ready.then(() => {
+              for (const animation of document.documentElement.getAnimations({ subtree: true })) {
+                const pseudo = (animation.effect as KeyframeEffect | null)?.pseudoElement;
+                if (pseudo?.startsWith('::view-transition-')) pseudos.push(pseudo);
+              }
+            });
+            return transition;
+          }
+        : undefined;
+      Object.defineProperty(document, 'startViewTransition', { value: stand, configurable: true });
+    }, api);
+  /** Per transition, the elements that were in both views: an old and a new picture of one name. */
+  const sharedPerTransition = async () =>
+    (
+      await app.page.evaluate(() => (window as unknown as { viewTransitions: string[][] }).viewTransitions)
+    ).map((pseudos) => {
+      const named = (part: string) =>
+        pseudos
+          .filter((p) => p.startsWith(`::view-transition-${part}(`))
+          .map((p) => p.slice(p.indexOf('(') + 1, -1));
+      const renewed = new Set(named('new'));
+      // The page as a whole ("root") cross-fades in every transition.
+      return [...new Set(named('old'))].filter((name) => name !== 'root' && renewed.has(name)).sort();
+    });
+
+  it.each([
+    { api: true, name: 'grows the tapped card into its page' },
+    { api: false, name: 'without the View Transitions API, changes at once' },
+  ])('opens the pager on the tapped photo of the overview and goes back to it: $name', async ({ api }) => {
+    const errors: string[] = [];
+    const onError = (error: Error) => errors.push(error.message);
+    app.page.on('pageerror', onError);
+    const lot = await newLot();
+    await goInApp(app.page, lotPath(lot, 'photos'));
+    await photos.waitForGroups();
+    await photos.openGroup(String(projectGroups[0].nombre));
+    for (const [i, colour] of (
+      [
+        [200, 30, 30],
+        [30, 160, 60],
+        [30, 90, 200],
+      ] as const
+    ).entries())
+      await photos.addFromGallery(`foto-${i}.png`, solidPng(64, 48, colour));
+    const ids = await photos.photoIds();
+    await recordTransitions(api);
+    try {
+      await photos.overviewButton().click();
+      await expect.poll(() => photos.cardIds()).toEqual(ids);
+      await photos.cards().nth(2).click();
+      await photos.cards().first().waitFor({ state: 'detached' });
+      await expect.poll(() => photos.shownPhotoId()).toBe(ids[2]);
+      // and back: the page shrinks into its card, and another card opens its own page
+      await photos.overviewButton().click();
+      await photos.cards().first().click();
+      await expect.poll(() => photos.shownPhotoId()).toBe(ids[0]);
+      // Only the photo that moves is in both views of each change.
+      if (api)
+        await expect
+          .poll(sharedPerTransition)
+          .toEqual([['album-photo-0'], ['album-photo-2'], ['album-photo-2'], ['album-photo-0']]);
+      else expect(await sharedPerTransition()).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      app.page.off('pageerror', onError);
+      await app.page.evaluate(() => Reflect.deleteProperty(document, 'startViewTransition'));
+      await photos.back();
+    }
+  });
+
   it("offers the module's observation types, adds, edits and deletes texts, and locks them once the lot is sent", async () => {
     const lot = await newLot();
     await goInApp(app.page, lotPath(lot, 'observations'));

@@ -89,9 +89,10 @@ describe("a day's work: three lots made offline, uploaded, closed", () => {
         'Status Lote: ONLINE',
         'Status Defectos: Online',
         'Status Caracteristicas: Online',
-        'Status Observaciones: Online',
-        'Imagenes Defectos: Online',
-        'Imagenes Lote: Online',
+        // The lot has no text and no photo: the server holds none.
+        'Status Observaciones: Offline',
+        'Imagenes Defectos: Offline',
+        'Imagenes Lote: Offline',
       ]);
     expect(await app.lot.action('upload').count()).toBe(0);
     expect(await app.lot.action('recalculate').count()).toBe(0);

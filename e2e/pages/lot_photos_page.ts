@@ -95,6 +95,23 @@ export class LotPhotosPage {
     await this.page.getByTestId('confirm-dialog').waitFor({ state: 'detached' });
   }
 
+  readonly overviewButton = () => this.page.getByTestId('album-overview');
+  readonly cards = () => this.page.getByTestId('album-card');
+
+  /** The photo ids of the overview's cards in their order. */
+  async cardIds(): Promise<string[]> {
+    return this.cards().evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-photo-id') ?? ''));
+  }
+
+  /** The photo the pager shows: the page under the middle of the page view. */
+  async shownPhotoId(): Promise<string | null> {
+    return this.page.getByTestId('album-pages').evaluate((view) => {
+      const box = view.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit?.closest('[data-testid="album-page"]')?.getAttribute('data-photo-id') ?? null;
+    });
+  }
+
   async back(): Promise<void> {
     await this.page.getByTestId('mp-album').getByTestId('back-button').click();
     await this.page.getByTestId('mp-album').waitFor({ state: 'detached' });

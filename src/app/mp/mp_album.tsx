@@ -5,9 +5,21 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
+import GridViewIcon from '@mui/icons-material/GridView';
+import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
-import { AppBar, Box, Dialog, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import {
+  AppBar,
+  Box,
+  ButtonBase,
+  CircularProgress,
+  Dialog,
+  IconButton,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { useBlocker } from '@tanstack/react-router';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
@@ -33,10 +45,13 @@ import { LoaderView } from '#presentation/shared/views/loader_view';
 import { useGoBack } from '#presentation/shared/views/page_scaffold';
 import { PageDots } from '#presentation/shared/widgets/page_dots';
 import { PageView } from '#presentation/shared/widgets/page_view';
+import { sharedElementName, withViewTransition } from '#presentation/shared/widgets/view_transition';
 import { ZoomableImage } from '#presentation/shared/widgets/zoomable_image';
 
 const TOUCH = { width: 48, height: 48 } as const;
 const everyPhoto = () => true;
+/** Pairs a photo's card with its page, so that the photo grows from one into the other. */
+const photoName = (index: number) => sharedElementName('album-photo', index);
 /** The add buttons of the top bar, first the camera, then the gallery. */
 const ADD_SOURCES = [
   { source: ImageSource.camera, icon: <PhotoCameraIcon /> },
@@ -70,6 +85,8 @@ export function MpAlbumScaffold({
   // Keeps every photo of the album read while it is shown; its value is not needed here.
   useAtomValue(mpAlbumImagesProvider(keys));
   const [state, notifier] = useMpAlbumState();
+  // The photos as cards, over the pages: a card opens its photo's page.
+  const [overview, setOverview] = useState(false);
 
   useEffect(() => notifier.setImages(images), [images, notifier]);
 
@@ -108,6 +125,24 @@ export function MpAlbumScaffold({
           </IconButton>
         ));
 
+  const overviewButton =
+    state.images.length > 0 && !overview ? (
+      <IconButton
+        color="inherit"
+        aria-label={t('menu.photos_title')}
+        data-testid="album-overview"
+        onClick={() => withViewTransition(() => setOverview(true))}
+        sx={TOUCH}
+      >
+        <GridViewIcon />
+      </IconButton>
+    ) : null;
+  const openPhoto = (index: number) =>
+    withViewTransition(() => {
+      notifier.setPage(index);
+      setOverview(false);
+    });
+
   return (
     <Box
       data-testid="mp-album"
@@ -141,22 +176,30 @@ export function MpAlbumScaffold({
                 </Typography>
               )}
             </Box>
+            {overviewButton}
             {actions}
           </Toolbar>
         </AppBar>
       )}
-      <MpAlbumUi callbacks={callbacks} canChange={canChange} />
+      <MpAlbumUi callbacks={callbacks} canChange={canChange} overview={overview} onOpen={openPhoto} />
     </Box>
   );
 }
 
-/** The pages and, unless zoomed, the row of edit, dots and delete under them. */
+/**
+ * The pages and, unless zoomed, the row of edit, dots and delete under them; in the overview the
+ * photos' cards over the pages, which stay mounted (hidden) so that a page opens with its photo read.
+ */
 function MpAlbumUi({
   callbacks,
   canChange,
+  overview,
+  onOpen,
 }: {
   callbacks: MpAlbumCallBacks;
   canChange: (image: MpConsolidatedImage) => boolean;
+  overview: boolean;
+  onOpen: (index: number) => void;
 }) {
   const { t, i18n } = useTranslation();
   const [state, notifier] = useMpAlbumState();
@@ -191,24 +234,54 @@ function MpAlbumUi({
 
   return (
     <>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PageView
-          page={state.currentIndex}
-          onPageChange={(page) => notifier.setPage(page)}
-          swipeable={!state.isZooming}
-          testId="album-pages"
-          pages={state.images.map((image, index) => (
-            <MpFormImage
-              key={image.id}
-              image={image}
-              zoomed={state.isZooming && index === state.currentIndex}
-              notifier={notifier}
-              onEdit={canChange(image) ? () => void openSheet(image) : undefined}
-            />
-          ))}
-        />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <Box sx={{ height: '100%', visibility: overview ? 'hidden' : undefined }}>
+          <PageView
+            page={state.currentIndex}
+            onPageChange={(page) => notifier.setPage(page)}
+            swipeable={!state.isZooming && !overview}
+            testId="album-pages"
+            pages={state.images.map((image, index) => (
+              <Box
+                key={image.id}
+                sx={{ height: '100%' }}
+                style={{
+                  viewTransitionName:
+                    !overview && index === state.currentIndex ? photoName(index) : undefined,
+                }}
+              >
+                <MpFormImage
+                  image={image}
+                  zoomed={state.isZooming && index === state.currentIndex}
+                  notifier={notifier}
+                  onEdit={canChange(image) ? () => void openSheet(image) : undefined}
+                />
+              </Box>
+            ))}
+          />
+        </Box>
+        {overview && (
+          <Box
+            data-testid="album-cards"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              overflowY: 'auto',
+              p: 1,
+              display: 'grid',
+              gridTemplateColumns: 'repeat(auto-fill, minmax(104px, 1fr))',
+              alignContent: 'start',
+              gap: 1,
+              bgcolor: 'background.default',
+            }}
+          >
+            {state.images.map((image, index) => (
+              <AlbumCard key={image.id} image={image} name={photoName(index)} onOpen={() => onOpen(index)} />
+            ))}
+          </Box>
+        )}
       </Box>
-      {!state.isZooming && (
+      {!state.isZooming && !overview && (
         <Box
           data-testid="album-controls"
           sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', m: 1 }}
@@ -275,6 +348,45 @@ function usePhotoUrl(bytes: Uint8Array | undefined): string | null {
     };
   }, [bytes]);
   return url;
+}
+
+/** A photo of the overview, cropped to a square; a tap opens its page. */
+function AlbumCard({
+  image,
+  name,
+  onOpen,
+}: {
+  image: MpConsolidatedImage;
+  name: string;
+  onOpen: () => void;
+}) {
+  const photo = useAtomValue(mpImageProvider(image.id));
+  const url = usePhotoUrl(photo.data);
+  const [broken, setBroken] = useState(false);
+  return (
+    <ButtonBase
+      data-testid="album-card"
+      data-photo-id={image.id}
+      aria-label={image.nombreArchivo}
+      onClick={onOpen}
+      sx={{ aspectRatio: '1', borderRadius: 1, overflow: 'hidden', bgcolor: 'grey.300' }}
+      style={{ viewTransitionName: name }}
+    >
+      {photo.error !== null || broken ? (
+        <ImageNotSupportedIcon color="disabled" />
+      ) : url ? (
+        <Box
+          component="img"
+          src={url}
+          alt=""
+          onError={() => setBroken(true)}
+          sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      ) : (
+        <CircularProgress size={24} />
+      )}
+    </ButtonBase>
+  );
 }
 
 /** One page: the photo, zoomable, with its comment over it. */

@@ -19,7 +19,7 @@ import { LoaderView } from '#presentation/shared/views/loader_view';
 import { AppBarTitle } from '#presentation/shared/widgets/app_bar_title';
 import { CardListReport } from '#presentation/shared/widgets/card_list_report';
 import { BackToModuleButton } from './back_to_module_button';
-import { buildListRoute, buildLoteRoute } from './mp_paths';
+import { buildLoteRoute, buildMpListRoute } from './mp_paths';
 
 /** A lot's upload from its card: a spinner while an upload or close of the lot runs. */
 export function MpUploadButton({ lotKey }: { lotKey: string }) {
@@ -106,11 +106,11 @@ export function MpListScreen() {
           </Box>
           <DateFilterButton
             date={filter.date}
-            onChanged={(date) => void navigate({ href: buildListRoute({ date }) })}
+            onChanged={(date) => void navigate({ href: buildMpListRoute({ date }) })}
           />
           <StatusFilterButton
             status={filter.state}
-            onChanged={(state) => void navigate({ href: buildListRoute({ date: filter.date, state }) })}
+            onChanged={(state) => void navigate({ href: buildMpListRoute({ date: filter.date, state }) })}
           />
         </Toolbar>
       </AppBar>
@@ -128,3 +128,6 @@ export function MpListScreen() {
     </Box>
   );
 }
+
+/** The list's address with its filters: what the menu's tiles and the list's filters go to. */
+MpListScreen.buildRoute = buildMpListRoute;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SyncStatus } from '#domain/common/enums';
-import { buildListRoute, buildLoteRoute, buildSamplePhotosRoute } from './mp_paths';
+import { MpListScreen } from './mp_list_screen';
+import { buildLoteRoute, buildSamplePhotosRoute } from './mp_paths';
 
 describe('the addresses of the raw-material screens', () => {
   it.each([
@@ -15,7 +16,7 @@ describe('the addresses of the raw-material screens', () => {
     ],
     [{ state: null, date: null }, '/mp/domestico/list'],
   ])('the list of %j is %s', (options, path) => {
-    expect(buildListRoute(options)).toBe(path);
+    expect(MpListScreen.buildRoute(options)).toBe(path);
   });
 
   it('names a lot and its defect albums by their keys', () => {

@@ -8,7 +8,7 @@ export const MP_LIST_PATH = '/mp/domestico/list';
  * The lot list with its filters in the query, in the order state, date (the local day as
  * year-month-day), exclude; without a filter no "?".
  */
-export function buildListRoute(
+export function buildMpListRoute(
   options: { state?: SyncStatus | null; date?: Date | null; exclude?: boolean } = {},
 ): string {
   const search = new ReportFilterParams(

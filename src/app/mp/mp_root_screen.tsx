@@ -14,7 +14,7 @@ import {
   transportesListProvider,
 } from '#presentation/shared/providers/form_param_providers';
 import { ModuleMenuScaffold } from '#presentation/shared/views/module_menu_scaffold';
-import { buildListRoute } from './mp_paths';
+import { buildMpListRoute } from './mp_paths';
 
 /** The lists every lot screen reads, kept loaded while the module is open. */
 function useMpParametersPrefetch(): void {
@@ -36,7 +36,7 @@ export function MpRootScreen() {
         testId="mp-tile-offline"
         label={t('mpd.list_offline')}
         icon={<StorageIcon />}
-        onTap={() => go(buildListRoute({ state: SyncStatus.online, exclude: true }))}
+        onTap={() => go(buildMpListRoute({ state: SyncStatus.online, exclude: true }))}
       />
       <Box />
       <MenuButton
@@ -49,7 +49,7 @@ export function MpRootScreen() {
         testId="mp-tile-search"
         label={`${t('actions.search')} ${t('common.report.header')}`}
         icon={<SearchIcon />}
-        onTap={() => go(buildListRoute({ state: SyncStatus.online }))}
+        onTap={() => go(buildMpListRoute({ state: SyncStatus.online }))}
       />
     </ModuleMenuScaffold>
   );

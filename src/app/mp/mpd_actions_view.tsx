@@ -18,8 +18,8 @@ import {
   recalculateWithFeedback,
   uploadLoteWithFeedback,
 } from '#presentation/mpd/lote_feedback';
-import { mpObservacionesSyncStatusProvider } from '#presentation/mpd/lote_observations';
-import { canUpdatePhotoListProvider } from '#presentation/mpd/lote_photos';
+import { mpObservacionesOnServerProvider } from '#presentation/mpd/lote_observations';
+import { photosOnServerProvider } from '#presentation/mpd/lote_photos';
 import { MpLotesExt } from '#presentation/mpd/lote_scores';
 import {
   VarnisButton,
@@ -47,9 +47,10 @@ export function MpdDetailActionsView() {
   const flags = [
     useAtomValue(mpDefectoSyncStatusProvider(lotKey)),
     useAtomValue(mpCaracteristicaSyncStatusProvider(lotKey)),
-    useAtomValue(mpObservacionesSyncStatusProvider(lotKey)),
-    useAtomValue(canUpdatePhotoListProvider(lotKey, ImageCollection.defecto)),
-    useAtomValue(canUpdatePhotoListProvider(lotKey, ImageCollection.lote)),
+    // What the server holds, not the locks: a lot sent without texts or photos has none there.
+    useAtomValue(mpObservacionesOnServerProvider(lotKey)),
+    useAtomValue(photosOnServerProvider(lotKey, ImageCollection.defecto)),
+    useAtomValue(photosOnServerProvider(lotKey, ImageCollection.lote)),
   ];
   if (!lot || flags.some((flag) => flag.data === undefined && flag.loading)) return <LoaderView />;
   const [defects, characteristics, observations, defectPhotos, lotPhotos] = flags.map((flag) => flag.data);

@@ -11,7 +11,7 @@ import {
   type MpLotes,
   mpCurrentLoteProvider,
   mpDefectoSyncStatusProvider,
-  mpDefectosByTypeProvider,
+  mpDefectosLoteProvider,
   useCurrentParamId,
 } from '#presentation/mpd/current_lote';
 import { recalculateWithFeedback, saveWithFeedback } from '#presentation/mpd/lote_feedback';
@@ -84,8 +84,8 @@ function DefectStatsContainer({
   revision: string;
 }) {
   const result = useAtomValue(scoresByDefectoProvider(lotKey, tipo, revision));
-  const templateId =
-    useAtomValue(mpDefectosByTypeProvider(lotKey, tipo)).data?.[0]?.mp_template_defectos_id ?? 0;
+  // The lot's template, from any of its entries: a group without entries still has its bands.
+  const templateId = useAtomValue(mpDefectosLoteProvider(lotKey)).data?.[0]?.mp_template_defectos_id ?? 0;
   const score = result.data;
   const band = useAtomValue(toleranciaByPuntajeProvider(score?.puntaje ?? 1));
   if (result.loading)

@@ -17,7 +17,7 @@ import { LoaderView } from '#presentation/shared/views/loader_view';
 import { CardListReport } from '#presentation/shared/widgets/card_list_report';
 import { VersionStamp } from '#presentation/shared/widgets/version_stamp';
 import { ListFilterScaffold } from './list_filter_scaffold';
-import { buildListRoute, buildProcessRoute } from './pto_paths';
+import { buildProcessRoute, buildPtoListRoute } from './pto_paths';
 import { uploadProcessWithFeedback } from './pto_process_feedback';
 
 /** A process's upload from its card: enabled only online, and not while its upload runs. */
@@ -80,7 +80,7 @@ export function PtoListScreen() {
   const list = useAtomValue(ptoProcessListProvider(filter));
   const processes = list.data;
   return (
-    <ListFilterScaffold buildRoute={buildListRoute}>
+    <ListFilterScaffold buildRoute={buildPtoListRoute}>
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 'calc(100dvh - 64px)' }}>
         {list.loading && processes === undefined ? (
           <LoaderView />

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { SyncStatus } from '#domain/common/enums';
-import { buildDashboardRoute, buildListRoute, buildPtdListRoute, buildSampleRoute } from './pto_paths';
+import { buildDashboardRoute, buildPtdListRoute, buildPtoListRoute, buildSampleRoute } from './pto_paths';
 
 const day = new Date(2026, 2, 8, 23, 59, 59);
 
 describe('the addresses of the finished-product screens', () => {
   it.each([
-    [buildListRoute(), '/pt/origen/list'],
-    [buildListRoute(day), '/pt/origen/list?date=2026-03-08'],
-    [buildListRoute(day, SyncStatus.online), '/pt/origen/list?state=ONLINE&date=2026-03-08'],
-    [buildListRoute(null, SyncStatus.parcial), '/pt/origen/list?state=PARCIAL'],
+    [buildPtoListRoute(), '/pt/origen/list'],
+    [buildPtoListRoute(day), '/pt/origen/list?date=2026-03-08'],
+    [buildPtoListRoute(day, SyncStatus.online), '/pt/origen/list?state=ONLINE&date=2026-03-08'],
+    [buildPtoListRoute(null, SyncStatus.parcial), '/pt/origen/list?state=PARCIAL'],
     [buildPtdListRoute(day, SyncStatus.offline), '/pt/destino/list?state=OFFLINE&date=2026-03-08'],
     [buildDashboardRoute(), '/pt/origen/dashboard'],
     [buildDashboardRoute(day, 7), '/pt/origen/dashboard?date=2026-03-08&projectId=7'],

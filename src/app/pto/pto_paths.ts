@@ -10,7 +10,7 @@ const withQuery = (path: string, query: URLSearchParams) => {
 const day = (date: Date) => new ReportFilterParams(date, null, false, null).toSearch().date as string;
 
 /** The process list: "state" first, then "date" (the local day as year-month-day). */
-export function buildListRoute(date?: Date | null, state?: SyncStatus | null): string {
+export function buildPtoListRoute(date?: Date | null, state?: SyncStatus | null): string {
   const query = new URLSearchParams();
   if (state) query.set('state', state.label);
   if (date) query.set('date', day(date));

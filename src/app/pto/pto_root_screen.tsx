@@ -8,7 +8,7 @@ import { authProjectProvider } from '#presentation/auth/auth_settings';
 import { usePtoParametersPreload } from '#presentation/pto/pto_screen_providers';
 import { MenuButton } from '#presentation/shared/buttons/menu_button';
 import { ModuleMenuScaffold } from '#presentation/shared/views/module_menu_scaffold';
-import { buildDashboardRoute, buildListRoute } from './pto_paths';
+import { buildDashboardRoute, buildPtoListRoute } from './pto_paths';
 
 /** The module's menu; while it is mounted the module's master-data lists stay loaded. */
 export function PtoRootScreen() {
@@ -29,7 +29,7 @@ export function PtoRootScreen() {
         testId="pto-tile-list"
         label={t('pto.list')}
         icon={<StorageIcon />}
-        onTap={() => go(buildListRoute())}
+        onTap={() => go(buildPtoListRoute())}
       />
       <MenuButton
         testId="pto-tile-dashboard"

@@ -23,6 +23,11 @@ export type LotPhotoOwner = typeof ImageCollection.lote | typeof ImageCollection
 
 const ONLINE = SyncStatus.online.label;
 
+/** Whether a photo of the bound kind ("tabla") and lot was sent. */
+const PHOTO_SENT_SQL =
+  'EXISTS (SELECT 1 FROM "mp_images_consolidated_view" ' +
+  `WHERE "tabla" = ? AND "lotes_id" = ? AND "estado_sincronizado" = '${ONLINE}')`;
+
 /**
  * The photos of raw-material lots: stored as Base64 rows of the shared image table, named by their
  * owner's table and key, and read through the two photo views, which carry no bytes. A photo may
@@ -140,13 +145,24 @@ export class MpImagesUseCases {
   watchCollectionLocked(collection: LotPhotoOwner, lotKey: string): WatchStream<boolean> {
     return this.db
       .customSelect(
-        `SELECT ${LOT_ONLINE_SQL} OR EXISTS (SELECT 1 FROM "mp_images_consolidated_view" ` +
-          `WHERE "tabla" = ? AND "lotes_id" = ? AND "estado_sincronizado" = '${ONLINE}') AS "locked"`,
+        `SELECT ${LOT_ONLINE_SQL} OR ${PHOTO_SENT_SQL} AS "locked"`,
         [lotKey, collection.tabla, lotKey],
         [MpLotesTable.sqlName, ...MpImagesConsolidatedView.readsFrom],
       )
       .watch()
       .map(([row]) => Number(row.locked) === 1);
+  }
+
+  /** True while the server holds at least one of the lot's photos of that kind. */
+  watchCollectionOnServer(collection: LotPhotoOwner, lotKey: string): WatchStream<boolean> {
+    return this.db
+      .customSelect(
+        `SELECT ${PHOTO_SENT_SQL} AS "sent"`,
+        [collection.tabla, lotKey],
+        MpImagesConsolidatedView.readsFrom,
+      )
+      .watch()
+      .map(([row]) => Number(row.sent) === 1);
   }
 
   /** The lot's photo groups: its project's groups first, then one per defect entry. */
@@ -230,14 +246,10 @@ export class MpImagesUseCases {
       this.db.transaction(async (tx) => {
         const lotKey = await ownerLot(tx);
         if (await isLotOnline(tx, lotKey)) throw new RecordLockedError('lot-online', ownerKey);
-        const [sent] = await tx
-          .customSelect(
-            'SELECT 1 FROM "mp_images_consolidated_view" WHERE "tabla" = ? AND "lotes_id" = ? ' +
-              `AND "estado_sincronizado" = '${ONLINE}' LIMIT 1`,
-            [collection.tabla, lotKey],
-          )
+        const [{ sent }] = await tx
+          .customSelect(`SELECT ${PHOTO_SENT_SQL} AS "sent"`, [collection.tabla, lotKey])
           .get();
-        if (sent) throw new RecordLockedError('collection-online', ownerKey);
+        if (Number(sent) === 1) throw new RecordLockedError('collection-online', ownerKey);
         return tx.managers.imagenesTable.createReturning((insert) =>
           insert({
             identificador_mobile_unico: key,

@@ -122,14 +122,29 @@ export class MpLoteUploadUseCases {
       .update((c) => c({ estado_sincronizado: Value(PARCIAL) }));
   }
 
+  /** Whether any row the upload's steps send is still to send: the next upload would send it. */
+  async somethingUnsent(lotKey: string): Promise<boolean> {
+    const reads: (() => Promise<readonly unknown[]>)[] = [
+      () => this.unsentDefects(lotKey),
+      () => this.unsentCharacteristics(lotKey),
+      () => this.unsentObservations(lotKey),
+      () => this.defectPhotoOwners(lotKey),
+      () => this.projectPhotoOwners(lotKey),
+    ];
+    for (const read of reads) if ((await read()).length > 0) return true;
+    return false;
+  }
+
   /**
    * The rest of the lot was taken: PARCIAL becomes ONLINE, unless the lot changed since it was
-   * read for the request (`stillAsSent` says). Gives whether it was marked.
+   * read for the request (`stillAsSent` says) or a row of it is still to send (one stored while
+   * the request was on its way; an ONLINE lot would refuse to send it). Gives whether it was marked.
    */
   markRestSent(lotKey: string, stillAsSent: (lot: MpLotes) => boolean): Promise<boolean> {
     return this.db.transaction(async (tx) => {
       const lot = await tx.mpLoteUploadUseCases.loteOrNull(lotKey);
       if (lot?.estado_sincronizado !== PARCIAL || !stillAsSent(lot)) return false;
+      if (await tx.mpLoteUploadUseCases.somethingUnsent(lotKey)) return false;
       await tx.customStatement(
         `UPDATE "${MpLotesTable.sqlName}" SET "estado_sincronizado" = '${ONLINE}' WHERE "identificador_mobile_unico" = ?`,
         [lotKey],

@@ -50,6 +50,14 @@ export class MpObservationsUseCases {
       .map(([row]) => Number(row.locked) === 1);
   }
 
+  /** True while the server holds at least one of the lot's texts. */
+  watchObservationsOnServer(lotKey: string): WatchStream<boolean> {
+    return this.db
+      .customSelect(`SELECT ${TEXT_SENT_SQL} AS "sent"`, [lotKey], LOCK_TABLES)
+      .watch()
+      .map(([row]) => Number(row.sent) === 1);
+  }
+
   async observationsLocked(lotKey: string): Promise<boolean> {
     const [row] = await this.db.customSelect(LOCKED_SQL, [lotKey, lotKey]).get();
     return Number(row.locked) === 1;

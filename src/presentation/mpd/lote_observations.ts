@@ -34,6 +34,11 @@ const locks = liveQueryFamily((lotKey) => observations().watchObservationsLocked
  */
 export const mpObservacionesSyncStatusProvider = (lotKey: string): Atom<LiveQuery<boolean>> => locks(lotKey);
 
+const onServer = liveQueryFamily((lotKey) => observations().watchObservationsOnServer(lotKey));
+
+/** True while the server holds at least one of the lot's texts (a sent lot may hold none). */
+export const mpObservacionesOnServerProvider = (lotKey: string): Atom<LiveQuery<boolean>> => onServer(lotKey);
+
 /** Adding, editing and deleting the texts of one type of the lot. */
 export class MpdObservations {
   private static readonly holders = recordHolder((scope) => new MpdObservations(scope));

@@ -165,6 +165,16 @@ export function canUpdatePhotoListProvider(
   return kind ? collectionLocks(keyOf(lotKey, kind.name)) : failedQuery(new Error('What!!??'));
 }
 
+const collectionsOnServer = liveQueryFamily((key) => {
+  const [lotKey, name] = JSON.parse(key) as [string, string];
+  return images().watchCollectionOnServer(ImageCollection.getByName(name) as LotPhotoOwner, lotKey);
+});
+
+/** True while the server holds at least one of the lot's photos of that kind (a sent lot may hold none). */
+export function photosOnServerProvider(lotKey: string, collection: LotPhotoOwner): Atom<LiveQuery<boolean>> {
+  return collectionsOnServer(keyOf(lotKey, collection.name));
+}
+
 const lotAlbums = liveQueryFamily((lotKey) => once(() => images().getImageGroups(lotKey)));
 
 /** The lot's photo groups, read once: its project's groups, then one per defect entry. */

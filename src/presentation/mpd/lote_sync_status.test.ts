@@ -17,10 +17,14 @@ import { MpLotOperations } from '#database/use_cases/mp_lot_operations';
 import { startStandInServer } from '#dev-server/server';
 import { type FailRule, type LoggedRequest, StandInClient } from '#dev-server/stand_in_client';
 import { InMemoryLog } from '#helpers/plugins/in_memory_log';
+import { PickedFile } from '#helpers/plugins/picker';
 import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { locator } from '#helpers/utils/locator';
 import { PreflightException } from '#helpers/utils/preflight_exception';
-import { MpLoteSyncStatus, mpLoteSyncStatusProvider } from './lote_sync_status';
+import { MpdObservations } from './lote_observations';
+import { MpSampleImagesById } from './lote_photos';
+import { MpLotesExt } from './lote_scores';
+import { MpLoteSyncStatus, mpLoteSyncStatusProvider, type UploadOutcome } from './lote_sync_status';
 import {
   signInUploadApp,
   type UploadLot,
@@ -335,29 +339,36 @@ const EDITS_IN_FLIGHT: readonly {
   },
 ];
 
+/**
+ * Starts an upload whose request to `path` the stand-in holds for a second, runs `meanwhile` once
+ * that request has left, and gives what the upload gave.
+ */
+async function uploadWhileHeld(path: string, meanwhile: () => Promise<unknown>): Promise<UploadOutcome> {
+  let requestLeft!: () => void;
+  const left = new Promise<void>((resolve) => {
+    requestLeft = resolve;
+  });
+  const client = locator.get(ServerManager).client;
+  const watch = client.interceptors.request.use((config) => {
+    if (config.url === path) requestLeft();
+    return config;
+  });
+  try {
+    await standIn.fail({ method: 'POST', path, delayMs: 1_000, times: 1 });
+    const upload = holder().uploadLote();
+    await left;
+    await meanwhile();
+    return await upload;
+  } finally {
+    client.interceptors.request.eject(watch);
+  }
+}
+
 describe('an edit saved while its request is on the way', () => {
   it.each(EDITS_IN_FLIGHT)(
     '($name) is never marked with the old values: the next upload sends it',
     async (c) => {
-      const path = ALL[c.at];
-      let requestLeft!: () => void;
-      const left = new Promise<void>((resolve) => {
-        requestLeft = resolve;
-      });
-      const client = locator.get(ServerManager).client;
-      const watch = client.interceptors.request.use((config) => {
-        if (config.url === path) requestLeft();
-        return config;
-      });
-      try {
-        await standIn.fail({ method: 'POST', path, delayMs: 1_000, times: 1 });
-        const upload = holder().uploadLote();
-        await left;
-        await c.edit(lot);
-        expect(await upload).toBe('failed');
-      } finally {
-        client.interceptors.request.eject(watch);
-      }
+      expect(await uploadWhileHeld(ALL[c.at], () => c.edit(lot))).toBe('failed');
       expect(failedText()).toBe(c.failure(lot));
       expect((await lotRow())?.estado_sincronizado).toBe('PARCIAL');
       await expectHeldAsOnDevice();
@@ -368,6 +379,32 @@ describe('an edit saved while its request is on the way', () => {
       await expectHeldAsOnDevice();
     },
   );
+});
+
+describe('rows stored while the rest of the lot is on the way', () => {
+  it('leave the lot PARCIAL with its upload offered, and the next upload sends them', async () => {
+    // Nothing of these kinds was sent before the rest, so the lot still takes them.
+    lot = await uploadableLot(db, { defectPhotos: [], groupPhotos: [], observations: [] });
+    const outcome = await uploadWhileHeld(REST, async () => {
+      await MpSampleImagesById.of(store, lot.defects[0]).appendImage(
+        new PickedFile('golpe.jpg', Uint8Array.of(1, 2, 3)),
+      );
+      await MpdObservations.of(store, lot.key, 1).appendNewObs('Llegó con lluvia');
+    });
+    expect(outcome).toBe('failed');
+    expect(failedText()).toBe('No se pudo cerrar el reporte del lote');
+    const left = await lotRow();
+    expect(left?.estado_sincronizado).toBe('PARCIAL');
+    expect(left && MpLotesExt.isOnline(left)).toBe(false);
+    await expectHeldAsOnDevice();
+
+    const resumed = await requestsDuring(() => holder().uploadLote());
+    expect(resumed).toEqual({ result: 'uploaded', sent: [OBSERVATIONS, DEFECT_PHOTOS, REST] });
+    expect((await lotRow())?.estado_sincronizado).toBe('ONLINE');
+    const held = await standIn.held();
+    expect(Object.values(held.mp.observaciones).map((row) => row.observacion)).toContain('Llegó con lluvia');
+    await expectHeldAsOnDevice();
+  });
 });
 
 describe('a close', () => {
@@ -436,6 +473,20 @@ describe('the preflight', () => {
           ['4', '20.005'],
         ]),
       reason: ['preflight.sample_sum_exception', ['105.00']],
+    },
+    {
+      // Such a line stores no percentage, so the total of percentages would read 25.00.
+      name: 'counts past the sample on a line without bands (their share shown)',
+      change: async () => {
+        const [row] = await db
+          .customSelect(
+            'SELECT "identificador_mobile_unico" AS "key" FROM "mp_lotes_defectos_detalles_table" WHERE "lotes_id" = ? AND "mp_template_defectos_detalles_id" = 103',
+            [lot.key],
+          )
+          .get();
+        await MpLotOperations.of(db).saveDefect(lot.key, String(row.key), 25);
+      },
+      reason: ['preflight.sample_sum_exception', ['150.00']],
     },
     {
       name: 'an uploaded lot without scores (it is not recalculated)',

@@ -129,12 +129,13 @@ export class MpLoteSyncStatus {
     const muestra = lot.muestra;
     if (muestra === null || !(muestra > 0))
       throw new PreflightException(tr('preflight.sample_size_exception'));
-    // Judged on the counts, which are exact; the stored percentages are rounded and may add up past 100.
+    // Judged on the counts, which are exact; the stored percentages are rounded and may add up past
+    // 100, and a line without bands stores none. The message shows the share that was judged.
     const count = await uploads().sampleCount(this.key);
-    if (count > muestra || count < 0) {
-      const total = await db().mpItemsUseCases.totalSumLote(this.key);
-      throw new PreflightException(tr('preflight.sample_sum_exception', [total.toFixed(2)]));
-    }
+    if (count > muestra || count < 0)
+      throw new PreflightException(
+        tr('preflight.sample_sum_exception', [((count * 100) / muestra).toFixed(2)]),
+      );
   }
 
   private steps(): UploadStep[] {

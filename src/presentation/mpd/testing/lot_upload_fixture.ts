@@ -35,6 +35,8 @@ export interface UploadLotOptions {
   readonly groupPhotos?: readonly number[];
   /** The Base64 text of every photo; a few bytes by default. */
   readonly photo?: (index: number) => string;
+  /** Observation texts with their type; two by default. */
+  readonly observations?: readonly (readonly [string, number])[];
 }
 
 export interface UploadLot {
@@ -54,6 +56,10 @@ export async function uploadableLot(db: AppDataBase, options: UploadLotOptions =
     defectPhotos = [1, 1],
     groupPhotos = [2],
     photo = (i) => `/9j/${i}AAQ`,
+    observations = [
+      ['Fruta con rocío', 4],
+      ['Cajas "húmedas"', 1],
+    ],
   } = options;
   if (!(await db.managers.proyectosTable.filter((f) => f.id.equals(1)).exists())) await seedMpProject(db);
   const lot = await newLot(db, '20');
@@ -95,8 +101,7 @@ export async function uploadableLot(db: AppDataBase, options: UploadLotOptions =
     (await db.mpLoteUploadUseCases.unsentCharacteristics(key))[0].identificador_mobile_unico,
     '18.5',
   );
-  await operations.addObservation(key, 'Fruta con rocío', 4);
-  await operations.addObservation(key, 'Cajas "húmedas"', 1);
+  for (const [text, type] of observations) await operations.addObservation(key, text, type);
   const groups = (
     await db.managers.mpLoteProyectoImagenesTable
       .filter((f) => f.lotes_id.identificador_mobile_unico.equals(key))
