@@ -4,12 +4,14 @@ import { describe, expect, it } from 'vitest';
 
 const ROOT = join(import.meta.dirname, '..');
 
+// Installed, generated and native-project folders hold pages of other projects.
+const SKIPPED = ['node_modules', 'test-results', 'coverage', 'android', 'ios', 'tmp'];
+
 /** Every Markdown file of the tree, outside installed, built and hidden folders. */
 function markdownFiles(folder = ROOT): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    if (entry.name.startsWith('.') || entry.name === 'node_modules' || entry.name.startsWith('dist'))
+    if (entry.name.startsWith('.') || entry.name.startsWith('dist') || SKIPPED.includes(entry.name))
       return [];
-    if (entry.name === 'test-results') return [];
     const path = join(folder, entry.name);
     if (entry.isDirectory()) return markdownFiles(path);
     return entry.name.endsWith('.md') ? [path] : [];

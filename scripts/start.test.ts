@@ -143,16 +143,18 @@ function endAll(runs: Run[]) {
   }
 }
 
-// The checkout's own install must come out of these tests as it went in.
-const installMarker = 'node_modules/.installed-lock-hash';
-const installedBefore = {
-  tree: statSync('node_modules').mtimeMs,
-  marker: readFileSync(installMarker, 'utf8'),
+// The checkout's own install comes out of these tests as it went in, marker or none (a plain
+// `npm ci` leaves none).
+const installState = () => {
+  const marker = 'node_modules/.installed-lock-hash';
+  return {
+    tree: statSync('node_modules').mtimeMs,
+    marker: existsSync(marker) ? readFileSync(marker, 'utf8') : null,
+  };
 };
+const installedBefore = installState();
 afterAll(() => {
-  expect({ tree: statSync('node_modules').mtimeMs, marker: readFileSync(installMarker, 'utf8') }).toEqual(
-    installedBefore,
-  );
+  expect(installState()).toEqual(installedBefore);
 });
 
 describe('npm start', () => {
