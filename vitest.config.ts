@@ -10,19 +10,24 @@ export default defineConfig({
     // What a passing test prints (the HTTP client's set-up lines, start-up notes) is noise; a
     // failing test's lines are shown with it.
     silent: 'passed-only',
-    setupFiles: ['./src/test_setup.ts'],
     projects: [
       {
         extends: true,
         test: {
           name: 'node',
           environment: 'node',
+          setupFiles: ['./src/test_setup.ts'],
           include: ['src/**/*.test.ts', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
       {
         extends: true,
-        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'] },
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['./src/test_setup.ts', './src/test_setup_dom.ts'],
+        },
       },
     ],
   },

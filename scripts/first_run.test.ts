@@ -6,6 +6,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  rmSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer, type Server } from 'node:net';
@@ -26,27 +27,52 @@ async function outcome(command: string, args: string[], options: { cwd?: string;
   }
 }
 
-/** A checkout with only the install script and a lock file, and an npm that only pretends. */
+/**
+ * A checkout with only the install script, a manifest of two packages and a lock file, and an npm
+ * that only pretends: it installs the packages FAKE_NPM_INSTALLS names (both unless told) after
+ * FAKE_NPM_SECONDS.
+ */
 function fakeCheckout() {
   const root = mkdtempSync(join(tmpdir(), 'varnis-first-run-'));
   mkdirSync(join(root, 'scripts'));
   copyFileSync('scripts/ensure_deps.sh', join(root, 'scripts', 'ensure_deps.sh'));
   writeFileSync(join(root, 'package-lock.json'), '{"lockfileVersion":3}\n');
+  writeFileSync(
+    join(root, 'package.json'),
+    JSON.stringify({ dependencies: { alpha: '1.0.0' }, devDependencies: { beta: '2.0.0' } }),
+  );
   const bin = join(root, 'bin');
   mkdirSync(bin);
   writeFileSync(
     join(bin, 'npm'),
-    '#!/usr/bin/env bash\necho "$@" >> npm-calls.txt\nmkdir -p node_modules\necho "npm warn EBADENGINE Unsupported engine"\n',
+    [
+      '#!/usr/bin/env bash',
+      'echo "$@" >> npm-calls.txt',
+      'rm -rf node_modules && mkdir -p node_modules',
+      'sleep "$FAKE_NPM_SECONDS"',
+      'for name in $FAKE_NPM_INSTALLS; do',
+      '  mkdir -p "node_modules/$name" && echo "{}" > "node_modules/$name/package.json"',
+      'done',
+      'echo "npm warn EBADENGINE Unsupported engine"',
+      '',
+    ].join('\n'),
   );
   chmodSync(join(bin, 'npm'), 0o755);
-  const install = () =>
+  const install = (env: NodeJS.ProcessEnv = {}) =>
     outcome('bash', ['scripts/ensure_deps.sh'], {
       cwd: root,
-      env: { ...process.env, PATH: `${bin}:${process.env.PATH}` },
+      env: {
+        ...process.env,
+        PATH: `${bin}:${process.env.PATH}`,
+        FAKE_NPM_SECONDS: '0',
+        FAKE_NPM_INSTALLS: 'alpha beta',
+        ...env,
+      },
     });
   const npmCalls = () =>
     existsSync(join(root, 'npm-calls.txt')) ? readFileSync(join(root, 'npm-calls.txt'), 'utf8') : '';
-  return { root, install, npmCalls };
+  const marked = () => existsSync(join(root, 'node_modules', '.installed-lock-hash'));
+  return { root, install, npmCalls, marked };
 }
 
 const nodeMajor = Number(process.versions.node.split('.')[0]);
@@ -75,6 +101,53 @@ describe('the first install', () => {
     expect(changed.stdout).toContain('changed since the last install');
     expect(changed.stdout).not.toContain('several minutes');
   });
+
+  it.each(
+    [
+      {
+        name: 'a package gone from a tree marked installed is installed again',
+        before: (root: string) => rmSync(join(root, 'node_modules', 'beta'), { recursive: true }),
+        env: {},
+        code: 0,
+        says: 'node_modules was marked installed but lacks beta',
+        marked: true,
+      },
+      {
+        name: 'an npm ci that leaves a package out fails and leaves no marker',
+        env: { FAKE_NPM_INSTALLS: 'alpha' },
+        code: 1,
+        says: 'npm ci ended, but node_modules lacks beta',
+        marked: false,
+      },
+    ].map((c) => [c.name, c] as const),
+  )('%s', async (_name, { before, env, code, says, marked }) => {
+    const checkout = fakeCheckout();
+    expect((await checkout.install()).code).toBe(0);
+    before?.(checkout.root);
+    // A changed lock file, unless the case breaks the installed tree itself.
+    if (!before) writeFileSync(join(checkout.root, 'package-lock.json'), '{"lockfileVersion":3,"b":1}\n');
+    const result = await checkout.install(env);
+    expect(result.code).toBe(code);
+    expect(result.stdout + result.stderr).toContain(says);
+    expect(checkout.marked()).toBe(marked);
+    expect(checkout.npmCalls().split('\n').filter(Boolean)).toHaveLength(2);
+    if (!marked) {
+      // The next run does not take the broken tree for an installed one.
+      expect((await checkout.install()).code).toBe(0);
+      expect(checkout.npmCalls().split('\n').filter(Boolean)).toHaveLength(3);
+    }
+  });
+
+  it('runs one install at a time: a second run waits and finds the packages installed', async () => {
+    const checkout = fakeCheckout();
+    const [first, second] = await Promise.all([
+      checkout.install({ FAKE_NPM_SECONDS: '1' }),
+      checkout.install({ FAKE_NPM_SECONDS: '1' }),
+    ]);
+    expect([first.code, second.code]).toEqual([0, 0]);
+    expect(checkout.npmCalls()).toBe('ci --no-audit --no-fund\n');
+    expect(checkout.marked()).toBe(true);
+  });
 });
 
 describe('npm start', () => {
@@ -87,6 +160,9 @@ describe('npm start', () => {
       const result = await outcome('node', ['scripts/start.mjs'], {
         env: {
           ...process.env,
+          // Never this checkout's own mark nor its install.
+          START_CLAIM_FILE: join(mkdtempSync(join(tmpdir(), 'varnis-start-')), 'claim.json'),
+          START_INSTALL_SCRIPT: 'false',
           STAND_IN_PORT: String(busy),
           APP_PORT: String(busy === 65535 ? 65534 : busy + 1),
         },

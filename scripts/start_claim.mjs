@@ -51,6 +51,28 @@ export function claimCheckout(run, file = CLAIM_FILE) {
   throw new Error(`${file} is held and released again and again; remove it and try once more`);
 }
 
+/**
+ * Notes in the mark that its run is stopping its servers, so a run started meanwhile waits for it
+ * to go instead of being refused by a process on its way out.
+ */
+export function markStopping(file = CLAIM_FILE) {
+  const claim = readClaim(file);
+  if (claim?.pid === process.pid) writeFileSync(file, `${JSON.stringify({ ...claim, stopping: true })}\n`);
+}
+
+/**
+ * `claimCheckout`, waiting up to `waitMs` while the run that holds the mark is stopping; gives the
+ * holder when it is not stopping or does not go in time.
+ */
+export async function claimCheckoutWhenFree(run, { file = CLAIM_FILE, waitMs = 10_000 } = {}) {
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    const holder = claimCheckout(run, file);
+    if (!holder?.stopping || Date.now() > deadline) return holder;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** Removes the mark, if it is still this process's own. */
 export function releaseCheckout(file = CLAIM_FILE) {
   if (readClaim(file)?.pid === process.pid) rmSync(file, { force: true });

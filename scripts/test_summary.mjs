@@ -5,8 +5,11 @@
 //     "unit tests" test-results/unit.json 0 "browser tests" test-results/e2e.json 1
 // A suite that failed without a failing test (it could not start, found no files, or broke outside
 // its tests) counts as one failure, so a run that did not happen never reads as a success. A check
-// that failed is named on the closing line.
+// that failed is named on the closing line, and so are test titles too long to name a case: a title
+// that prints a whole value makes the report megabytes long and says nothing a reader can use.
 import { existsSync, readFileSync } from 'node:fs';
+
+const TITLE_LIMIT = 300;
 
 function readReport(file) {
   if (!existsSync(file)) return null;
@@ -52,6 +55,18 @@ for (let at = 0; at < args.length; at += 3) {
   skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
   failed += failedTests + brokenFiles;
   if (brokenFiles > 0) console.log(`${name}: ${brokenFiles} test file(s) failed to load`);
+  const longTitles = (report.testResults ?? []).flatMap((result) =>
+    (result.assertionResults ?? [])
+      .filter((test) => (test.title ?? '').length > TITLE_LIMIT)
+      .map((test) => ({ file: result.name, title: test.title })),
+  );
+  if (longTitles.length > 0) {
+    failedChecks.push(`test titles (${longTitles.length} longer than ${TITLE_LIMIT} characters)`);
+    for (const { file, title } of longTitles)
+      console.log(
+        `${name}: a title of ${title.length} characters in ${file}: "${title.slice(0, 80)}…"; name the case in a few words`,
+      );
+  }
   if (failedTests + brokenFiles === 0 && (code !== 0 || report.success === false)) {
     failed += 1;
     const ran = report.numTotalTests ?? 0;

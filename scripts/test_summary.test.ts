@@ -184,6 +184,47 @@ describe('the checks before the tests', () => {
   });
 });
 
+describe('the test titles', () => {
+  it('fail the run when one is too long to name its case, and say which', async () => {
+    const titled = (titles: string[]) =>
+      report(
+        { passed: titles.length },
+        {
+          testResults: [
+            {
+              name: '/repo/src/tables.test.ts',
+              status: 'passed',
+              assertionResults: titles.map((title) => ({ status: 'passed', title })),
+            },
+          ],
+        },
+      );
+    const atLimit = await outcome('node', [
+      'scripts/test_summary.mjs',
+      'unit tests',
+      reportFile('titles-at-limit', titled(['a'.repeat(300), 'short'])),
+      '0',
+    ]);
+    expect([atLimit.output.trim(), atLimit.code]).toEqual(['Tests: 2 passed, 0 failed, 0 skipped', 0]);
+
+    const overLimit = await outcome('node', [
+      'scripts/test_summary.mjs',
+      'unit tests',
+      reportFile('titles-over-limit', titled([`{ kind: 'table', ${'x'.repeat(5000)} }`, 'short'])),
+      '0',
+    ]);
+    const lines = overLimit.output.trim().split('\n');
+    expect(lines[0]).toContain(
+      "a title of 5019 characters in /repo/src/tables.test.ts: \"{ kind: 'table', xxx",
+    );
+    expect(lines[0].length).toBeLessThan(250);
+    expect(lines.at(-1)).toBe(
+      'Tests: 2 passed, 0 failed, 0 skipped; failed checks: test titles (1 longer than 300 characters)',
+    );
+    expect(overLimit.code).toBe(1);
+  });
+});
+
 describe('the unit tests', () => {
   // A scratch project with the repository's vitest configuration: one file whose set-up prints, as
   // the HTTP client does, and one with a passing and a failing test that print.

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initLocalisation } from '#config/locale/localisation';
@@ -54,8 +54,8 @@ vi.mock('#presentation/shared/widgets/user_location_banner', () => ({ UserLocati
 beforeAll(async () => {
   await initLocalisation(new MemoryPreferenceBackend({ locale: 'es' }), []);
 });
+// The form itself is unmounted and closed by the shared set-up after every case.
 afterEach(() => {
-  cleanup();
   createSample.mockReset();
   for (const shown of snackBarQueue.snapshot) snackBarQueue.remove(shown);
 });
@@ -85,7 +85,8 @@ async function pickPackaging(label: string): Promise<string[]> {
   return labels;
 }
 
-describe('the new-sample form', () => {
+// A whole form of pickers renders in well under a second, but several seconds on a loaded machine.
+describe('the new-sample form', { timeout: 15_000 }, () => {
   it('opens with folio 1, the process producer and variety, and only the project’s packagings', async () => {
     const { result } = await openForm();
     expect(input('new-sample-folio').value).toBe('1');

@@ -59,104 +59,110 @@ describe('master-data rows from the server’s JSON', () => {
   );
 
   // Each kind of bad value, per family; the message names the key.
-  it.each([
-    // parameters
-    [Frigorificos, without(Frigorificos, 'comunas_id'), '"comunas_id": expected a value, got null'],
-    [Clientes, withValue(Clientes, 'nombre', null), '"nombre": expected a value, got null'],
-    [
-      Temporadas,
-      withValue(Temporadas, 'es_default', 1),
-      '"es_default": expected true or false, got number 1',
-    ],
-    [Embalajes, withValue(Embalajes, 'peso', '3'), '"peso": expected a number, got the text "3"'],
-    [Variedades, withValue(Variedades, 'id', '12'), '"id": expected an integer, got the text "12"'],
-    [Productores, withValue(Productores, 'id', 12.5), '"id": expected an integer, got number 12.5'],
-    [
-      Transportes,
-      withValue(Transportes, 'created_by', '3'),
-      '"created_by": expected an integer, got the text "3"',
-    ],
-    [
-      TipoObservaciones,
-      withValue(TipoObservaciones, 'servicio', 5),
-      '"servicio": expected a text, got number 5',
-    ],
-    // templates
-    [Defectos, without(Defectos, 'tipo'), '"tipo": expected a value, got null'],
-    [
-      TemplateTolerancias,
-      withValue(TemplateTolerancias, 'rango_minimo', 2.5),
-      '"rango_minimo": expected an integer, got number 2.5',
-    ],
-    [
-      TemplateDefectosDetalles,
-      withValue(TemplateDefectosDetalles, 'orden', '1'),
-      '"orden": expected an integer, got the text "1"',
-    ],
-    [
-      CaracteristicaEspecies,
-      withValue(CaracteristicaEspecies, 'aplica_por_categoria', 1),
-      '"aplica_por_categoria": expected true or false, got number 1',
-    ],
-    [
-      PtoTemplateToleranciasDetalles,
-      withValue(PtoTemplateToleranciasDetalles, 'rango_maximo', '5'),
-      '"rango_maximo": expected a number, got the text "5"',
-    ],
-    // projects
-    [
-      Proyectos,
-      withValue(Proyectos, 'castiga_embalaje', 1),
-      '"castiga_embalaje": expected true or false, got number 1',
-    ],
-    [
-      Proyectos,
-      withValue(Proyectos, 'calibres_sugeridos', [1]),
-      '"calibres_sugeridos": expected a list of texts',
-    ],
-    [
-      Proyectos,
-      withValue(Proyectos, 'etiquetas_sugeridas', 'CO2'),
-      '"etiquetas_sugeridas": expected a list of texts',
-    ],
-    [
-      ProyectoCaracteristicasEspecies,
-      withValue(ProyectoCaracteristicasEspecies, 'obligatorio', 0),
-      '"obligatorio": expected true or false, got number 0',
-    ],
-    [
-      ProyectosFrigorificos,
-      without(ProyectosFrigorificos, 'frigorificos_id'),
-      '"frigorificos_id": expected a value, got null',
-    ],
-    [
-      ProyectosTemplates,
-      without(ProyectosTemplates, 'template_modelo'),
-      '"template_modelo": expected a value, got null',
-    ],
-    // raw-material defect tolerances
-    [
-      MpDefectosTolerancias,
-      withValue(MpDefectosTolerancias, 'numero', 2.5),
-      '"numero": expected an integer, got number 2.5',
-    ],
-    [
-      MpDefectosTolerancias,
-      withValue(MpDefectosTolerancias, 'rango_minimo', '1'),
-      '"rango_minimo": expected a number, got the text "1"',
-    ],
-    // the first wrong key in column order fails the reading
-    [
-      Frigorificos,
-      { ...replyOf(Frigorificos), id: '20', created_at: 'ayer', codigo: 5 },
-      '"id": expected an integer',
-    ],
-    [
-      Frigorificos,
-      { ...replyOf(Frigorificos), created_at: null, codigo: 5 },
-      '"created_at": expected a value, got null',
-    ],
-  ] as const)('%s refuses %j', (Row, json, message) => {
+  it.each(
+    (
+      [
+        // parameters
+        [Frigorificos, without(Frigorificos, 'comunas_id'), '"comunas_id": expected a value, got null'],
+        [Clientes, withValue(Clientes, 'nombre', null), '"nombre": expected a value, got null'],
+        [
+          Temporadas,
+          withValue(Temporadas, 'es_default', 1),
+          '"es_default": expected true or false, got number 1',
+        ],
+        [Embalajes, withValue(Embalajes, 'peso', '3'), '"peso": expected a number, got the text "3"'],
+        [Variedades, withValue(Variedades, 'id', '12'), '"id": expected an integer, got the text "12"'],
+        [Productores, withValue(Productores, 'id', 12.5), '"id": expected an integer, got number 12.5'],
+        [
+          Transportes,
+          withValue(Transportes, 'created_by', '3'),
+          '"created_by": expected an integer, got the text "3"',
+        ],
+        [
+          TipoObservaciones,
+          withValue(TipoObservaciones, 'servicio', 5),
+          '"servicio": expected a text, got number 5',
+        ],
+        // templates
+        [Defectos, without(Defectos, 'tipo'), '"tipo": expected a value, got null'],
+        [
+          TemplateTolerancias,
+          withValue(TemplateTolerancias, 'rango_minimo', 2.5),
+          '"rango_minimo": expected an integer, got number 2.5',
+        ],
+        [
+          TemplateDefectosDetalles,
+          withValue(TemplateDefectosDetalles, 'orden', '1'),
+          '"orden": expected an integer, got the text "1"',
+        ],
+        [
+          CaracteristicaEspecies,
+          withValue(CaracteristicaEspecies, 'aplica_por_categoria', 1),
+          '"aplica_por_categoria": expected true or false, got number 1',
+        ],
+        [
+          PtoTemplateToleranciasDetalles,
+          withValue(PtoTemplateToleranciasDetalles, 'rango_maximo', '5'),
+          '"rango_maximo": expected a number, got the text "5"',
+        ],
+        // projects
+        [
+          Proyectos,
+          withValue(Proyectos, 'castiga_embalaje', 1),
+          '"castiga_embalaje": expected true or false, got number 1',
+        ],
+        [
+          Proyectos,
+          withValue(Proyectos, 'calibres_sugeridos', [1]),
+          '"calibres_sugeridos": expected a list of texts',
+        ],
+        [
+          Proyectos,
+          withValue(Proyectos, 'etiquetas_sugeridas', 'CO2'),
+          '"etiquetas_sugeridas": expected a list of texts',
+        ],
+        [
+          ProyectoCaracteristicasEspecies,
+          withValue(ProyectoCaracteristicasEspecies, 'obligatorio', 0),
+          '"obligatorio": expected true or false, got number 0',
+        ],
+        [
+          ProyectosFrigorificos,
+          without(ProyectosFrigorificos, 'frigorificos_id'),
+          '"frigorificos_id": expected a value, got null',
+        ],
+        [
+          ProyectosTemplates,
+          without(ProyectosTemplates, 'template_modelo'),
+          '"template_modelo": expected a value, got null',
+        ],
+        // raw-material defect tolerances
+        [
+          MpDefectosTolerancias,
+          withValue(MpDefectosTolerancias, 'numero', 2.5),
+          '"numero": expected an integer, got number 2.5',
+        ],
+        [
+          MpDefectosTolerancias,
+          withValue(MpDefectosTolerancias, 'rango_minimo', '1'),
+          '"rango_minimo": expected a number, got the text "1"',
+        ],
+        // the first wrong key in column order fails the reading
+        [
+          Frigorificos,
+          { ...replyOf(Frigorificos), id: '20', created_at: 'ayer', codigo: 5 },
+          '"id": expected an integer',
+        ],
+        [
+          Frigorificos,
+          { ...replyOf(Frigorificos), created_at: null, codigo: 5 },
+          '"created_at": expected a value, got null',
+        ],
+      ] as const
+    )
+      // Named by the message: the row classes and replies print whole.
+      .map(([Row, json, message]) => [message, Row, json] as const),
+  )('refuses %s', (message, Row, json) => {
     expect(() => (Row as Reader).fromJson(json)).toThrow(message);
   });
 
@@ -206,42 +212,46 @@ describe('master-data rows from the server’s JSON', () => {
     expect(Clientes.fromJson(replyOf(Clientes)).logo_empresa).toBeNull();
   });
 
-  it.each([
+  it.each(
     [
-      Frigorificos.fromJson({
-        id: 12,
-        created_at: CREATED_MS,
-        codigo: 'F01',
-        nombre: 'Planta Norte',
-        comunas_id: 7,
-      }),
-      'Frigorificos(id: 12, created_at: 2024-01-15 08:30:00.000, codigo: F01, nombre: Planta Norte, comunas_id: 7)',
-    ],
-    [
-      Transportes.fromJson({ id: 3, created_at: CREATED_MS, nombre: 'Camion' }),
-      'Transportes(id: 3, created_at: 2024-01-15 08:30:00.000, nombre: Camion, created_by: null)',
-    ],
-    [
-      Embalajes.fromJson(replyOf(Embalajes)),
-      'Embalajes(id: 90, created_at: 2024-01-15 08:30:00.000, codigo: E90, nombre: Caja 5 kg, peso: 5.0, descripcion: , sample_size: 10, peso_minimo: 4.9, peso_maximo: 5.2, peso_objetivo: 5.0, clamshell_peso_minimo: 0.0, clamshell_peso_maximo: 0.0, clamshell_peso_objetivo: 0.0, pto_template_tolerancias_id: 80, proyectos_id: 100, commodity_id: 1)',
-    ],
-    [
-      Proyectos.fromJson(replyOf(Proyectos)),
-      'Proyectos(id: 100, created_at: 2024-01-15 08:30:00.000, codigo: P-100, nombre: Cerezas exportación, descripcion: Control de cerezas, unidad_medida: frutos, created_by: 3, castiga_embalaje: true, castiga_clamshell: false, tolerancias_por_variedad: true, tipo_calculo_mp: porcentaje_comun, tipo_calculo_pto: porcentaje_multiple_factor, calibres_sugeridos: [J, XL], mercados_destino_sugeridos: [], etiquetas_sugeridas: [NO APLICA, CO2], gasificaciones_sugeridas: null, correo_productor_mp: false, correo_productor_pto: true, clientes_id: 1, commodity_id: 1, temporadas_id: 1)',
-    ],
-    [
-      MpDefectosTolerancias.fromJson(replyOf(MpDefectosTolerancias)),
-      'MpDefectosTolerancias(id: 803, created_at: 2024-01-15 08:30:00.000, rango_minimo: 10.0, rango_maximo: 100.0, nombre: Banda 3, numero: 3, letra: C, color: orange, created_by: null, mp_template_defectos_detalles_id: 60)',
-    ],
-    [
-      ProyectosCaracteristicasToleranciasTableCompanion.insert({
-        proyecto_caracteristicas_especies_id: 400,
-        rango_minimo: Value(0),
-        variedades_id: Value(null),
-      }),
-      'ProyectosCaracteristicasToleranciasTableCompanion(id: Value.absent(), created_at: Value.absent(), rango_minimo: Value(0.0), rango_maximo: Value.absent(), nombre: Value.absent(), numero: Value.absent(), letra: Value.absent(), color: Value.absent(), proyecto_caracteristicas_especies_id: Value(400), productor_origen_id: Value.absent(), variedades_id: Value(null))',
-    ],
-  ])('prints %s', (row, text) => {
+      [
+        Frigorificos.fromJson({
+          id: 12,
+          created_at: CREATED_MS,
+          codigo: 'F01',
+          nombre: 'Planta Norte',
+          comunas_id: 7,
+        }),
+        'Frigorificos(id: 12, created_at: 2024-01-15 08:30:00.000, codigo: F01, nombre: Planta Norte, comunas_id: 7)',
+      ],
+      [
+        Transportes.fromJson({ id: 3, created_at: CREATED_MS, nombre: 'Camion' }),
+        'Transportes(id: 3, created_at: 2024-01-15 08:30:00.000, nombre: Camion, created_by: null)',
+      ],
+      [
+        Embalajes.fromJson(replyOf(Embalajes)),
+        'Embalajes(id: 90, created_at: 2024-01-15 08:30:00.000, codigo: E90, nombre: Caja 5 kg, peso: 5.0, descripcion: , sample_size: 10, peso_minimo: 4.9, peso_maximo: 5.2, peso_objetivo: 5.0, clamshell_peso_minimo: 0.0, clamshell_peso_maximo: 0.0, clamshell_peso_objetivo: 0.0, pto_template_tolerancias_id: 80, proyectos_id: 100, commodity_id: 1)',
+      ],
+      [
+        Proyectos.fromJson(replyOf(Proyectos)),
+        'Proyectos(id: 100, created_at: 2024-01-15 08:30:00.000, codigo: P-100, nombre: Cerezas exportación, descripcion: Control de cerezas, unidad_medida: frutos, created_by: 3, castiga_embalaje: true, castiga_clamshell: false, tolerancias_por_variedad: true, tipo_calculo_mp: porcentaje_comun, tipo_calculo_pto: porcentaje_multiple_factor, calibres_sugeridos: [J, XL], mercados_destino_sugeridos: [], etiquetas_sugeridas: [NO APLICA, CO2], gasificaciones_sugeridas: null, correo_productor_mp: false, correo_productor_pto: true, clientes_id: 1, commodity_id: 1, temporadas_id: 1)',
+      ],
+      [
+        MpDefectosTolerancias.fromJson(replyOf(MpDefectosTolerancias)),
+        'MpDefectosTolerancias(id: 803, created_at: 2024-01-15 08:30:00.000, rango_minimo: 10.0, rango_maximo: 100.0, nombre: Banda 3, numero: 3, letra: C, color: orange, created_by: null, mp_template_defectos_detalles_id: 60)',
+      ],
+      [
+        ProyectosCaracteristicasToleranciasTableCompanion.insert({
+          proyecto_caracteristicas_especies_id: 400,
+          rango_minimo: Value(0),
+          variedades_id: Value(null),
+        }),
+        'ProyectosCaracteristicasToleranciasTableCompanion(id: Value.absent(), created_at: Value.absent(), rango_minimo: Value(0.0), rango_maximo: Value.absent(), nombre: Value.absent(), numero: Value.absent(), letra: Value.absent(), color: Value.absent(), proyecto_caracteristicas_especies_id: Value(400), productor_origen_id: Value.absent(), variedades_id: Value(null))',
+      ],
+    ]
+      // Named by the printed class: a whole row in a title says nothing more.
+      .map(([row, text]) => [String(text).split('(')[0], row, text] as const),
+  )('prints %s as text', (_name, row, text) => {
     expect(String(row)).toBe(text);
   });
 });

@@ -247,7 +247,7 @@ describe('master-data table declarations', () => {
   );
 
   it.each(requiredOnInsert.map(([def, fields]) => [def.sqlName, def, fields] as const))(
-    '%s requires on insert exactly %j',
+    '%s requires on insert exactly its columns, and keys on id',
     (_name, def, fields) => {
       expect(def.columns.filter((column) => column.requiredOnInsert).map((column) => column.field)).toEqual(
         fields,

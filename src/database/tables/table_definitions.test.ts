@@ -76,7 +76,7 @@ describe('table declarations', () => {
     ].map(
       ([def, required, key]) => [(def as AnyTableDef).sqlName, def as AnyTableDef, required, key] as const,
     ),
-  )('%s requires on insert %j and keys on %s', (_name, def, required, key) => {
+  )('%s requires exactly its columns on insert, and has its primary key', (_name, def, required, key) => {
     expect(def.columns.filter((column) => column.requiredOnInsert).map((column) => column.field)).toEqual(
       required,
     );

@@ -424,44 +424,48 @@ describe('raw-material lot declarations', () => {
     expect(listed).toEqual(schemaOrder.filter((name) => present.has(name)));
   });
 
-  it.each([
-    [
-      MpLotesTable,
+  it.each(
+    (
       [
-        'identificador_mobile_unico',
-        'proyectos_id',
-        'frigorificos_id',
-        'variedades_id',
-        'productor_origen_id',
-      ],
-      'id',
-    ],
-    [
-      MpLotesObservacionesTable,
-      ['identificador_mobile_unico', 'lotes_id', 'tipo_observaciones_id'],
-      undefined,
-    ],
-    [
-      MpLotesObservacionesDetallesTable,
-      ['identificador_mobile_unico', 'observacion', 'mp_lotes_observaciones_id'],
-      undefined,
-    ],
-    [
-      MpLotesDefectosDetallesTable,
-      ['identificador_mobile_unico', 'lotes_id', 'mp_template_defectos_detalles_id'],
-      undefined,
-    ],
-    [
-      MpLoteCaracteristicasTable,
-      ['identificador_mobile_unico', 'lotes_id', 'proyecto_caracteristicas_especies_id'],
-      undefined,
-    ],
-    [
-      MpLoteProyectoImagenesTable,
-      ['identificador_mobile_unico', 'lotes_id', 'proyecto_imagenes_id'],
-      undefined,
-    ],
-  ] as const)('%s requires on insert %j and keys on %s', (def, required, key) => {
+        [
+          MpLotesTable,
+          [
+            'identificador_mobile_unico',
+            'proyectos_id',
+            'frigorificos_id',
+            'variedades_id',
+            'productor_origen_id',
+          ],
+          'id',
+        ],
+        [
+          MpLotesObservacionesTable,
+          ['identificador_mobile_unico', 'lotes_id', 'tipo_observaciones_id'],
+          undefined,
+        ],
+        [
+          MpLotesObservacionesDetallesTable,
+          ['identificador_mobile_unico', 'observacion', 'mp_lotes_observaciones_id'],
+          undefined,
+        ],
+        [
+          MpLotesDefectosDetallesTable,
+          ['identificador_mobile_unico', 'lotes_id', 'mp_template_defectos_detalles_id'],
+          undefined,
+        ],
+        [
+          MpLoteCaracteristicasTable,
+          ['identificador_mobile_unico', 'lotes_id', 'proyecto_caracteristicas_especies_id'],
+          undefined,
+        ],
+        [
+          MpLoteProyectoImagenesTable,
+          ['identificador_mobile_unico', 'lotes_id', 'proyecto_imagenes_id'],
+          undefined,
+        ],
+      ] as const
+    ).map(([def, required, key]) => [def.sqlName, def, required, key] as const),
+  )('%s requires exactly its columns on insert, and has its primary key', (_name, def, required, key) => {
     expect(def.columns.filter((column) => column.requiredOnInsert).map((column) => column.field)).toEqual(
       required,
     );

@@ -202,7 +202,7 @@ describe('finished-product table declarations', () => {
     ].map(
       ([def, required, key]) => [(def as AnyTableDef).sqlName, def as AnyTableDef, required, key] as const,
     ),
-  )('%s requires %j and is known by its %s', (_name, def, required, key) => {
+  )('%s requires exactly its columns on insert, and is known by its key', (_name, def, required, key) => {
     expect(def.columns.filter((column) => column.requiredOnInsert).map((column) => column.field)).toEqual(
       required,
     );
@@ -268,7 +268,7 @@ describe('finished-product table declarations', () => {
       [PtoSumatoriaDefectoTable, ['pto_sumatorias_id', 'pto_template_defectos_detalles_id']],
       [PtoSumatoriaToleranciaTable, ['pto_sumatorias_id']],
     ].map(([def, flags]) => [(def as AnyTableDef).sqlName, def as AnyTableDef, flags] as const),
-  )('%s prefetches %j', (_name, def, flags) => {
+  )('%s prefetches its foreign keys in column order, then its children', (_name, def, flags) => {
     expect(appSchema.prefetchFlags(def).map((flag) => flag.name)).toEqual(flags);
   });
 

@@ -31,6 +31,14 @@ export function showDialog<T>(render: (close: (value: T | null) => void) => Reac
   });
 }
 
+/**
+ * Closes every open dialog with no value. The queue outlives the host that draws it, so a test
+ * that ends with a dialog open would hand it to the next test's host.
+ */
+export function closeAllDialogs(): void {
+  for (const request of dialogQueue.snapshot) request.close(null);
+}
+
 /** Draws the open dialogs, the latest on top. Mounted once at the root. */
 export function DialogHost() {
   const requests = useSyncExternalStore(dialogQueue.subscribe, dialogQueue.getSnapshot);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import i18next from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import es from '#assets/translations/es.json';
 import { DialogHost } from './dialog_host';
 import { type PhotoSheetContent, photoDetails, showPhotoSheet } from './photo_sheet';
@@ -9,6 +9,9 @@ import { type PhotoSheetContent, photoDetails, showPhotoSheet } from './photo_sh
 const i18n = i18next.createInstance();
 beforeAll(async () => {
   await i18n.use(initReactI18next).init({ lng: 'es', resources: { es: { translation: es } } });
+});
+// Every case gets a host of its own: the shared set-up unmounts it after each.
+beforeEach(() => {
   render(
     <I18nextProvider i18n={i18n}>
       <DialogHost />

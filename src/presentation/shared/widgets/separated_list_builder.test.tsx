@@ -14,9 +14,7 @@ function drawn(items: Row[]): string[] {
       isNewGroup={(row, next) => row.group !== next.group}
     />,
   );
-  const lines = screen.queryAllByTestId('line').map((line) => line.textContent ?? '');
-  screen.getByTestId('separated-list').remove();
-  return lines;
+  return screen.queryAllByTestId('line').map((line) => line.textContent ?? '');
 }
 
 describe('SeparatedListBuilder', () => {
