@@ -35,6 +35,8 @@ import {
 } from './worker_protocol';
 import { WriterQueue } from './writer_queue';
 
+type CloseHow = { readonly remove?: boolean; readonly keepLog?: boolean };
+
 /** The file every worker opens. */
 export interface PoolTarget {
   readonly file: string;
@@ -255,29 +257,29 @@ export class PooledConnection implements SqlConnection {
     const late = new ConnectionClosedError('The database connection was closed before this statement ran');
     this.writerQueue.refuseWaiting(late);
     pool?.readers?.stop(late);
-    await this.closeWorkers([...this.clients], deadline, remove);
+    await this.closeWorkers([...this.clients], deadline, { remove });
   }
 
   /**
    * Idle workers close their handle, the writer last: it checkpoints the whole log into the main
    * file, and the last handle to close removes the side files. The rest are stopped.
    */
-  private async closeWorkers(clients: WorkerClient[], deadline: number, remove = false): Promise<void> {
+  private async closeWorkers(clients: WorkerClient[], deadline: number, how: CloseHow = {}): Promise<void> {
     const writers = clients.filter((client) => this.writers.has(client));
     await this.closeEach(
       clients.filter((client) => !this.writers.has(client)),
       deadline,
-      remove,
+      how,
     );
-    await this.closeEach(writers, deadline, remove);
+    await this.closeEach(writers, deadline, how);
   }
 
-  private async closeEach(clients: WorkerClient[], deadline: number, remove: boolean): Promise<void> {
+  private async closeEach(clients: WorkerClient[], deadline: number, how: CloseHow): Promise<void> {
     await Promise.all(
       clients.map(async (client) => {
         if (!client.stopped && client.waiting === 0 && Date.now() < deadline) {
           await untilDeadline(
-            client.request({ kind: 'close', remove }).catch(() => undefined),
+            client.request({ kind: 'close', ...how }).catch(() => undefined),
             deadline,
           );
         }
@@ -357,8 +359,9 @@ export class PooledConnection implements SqlConnection {
       return { target, writer: new WriterSlot(writer, () => this.reopenWriter(target)), readers };
     } catch (error) {
       readers?.stop(error as Error);
-      // Every handle is closed, so that a refused file keeps no side files (-wal, -shm) behind.
-      await this.closeWorkers([...this.clients], Date.now() + this.limits.closeWithinMs);
+      // Every handle is closed, so that a refused file keeps no side files (-wal, -shm) behind that
+      // it did not have, and a log it had is not folded into it.
+      await this.closeWorkers([...this.clients], Date.now() + this.limits.closeWithinMs, { keepLog: true });
       throw error;
     }
   }
