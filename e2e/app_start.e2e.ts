@@ -125,6 +125,24 @@ describe('the built app', () => {
     }
   });
 
+  it('tells a first start without any storage space that the storage is unavailable', async () => {
+    const fresh = await launchApp();
+    try {
+      const cdp = await fresh.context.newCDPSession(fresh.page);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: APP_URL, quotaSize: 0 });
+      const freshShell = new AppShellPage(fresh.page, APP_URL);
+      await freshShell.open();
+      expect(
+        await until(
+          () => freshShell.startUpError(),
+          (text) => text !== null,
+        ),
+      ).toContain('El almacenamiento de este dispositivo no está disponible');
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('logs an uncaught error once, under the app tag', async () => {
     await shell.throwUncaught('fallo de prueba');
     const lines = await until(shell.logLines.bind(shell), (found) =>
