@@ -326,6 +326,27 @@ describe('upload endpoints', () => {
     });
   });
 
+  // A step whose reply was lost (a kill before the device marked it, a gateway time-out) is sent
+  // again by the next upload: every endpoint holds it once, and answers it as the first time.
+  const needs: Record<string, readonly string[]> = {
+    [LOT_REST]: [LOT_HEADER],
+    [PROCESS_DETAIL]: [PROCESS_HEADER],
+    '/api/lote-cerrar': [LOT_HEADER, LOT_REST],
+    '/api/pt-origen/cerrar': [PROCESS_HEADER, PROCESS_DETAIL],
+    '/api/pt-origen/cerrar-sin-enviar': [PROCESS_HEADER, PROCESS_DETAIL],
+  };
+  it.each(UPLOAD_ENDPOINTS.map((endpoint) => endpoint.path))(
+    '%s holds a request sent twice once, and answers it alike',
+    async (path) => {
+      await sendAll(needs[path] ?? []);
+      const first = await send(path);
+      const once = await standIn.client.held();
+      const second = await send(path);
+      expect([second.status, await second.json()]).toEqual([first.status, await first.json()]);
+      expect(await standIn.client.held()).toEqual(once);
+    },
+  );
+
   const processClose = {
     key: PROCESS,
     upload: [PROCESS_HEADER, PROCESS_DETAIL],

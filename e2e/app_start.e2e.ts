@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sampleAccount } from '../dev-server/fixtures';
 import { AppShellPage } from './pages/app_shell_page';
+import { HomePage } from './pages/home_page';
+import { LoginPage } from './pages/login_page';
 import { APP_URL, launchApp, STAND_IN_URL, standIn } from './support/browser';
 
 async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
@@ -10,6 +13,8 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, tim
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+const account = sampleAccount();
 
 const pings = async () =>
   (await standIn.requests()).filter((r) => r.method === 'HEAD' && r.path === '/api/ping');
@@ -77,6 +82,62 @@ describe('the built app', () => {
           (made) => made,
         ),
       ).toBe(true);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('shows a newer database first when signed in, and leaves the file and its log as found', async () => {
+    const first = await launchApp();
+    let again: Awaited<ReturnType<typeof launchApp>> | undefined;
+    try {
+      await first.page.goto(APP_URL);
+      const login = new LoginPage(first.page);
+      await login.waitUntilShown();
+      await login.signIn(account.email, account.password);
+      await new HomePage(first.page).waitUntilShown();
+      // As a newer build leaves it: its version still in the log, which a kill leaves unfolded.
+      await first.page.evaluate(() => window.__varnisLots!.select('PRAGMA user_version = 17'));
+      const icon = await first.page.evaluate(
+        () => document.querySelector<HTMLLinkElement>('link[rel="icon"]')!.href,
+      );
+      await first.kill();
+
+      again = await launchApp(first.userDataDir);
+      const shell = new AppShellPage(again.page, APP_URL);
+      // A page of the origin that is not the app, to read the storage before the app starts.
+      await again.page.goto(icon);
+      const found = await shell.databaseFileDigests();
+      expect(Object.keys(found).sort()).toEqual(['/varnis_app_db.sqlite', '/varnis_app_db.sqlite-wal']);
+      await shell.recordScreens(['splash-screen', 'login-screen', 'home-screen', 'startup-error']);
+      await shell.open();
+      expect(
+        await until(
+          () => shell.startUpError(),
+          (text) => text !== null,
+        ),
+      ).toContain('sus datos no se modificaron');
+      expect(await shell.screensSeen()).toEqual(['startup-error']);
+      await again.page.goto(icon);
+      expect(await shell.databaseFileDigests()).toEqual(found);
+    } finally {
+      await again?.close();
+    }
+  });
+
+  it('tells a first start without any storage space that the storage is unavailable', async () => {
+    const fresh = await launchApp();
+    try {
+      const cdp = await fresh.context.newCDPSession(fresh.page);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: APP_URL, quotaSize: 0 });
+      const freshShell = new AppShellPage(fresh.page, APP_URL);
+      await freshShell.open();
+      expect(
+        await until(
+          () => freshShell.startUpError(),
+          (text) => text !== null,
+        ),
+      ).toContain('El almacenamiento de este dispositivo no está disponible');
     } finally {
       await fresh.close();
     }

@@ -130,7 +130,7 @@ describe('device services on the component page', () => {
     await gallery.byId('open-refused-link').click();
     await expect
       .poll(() => gallery.byId('snackbar-message').last().textContent())
-      .toBe('No se pudo abrir el enlace');
+      .toBe('El servidor envió un enlace de reporte que no se puede abrir');
     expect(await gallery.byId('snackbar').last().getAttribute('data-content-type')).toBe('failure');
     expect(app.context.pages()).toHaveLength(1);
   });

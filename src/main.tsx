@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from '#app/shell/app_root';
 import { appBootstrap } from '#app/shell/bootstrap';
 import { databaseStartUpFailure } from '#app/shell/database_failure';
-import { showStartUpFailure, startUp, watchDatabaseOpen } from '#app/shell/start_up';
+import { databaseFailurePage, showStartUpFailure, startUp, watchDatabaseOpen } from '#app/shell/start_up';
 import { initLocalisation } from '#config/locale/localisation';
 import { preloadAppThemes } from '#config/theme/app_theme';
 import { claimAppTab } from '#database/connection/tab_claim.web';
@@ -11,6 +11,7 @@ import { webPlatformServices } from '#helpers/plugins/platform_services.web';
 import { DatabaseOpener } from '#helpers/utils/database_opener';
 import { rootErrorOptions } from '#helpers/utils/framework_errors';
 import { locator } from '#helpers/utils/locator';
+import { hasStoredSession } from '#presentation/auth/auth_controller';
 
 const element = document.getElementById('root');
 if (element) {
@@ -41,9 +42,14 @@ if (element) {
     await Promise.all([tab, themes]);
     if (import.meta.env.MODE === 'e2e')
       (await import('#app/shell/testing/e2e_lot_hooks')).installLotHooks(window);
-    watchDatabaseOpen(locator.get(DatabaseOpener), (error) =>
-      showStartUpFailure(root, databaseStartUpFailure(error, i18n.t)),
-    );
+    const open = locator.get(DatabaseOpener);
+    const describeFailure = (error: unknown) => databaseStartUpFailure(error, i18n.t);
+    // Signed in, the first screen lists what the database holds: it opens first, and a file that
+    // cannot open is the first thing shown. The login needs no database, so it draws first.
+    if (hasStoredSession()) {
+      const failure = await databaseFailurePage(open(), describeFailure);
+      if (failure) return failure;
+    } else watchDatabaseOpen(open, (error) => showStartUpFailure(root, describeFailure(error)));
     return (
       <StrictMode>
         <AppRoot i18n={i18n} />

@@ -37,6 +37,58 @@ export class AppShellPage {
     });
   }
 
+  /** Records, from the next load on, the first moment each of `screens` (test ids) appears. */
+  async recordScreens(screens: readonly string[]): Promise<void> {
+    await this.page.addInitScript((ids) => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { __screensSeen: Record<string, number> }).__screensSeen = seen;
+      new MutationObserver(() => {
+        for (const id of ids)
+          if (!(id in seen) && document.querySelector(`[data-testid="${id}"]`)) seen[id] = performance.now();
+      }).observe(document, { subtree: true, childList: true });
+    }, screens);
+  }
+
+  /** The recorded screens, in the order they first appeared. */
+  screensSeen(): Promise<string[]> {
+    return this.page.evaluate(() => {
+      const seen = (window as unknown as { __screensSeen: Record<string, number> }).__screensSeen;
+      return Object.keys(seen).sort((a, b) => seen[a] - seen[b]);
+    });
+  }
+
+  /**
+   * A digest of each file the database's storage pool holds, by its path: the pool keeps each file
+   * in a slot of its own, behind a header of 4096 bytes that begins with the path.
+   */
+  databaseFileDigests(): Promise<Record<string, string>> {
+    return this.page.evaluate(async () => {
+      const digests: Record<string, string> = {};
+      const visit = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+        for await (const handle of (
+          dir as unknown as { values(): AsyncIterable<FileSystemHandle> }
+        ).values()) {
+          if (handle.kind === 'directory') {
+            await visit(handle as FileSystemDirectoryHandle);
+            continue;
+          }
+          const bytes = new Uint8Array(
+            await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
+          );
+          const path = new TextDecoder().decode(
+            bytes.subarray(0, Math.max(0, bytes.subarray(0, 512).indexOf(0))),
+          );
+          if (!path) continue;
+          const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes.subarray(4096)));
+          digests[path] =
+            `${bytes.length - 4096}:${Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+        }
+      };
+      await visit(await (await navigator.storage.getDirectory()).getDirectoryHandle('.varnis_app'));
+      return digests;
+    });
+  }
+
   /** The lines of every day file under "logs/Logs" in the origin's private file system. */
   logLines(): Promise<string[]> {
     return this.page.evaluate(async () => {

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -59,6 +59,27 @@ describe('opening the app database file', () => {
       expect(readFileSync(file).equals(bytes)).toBe(true);
     },
   );
+
+  it('refuses a newer file with commits still in its log, and folds neither into the other', async () => {
+    // Copied while its maker is still open: the log holds the commits, as a killed app leaves it.
+    const maker = join(folder, 'maker');
+    mkdirSync(maker);
+    const made = new Database(join(maker, DATABASE_FILE_NAME));
+    made.pragma('journal_mode = wal');
+    made.exec("CREATE TABLE kept (x TEXT); INSERT INTO kept VALUES ('lot 1'); PRAGMA user_version = 17");
+    const file = join(folder, DATABASE_FILE_NAME);
+    for (const suffix of ['', '-wal']) copyFileSync(join(maker, DATABASE_FILE_NAME + suffix), file + suffix);
+    made.close();
+    const bytes = () => ['', '-wal'].map((suffix) => readFileSync(file + suffix).toString('base64'));
+    const found = bytes();
+    const db = open(folder, 2);
+    await expect(db.managers.hostTable.count()).rejects.toThrow(newer);
+    await db.close();
+    expect(bytes()).toEqual(found);
+    const again = new Database(file, { readonly: true });
+    expect(again.pragma('user_version', { simple: true })).toBe(17);
+    again.close();
+  });
 
   it('lets two pools open one fresh file at the same moment, 20 times out of 20', {
     timeout: 60_000,

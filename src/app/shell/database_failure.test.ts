@@ -84,6 +84,12 @@ describe('a database that cannot open', () => {
     [new SqlError('database or disk is full', 'SQLITE_FULL'), 'startup.storage_unavailable'],
     [new SqlError('unable to open database file', 'SQLITE_CANTOPEN'), 'startup.storage_unavailable'],
     [new SqlError('Missing required OPFS APIs.'), 'startup.storage_unavailable'],
+    [
+      new SqlError(
+        "Failed to execute 'write' on 'FileSystemSyncAccessHandle': No space available for this operation",
+      ),
+      'startup.storage_unavailable',
+    ],
     [new SqlError('no such table: x', 'SQLITE_ERROR'), 'startup.database_failed'],
     [new TypeError('Failed to fetch'), 'startup.database_failed'],
   ])('names the reason of %s', (error, key) => {

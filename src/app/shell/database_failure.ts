@@ -12,7 +12,8 @@ import type { StartUpFailure } from './start_up_pages';
 const DAMAGED_CODES = ['SQLITE_CORRUPT', 'SQLITE_NOTADB'];
 const STORAGE_CODES = ['SQLITE_CANTOPEN', 'SQLITE_IOERR', 'SQLITE_FULL', 'SQLITE_READONLY', 'SQLITE_PERM'];
 // The browser's storage refusing, as the database worker reports it (it carries no result code).
-const STORAGE_MESSAGE = /OPFS|storage|quota|SecurityError|NotAllowedError|NotFoundError|access handle/i;
+const STORAGE_MESSAGE =
+  /OPFS|storage|quota|\bspace\b|SecurityError|NotAllowedError|NotFoundError|access ?handle/i;
 
 const hasCode = (error: SqlError, codes: readonly string[]) =>
   codes.some((code) => error.code?.startsWith(code) ?? false);

@@ -4,7 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultServerUrl } from '#config/constants/build_settings';
 import { DatabaseInUseError } from '#database/connection/connection_errors';
 import { SchemaRefusalError } from '#database/layer/migration';
-import { showStartUpFailure, startUp, UNEXPECTED_START_UP_ERROR, watchDatabaseOpen } from './start_up';
+import {
+  databaseFailurePage,
+  showStartUpFailure,
+  startUp,
+  UNEXPECTED_START_UP_ERROR,
+  watchDatabaseOpen,
+} from './start_up';
 
 let root: Root;
 beforeEach(() => {
@@ -97,6 +103,36 @@ describe('start-up', () => {
     // Nothing opens before the first screen has painted.
     expect(open).not.toHaveBeenCalled();
     await act(() => vi.runAllTimersAsync());
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Varnis App could not start');
+    expect(screen.getByTestId('startup-error-message').textContent).toBe('Update Varnis App to open it');
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Technical detail');
+    expect(screen.getByTestId('startup-error-detail').textContent).toBe(
+      `SchemaRefusalError: ${refusal.message}`,
+    );
+  });
+
+  it('shows the start-up page, and never the app, when the database will not open', async () => {
+    const refusal = new SchemaRefusalError(
+      'The database file has schema version 17, newer than this app',
+      'newer',
+    );
+    const failure = (error: unknown) => ({
+      title: 'Varnis App could not start',
+      detailHeading: 'Technical detail',
+      message: 'Update Varnis App to open it',
+      detail: String(error),
+    });
+    const rendered: string[] = [];
+    const render = root.render.bind(root);
+    root.render = (node) => {
+      rendered.push((node as { type?: { name?: string } }).type?.name ?? String(node));
+      render(node);
+    };
+    const app = () => <h1>Varnis App</h1>;
+    await act(() =>
+      startUp(root, async () => (await databaseFailurePage(Promise.reject(refusal), failure)) ?? app()),
+    );
+    expect(rendered).toEqual(['StartUpErrorPage']);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Varnis App could not start');
     expect(screen.getByTestId('startup-error-message').textContent).toBe('Update Varnis App to open it');
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Technical detail');

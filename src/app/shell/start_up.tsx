@@ -59,6 +59,23 @@ export function watchDatabaseOpen(open: () => Promise<void>, onFailure: (error: 
   else setTimeout(check, 0);
 }
 
+/**
+ * The start-up page for a database that did not open, or null once it has opened: for a start whose
+ * first screen needs the database, which then waits for it, so that a file that cannot open is the
+ * first thing told rather than a page that replaces screens with empty lists.
+ */
+export async function databaseFailurePage(
+  opened: Promise<void>,
+  describe: (error: unknown) => StartUpFailure,
+): Promise<ReactNode | null> {
+  try {
+    await opened;
+    return null;
+  } catch (error) {
+    return <StartUpErrorPage failure={describe(error)} />;
+  }
+}
+
 /** Shows the start-up page in place of the app, for a failure found once the app has shown. */
 export function showStartUpFailure(root: Root, failure: StartUpFailure): void {
   root.render(<StartUpErrorPage failure={failure} />);

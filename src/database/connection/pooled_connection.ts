@@ -35,6 +35,8 @@ import {
 } from './worker_protocol';
 import { WriterQueue } from './writer_queue';
 
+type CloseHow = { readonly remove?: boolean; readonly keepLog?: boolean };
+
 /** The file every worker opens. */
 export interface PoolTarget {
   readonly file: string;
@@ -75,8 +77,13 @@ const LOCK_WAIT_MS = 5_000;
 const DEFAULT_CLOSE_WITHIN_MS = 10_000;
 const DEFAULT_READ_LIMIT_MS = 60_000;
 const DEFAULT_STALL_LIMIT_MS = 5_000;
-/** How long new reads wait for the ones running to end before a checkpoint gives up for now. */
-const CHECKPOINT_DRAIN_MS = 250;
+/**
+ * How long new reads wait for the ones running to end before a checkpoint gives up, and how long
+ * it then leaves the reads alone before it tries again. Longer than any read the app makes.
+ */
+const CHECKPOINT_DRAIN_MS = 5_000;
+/** While running reads hold the log, writes go on until it reaches this many times its size. */
+const LOG_HARD_FACTOR = 2;
 /** Writes paused this long: the log is emptied while nobody needs it. */
 const IDLE_CHECKPOINT_MS = 500;
 const CHECKPOINT_SQL = 'PRAGMA wal_checkpoint(TRUNCATE)';
@@ -123,6 +130,10 @@ export class PooledConnection implements SqlConnection {
   private readonly listeners = new Set<(tables: ReadonlySet<string>) => void>();
   private readonly limits: Required<ConnectionLimits>;
   private checkpointing: Promise<void> | undefined;
+  /** Settles once the reads that ran when the checkpoint came due have ended (or it gave up). */
+  private draining: Promise<void> | undefined;
+  private writesHeld = false;
+  private checkpointRetryAfter = 0;
   private idleCheckpoint: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly setup: PoolSetup) {
@@ -181,7 +192,7 @@ export class PooledConnection implements SqlConnection {
         });
         await this.timed(reader, { kind: 'exec', sql: 'BEGIN' });
         try {
-          return await work(scope);
+          return await this.marked(() => work(scope), true);
         } finally {
           open = false;
           await this.timed(reader, { kind: 'exec', sql: 'COMMIT' }).catch((error: Error) => {
@@ -246,29 +257,29 @@ export class PooledConnection implements SqlConnection {
     const late = new ConnectionClosedError('The database connection was closed before this statement ran');
     this.writerQueue.refuseWaiting(late);
     pool?.readers?.stop(late);
-    await this.closeWorkers([...this.clients], deadline, remove);
+    await this.closeWorkers([...this.clients], deadline, { remove });
   }
 
   /**
    * Idle workers close their handle, the writer last: it checkpoints the whole log into the main
    * file, and the last handle to close removes the side files. The rest are stopped.
    */
-  private async closeWorkers(clients: WorkerClient[], deadline: number, remove = false): Promise<void> {
+  private async closeWorkers(clients: WorkerClient[], deadline: number, how: CloseHow = {}): Promise<void> {
     const writers = clients.filter((client) => this.writers.has(client));
     await this.closeEach(
       clients.filter((client) => !this.writers.has(client)),
       deadline,
-      remove,
+      how,
     );
-    await this.closeEach(writers, deadline, remove);
+    await this.closeEach(writers, deadline, how);
   }
 
-  private async closeEach(clients: WorkerClient[], deadline: number, remove: boolean): Promise<void> {
+  private async closeEach(clients: WorkerClient[], deadline: number, how: CloseHow): Promise<void> {
     await Promise.all(
       clients.map(async (client) => {
         if (!client.stopped && client.waiting === 0 && Date.now() < deadline) {
           await untilDeadline(
-            client.request({ kind: 'close', remove }).catch(() => undefined),
+            client.request({ kind: 'close', ...how }).catch(() => undefined),
             deadline,
           );
         }
@@ -280,7 +291,7 @@ export class PooledConnection implements SqlConnection {
   /** Refuses a call of the connection itself from inside one of its own transactions. */
   private outside<T>(call: () => Promise<T>): Promise<T> {
     const mark = this.setup.context?.current();
-    if (mark?.owner === this && mark.open) {
+    if (mark?.owner === this && mark.open && !mark.reads) {
       return Promise.reject(new TransactionScopeError(INSIDE_TRANSACTION));
     }
     try {
@@ -291,8 +302,8 @@ export class PooledConnection implements SqlConnection {
   }
 
   /** Runs a transaction's callback so that calls from it can be told apart (where they can). */
-  private async marked<T>(work: () => Promise<T>): Promise<T> {
-    const mark: TransactionMark = { owner: this, open: true };
+  private async marked<T>(work: () => Promise<T>, reads = false): Promise<T> {
+    const mark: TransactionMark = { owner: this, open: true, reads };
     try {
       return await (this.setup.context ? this.setup.context.run(mark, work) : work());
     } finally {
@@ -348,8 +359,9 @@ export class PooledConnection implements SqlConnection {
       return { target, writer: new WriterSlot(writer, () => this.reopenWriter(target)), readers };
     } catch (error) {
       readers?.stop(error as Error);
-      // Every handle is closed, so that a refused file keeps no side files (-wal, -shm) behind.
-      await this.closeWorkers([...this.clients], Date.now() + this.limits.closeWithinMs);
+      // Every handle is closed, so that a refused file keeps no side files (-wal, -shm) behind that
+      // it did not have, and a log it had is not folded into it.
+      await this.closeWorkers([...this.clients], Date.now() + this.limits.closeWithinMs, { keepLog: true });
       throw error;
     }
   }
@@ -407,8 +419,9 @@ export class PooledConnection implements SqlConnection {
   }
 
   private async onReader<T>(work: (reader: Reader) => Promise<T>): Promise<T> {
+    const mark = this.setup.context?.current();
     const readers = (await this.pool()).readers!;
-    const reader = await readers.acquire();
+    const reader = await readers.acquire(mark?.owner === this && mark.open && mark.reads);
     try {
       return await work(reader);
     } finally {
@@ -463,8 +476,9 @@ export class PooledConnection implements SqlConnection {
   /**
    * Readers that overlap without a pause never leave SQLite's own checkpoints a moment to reach the
    * end of the log, which then grows as long as the load lasts. So once the log passes its size,
-   * and again once writes pause, new reads wait while the ones running end and the writer moves
-   * the whole log into the main file.
+   * and again once writes pause, new reads wait while the ones running end, then the writer moves
+   * the whole log into the main file. Writes go on while the reads end, unless the log grows to
+   * several times its size meanwhile.
    */
   private afterWrite(pool: Pool): void {
     const log = this.setup.log;
@@ -474,26 +488,22 @@ export class PooledConnection implements SqlConnection {
       if (!this.closed && log.bytes(pool.target) > 0) void this.checkpoint(pool);
     }, IDLE_CHECKPOINT_MS);
     unref(this.idleCheckpoint);
-    if (log.bytes(pool.target) >= log.checkpointAt) void this.checkpoint(pool);
+    const bytes = log.bytes(pool.target);
+    if (bytes >= log.checkpointAt) void this.checkpoint(pool);
+    const draining = this.draining;
+    if (draining && !this.writesHeld && bytes >= LOG_HARD_FACTOR * log.checkpointAt) {
+      this.writesHeld = true;
+      void this.writerQueue
+        .push(() => draining)
+        .finally(() => {
+          this.writesHeld = false;
+        });
+    }
   }
 
   private checkpoint(pool: Pool): Promise<void> {
-    const readers = pool.readers!;
-    this.checkpointing ??= this.writerQueue
-      .push(async () => {
-        const writer = await pool.writer.get();
-        readers.pause();
-        try {
-          // A read transaction whose callback waits on another read must not stop the pool for ever.
-          const drained = await untilDeadline(
-            readers.whenIdle().then(() => true),
-            Date.now() + CHECKPOINT_DRAIN_MS,
-          );
-          if (drained) await writer.request({ kind: 'exec', sql: CHECKPOINT_SQL });
-        } finally {
-          readers.resume();
-        }
-      })
+    if (Date.now() < this.checkpointRetryAfter) return Promise.resolve();
+    this.checkpointing ??= this.drainAndCheckpoint(pool)
       .catch((error: unknown) => {
         if (!this.closed) logger.error(`The log could not be checkpointed: ${describeError(error)}`);
       })
@@ -501,6 +511,32 @@ export class PooledConnection implements SqlConnection {
         this.checkpointing = undefined;
       });
     return this.checkpointing;
+  }
+
+  private async drainAndCheckpoint(pool: Pool): Promise<void> {
+    const readers = pool.readers!;
+    readers.pause();
+    try {
+      // A read transaction that waits on something other than its reads must not stop the pool
+      // for ever; reads made from inside one pass the pause.
+      const drain = untilDeadline(
+        readers.whenIdle().then(() => true),
+        Date.now() + CHECKPOINT_DRAIN_MS,
+      );
+      this.draining = drain.then(() => undefined);
+      const drained = await drain;
+      if (!drained) {
+        this.checkpointRetryAfter = Date.now() + CHECKPOINT_DRAIN_MS;
+        return;
+      }
+      await this.writerQueue.push(async () => {
+        const writer = await pool.writer.get();
+        await writer.request({ kind: 'exec', sql: CHECKPOINT_SQL });
+      });
+    } finally {
+      this.draining = undefined;
+      readers.resume();
+    }
   }
 
   /**

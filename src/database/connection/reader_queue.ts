@@ -9,6 +9,8 @@ export interface Reader {
 }
 
 interface Waiter {
+  /** A read from inside a read transaction, which the pause must not keep waiting. */
+  readonly pastPause: boolean;
   resolve(reader: Reader): void;
   reject(error: Error): void;
 }
@@ -51,14 +53,17 @@ export class ReaderQueue {
     return [...this.live];
   }
 
-  acquire(): Promise<Reader> {
+  /** `pastPause`: a read that the reads running wait for, so a pause would hold it for nothing. */
+  acquire(pastPause = false): Promise<Reader> {
     if (this.stopped) return Promise.reject(new ConnectionClosedError());
-    const reader = this.paused ? undefined : this.idle.pop();
+    const reader = this.paused && !pastPause ? undefined : this.idle.pop();
     if (reader) {
       this.busy++;
       return Promise.resolve(reader);
     }
-    const waiting = new Promise<Reader>((resolve, reject) => this.waiting.push({ resolve, reject }));
+    const waiting = new Promise<Reader>((resolve, reject) =>
+      this.waiting.push({ pastPause, resolve, reject }),
+    );
     this.grow();
     if (this.live.size === 0 && this.starting === 0) {
       this.waiting.pop();
@@ -100,9 +105,11 @@ export class ReaderQueue {
   }
 
   private serve(): void {
-    while (!this.paused && this.waiting.length > 0 && this.idle.length > 0) {
+    while (this.idle.length > 0) {
+      const next = this.paused ? this.waiting.findIndex((waiter) => waiter.pastPause) : 0;
+      if (next < 0 || next >= this.waiting.length) break;
       this.busy++;
-      this.waiting.shift()!.resolve(this.idle.pop()!);
+      this.waiting.splice(next, 1)[0].resolve(this.idle.pop()!);
     }
     if (this.busy === 0) for (const resolve of this.idleWaiters.splice(0)) resolve();
   }
@@ -135,8 +142,11 @@ export class ReaderQueue {
 
   /** Starts a reader for each waiting read that no reader on its way will serve, up to `wanted`. */
   private grow(): void {
-    if (this.stopped || this.paused || Date.now() < this.restartAfter) return;
-    while (this.starting < this.waiting.length && this.live.size + this.starting < this.wanted) {
+    if (this.stopped || Date.now() < this.restartAfter) return;
+    const served = this.paused
+      ? this.waiting.filter((waiter) => waiter.pastPause).length
+      : this.waiting.length;
+    while (this.starting < served && this.live.size + this.starting < this.wanted) {
       this.startOne().catch((error: Error) => {
         logger.error(error);
         this.lastStartError = error;

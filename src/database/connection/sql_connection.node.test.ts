@@ -7,6 +7,7 @@ import { connectionCases } from './connection_cases';
 import { openAppConnection } from './open_connection';
 import { APP_READER_COUNT, openNodeConnection } from './sql_connection.node.ts';
 import { nodeCaseOpener } from './testing/case_opener.node.ts';
+import { calibratedLongRead } from './testing/long_read';
 
 const folder = mkdtempSync(join(tmpdir(), 'varnis-db-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -144,6 +145,39 @@ describe('the write-ahead log under eight busy readers and a writer', () => {
     const alone = new Database(copy, { readonly: true });
     expect(alone.prepare('SELECT count(*) AS n FROM t').get()).toEqual({ n: written + 1 });
     alone.close();
+  }, 60_000);
+
+  it('stays bounded while reads of a second each always hold it, one of them from a read transaction', async () => {
+    const file = join(folder, 'wal-long-reads.sqlite');
+    const connection = openNodeConnection({
+      file,
+      onOpen: (writer) => writer.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, body BLOB)'),
+    });
+    const longRead = await calibratedLongRead(connection, 't');
+    let running = true;
+    const readers = Array.from({ length: APP_READER_COUNT }, async (_x, i) => {
+      while (running) {
+        if (i > 0) await connection.select(longRead(1_000));
+        // Its second read comes from the database itself, inside the transaction, while a
+        // checkpoint may hold new reads: it must not wait for the reads to end, its own among them.
+        else
+          await connection.readTransaction(async (tx) => {
+            await tx.select(longRead(1_000));
+            await connection.select('SELECT count(*) AS n FROM t');
+          });
+      }
+    });
+    // About 100 MB of commits in batches of 2 MB.
+    const insert = { sql: 'INSERT INTO t (body) VALUES (zeroblob(4000))', affects: ['t'] };
+    let peak = 0;
+    for (let written = 0; written < 25_000; written += 500) {
+      await connection.batch(Array.from({ length: 500 }, () => insert));
+      peak = Math.max(peak, walSize(file));
+    }
+    running = false;
+    await Promise.all(readers);
+    await connection.close();
+    expect(peak / MiB).toBeLessThan(64);
   }, 60_000);
 });
 

@@ -1,6 +1,6 @@
 // One SQLite handle and the requests it serves. Plain JavaScript so that it loads the same way in a
 // worker process under the test runner, tsx and plain Node, none of which transform worker code.
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { createDispatcher } from './sql_requests.mjs';
@@ -14,6 +14,8 @@ export function createSqliteHandler() {
   /** @type {Map<string, import('better-sqlite3').Statement>} */
   const statements = new Map();
   let isWriter = false;
+  // Whether the file had a log of commits when it was opened (left by a process that was killed).
+  let foundLog = false;
 
   function prepared(sql) {
     let statement = statements.get(sql);
@@ -67,6 +69,7 @@ export function createSqliteHandler() {
         name: 'DatabaseFolderMissingError',
       });
     }
+    foundLog = (statSync(`${file}-wal`, { throwIfNoEntry: false })?.size ?? 0) > 0;
     db = new Database(file);
     // The driver's build enforces foreign keys by default; this app never does.
     db.pragma('foreign_keys = OFF');
@@ -81,14 +84,24 @@ export function createSqliteHandler() {
     return null;
   }
 
-  function close() {
+  function close({ keepLog = false } = {}) {
     statements.clear();
+    let holder;
     try {
-      // The main file alone holds every commit from here on, whatever happens to the log.
-      if (db && isWriter) db.pragma('wal_checkpoint(TRUNCATE)');
+      if (db && keepLog && foundLog) {
+        // The last handle to close folds the log into the file, unless another one reads the file
+        // meanwhile; a read-only handle never folds it in when it closes in turn.
+        holder = new Database(db.name, { readonly: true });
+        holder.exec('BEGIN');
+        holder.prepare('SELECT count(*) FROM sqlite_master').get();
+      } else if (db && isWriter) {
+        // The main file alone holds every commit from here on, whatever happens to the log.
+        db.pragma('wal_checkpoint(TRUNCATE)');
+      }
     } finally {
       db?.close();
       db = undefined;
+      holder?.close();
     }
     return null;
   }

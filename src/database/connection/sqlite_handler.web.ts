@@ -23,6 +23,8 @@ let sqlite3: Sqlite3 | undefined;
 let pool: SAHPoolUtil | undefined;
 let db: Database | undefined;
 let releaseLock: (() => void) | undefined;
+// Whether the file had a log of commits when it was opened (the tab was closed or killed mid-run).
+let foundLog = false;
 const statements = new Map<string, PreparedStatement>();
 
 /**
@@ -60,6 +62,7 @@ async function open(file: string, directory: string): Promise<null> {
     if (isHandleConflict(error)) throw new DatabaseInUseError();
     throw error;
   }
+  foundLog = pool.getFileNames().includes(`/${file}-wal`);
   db = new pool.OpfsSAHPoolDb(`/${file}`);
   // The VFS has no shared memory; in exclusive locking mode WAL needs none, and this handle is the
   // file's only one anyway. WAL makes each commit an append instead of a journal file per write.
@@ -113,9 +116,12 @@ function runPrepared(statement: PreparedStatement, params: readonly SqlValue[]):
   return rows.columns.length > 0 ? { ...result, rows } : result;
 }
 
-async function close(remove: boolean): Promise<null> {
+async function close(remove: boolean, keepLog: boolean): Promise<null> {
   for (const statement of statements.values()) statement.finalize();
   statements.clear();
+  // The last handle folds the log into the file as it closes; a file that did not open keeps both.
+  if (db && keepLog && foundLog)
+    sqlite3!.capi.sqlite3_db_config(db, sqlite3!.capi.SQLITE_DBCONFIG_NO_CKPT_ON_CLOSE, 1, 0);
   db?.close();
   db = undefined;
   if (remove) await pool?.removeVfs();
@@ -136,7 +142,7 @@ const dispatch = createDispatcher({
     db!.exec(sql);
   },
   inTransaction: () => !sqlite3!.capi.sqlite3_get_autocommit(db!),
-  close: (request) => close(request.remove ?? false),
+  close: (request) => close(request.remove ?? false, request.keepLog ?? false),
 });
 
 function describe(error: unknown) {

@@ -3,6 +3,8 @@ export interface TransactionMark {
   /** The connection whose writer the transaction holds. */
   readonly owner: object;
   open: boolean;
+  /** A read transaction: it holds a reader, not the writer. */
+  readonly reads?: boolean;
 }
 
 /**

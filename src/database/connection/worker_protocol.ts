@@ -29,7 +29,12 @@ export type WorkerRequest =
    * a `chunk` of a larger batch runs bare inside the transaction opened for all its chunks.
    */
   | ({ readonly kind: 'batch'; readonly chunk?: boolean } & PackedBatch)
-  | { readonly kind: 'close'; readonly remove?: boolean };
+  | {
+      readonly kind: 'close';
+      readonly remove?: boolean;
+      /** The file did not open: a log it was found with stays as it was, not folded into the file. */
+      readonly keepLog?: boolean;
+    };
 
 /** A run as the worker reports it: rows of a statement that returns data come as arrays. */
 export interface WorkerRunResult {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { initLocalisation } from '#config/locale/localisation';
 import { locator } from '#helpers/utils/locator';
 import { LauncherPlugin, reportLinkTarget } from './launcher';
+import { MemoryPreferenceBackend } from './storage.node';
 import { UserPrompts } from './user_prompts';
 
 const SERVER = 'https://qc.example.cl:8443';
@@ -41,13 +43,29 @@ describe('reportLinkTarget', () => {
 });
 
 describe('LauncherPlugin.navigateTo', () => {
-  it("tells the user through the app's snackbar that a refused link was not opened", async () => {
-    const shown: string[] = [];
-    locator.registerLazySingleton(UserPrompts, () => ({
-      showSnackBar: (_message, _title, contentType) => shown.push(contentType),
-      pickFile: async () => null,
-    }));
-    await LauncherPlugin.navigateTo('javascript:alert(1)');
-    expect(shown).toEqual(['failure']);
-  });
+  it.each([
+    ['es', 'El servidor envió un enlace de reporte que no se puede abrir'],
+    ['en', 'The server sent a report link that cannot be opened'],
+    ['pt', 'O servidor enviou um link de relatório que não pode ser aberto'],
+    ['zh', '服务器发送的报告链接无法打开'],
+  ])(
+    "tells the user, in the app's language (%s), that the server's report link was not opened",
+    async (locale, message) => {
+      await initLocalisation(new MemoryPreferenceBackend({ locale }));
+      locator.reset();
+      const shown: [string, string][] = [];
+      locator.registerLazySingleton(UserPrompts, () => ({
+        showSnackBar: (text, _title, contentType) => shown.push([text, contentType]),
+        pickFile: async () => null,
+      }));
+      const links = [
+        'javascript:alert(1)',
+        'data:text/html,<b>x</b>',
+        'vbscript:msgbox(1)',
+        'file:///etc/passwd',
+      ];
+      for (const link of links) await LauncherPlugin.navigateTo(link);
+      expect(shown).toEqual(links.map(() => [message, 'failure']));
+    },
+  );
 });

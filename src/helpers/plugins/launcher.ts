@@ -50,7 +50,7 @@ export const LauncherPlugin = {
       logger.error(`The link was not opened: ${target.reason}`);
       locator
         .maybeGet(UserPrompts)
-        ?.showSnackBar(tr('common.open_link_failed'), tr('actions.error'), 'failure');
+        ?.showSnackBar(tr('common.report_link_refused'), tr('actions.error'), 'failure');
       return;
     }
     if (target.rewritten) {

@@ -55,6 +55,11 @@ function nothingToCheck(): boolean {
   );
 }
 
+/** A token or an offline session is stored: the start-up check may sign the user in. */
+export function hasStoredSession(): boolean {
+  return !nothingToCheck();
+}
+
 /**
  * The start-up check: the server's user when it answers within the time limit; otherwise the user
  * of the last online login, for 86400 s after it. A token the server refuses ends the session like
