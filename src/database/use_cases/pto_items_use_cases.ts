@@ -22,10 +22,12 @@ import {
   type PtoMuestraChecklist,
   PtoMuestraChecklistCompanion,
   type PtoMuestraClamshell,
+  PtoMuestraCompanion,
   PtoMuestraDefectoCompanion,
   PtoMuestraSumatoriaCompanion,
   type PtoTemplateToleranciasDetalles,
 } from '#database/generated_names';
+import type { DataCompanion } from '#database/layer/rows';
 import { Value } from '#database/layer/value';
 import type { CaracteristicasWithProps } from '#database/models/caracteristicas_with_props';
 import { PtoSampleCharacteristicsProps, PtoSampleDefectosProps } from '#database/models/pto_sample_entries';
@@ -53,6 +55,18 @@ import { AppService, SyncStatus, type TipoDefecto } from '#domain/common/enums';
 import { RangedTolerance } from '#domain/common/ranged_tolerance';
 import { Logger } from '#helpers/plugins/logger';
 import { prefixedColumns, prefixedRowOrNull } from './prefixed_columns';
+
+const sameValue = (a: unknown, b: unknown) =>
+  a instanceof Date && b instanceof Date ? a.getTime() === b.getTime() : a === b;
+
+/** Whether writing `change` would give any column of `stored` another value. */
+export function changesRow(stored: object, change: DataCompanion): boolean {
+  const slots = change as unknown as Record<string, Value<unknown>>;
+  const values = stored as Record<string, unknown>;
+  return change.$def.columns.some(
+    ({ field }) => slots[field].present && !sameValue(slots[field].value, values[field]),
+  );
+}
 
 /** Hands out identifiers reserved beforehand, one per row; more rows than identifiers is a fault. */
 export function keySource(keys: readonly string[]): () => string {
@@ -784,7 +798,7 @@ export class PtoItemsUseCases {
     const scoresOf = (label: string) =>
       defects.filter((entry) => entry.catalogo.tipo === label).map((entry) => entry.defecto.puntaje_defecto);
     const scores = sampleScores(scoresOf('CALIDAD'), scoresOf('CONDICION'), penalty);
-    await this.db.ptoProcessUseCases.updateSample(sampleId, {
+    const change = new PtoMuestraCompanion({
       puntaje_calidad: Value(scores.puntaje_calidad),
       puntaje_condicion: Value(scores.puntaje_condicion),
       puntaje_final_software: Value(scores.puntaje_final),
@@ -792,6 +806,12 @@ export class PtoItemsUseCases {
       ...(packaging.score === null ? {} : { puntaje_embalaje: Value(packaging.score) }),
       ...(main === null ? {} : { defectos_mayor_incidencia_id: Value(main.id) }),
     });
+    // New scores of a sample the server holds set it back to OFFLINE, so the next upload sends them.
+    if (changesRow(sample, change))
+      await this.db.ptoProcessUseCases.updateSample(
+        sampleId,
+        new PtoMuestraCompanion({ ...change, estado_sincronizado: OFFLINE }),
+      );
     return {
       ...scores,
       puntaje_embalaje: packaging.score,
