@@ -256,7 +256,7 @@ export type DetailMeasurement = (typeof DETAIL_MEASUREMENTS)[number];
 
 /** Whole counts; the temperature and the weights take decimals, the temperature a sign too. */
 export const MEASUREMENT_KIND: Readonly<Record<DetailMeasurement, 'count' | 'decimal' | 'signed'>> = {
-  muestra: 'count',
+  muestra: 'decimal',
   temperatura_pulpa: 'signed',
   peso_diez_frutos: 'decimal',
   cantidad_racimos: 'count',

@@ -7,7 +7,7 @@ import { PtoSampleBodies } from '#core/pto/pto_bodies';
 import { PtoProcessActions } from '#core/pto/pto_process_actions';
 import { PtoSampleActions } from '#core/pto/pto_sample_actions';
 import { AppDataBase } from '#database/app_data_base';
-import { PtoMuestraExt } from '#database/extensions/pto_ext';
+import { samplePreflight as checkSample } from '#database/extensions/pto_sample_scoring';
 import type { PtoImagenes, PtoMuestra } from '#database/generated_names';
 import { PtoProcessOperations, PtoSampleOperations } from '#database/use_cases/pto_operations';
 import { ImageCollection, SyncStatus } from '#domain/common/enums';
@@ -143,15 +143,9 @@ export async function samplePreflight(sampleKey: string): Promise<void> {
     return;
   const tenFruits = await uploads().usesTenFruits(sample.proyectos_id);
   if (tenFruits === null) throw new Error(`No existe el proyecto ${sample.proyectos_id ?? 0}`);
-  if (!PtoMuestraExt.hasValidScore(sample))
-    throw new PreflightException(tr('preflight.sample_score_exception'));
-  if (!((sample.muestra ?? 0) > 0)) throw new PreflightException(tr('preflight.sample_size_exception'));
-  const weighed = !tenFruits || (sample.peso_diez_frutos ?? 0) > 0;
-  if (!PtoMuestraExt.hasProcessNumber(sample) || !weighed)
-    throw new PreflightException(tr('preflight.required_fields_exception'));
   const total = await inSampleQueue(sampleKey)(() => uploads().sampleTotal(sample));
-  if (total.outOfRange)
-    throw new PreflightException(tr('preflight.sample_sum_exception', [total.percentage.toFixed(2)]));
+  const failure = checkSample(sample, tenFruits, total);
+  if (failure) throw new PreflightException(tr(failure.key, [...failure.args]));
 }
 
 const headerText = (sample: PtoMuestra) => writeWireJson(PtoSampleBodies.header(sample));
