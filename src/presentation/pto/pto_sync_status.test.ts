@@ -825,3 +825,129 @@ describe('a process the server holds in part', () => {
     },
   );
 });
+
+/** The first stored row of a kind, as the upload reads it. */
+const firstKey = async (rows: Promise<readonly { identificador_mobile_unico: string }[]>) =>
+  (await rows)[0].identificador_mobile_unico;
+
+/** One edit of a kind of row through its holder, and the request that carries that kind. */
+const EDITS: readonly (readonly [string, string, (process: PtoFixtureProcess) => Promise<unknown>])[] = [
+  [
+    'a sample field',
+    SAMPLE,
+    (p) =>
+      PtoSampleById.of(store, p.samples[0].key).updateSample(new PtoMuestraCompanion({ cajas: Value('41') })),
+  ],
+  [
+    'a defect count',
+    DEFECTS,
+    (p) =>
+      PtoSampleDefectos.of(store, p.samples[0].key, TipoDefecto.calidad).saveEntry(
+        p.samples[0].defects[1],
+        4,
+      ),
+  ],
+  [
+    'a characteristic',
+    CHARACTERISTICS,
+    async (p) =>
+      PtoSampleCharacteristics.of(store, p.samples[0].key).updateCharacteristics(
+        await firstKey(db.ptoUploadUseCases.characteristics(p.samples[0].key)),
+        '19',
+      ),
+  ],
+  ['a new clamshell', CLAMSHELLS, (p) => PtoSampleClamshells.of(store, p.samples[0].key).addClamshell(270)],
+  [
+    'a checklist answer',
+    CHECKLIST,
+    async (p) =>
+      PtoSampleChecklist.of(store, p.samples[0].key).toggleCheckItem(
+        await firstKey(db.ptoUploadUseCases.checklist(p.samples[0].key)),
+        true,
+      ),
+  ],
+  ['a new observation', OBSERVATIONS, (p) => PtoObservations.of(store, p.key).appendObs(1, 'más tarde')],
+  [
+    'a process photo comment',
+    PROCESS_PHOTOS,
+    async (p) =>
+      PtoImagesList.of(store, p.key, ImageCollection.proceso).updateComment(
+        await firstKey(db.ptoUploadUseCases.photosOf(ImageCollection.proceso, p.key)),
+        'nota',
+      ),
+  ],
+  [
+    'a sample photo comment',
+    SAMPLE_PHOTOS,
+    async (p) =>
+      PtoImagesList.of(store, p.samples[0].key, ImageCollection.muestra).updateComment(
+        await firstKey(db.ptoUploadUseCases.photosOf(ImageCollection.muestra, p.samples[0].key)),
+        'nota',
+      ),
+  ],
+  [
+    'a defect photo comment',
+    DEFECT_PHOTOS,
+    async (p) =>
+      PtoImagesList.of(store, p.samples[0].defects[0], ImageCollection.defectoPto).updateComment(
+        await firstKey(db.ptoUploadUseCases.photosOf(ImageCollection.defectoPto, p.samples[0].defects[0])),
+        'nota',
+      ),
+  ],
+  [
+    'the details',
+    DETAILS,
+    (p) => PtoProcessById.of(store, p.key).updateForm(new PtoProcesoCompanion({ turno: Value('NOCHE') })),
+  ],
+];
+
+/** Uploads until the process is ONLINE (three times at most), checking the stand-in after each. */
+async function uploadUntilOnline(process: PtoFixtureProcess): Promise<void> {
+  for (let attempt = 0; attempt < 3 && (await processState(process)) !== 'ONLINE'; attempt++) {
+    await upload(process);
+    await expectHeldAsOnDevice(process);
+  }
+  expect(await processState(process)).toBe('ONLINE');
+}
+
+describe('an edit of each kind of row', () => {
+  it.each(EDITS)(
+    '%s while its request is on its way goes with the next upload',
+    async (_name, path, edit) => {
+      const process = await uploadableProcess(db, { samples: 1 });
+      await standIn.fail(rule(path, { delayMs: 300 }));
+      const during = whenSent(path).then(() => edit(process));
+      await upload(process);
+      await during;
+      await expectHeldAsOnDevice(process);
+      await uploadUntilOnline(process);
+    },
+  );
+
+  it.each(EDITS)('%s after its request was refused goes with the next upload', async (_name, path, edit) => {
+    const process = await uploadableProcess(db, { samples: 1 });
+    await standIn.fail(rule(path, { status: 500 }));
+    expect((await upload(process)).outcome).not.toBe('uploaded');
+    await edit(process);
+    await expectHeldAsOnDevice(process);
+    await uploadUntilOnline(process);
+  });
+
+  it.each(EDITS)(
+    '%s of a row the server holds, the details refused, goes with the next upload',
+    async (_name, path, edit) => {
+      const process = await uploadableProcess(db, { samples: 1 });
+      await standIn.fail(rule(DETAILS, { status: 500 }));
+      expect((await upload(process)).outcome).toBe('failed');
+      // A sent photo keeps its comment, as the server has no way to change it; anything else goes again.
+      if ([PROCESS_PHOTOS, SAMPLE_PHOTOS, DEFECT_PHOTOS].includes(path))
+        await expect(edit(process)).rejects.toThrow('(photo-online)');
+      else {
+        await edit(process);
+        if (path !== DETAILS) expect(await db.ptoUploadUseCases.unsent(process.key)).not.toEqual({});
+      }
+      await expectHeldAsOnDevice(process);
+      await uploadUntilOnline(process);
+    },
+  );
+});
