@@ -17,6 +17,7 @@ import {
 import {
   type Defectos,
   type Embalajes,
+  type ProyectosCaracteristicasTolerancias,
   type ProyectosChecklist,
   PtoMuestraCaracteristicaCompanion,
   type PtoMuestraChecklist,
@@ -721,13 +722,12 @@ export class PtoItemsUseCases {
    * its score.
    */
   async recalculateSumatories(sampleId: string): Promise<ReadonlyMap<string, ScoredSum>> {
-    const sums = await this.getSumatoriesForSample(sampleId);
-    if (sums.length === 0) return new Map();
-    const ids = [...new Set(sums.map((sum) => sum.template.id))];
-    const [totals, bands] = await Promise.all([
+    const [sums, totals] = await Promise.all([
+      this.getSumatoriesForSample(sampleId),
       this.getSumatoryTotals(sampleId),
-      this.getToleranciasForSumatorias(ids),
     ]);
+    if (sums.length === 0) return new Map();
+    const bands = await this.getToleranciasForSumatorias([...new Set(sums.map((sum) => sum.template.id))]);
     const scored = new Map<string, ScoredSum>();
     const updates = sums.flatMap(({ sumatoria, template }) => {
       const result = scoreSum(totals.get(template.id) ?? 0, bands.get(template.id) ?? []);
@@ -760,14 +760,11 @@ export class PtoItemsUseCases {
    * sample or its project is missing.
    */
   async calculateScores(sampleId: string): Promise<CalculatedScores> {
-    const sample = await this.db.managers.ptoMuestraTable
-      .filter((f) => f.identificador_mobile_unico.equals(sampleId))
-      .getSingle();
-    const [proyecto, embalaje, checklist, clamshells, characteristics, defects, main] = await Promise.all([
-      this.db.parametersUseCases.proyectoById(sample.proyectos_id ?? 0),
-      sample.embalajes_id === null
-        ? null
-        : this.db.parametersUseCases.embalajeByIdOrNull(sample.embalajes_id),
+    // Two rounds of reads at once: the sample's own rows, then what its columns point to.
+    const [sample, checklist, clamshells, characteristics, defects, main] = await Promise.all([
+      this.db.managers.ptoMuestraTable
+        .filter((f) => f.identificador_mobile_unico.equals(sampleId))
+        .getSingle(),
       this.getChecklistForSample(sampleId),
       this.getClamshellsForSample(sampleId),
       this.getCharacteristicsForSample(sampleId),
@@ -775,18 +772,25 @@ export class PtoItemsUseCases {
       this.getDefectoForSample(sampleId),
     ]);
     const penalising = characteristics.filter((entry) => entry.proyectoCaracteristica.castiga);
-    const tested = await Promise.all(
-      penalising.map(async (entry) => ({
-        caracteristica: entry.proyectoCaracteristica,
-        fails: characteristicFails(
-          entry.valor.valor,
-          await this.db.parametersUseCases.toleranciaByCharacteristic(
-            entry.proyectoCaracteristica.id,
-            penaltyNarrowing(entry.proyectoCaracteristica, sample),
-          ),
+    const [proyecto, embalaje, ...tolerances] = await Promise.all([
+      this.db.parametersUseCases.proyectoById(sample.proyectos_id ?? 0),
+      sample.embalajes_id === null
+        ? null
+        : this.db.parametersUseCases.embalajeByIdOrNull(sample.embalajes_id),
+      ...penalising.map((entry) =>
+        this.db.parametersUseCases.toleranciaByCharacteristic(
+          entry.proyectoCaracteristica.id,
+          penaltyNarrowing(entry.proyectoCaracteristica, sample),
         ),
-      })),
-    );
+      ),
+    ]);
+    const tested = penalising.map((entry, index) => ({
+      caracteristica: entry.proyectoCaracteristica,
+      fails: characteristicFails(
+        entry.valor.valor,
+        tolerances[index] as ProyectosCaracteristicasTolerancias | null,
+      ),
+    }));
     const penalty = firstPenalty(tested);
     const packaging = packagingScore({
       proyecto,

@@ -54,9 +54,13 @@ async function openProcess(db: AppDataBase, processKey: string): Promise<PtoProc
 
 /** The sample, which must be stored, of a process that is not ONLINE. */
 async function openSample(db: AppDataBase, sampleKey: string): Promise<PtoMuestra> {
-  const sample = await db.ptoUploadUseCases.sampleOrNull(sampleKey);
+  const [sample, processState] = await Promise.all([
+    db.ptoUploadUseCases.sampleOrNull(sampleKey),
+    db.ptoUploadUseCases.processStateOfSample(sampleKey),
+  ]);
   if (!sample) throw new Error(`La muestra con id ${sampleKey} no existe en la base de datos`);
-  await openProcess(db, sample.pto_proceso_id);
+  if (processState === null) throw new Error(`No existe el proceso ${sample.pto_proceso_id}`);
+  if (processState === ONLINE) throw new ProcessUploadedError(sample.pto_proceso_id);
   return sample;
 }
 
@@ -76,14 +80,16 @@ async function writeSample(db: AppDataBase, stored: PtoMuestra, change: PtoMuest
 async function rescore(db: AppDataBase, sampleKey: string): Promise<CalculatedScores> {
   const sample = await db.ptoUploadUseCases.sampleOrNull(sampleKey);
   await db.ptoItemsUseCases.recalculateDefects(sampleKey, sample?.muestra ?? 0);
-  await db.ptoItemsUseCases.recalculateSumatories(sampleKey);
-  return db.ptoItemsUseCases.calculateScores(sampleKey);
+  return scoreSample(db, sampleKey);
 }
 
-/** Sums and scores again from the stored entries. */
+/** Sums and scores again from the stored entries, at once: neither reads what the other writes. */
 async function scoreSample(db: AppDataBase, sampleKey: string): Promise<CalculatedScores> {
-  await db.ptoItemsUseCases.recalculateSumatories(sampleKey);
-  return db.ptoItemsUseCases.calculateScores(sampleKey);
+  const [, scores] = await Promise.all([
+    db.ptoItemsUseCases.recalculateSumatories(sampleKey),
+    db.ptoItemsUseCases.calculateScores(sampleKey),
+  ]);
+  return scores;
 }
 
 /** The choices of a sample a form picks from a list: a save never clears one it could not resolve. */
@@ -162,25 +168,28 @@ export class PtoSampleOperations {
    * stored now, stores it, then the sample's sums and scores; gives what the entry stored.
    */
   saveDefect(sampleKey: string, defectKey: string, count: number): Promise<ScoredDefect> {
-    return this.write(sampleKey, async (tx, sample) => {
-      const [entries, proyecto, bands] = await Promise.all([
-        tx.ptoItemsUseCases.getDefectosForSample(sampleKey),
-        tx.parametersUseCases.proyectoById(sample.proyectos_id ?? 0),
-        tx.ptoItemsUseCases.getToleranciasForDefect(defectKey),
-      ]);
-      const entry = entries.find((row) => row.defecto.identificador_mobile_unico === defectKey);
-      if (!entry) throw new Error(`The defect entry ${defectKey} is not one of sample ${sampleKey}`);
-      const factor = ptoTenFruitFactor(proyecto, entry.detalle.unidad_ingreso, sample.peso_diez_frutos);
-      const scored = scoreDefect(
-        count,
-        factor,
-        sample.muestra ?? 0,
-        bands.map((row) => RangedTolerance.fromMap(row.toJson())),
-      );
-      await tx.ptoItemsUseCases.updateDefect(defectKey, scored);
-      await scoreSample(tx, sampleKey);
-      return scored;
-    });
+    return this.queue.write(sampleKey, () =>
+      this.db.transaction(async (tx) => {
+        const [sample, entries, bands] = await Promise.all([
+          openSample(tx, sampleKey),
+          tx.ptoItemsUseCases.getDefectosForSample(sampleKey),
+          tx.ptoItemsUseCases.getToleranciasForDefect(defectKey),
+        ]);
+        const proyecto = await tx.parametersUseCases.proyectoById(sample.proyectos_id ?? 0);
+        const entry = entries.find((row) => row.defecto.identificador_mobile_unico === defectKey);
+        if (!entry) throw new Error(`The defect entry ${defectKey} is not one of sample ${sampleKey}`);
+        const factor = ptoTenFruitFactor(proyecto, entry.detalle.unidad_ingreso, sample.peso_diez_frutos);
+        const scored = scoreDefect(
+          count,
+          factor,
+          sample.muestra ?? 0,
+          bands.map((row) => RangedTolerance.fromMap(row.toJson())),
+        );
+        await tx.ptoItemsUseCases.updateDefect(defectKey, scored);
+        await scoreSample(tx, sampleKey);
+        return scored;
+      }),
+    );
   }
 
   /**

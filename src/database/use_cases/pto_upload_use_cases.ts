@@ -113,6 +113,18 @@ export class PtoUploadUseCases {
       .getSingleOrNull();
   }
 
+  /** The upload state of the sample's process; null without that sample or process. */
+  async processStateOfSample(sampleKey: string): Promise<string | null> {
+    const [row] = await this.db
+      .customSelect(
+        'SELECT "p"."estado_sincronizado" AS "estado" FROM "pto_muestra_table" "m" INNER JOIN "pto_proceso_table" "p" ' +
+          'ON "p"."identificador_mobile_unico" = "m"."pto_proceso_id" WHERE "m"."identificador_mobile_unico" = ?',
+        [sampleKey],
+      )
+      .get();
+    return row ? String(row.estado) : null;
+  }
+
   /** Whether any sample of the process has a defect entry. */
   async hasSampleDefect(processKey: string): Promise<boolean> {
     const rows = await this.db
