@@ -395,12 +395,16 @@ const ACCESS_INDICES = [
   ['mp_lote_caracteristicas_table', 'lotes_id'],
   ['pto_observacion_table', 'pto_proceso_id'],
   ['pto_muestra_table', 'pto_proceso_id'],
+  ['pto_muestra_table', 'proyectos_id', 'created_at'],
   ['pto_muestra_sumatoria_table', 'procesos_muestras_id'],
   ['pto_muestra_defecto_table', 'procesos_muestras_id'],
   ['pto_muestra_clamshell_table', 'procesos_muestras_id'],
   ['pto_muestra_checklist_table', 'procesos_muestras_id'],
   ['pto_muestra_caracteristica_table', 'procesos_muestras_id'],
-].map(([table, column]) => `CREATE INDEX IF NOT EXISTS ${table}_${column}_index ON ${table} (${column})`);
+].map(
+  ([table, ...columns]) =>
+    `CREATE INDEX IF NOT EXISTS ${table}_${columns.join('_')}_index ON ${table} (${columns.join(', ')})`,
+);
 
 /** The schema list, in creation order. */
 const SCHEMA_ENTITIES = [

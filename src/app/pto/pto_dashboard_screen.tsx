@@ -101,7 +101,7 @@ function LatestInspections({ rows }: { rows: InspectionProviderProps[] }) {
   );
 }
 
-function ScoresBySample({ rows }: { rows: ScoreCount[] }) {
+export function ScoresBySample({ rows }: { rows: ScoreCount[] }) {
   const { t } = useTranslation();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -113,9 +113,10 @@ function ScoresBySample({ rows }: { rows: ScoreCount[] }) {
           </TableRow>
         </TableHead>
         <TableBody>
+          {/* The samples without a final score read "1" too, counted 0: the score alone is no key. */}
           {rows.map((row) => (
             <TableRow
-              key={row.score}
+              key={`${row.score} ${row.count}`}
               data-testid="dashboard-by-sample-row"
               sx={{ bgcolor: tint(scoreColor(row.score)) }}
             >
@@ -157,7 +158,7 @@ function ScoresBySample({ rows }: { rows: ScoreCount[] }) {
   );
 }
 
-function ScoresByProducer({ rows }: { rows: ProducerScoreCount[] }) {
+export function ScoresByProducer({ rows }: { rows: ProducerScoreCount[] }) {
   const { t } = useTranslation();
   return (
     <Box sx={{ overflowX: 'auto' }}>
@@ -172,7 +173,7 @@ function ScoresByProducer({ rows }: { rows: ProducerScoreCount[] }) {
         <TableBody>
           {rows.map((row) => (
             <TableRow
-              key={`${row.producer} ${row.score}`}
+              key={`${row.producer} ${row.score} ${row.count}`}
               data-testid="dashboard-by-producer-row"
               sx={{ bgcolor: tint(scoreColor(row.score)) }}
             >

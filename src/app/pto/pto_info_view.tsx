@@ -1,9 +1,9 @@
 import { Box, Divider } from '@mui/material';
 import { useStore } from 'jotai';
 import { useTranslation } from 'react-i18next';
-import { TipoProceso, TipoTurno, TipoUbicacion } from '#domain/common/enums';
+import { SyncStatus, TipoProceso, TipoTurno, TipoUbicacion } from '#domain/common/enums';
 import { Validators } from '#helpers/utils/validators';
-import { type PtoFormLists, usePtoFormState } from '#presentation/pto/pto_header_forms';
+import { type PtoFormLists, usePtoFormState, useSaveOnLeave } from '#presentation/pto/pto_header_forms';
 import { PtoProcessById } from '#presentation/pto/pto_process_providers';
 import {
   type Proyectos,
@@ -32,14 +32,21 @@ export function PtoInfoView({ process, proyecto, lists }: PtoInfoViewProps) {
   const store = useStore();
   const form = usePtoFormState(process, proyecto, lists);
   const enabled = !PtoMuestraExt.isOnline(process);
+  // The server took the header once: its fields show as sent.
+  const headerEnabled = enabled && process.estado_sincronizado === SyncStatus.offline.label;
   const required = Validators.validateString();
+  const write = (change: ReturnType<typeof form.getCompanion>) =>
+    PtoProcessById.of(store, process.identificador_mobile_unico).updateForm(change);
+  const showFailure = (error: unknown) =>
+    showSimpleSnackBar(errorText(error), 'Error', { contentType: 'failure' });
+  useSaveOnLeave(form, enabled, write, showFailure);
 
   const save = async () => {
     showSimpleSnackBar('Guardando valores', 'Formulario', { contentType: 'help' });
     try {
-      await PtoProcessById.of(store, process.identificador_mobile_unico).updateForm(form.getCompanion());
+      await write(form.getCompanion());
     } catch (error) {
-      showSimpleSnackBar(errorText(error), 'Error', { contentType: 'failure' });
+      showFailure(error);
     }
   };
 
@@ -51,7 +58,7 @@ export function PtoInfoView({ process, proyecto, lists }: PtoInfoViewProps) {
           labelText={t('form.process_date')}
           value={form.fechaProceso}
           validator={required}
-          enabled={enabled}
+          enabled={headerEnabled}
           onChanged={(date) => date && form.set('fechaProceso', date)}
         />
         <SearchListField
@@ -60,7 +67,7 @@ export function PtoInfoView({ process, proyecto, lists }: PtoInfoViewProps) {
           items={TipoProceso.values}
           labelOf={(tipo) => tipo.label}
           value={form.tipoProceso}
-          enabled={enabled}
+          enabled={headerEnabled}
           onChanged={(tipo) => form.set('tipoProceso', tipo)}
         />
         <SearchListField
@@ -80,7 +87,7 @@ export function PtoInfoView({ process, proyecto, lists }: PtoInfoViewProps) {
           labelOf={(row) => row.nombre}
           value={form.frigorifico}
           validator={required}
-          enabled={enabled}
+          enabled={headerEnabled}
           onChanged={(row) => form.set('frigorifico', row)}
         />
         <SearchListField
@@ -90,7 +97,7 @@ export function PtoInfoView({ process, proyecto, lists }: PtoInfoViewProps) {
           labelOf={producerLabel}
           value={form.productor}
           validator={required}
-          enabled={enabled}
+          enabled={headerEnabled}
           onChanged={(row) => form.set('productor', row)}
         />
         <SearchListField
@@ -100,7 +107,7 @@ export function PtoInfoView({ process, proyecto, lists }: PtoInfoViewProps) {
           labelOf={(row) => row.nombre}
           value={form.variedad}
           validator={required}
-          enabled={enabled}
+          enabled={headerEnabled}
           onChanged={(row) => form.set('variedad', row)}
         />
         <Divider />

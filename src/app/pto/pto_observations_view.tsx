@@ -15,6 +15,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { tr } from '#config/locale/localisation';
+import { SyncStatus } from '#domain/common/enums';
 import { CustomDateUtils } from '#helpers/utils/custom_date_utils';
 import { Validators } from '#helpers/utils/validators';
 import { PtoObservations, ptoObservationsProvider } from '#presentation/pto/pto_process_providers';
@@ -116,7 +117,7 @@ export function PtoObservationsView({ processKey, locked }: { processKey: string
             <ListItem
               data-testid="observation-row"
               secondaryAction={
-                locked ? undefined : (
+                locked || observation.estado_sincronizado !== SyncStatus.offline.label ? undefined : (
                   <IconButton
                     aria-label={t('actions.delete')}
                     data-testid="observation-delete"

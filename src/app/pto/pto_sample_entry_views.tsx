@@ -134,9 +134,8 @@ export function PtoSampleDefectsView({ tipo }: { tipo: TipoDefecto }) {
             onEntered={(validation) =>
               saveWithFeedback(
                 PtoSampleDefectos.of(store, sampleId, tipo).saveEntry(
-                  store,
                   row.defecto.identificador_mobile_unico,
-                  validation,
+                  validation.valor,
                 ),
               )
             }

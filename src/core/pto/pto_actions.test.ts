@@ -1,5 +1,5 @@
 // The finished-product requests against the stand-in on 127.0.0.1: what each sends, its success
-// rule (200 to 299 and 504), its log line, and the two closes.
+// rule (200 to 299 only: a 504 may come for a request never stored), its log line, and the two closes.
 import { describe, expect, it } from 'vitest';
 import { appBootstrap } from '#app/shell/bootstrap';
 import {
@@ -151,7 +151,7 @@ const operations: UploadOperation[] = [
 ];
 
 describe('finished-product success rule', () => {
-  itKeepsTheSuccessRule(standIn, operations, true);
+  itKeepsTheSuccessRule(standIn, operations, false);
 });
 
 describe('PtoProcessActions.close', () => {

@@ -1,4 +1,4 @@
-import { accepts2xxOr504, type CloseReply, postAccepted, postClose } from '#core/common/wire_requests';
+import { accepts2xx, type CloseReply, postAccepted, postClose } from '#core/common/wire_requests';
 import { Logger } from '#helpers/plugins/logger';
 import {
   type PtoImageFields,
@@ -10,8 +10,9 @@ import {
 
 const logger = new Logger('PtoProcessActions');
 
-// The finished-product server also answers 504 for a request it took.
-const accepted = accepts2xxOr504;
+// A 504 may come for a request the server never stored: only 200 to 299 count, and the next
+// upload sends again what a 504 left (the server keeps records by their mobile identifier).
+const accepted = accepts2xx;
 
 /**
  * The process-level requests of the finished-product upload and its close. Each gives true when

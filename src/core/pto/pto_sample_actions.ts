@@ -1,4 +1,4 @@
-import { accepts2xxOr504, postAccepted } from '#core/common/wire_requests';
+import { accepts2xx, postAccepted } from '#core/common/wire_requests';
 import { Logger } from '#helpers/plugins/logger';
 import {
   type PtoClamshellFields,
@@ -13,8 +13,9 @@ import {
 
 const logger = new Logger('PtoSampleActions');
 
-// The finished-product server also answers 504 for a request it took.
-const accepted = accepts2xxOr504;
+// A 504 may come for a request the server never stored: only 200 to 299 count, and the next
+// upload sends again what a 504 left (the server keeps records by their mobile identifier).
+const accepted = accepts2xx;
 
 /**
  * The requests of one sample of the finished-product upload. Each gives true when the server

@@ -284,10 +284,10 @@ describe('the checks before an upload', () => {
   };
   it.each([
     ['a ready sample', ready, false, 0, null],
-    ['a total of exactly 100', ready, false, 100, null],
-    ['parts of exactly 100.00 whose float sum is above', ready, false, 55.52 + 12.5 + 31.98, null],
-    ['a total of 100.5', ready, false, 100.5, ['preflight.sample_sum_exception', '100.50']],
-    ['a negative total', ready, false, -0.25, ['preflight.sample_sum_exception', '-0.25']],
+    // Six counts that fill the sample, whose rounded percentages add up to 100.02.
+    ['a full sample of six parts of "16.67"', ready, false, 6 * 16.67, null],
+    ['counts beyond the sample', ready, false, { over: 100.5 }, ['preflight.sample_sum_exception', '100.50']],
+    ['a negative total', ready, false, { over: -0.25 }, ['preflight.sample_sum_exception', '-0.25']],
     [
       'a final score of "0"',
       { ...ready, puntaje_final_final: '0' },
@@ -335,7 +335,13 @@ describe('the checks before an upload', () => {
     ],
     ['the ten-fruit method with its weight', { ...ready, peso_diez_frutos: 120 }, true, 0, null],
   ])('%s', (_what, muestra, tenFruit, total, failure) => {
-    const found = samplePreflight(muestra, tenFruit, total);
+    const found = samplePreflight(
+      muestra,
+      tenFruit,
+      typeof total === 'number'
+        ? { outOfRange: false, percentage: total }
+        : { outOfRange: true, percentage: total.over },
+    );
     expect(found && [found.key, ...found.args]).toEqual(failure);
   });
 });

@@ -239,8 +239,8 @@ export interface PreflightFailure {
 
 /**
  * The checks of a sample before its upload, in order; the first that fails, or null. The defect
- * total is compared in hundredths, as its stored two-decimal parts add up: a sum of parts that
- * make exactly 100.00 passes, whatever the floating-point sum came to.
+ * total is judged on the counts against the sample (`outOfRange`), never on the sum of the
+ * rounded percentages, which may pass 100 for a sample exactly full (6 × "16.67").
  */
 export function samplePreflight(
   muestra: Pick<
@@ -253,15 +253,14 @@ export function samplePreflight(
     | 'peso_diez_frutos'
   >,
   tenFruit: boolean,
-  defectTotal: number,
+  total: { readonly outOfRange: boolean; readonly percentage: number },
 ): PreflightFailure | null {
   if (!PtoMuestraExt.hasValidScore(muestra)) return { key: 'preflight.sample_score_exception', args: [] };
   if (!((muestra.muestra ?? 0) > 0)) return { key: 'preflight.sample_size_exception', args: [] };
   const weightPresent = !tenFruit || (muestra.peso_diez_frutos ?? 0) > 0;
-  if (muestra.numero_proceso.trim() === '' || !weightPresent)
+  if (!PtoMuestraExt.hasProcessNumber(muestra) || !weightPresent)
     return { key: 'preflight.required_fields_exception', args: [] };
-  const hundredths = Math.round(defectTotal * 100);
-  if (!(hundredths >= 0 && hundredths <= 10_000))
-    return { key: 'preflight.sample_sum_exception', args: [twoDecimals(hundredths / 100)] };
+  if (total.outOfRange)
+    return { key: 'preflight.sample_sum_exception', args: [twoDecimals(total.percentage)] };
   return null;
 }

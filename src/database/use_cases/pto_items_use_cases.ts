@@ -17,15 +17,18 @@ import {
 import {
   type Defectos,
   type Embalajes,
+  type ProyectosCaracteristicasTolerancias,
   type ProyectosChecklist,
   PtoMuestraCaracteristicaCompanion,
   type PtoMuestraChecklist,
   PtoMuestraChecklistCompanion,
   type PtoMuestraClamshell,
+  PtoMuestraCompanion,
   PtoMuestraDefectoCompanion,
   PtoMuestraSumatoriaCompanion,
   type PtoTemplateToleranciasDetalles,
 } from '#database/generated_names';
+import type { DataCompanion } from '#database/layer/rows';
 import { Value } from '#database/layer/value';
 import type { CaracteristicasWithProps } from '#database/models/caracteristicas_with_props';
 import { PtoSampleCharacteristicsProps, PtoSampleDefectosProps } from '#database/models/pto_sample_entries';
@@ -53,6 +56,18 @@ import { AppService, SyncStatus, type TipoDefecto } from '#domain/common/enums';
 import { RangedTolerance } from '#domain/common/ranged_tolerance';
 import { Logger } from '#helpers/plugins/logger';
 import { prefixedColumns, prefixedRowOrNull } from './prefixed_columns';
+
+const sameValue = (a: unknown, b: unknown) =>
+  a instanceof Date && b instanceof Date ? a.getTime() === b.getTime() : a === b;
+
+/** Whether writing `change` would give any column of `stored` another value. */
+export function changesRow(stored: object, change: DataCompanion): boolean {
+  const slots = change as unknown as Record<string, Value<unknown>>;
+  const values = stored as Record<string, unknown>;
+  return change.$def.columns.some(
+    ({ field }) => slots[field].present && !sameValue(slots[field].value, values[field]),
+  );
+}
 
 /** Hands out identifiers reserved beforehand, one per row; more rows than identifiers is a fault. */
 export function keySource(keys: readonly string[]): () => string {
@@ -707,13 +722,12 @@ export class PtoItemsUseCases {
    * its score.
    */
   async recalculateSumatories(sampleId: string): Promise<ReadonlyMap<string, ScoredSum>> {
-    const sums = await this.getSumatoriesForSample(sampleId);
-    if (sums.length === 0) return new Map();
-    const ids = [...new Set(sums.map((sum) => sum.template.id))];
-    const [totals, bands] = await Promise.all([
+    const [sums, totals] = await Promise.all([
+      this.getSumatoriesForSample(sampleId),
       this.getSumatoryTotals(sampleId),
-      this.getToleranciasForSumatorias(ids),
     ]);
+    if (sums.length === 0) return new Map();
+    const bands = await this.getToleranciasForSumatorias([...new Set(sums.map((sum) => sum.template.id))]);
     const scored = new Map<string, ScoredSum>();
     const updates = sums.flatMap(({ sumatoria, template }) => {
       const result = scoreSum(totals.get(template.id) ?? 0, bands.get(template.id) ?? []);
@@ -746,14 +760,11 @@ export class PtoItemsUseCases {
    * sample or its project is missing.
    */
   async calculateScores(sampleId: string): Promise<CalculatedScores> {
-    const sample = await this.db.managers.ptoMuestraTable
-      .filter((f) => f.identificador_mobile_unico.equals(sampleId))
-      .getSingle();
-    const [proyecto, embalaje, checklist, clamshells, characteristics, defects, main] = await Promise.all([
-      this.db.parametersUseCases.proyectoById(sample.proyectos_id ?? 0),
-      sample.embalajes_id === null
-        ? null
-        : this.db.parametersUseCases.embalajeByIdOrNull(sample.embalajes_id),
+    // Two rounds of reads at once: the sample's own rows, then what its columns point to.
+    const [sample, checklist, clamshells, characteristics, defects, main] = await Promise.all([
+      this.db.managers.ptoMuestraTable
+        .filter((f) => f.identificador_mobile_unico.equals(sampleId))
+        .getSingle(),
       this.getChecklistForSample(sampleId),
       this.getClamshellsForSample(sampleId),
       this.getCharacteristicsForSample(sampleId),
@@ -761,18 +772,25 @@ export class PtoItemsUseCases {
       this.getDefectoForSample(sampleId),
     ]);
     const penalising = characteristics.filter((entry) => entry.proyectoCaracteristica.castiga);
-    const tested = await Promise.all(
-      penalising.map(async (entry) => ({
-        caracteristica: entry.proyectoCaracteristica,
-        fails: characteristicFails(
-          entry.valor.valor,
-          await this.db.parametersUseCases.toleranciaByCharacteristic(
-            entry.proyectoCaracteristica.id,
-            penaltyNarrowing(entry.proyectoCaracteristica, sample),
-          ),
+    const [proyecto, embalaje, ...tolerances] = await Promise.all([
+      this.db.parametersUseCases.proyectoById(sample.proyectos_id ?? 0),
+      sample.embalajes_id === null
+        ? null
+        : this.db.parametersUseCases.embalajeByIdOrNull(sample.embalajes_id),
+      ...penalising.map((entry) =>
+        this.db.parametersUseCases.toleranciaByCharacteristic(
+          entry.proyectoCaracteristica.id,
+          penaltyNarrowing(entry.proyectoCaracteristica, sample),
         ),
-      })),
-    );
+      ),
+    ]);
+    const tested = penalising.map((entry, index) => ({
+      caracteristica: entry.proyectoCaracteristica,
+      fails: characteristicFails(
+        entry.valor.valor,
+        tolerances[index] as ProyectosCaracteristicasTolerancias | null,
+      ),
+    }));
     const penalty = firstPenalty(tested);
     const packaging = packagingScore({
       proyecto,
@@ -784,7 +802,7 @@ export class PtoItemsUseCases {
     const scoresOf = (label: string) =>
       defects.filter((entry) => entry.catalogo.tipo === label).map((entry) => entry.defecto.puntaje_defecto);
     const scores = sampleScores(scoresOf('CALIDAD'), scoresOf('CONDICION'), penalty);
-    await this.db.ptoProcessUseCases.updateSample(sampleId, {
+    const change = new PtoMuestraCompanion({
       puntaje_calidad: Value(scores.puntaje_calidad),
       puntaje_condicion: Value(scores.puntaje_condicion),
       puntaje_final_software: Value(scores.puntaje_final),
@@ -792,6 +810,12 @@ export class PtoItemsUseCases {
       ...(packaging.score === null ? {} : { puntaje_embalaje: Value(packaging.score) }),
       ...(main === null ? {} : { defectos_mayor_incidencia_id: Value(main.id) }),
     });
+    // New scores of a sample the server holds set it back to OFFLINE, so the next upload sends them.
+    if (changesRow(sample, change))
+      await this.db.ptoProcessUseCases.updateSample(
+        sampleId,
+        new PtoMuestraCompanion({ ...change, estado_sincronizado: OFFLINE }),
+      );
     return {
       ...scores,
       puntaje_embalaje: packaging.score,

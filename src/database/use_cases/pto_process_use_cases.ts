@@ -68,6 +68,14 @@ export interface PhotoFile {
   toBase64(): Promise<string>;
 }
 
+/** A picked photo file as read, before its row is stored. */
+export interface ReadPhoto {
+  readonly key: string;
+  readonly name: string;
+  readonly peso: string;
+  readonly base64: string;
+}
+
 /** The dashboard's filter: samples created within the day (both ends included), of one project. */
 export interface DashboardFilter {
   readonly dateStart?: Date | null;
@@ -209,25 +217,43 @@ export class PtoProcessUseCases {
     file: PhotoFile,
     ownerId: string,
   ): Promise<PtoImagenes> {
+    return this.insertPhoto(collection, ownerId, await this.readPhoto(file));
+  }
+
+  /** A picked file read as a photo row needs it, with the row's identifier. */
+  async readPhoto(file: PhotoFile): Promise<ReadPhoto> {
     const [[key], peso, base64] = await Promise.all([
       this.db.generateUniqueHashes(1),
       file.formattedSize(),
       file.toBase64(),
     ]);
-    const dot = file.name.lastIndexOf('.');
+    return { key, name: file.name, peso, base64 };
+  }
+
+  insertPhoto(collection: ImageCollection, ownerId: string, photo: ReadPhoto): Promise<PtoImagenes> {
+    const dot = photo.name.lastIndexOf('.');
     return this.db.managers.ptoImagenesTable.createReturning((insert) =>
       insert({
-        identificador_mobile_unico: key,
+        identificador_mobile_unico: photo.key,
         tabla: collection.tabla,
         modelo: collection.modelo,
         clase: `${collection.modelo}Table`,
         modelo_id: ownerId,
-        nombre_archivo: file.name,
-        extension: dot < 0 ? file.name : file.name.slice(dot + 1),
-        peso,
-        archivo_base64: base64,
+        nombre_archivo: photo.name,
+        extension: dot < 0 ? photo.name : photo.name.slice(dot + 1),
+        peso: photo.peso,
+        archivo_base64: photo.base64,
       }),
     );
+  }
+
+  /** The sample a defect entry belongs to. */
+  async sampleOfDefect(defectKey: string): Promise<string> {
+    const row = await this.db.managers.ptoMuestraDefectoTable
+      .filter((f) => f.identificador_mobile_unico.equals(defectKey))
+      .getSingleOrNull();
+    if (!row) throw new Error(`No existe el defecto ${defectKey}`);
+    return row.procesos_muestras_id;
   }
 
   /** An observation of the process; observations take no position, and keep the text "null" for it. */
@@ -237,6 +263,15 @@ export class PtoProcessUseCases {
     observacion: string,
   ): Promise<PtoObservacion> {
     const [key] = await this.db.generateUniqueHashes(1);
+    return this.insertObservation(key, processId, tipoObservacionesId, observacion);
+  }
+
+  insertObservation(
+    key: string,
+    processId: string,
+    tipoObservacionesId: number,
+    observacion: string,
+  ): Promise<PtoObservacion> {
     return this.db.managers.ptoObservacionTable.createReturning((insert) =>
       insert({
         identificador_mobile_unico: key,

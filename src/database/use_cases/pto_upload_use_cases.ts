@@ -12,8 +12,11 @@ import type {
   PtoProcesoCompanion,
 } from '#database/generated_names';
 import { Value } from '#database/layer/value';
+import { PtoMuestraCaracteristicaTable } from '#database/tables/pto/pto_muestra_caracteristica_table';
+import { PtoMuestraSumatoriaTable } from '#database/tables/pto/pto_muestra_sumatoria_table';
 import { storedNumber } from '#domain/common/entry_percentage';
 import { ImageCollection, SyncStatus } from '#domain/common/enums';
+import { prefixedColumns } from './prefixed_columns';
 import { markSentRows } from './sent_marks';
 
 const OFFLINE = SyncStatus.offline.label;
@@ -81,6 +84,15 @@ const VISIBLE_DEFECTS =
   'INNER JOIN "pto_template_defectos_detalles_table" "td" ON "td"."id" = "md"."pto_template_defectos_detalles_id" ' +
   'INNER JOIN "defectos_table" "d" ON "d"."id" = "td"."defectos_id" ';
 
+// Sums joined to their template, characteristic entries to their project and species
+// characteristic: rows whose template is gone are in no list, and are neither sent nor counted.
+const VISIBLE_SUMS =
+  'FROM "pto_muestra_sumatoria_table" "r" INNER JOIN "pto_sumatoria_table" "ps" ON "ps"."id" = "r"."pto_sumatorias_id" ';
+const VISIBLE_CHARACTERISTICS =
+  'FROM "pto_muestra_caracteristica_table" "r" ' +
+  'INNER JOIN "proyecto_caracteristicas_especies_table" "pce" ON "pce"."id" = "r"."proyecto_caracteristicas_especies_id" ' +
+  'INNER JOIN "caracteristicas_especies_table" "ce" ON "ce"."id" = "pce"."caracteristicas_especies_id" ';
+
 /**
  * What the upload of a finished-product process reads and marks: the rows each step sends, and
  * the exact marks after the server took them (a row only by its key, and only while it still
@@ -99,6 +111,18 @@ export class PtoUploadUseCases {
     return this.db.managers.ptoMuestraTable
       .filter((f) => f.identificador_mobile_unico.equals(sampleKey))
       .getSingleOrNull();
+  }
+
+  /** The upload state of the sample's process; null without that sample or process. */
+  async processStateOfSample(sampleKey: string): Promise<string | null> {
+    const [row] = await this.db
+      .customSelect(
+        'SELECT "p"."estado_sincronizado" AS "estado" FROM "pto_muestra_table" "m" INNER JOIN "pto_proceso_table" "p" ' +
+          'ON "p"."identificador_mobile_unico" = "m"."pto_proceso_id" WHERE "m"."identificador_mobile_unico" = ?',
+        [sampleKey],
+      )
+      .get();
+    return row ? String(row.estado) : null;
   }
 
   /** Whether any sample of the process has a defect entry. */
@@ -186,18 +210,34 @@ export class PtoUploadUseCases {
     });
   }
 
+  /** The sample's sums that have their template, as its lists show them. */
   sums(sampleKey: string): Promise<PtoMuestraSumatoria[]> {
-    return this.db.managers.ptoMuestraSumatoriaTable
-      .filter((f) => f.procesos_muestras_id.identificador_mobile_unico.equals(sampleKey))
-      .orderBy((o) => o.identificador_mobile_unico.asc())
-      .get();
+    return this.listed<PtoMuestraSumatoria>(PtoMuestraSumatoriaTable, VISIBLE_SUMS, sampleKey);
   }
 
+  /** The sample's characteristic entries that have their project and species characteristic. */
   characteristics(sampleKey: string): Promise<PtoMuestraCaracteristica[]> {
-    return this.db.managers.ptoMuestraCaracteristicaTable
-      .filter((f) => f.procesos_muestras_id.identificador_mobile_unico.equals(sampleKey))
-      .orderBy((o) => o.identificador_mobile_unico.asc())
+    return this.listed<PtoMuestraCaracteristica>(
+      PtoMuestraCaracteristicaTable,
+      VISIBLE_CHARACTERISTICS,
+      sampleKey,
+    );
+  }
+
+  private async listed<R>(
+    table: typeof PtoMuestraSumatoriaTable | typeof PtoMuestraCaracteristicaTable,
+    visible: string,
+    sampleKey: string,
+  ): Promise<R[]> {
+    const info = this.db.tableInfo(table);
+    const rows = await this.db
+      .customSelect(
+        `SELECT ${prefixedColumns(info, 'r')} ${visible}WHERE "r"."procesos_muestras_id" = ? ` +
+          'ORDER BY "r"."identificador_mobile_unico"',
+        [sampleKey],
+      )
       .get();
+    return rows.map((row) => info.map(row, { tablePrefix: 'r' }) as R);
   }
 
   checklist(sampleKey: string): Promise<PtoMuestraChecklist[]> {
@@ -230,19 +270,27 @@ export class PtoUploadUseCases {
       .get();
   }
 
-  /** The header was taken: OFFLINE becomes PARCIAL. */
-  async markHeaderSent(processKey: string): Promise<void> {
-    await this.db.managers.ptoProcesoTable
-      .filter((f) => f.identificador_mobile_unico.equals(processKey))
-      .filter((f) => f.estado_sincronizado.equals(OFFLINE))
-      .update((c) => c({ estado_sincronizado: Value(PARCIAL) }));
+  /** The header was taken: OFFLINE becomes PARCIAL, unless the header changed since it was read. */
+  markHeaderSent(processKey: string, stillAsSent: (process: PtoProceso) => boolean): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const process = await tx.ptoUploadUseCases.processOrNull(processKey);
+      if (!process || process.estado_sincronizado !== OFFLINE || !stillAsSent(process)) return false;
+      await tx.managers.ptoProcesoTable
+        .filter((f) => f.identificador_mobile_unico.equals(processKey))
+        .update((c) => c({ estado_sincronizado: Value(PARCIAL) }));
+      return true;
+    });
   }
 
-  /** The details were taken: the process becomes ONLINE, unless it changed since it was read. */
+  /**
+   * The details were taken: a PARCIAL process becomes ONLINE, unless it changed since it was read
+   * or something of it is OFFLINE again (a row added or edited while the details were on their way).
+   */
   markDetailsSent(processKey: string, stillAsSent: (process: PtoProceso) => boolean): Promise<boolean> {
     return this.db.transaction(async (tx) => {
       const process = await tx.ptoUploadUseCases.processOrNull(processKey);
-      if (!process || process.estado_sincronizado === ONLINE || !stillAsSent(process)) return false;
+      if (!process || process.estado_sincronizado !== PARCIAL || !stillAsSent(process)) return false;
+      if (Object.keys(await tx.ptoUploadUseCases.unsent(processKey)).length > 0) return false;
       await tx.managers.ptoProcesoTable
         .filter((f) => f.identificador_mobile_unico.equals(processKey))
         .update((c) => c({ estado_sincronizado: Value(ONLINE) }));
@@ -355,16 +403,16 @@ export class PtoUploadUseCases {
       ],
       ...(
         [
-          ['sumatorias', 'pto_muestra_sumatoria_table'],
-          ['caracteristicas', 'pto_muestra_caracteristica_table'],
-          ['checklist', 'pto_muestra_checklist_table'],
-          ['clamshells', 'pto_muestra_clamshell_table'],
+          ['sumatorias', VISIBLE_SUMS],
+          ['caracteristicas', VISIBLE_CHARACTERISTICS],
+          ['checklist', 'FROM "pto_muestra_checklist_table" "r" '],
+          ['clamshells', 'FROM "pto_muestra_clamshell_table" "r" '],
         ] as const
       ).map(
-        ([name, table]) =>
+        ([name, from]) =>
           [
             name,
-            `SELECT COUNT(*) FROM "${table}" WHERE "procesos_muestras_id" IN (${samples}) AND ${NOT_ONLINE}`,
+            `SELECT COUNT(*) ${from}WHERE "r"."procesos_muestras_id" IN (${samples}) AND "r".${NOT_ONLINE}`,
           ] as const,
       ),
       [

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Frigorificos, Productores, Proyectos, PtoProceso, Variedades } from '#database/generated_names';
 import { TipoTurno, TipoUbicacion } from '#domain/common/enums';
-import { type PtoFormLists, usePtoFormState } from './pto_header_forms';
+import { type PtoFormLists, usePtoFormState, useSaveOnLeave } from './pto_header_forms';
 
 const proyecto = {
   id: 5,
@@ -38,9 +38,9 @@ const stored = {
   estado_sincronizado: 'OFFLINE',
 } as unknown as PtoProceso;
 
-const written = (form: ReturnType<typeof usePtoFormState>) =>
+const written = (form: ReturnType<typeof usePtoFormState> | { getCompanion?: never }) =>
   Object.fromEntries(
-    Object.entries(form.getCompanion())
+    Object.entries('getCompanion' in form && form.getCompanion ? form.getCompanion() : form)
       .filter(([, slot]) => (slot as { present: boolean }).present)
       .map(([column, slot]) => [column, (slot as { value: unknown }).value]),
   );
@@ -89,5 +89,44 @@ describe('the information form of a stored process', () => {
     );
     expect(unknownPlant.result.current.frigorifico).toBeNull();
     expect(written(unknownPlant.result.current)).not.toHaveProperty('plantas_id');
+  });
+});
+
+describe('leaving the information form', () => {
+  const row = { ...stored, ubicacion_inspeccion: 'FRIGORIFICO' } as PtoProceso;
+  const mount = (save: (change: unknown) => Promise<unknown>, enabled = true) => {
+    const failures: unknown[] = [];
+    const view = renderHook(() => {
+      const form = usePtoFormState(row, proyecto, lists);
+      useSaveOnLeave(form, enabled, save, (error) => failures.push(error));
+      return form;
+    });
+    return { ...view, failures };
+  };
+
+  it.each([
+    ['saves what was typed', true, true, [{ turno: 'TARDE', nombre_inspector: 'Luis' }]],
+    ['saves nothing without a change', false, true, []],
+    ['saves nothing once the form may not save', true, false, []],
+  ])('%s', async (_name, edit, enabled, saved) => {
+    const save = vi.fn(async (_change: unknown) => undefined);
+    const { result, unmount } = mount(save, enabled);
+    if (edit)
+      act(() => {
+        result.current.set('turno', TipoTurno.tarde);
+        result.current.nombreInspector.text = 'Luis';
+      });
+    unmount();
+    expect(save.mock.calls.map(([change]) => written(change as never))).toEqual(
+      saved.map((fields) => expect.objectContaining(fields)),
+    );
+  });
+
+  it('shows a failed save', async () => {
+    const failure = new Error('El proceso ya fue sincronizado');
+    const { result, unmount, failures } = mount(() => Promise.reject(failure));
+    act(() => result.current.set('turno', TipoTurno.tarde));
+    unmount();
+    await vi.waitFor(() => expect(failures).toEqual([failure]));
   });
 });

@@ -1,7 +1,7 @@
 // The two forms of a process header: the new process, and the information of a stored one. The
 // hooks hold what the inspector chose; `pto_process_form.ts` decides what a save writes.
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type {
   Frigorificos,
   Productores,
@@ -110,6 +110,42 @@ export interface PtoFormState {
   set<K extends keyof PtoFormChoices>(key: K, value: PtoFormChoices[K]): void;
   /** The change set of the form as it stands. */
   getCompanion(): PtoProcesoCompanion;
+  /** Whether the form would give the stored row another value. */
+  changed(): boolean;
+}
+
+// An empty text field over an unset column is no change.
+const sameValue = (a: unknown, b: unknown) =>
+  a instanceof Date && b instanceof Date ? a.getTime() === b.getTime() : (a ?? '') === (b ?? '');
+
+/** Whether any present slot of `change` differs from the row's value. */
+function differs(row: PtoProceso, change: PtoProcesoCompanion): boolean {
+  const stored = row as unknown as Record<string, unknown>;
+  return Object.entries(change).some(([column, slot]) => {
+    const { present, value } = slot as { present?: boolean; value?: unknown };
+    return present === true && column in stored && !sameValue(value, stored[column]);
+  });
+}
+
+/**
+ * Saves the form when the screen that shows it goes while it holds unsaved changes (`enabled`
+ * says whether it may save at all); a failure goes to `onFailure`.
+ */
+export function useSaveOnLeave(
+  form: PtoFormState,
+  enabled: boolean,
+  save: (change: PtoProcesoCompanion) => Promise<unknown>,
+  onFailure: (error: unknown) => void,
+): void {
+  const latest = useRef({ form, enabled, save, onFailure });
+  latest.current = { form, enabled, save, onFailure };
+  useEffect(
+    () => () => {
+      const { form: now, enabled: may, save: write, onFailure: fail } = latest.current;
+      if (may && now.changed()) write(now.getCompanion()).catch(fail);
+    },
+    [],
+  );
 }
 
 interface PtoFormChoices {
@@ -172,6 +208,9 @@ export function usePtoFormState(row: PtoProceso, proyecto: Proyectos, lists: Pto
     projectId: project?.id ?? 0,
     commodityId: project?.commodity_id ?? 0,
     set: (key, value) => setChoices((current) => ({ ...current, [key]: value })),
+    changed() {
+      return differs(row, this.getCompanion());
+    },
     getCompanion: () =>
       processFormChange({
         fecha_proceso: choices.fechaProceso,

@@ -2,19 +2,18 @@
 // observations, and the photos of one owner row (the process, a sample, a sample's defect entry).
 import { AppDataBase } from '#database/app_data_base';
 import type { PtoProcesoCompanion } from '#database/generated_names';
+import { PtoProcessOperations } from '#database/use_cases/pto_operations';
 import type { PhotoFile } from '#database/use_cases/pto_process_use_cases';
 import { ImageCollection } from '#domain/common/enums';
 import { HapticsPlugin } from '#helpers/plugins/haptics';
 import { debugConsole } from '#helpers/plugins/logger';
 import { locator } from '#helpers/utils/locator';
-import { RecordWriteQueue } from '#helpers/utils/record_write_queue';
 import { liveQueryFamily } from '#presentation/shared/providers/live_query';
 import { type RecordScope, recordHolder } from '#presentation/shared/providers/record_holder';
 
 const db = (): AppDataBase => locator.get(AppDataBase);
 
-/** The write queues of the processes, keyed by the process's identificador_mobile_unico. */
-export const ptoProcessQueue = new RecordWriteQueue();
+const operations = () => PtoProcessOperations.of(db());
 
 /** The process row, kept current; no such row is the error state. */
 export const ptoProcessByIdProvider = liveQueryFamily(
@@ -35,12 +34,13 @@ export class PtoProcessById {
     return this.scope.key;
   }
 
-  /** Saves the header form's change set; a failure reaches the caller and the error state. */
+  /**
+   * Saves the header form's change set; a failure (the process ONLINE, a header field changed
+   * once the header was sent) reaches the caller and the error state.
+   */
   updateForm(change: PtoProcesoCompanion): Promise<void> {
     return this.scope.run(async () => {
-      await ptoProcessQueue.write(this.processId, () =>
-        db().ptoProcessUseCases.updateProcessHeader(this.processId, change),
-      );
+      await operations().updateHeader(this.processId, change);
       await HapticsPlugin.simpleFeedback();
     });
   }
@@ -57,16 +57,14 @@ export class PtoObservations {
 
   appendObs(tipoObservacionesId: number, text: string): Promise<void> {
     return this.scope.run(async () => {
-      await ptoProcessQueue.write(this.scope.key, () =>
-        db().ptoProcessUseCases.createObservation(this.scope.key, tipoObservacionesId, text),
-      );
+      await operations().addObservation(this.scope.key, tipoObservacionesId, text);
     });
   }
 
-  /** Deletes an observation not yet uploaded; an uploaded one stays, as on the server. */
+  /** Deletes an observation not yet uploaded; an uploaded one is refused, as the server keeps it. */
   deleteObservation(id: string): Promise<void> {
     return this.scope.run(async () => {
-      await ptoProcessQueue.write(this.scope.key, () => db().ptoProcessUseCases.deleteObservation(id));
+      await operations().deleteObservation(this.scope.key, id);
     });
   }
 }
@@ -105,22 +103,23 @@ export class PtoImagesList {
   addImage(file: PhotoFile): Promise<void> {
     const [modelId, collection] = this.owner;
     return this.scope.run(async () => {
-      await db().ptoProcessUseCases.createSampleImage(collection, file, modelId);
+      await operations().addPhoto(collection, modelId, file);
     });
   }
 
+  /** Deletes a photo not yet uploaded; an uploaded one is refused, as the server keeps it. */
   deleteImage(id: string): Promise<void> {
-    const [, collection] = this.owner;
+    const [modelId, collection] = this.owner;
     return this.scope.run(async () => {
-      await db().ptoProcessUseCases.deleteImage(collection, id);
+      await operations().deletePhoto(collection, modelId, id);
     });
   }
 
-  /** Changes a photo's comment only; its upload state stays. */
+  /** Changes the comment of a photo not yet uploaded; an uploaded one is refused. */
   updateComment(id: string, comentario: string | null): Promise<void> {
-    const [, collection] = this.owner;
+    const [modelId, collection] = this.owner;
     return this.scope.run(async () => {
-      await db().ptoProcessUseCases.updateImageComment(collection, id, comentario);
+      await operations().setPhotoComment(collection, modelId, id, comentario);
       debugConsole.debug('Comentario actualizado en la base de datos');
       debugConsole.debug(`ID de la imagen: ${id}`);
       debugConsole.debug(`Nuevo comentario: ${comentario}`);

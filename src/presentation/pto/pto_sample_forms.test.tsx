@@ -1,11 +1,14 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PtoMuestraCompanion } from '#database/generated_names';
 import { ToleranceValidation } from '#domain/common/tolerance_validation';
+import { TextController } from '#presentation/shared/hooks/text_controller';
+import { CustomTextField } from '#presentation/shared/inputs/custom_text_field';
 import {
   DETAIL_MEASUREMENTS,
   detailsCompanion,
   type Embalajes,
+  MEASUREMENT_KIND,
   type Productores,
   type PtoMuestra,
   parseMeasurement,
@@ -170,5 +173,30 @@ describe('numbers of a sample', () => {
   ])('%s is its share of the sample, with or without bands', (_, count, factor, size, percentage) => {
     const fromField = new ToleranceValidation(count, 0, null);
     expect(sampleEntryValidation(fromField, factor, size).porcentaje).toBe(percentage);
+  });
+});
+
+describe('the details fields', () => {
+  afterEach(cleanup);
+
+  // A sample's size is a decimal when it came from a decimal net weight (grapes).
+  it.each([
+    ['muestra', '5.1', '5.10'],
+    ['peso_diez_frutos', '52.5', '52.50'],
+    ['cantidad_racimos', '12', '120'],
+  ] as const)('%s holding %j keeps %j after one more "0"', (column, held, kept) => {
+    const controller = new TextController(held);
+    const kind = MEASUREMENT_KIND[column];
+    render(
+      <CustomTextField.numeric
+        controller={controller}
+        labelText=""
+        decimal={kind !== 'count'}
+        signed={kind === 'signed'}
+        testId="field"
+      />,
+    );
+    fireEvent.change(screen.getByTestId('field'), { target: { value: `${held}0` } });
+    expect(controller.text).toBe(kept);
   });
 });

@@ -26,6 +26,7 @@ import type {
 } from '#database/models/pto_sample_entries';
 import type { PtoSampleSumatoriesProps } from '#database/models/pto_sample_sumatories_props';
 import type { PtoSampleWithProps } from '#database/models/pto_sample_with_props';
+import { PtoProcessOperations } from '#database/use_cases/pto_operations';
 import type { RangedTolerance } from '#domain/common/ranged_tolerance';
 import { ToleranceValidation } from '#domain/common/tolerance_validation';
 import { locator } from '#helpers/utils/locator';
@@ -113,7 +114,7 @@ export async function createSample(
   if (!embalaje || !productor || !variedad)
     throw new Error('Falta elegir el embalaje, el productor o la variedad');
   const grape = await isGrapeProject(proyecto);
-  const stored = await db().ptoProcessUseCases.createSampleInput({
+  const stored = await PtoProcessOperations.of(db()).createSample({
     cajas: entries.cajas,
     calibre: entries.calibre,
     categoria: entries.categoria,
@@ -255,7 +256,7 @@ export type DetailMeasurement = (typeof DETAIL_MEASUREMENTS)[number];
 
 /** Whole counts; the temperature and the weights take decimals, the temperature a sign too. */
 export const MEASUREMENT_KIND: Readonly<Record<DetailMeasurement, 'count' | 'decimal' | 'signed'>> = {
-  muestra: 'count',
+  muestra: 'decimal',
   temperatura_pulpa: 'signed',
   peso_diez_frutos: 'decimal',
   cantidad_racimos: 'count',

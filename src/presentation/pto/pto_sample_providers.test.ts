@@ -2,21 +2,17 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDataBase } from '#database/app_data_base';
 import { nodeCaseOpener } from '#database/connection/testing/case_opener.node';
-import { scoreDefect } from '#database/extensions/pto_sample_scoring';
 import { type PtoMuestra, PtoMuestraCompanion } from '#database/generated_names';
 import { openAppDb } from '#database/layer/testing/layer_fixture';
 import { Value } from '#database/layer/value';
 import { seed, storeSampleMasterData } from '#database/tables/pto/testing/pto_sample_seed';
 import { TipoDefecto, TipoProceso } from '#domain/common/enums';
-import { RangedTolerance } from '#domain/common/ranged_tolerance';
-import { ToleranceValidation } from '#domain/common/tolerance_validation';
 import { InMemoryLog } from '#helpers/plugins/in_memory_log';
 import { locator } from '#helpers/utils/locator';
 import {
   PtoSampleById,
   PtoSampleCharacteristics,
   PtoSampleDefectos,
-  ptoSampleQueue,
   ptoToleranciaByIdProvider,
 } from './pto_sample_providers';
 
@@ -83,15 +79,6 @@ async function scoresOf(key: string) {
   };
 }
 
-/** What the entry field gives for a count typed into a defect of the sample's packaging. */
-async function validation(defectId: string, count: number): Promise<ToleranceValidation> {
-  const bands = (await db.ptoItemsUseCases.getToleranciasForDefect(defectId)).map((row) =>
-    RangedTolerance.fromMap(row.toJson()),
-  );
-  const scored = scoreDefect(count, 1, 100, bands);
-  return new ToleranceValidation(count, Number(scored.porcentaje), scored.band);
-}
-
 describe('the sample holders', () => {
   it('end two saves made 0 ms apart with the scores a fresh recalculation gives', async () => {
     const sample = await newSample();
@@ -101,9 +88,8 @@ describe('the sample holders', () => {
     const [fruits, russet] = await db.ptoItemsUseCases.getDefectosForSample(key, TipoDefecto.calidad);
     const russetId = russet.defecto.identificador_mobile_unico;
     const fruitsId = fruits.defecto.identificador_mobile_unico;
-    const [russetEntry, fruitsEntry] = [await validation(russetId, 29), await validation(fruitsId, 35)];
-    const first = calidad.saveEntry(store, russetId, russetEntry);
-    const second = calidad.saveEntry(store, fruitsId, fruitsEntry);
+    const first = calidad.saveEntry(russetId, 29);
+    const second = calidad.saveEntry(fruitsId, 35);
     await Promise.all([first, second]);
     const saved = await scoresOf(key);
     expect(saved).toEqual({
@@ -118,20 +104,23 @@ describe('the sample holders', () => {
     expect(await scoresOf(key)).toEqual(saved);
   });
 
-  it('band a saved entry on its stored percentage, whatever band its field showed', async () => {
+  it('score a saved count against the sample size stored when the save runs, not the one last shown', async () => {
     const sample = await newSample();
     const key = sample.identificador_mobile_unico;
+    const store = createStore();
     const [, russet] = await db.ptoItemsUseCases.getDefectosForSample(key, TipoDefecto.calidad);
     const id = russet.defecto.identificador_mobile_unico;
-    await PtoSampleDefectos.of(createStore(), key, TipoDefecto.calidad).updateDefect(
-      id,
-      new ToleranceValidation(29.9, (29 / 100) * 100, null),
+    // The size changes from 100 to 20 while the field still shows the sample of 100.
+    const resized = PtoSampleById.of(store, key).updateSample(
+      new PtoMuestraCompanion({ muestra: Value(20) }),
     );
-    const [, saved] = await db.ptoItemsUseCases.getDefectosForSample(key, TipoDefecto.calidad);
-    expect([saved.defecto.valor, saved.defecto.porcentaje, saved.defecto.puntaje_defecto]).toEqual([
-      '29',
-      '29.00',
-      3,
+    const saved = PtoSampleDefectos.of(store, key, TipoDefecto.calidad).saveEntry(id, 5);
+    await Promise.all([resized, saved]);
+    const [, stored] = await db.ptoItemsUseCases.getDefectosForSample(key, TipoDefecto.calidad);
+    expect([stored.defecto.valor, stored.defecto.porcentaje, stored.defecto.puntaje_defecto]).toEqual([
+      '5',
+      '25.00',
+      2,
     ]);
   });
 
@@ -226,13 +215,10 @@ describe('the sample holders', () => {
     const penalising = entries[0].valor.identificador_mobile_unico;
     const text = entries[6].valor.identificador_mobile_unico;
     await holder.updateCharacteristics(penalising, '10');
-    await ptoSampleQueue.settled(key);
     expect((await stored(key)).puntaje_calidad).toBe(null);
     await holder.updateCharacteristics(penalising, '9');
-    await ptoSampleQueue.settled(key);
     expect((await stored(key)).puntaje_calidad).toBe('5');
     await holder.updateCharacteristics(penalising, '12');
-    await ptoSampleQueue.settled(key);
     expect((await stored(key)).puntaje_calidad).toBe('5');
     await holder.updateCharacteristics(text, '12');
     const after = await db.ptoItemsUseCases.getCharacteristicsForSample(key);

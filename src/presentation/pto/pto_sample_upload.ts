@@ -7,15 +7,15 @@ import { PtoSampleBodies } from '#core/pto/pto_bodies';
 import { PtoProcessActions } from '#core/pto/pto_process_actions';
 import { PtoSampleActions } from '#core/pto/pto_sample_actions';
 import { AppDataBase } from '#database/app_data_base';
-import { PtoMuestraExt } from '#database/extensions/pto_ext';
+import { samplePreflight as checkSample } from '#database/extensions/pto_sample_scoring';
 import type { PtoImagenes, PtoMuestra } from '#database/generated_names';
+import { PtoProcessOperations, PtoSampleOperations } from '#database/use_cases/pto_operations';
 import { ImageCollection, SyncStatus } from '#domain/common/enums';
 import { describeError, Logger } from '#helpers/plugins/logger';
 import { locator } from '#helpers/utils/locator';
 import { PreflightException } from '#helpers/utils/preflight_exception';
 import type { Store } from '#presentation/shared/providers/state_holders';
-import { ptoProcessQueue } from './pto_process_providers';
-import { PtoSampleById, ptoSampleQueue } from './pto_sample_providers';
+import { PtoSampleById } from './pto_sample_providers';
 
 /** The database is reached anew for every query, never kept. */
 export const uploads = () => locator.get(AppDataBase).ptoUploadUseCases;
@@ -25,11 +25,11 @@ export type InQueue = <T>(work: () => Promise<T>) => Promise<T>;
 export const inProcessQueue =
   (processKey: string): InQueue =>
   (work) =>
-    ptoProcessQueue.write(processKey, work);
+    PtoProcessOperations.of(locator.get(AppDataBase)).inQueue(processKey, work);
 const inSampleQueue =
   (sampleKey: string): InQueue =>
   (work) =>
-    ptoSampleQueue.write(sampleKey, work);
+    PtoSampleOperations.of(locator.get(AppDataBase)).inQueue(sampleKey, work);
 
 const ONLINE = SyncStatus.online.label;
 const isOnline = (row: { estado_sincronizado: string }) => row.estado_sincronizado === ONLINE;
@@ -108,9 +108,14 @@ export async function uploadSamples(store: Store, processKey: string): Promise<v
   }
 }
 
-/** One sample: its precondition, then its seven steps in order; a failing step ends it. */
+/**
+ * One sample: rescored in its queue unless it is ONLINE, then its precondition, then its seven
+ * steps in order; a failing step ends it.
+ */
 export async function uploadSample(store: Store, sampleKey: string): Promise<void> {
   try {
+    const sample = await storedSample(sampleKey);
+    if (!isOnline(sample)) await PtoSampleOperations.of(locator.get(AppDataBase)).recalculate(sampleKey);
     await samplePreflight(sampleKey);
     for (const step of SAMPLE_STEPS) await step(sampleKey, store);
   } catch (error) {
@@ -138,15 +143,9 @@ export async function samplePreflight(sampleKey: string): Promise<void> {
     return;
   const tenFruits = await uploads().usesTenFruits(sample.proyectos_id);
   if (tenFruits === null) throw new Error(`No existe el proyecto ${sample.proyectos_id ?? 0}`);
-  if (!PtoMuestraExt.hasValidScore(sample))
-    throw new PreflightException(tr('preflight.sample_score_exception'));
-  if (!((sample.muestra ?? 0) > 0)) throw new PreflightException(tr('preflight.sample_size_exception'));
-  const weighed = !tenFruits || (sample.peso_diez_frutos ?? 0) > 0;
-  if (!PtoMuestraExt.hasProcessNumber(sample) || !weighed)
-    throw new PreflightException(tr('preflight.required_fields_exception'));
   const total = await inSampleQueue(sampleKey)(() => uploads().sampleTotal(sample));
-  if (total.outOfRange)
-    throw new PreflightException(tr('preflight.sample_sum_exception', [total.percentage.toFixed(2)]));
+  const failure = checkSample(sample, tenFruits, total);
+  if (failure) throw new PreflightException(tr(failure.key, [...failure.args]));
 }
 
 const headerText = (sample: PtoMuestra) => writeWireJson(PtoSampleBodies.header(sample));

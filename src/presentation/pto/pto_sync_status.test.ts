@@ -11,17 +11,28 @@ import { ServerManager } from '#config/api/server_manager';
 import { initLocalisation, tr } from '#config/locale/localisation';
 import { expectProcesoHeldAsOnDevice } from '#core/testing/pto_proceso_held';
 import { type AppDataBase, constructDb } from '#database/app_data_base';
-import { PtoProcesoCompanion } from '#database/generated_names';
+import {
+  PtoMuestraCaracteristicaCompanion,
+  PtoMuestraCompanion,
+  PtoMuestraSumatoriaCompanion,
+  PtoProcesoCompanion,
+} from '#database/generated_names';
 import { Value } from '#database/layer/value';
 import { startStandInServer } from '#dev-server/server';
 import { type FailRule, type LoggedRequest, StandInClient } from '#dev-server/stand_in_client';
-import { ImageCollection } from '#domain/common/enums';
+import { ImageCollection, TipoDefecto } from '#domain/common/enums';
 import { InMemoryLog } from '#helpers/plugins/in_memory_log';
 import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { locator } from '#helpers/utils/locator';
 import { signInUploadApp, uploadAppOptions } from '#presentation/mpd/testing/lot_upload_fixture';
-import { PtoProcessById } from './pto_process_providers';
-import { PtoSampleById } from './pto_sample_providers';
+import { PtoImagesList, PtoObservations, PtoProcessById } from './pto_process_providers';
+import {
+  PtoSampleById,
+  PtoSampleCharacteristics,
+  PtoSampleChecklist,
+  PtoSampleClamshells,
+  PtoSampleDefectos,
+} from './pto_sample_providers';
 import { PtoSyncStatus, ptoSyncStatusProvider, somethingLeft } from './pto_sync_status';
 import {
   addProcessPhoto,
@@ -220,11 +231,40 @@ const CASES: readonly UploadCase[] = [
       DETAILS,
     ],
   },
+  ...[
+    { name: 'the header answered 504 with an HTML page after the server took it', storeThenStatus: true },
+    { name: 'the header answered 504 with nothing stored', storeThenStatus: false },
+  ].map(
+    ({ name, storeThenStatus }): UploadCase => ({
+      name,
+      given: () => standIn.fail(rule(HEADER, { storeThenStatus, status: 504, body: GATEWAY })),
+      outcome: 'failed',
+      error: () => 'No se pudo sincronizar el proceso',
+      process: 'OFFLINE',
+      // The header again: the server keeps one process by its mobile identifier.
+      second: () => [
+        HEADER,
+        OBSERVATIONS,
+        OBSERVATIONS,
+        PROCESS_PHOTOS,
+        ...SAMPLE_REQUESTS,
+        ...SAMPLE_REQUESTS,
+        DETAILS,
+      ],
+    }),
+  ),
   {
-    name: 'the header answered 504 with an HTML page after the server took it',
-    given: () => standIn.fail(rule(HEADER, { storeThenStatus: true, status: 504, body: GATEWAY })),
-    outcome: 'uploaded',
-    process: 'ONLINE',
+    name: 'a header field saved while the header is on its way',
+    options: { samples: 1 },
+    given: () => standIn.fail(rule(HEADER, { delayMs: 300 })),
+    during: async (process) => {
+      await whenSent(HEADER);
+      await update('pto_proceso_table', '"tipo_proceso" = ?', process.key, ['BULK']);
+    },
+    outcome: 'failed',
+    error: () => 'El encabezado del proceso cambió mientras se enviaba',
+    process: 'OFFLINE',
+    second: () => [HEADER, OBSERVATIONS, OBSERVATIONS, PROCESS_PHOTOS, ...SAMPLE_REQUESTS, DETAILS],
   },
   {
     name: 'one of two samples refused',
@@ -251,11 +291,77 @@ const CASES: readonly UploadCase[] = [
     process: 'PARCIAL',
     second: () => [DEFECTS, DETAILS],
   },
+  ...[true, false].map(
+    (storeThenStatus): UploadCase => ({
+      name: `a defect group answered 504 ${storeThenStatus ? 'after the server took it' : 'with nothing stored'}`,
+      given: (process) =>
+        standIn.fail(
+          rule(DEFECTS, {
+            storeThenStatus,
+            status: 504,
+            body: GATEWAY,
+            match: { procesos_muestras_id: process.samples[0].key },
+          }),
+        ),
+      outcome: 'left',
+      process: 'PARCIAL',
+      check: async (process) => {
+        for (const defect of process.samples[0].defects)
+          expect(await syncOf('pto_muestra_defecto_table', defect)).toBe('OFFLINE');
+      },
+      second: () => [DEFECTS, DETAILS],
+    }),
+  ),
   {
-    name: 'a defect group answered 504 after the server took it',
-    given: () => standIn.fail(rule(DEFECTS, { storeThenStatus: true, status: 504, body: GATEWAY })),
+    name: 'the details answered 504 with nothing stored',
+    given: () => standIn.fail(rule(DETAILS, { status: 504, body: GATEWAY })),
+    outcome: 'failed',
+    error: () => 'No se pudo sincronizar el detalle del proceso',
+    process: 'PARCIAL',
+    second: () => [DETAILS],
+  },
+  {
+    name: 'a clamshell added while the details are on their way',
+    options: { samples: 1 },
+    given: () => standIn.fail(rule(DETAILS, { delayMs: 300 })),
+    during: async (process) => {
+      await whenSent(DETAILS);
+      await PtoSampleClamshells.of(store, process.samples[0].key).addClamshell(260);
+    },
+    outcome: 'left',
+    process: 'PARCIAL',
+    second: () => [CLAMSHELLS, DETAILS],
+  },
+  {
+    name: 'sum and characteristic rows whose template is gone',
+    options: { samples: 1 },
+    given: async (process) => {
+      const sample = process.samples[0].key;
+      await db.batch((batch) => {
+        batch.insert(
+          db.ptoMuestraSumatoriaTable,
+          PtoMuestraSumatoriaCompanion.insert({
+            identificador_mobile_unico: `${sample}-orphan-sum`,
+            procesos_muestras_id: sample,
+            pto_sumatorias_id: 999,
+          }),
+        );
+        batch.insert(
+          db.ptoMuestraCaracteristicaTable,
+          PtoMuestraCaracteristicaCompanion.insert({
+            identificador_mobile_unico: `${sample}-orphan-characteristic`,
+            procesos_muestras_id: sample,
+            proyecto_caracteristicas_especies_id: 999,
+          }),
+        );
+      });
+    },
     outcome: 'uploaded',
     process: 'ONLINE',
+    check: async (process) => {
+      const bodies = JSON.stringify((await standIn.requests()).map((request) => request.body));
+      expect(bodies).not.toContain(`${process.samples[0].key}-orphan`);
+    },
   },
   {
     name: 'a sample header on its way shows its holder running',
@@ -379,9 +485,23 @@ const CASES: readonly UploadCase[] = [
     process: 'PARCIAL',
     second: () => [DETAILS],
   },
-  preflightFailure('its scores', '"puntaje_final_final" = ?', ['0'], () =>
-    tr('preflight.sample_score_exception'),
-  ),
+  {
+    name: 'a sample whose stored scores are stale is rescored before it is sent',
+    options: { samples: 1 },
+    given: (process) =>
+      update(
+        'pto_muestra_table',
+        '"puntaje_final_final" = ?, "puntaje_calidad" = ?',
+        process.samples[0].key,
+        ['0', '0'],
+      ),
+    outcome: 'uploaded',
+    process: 'ONLINE',
+    check: async (process) => {
+      const sample = await db.ptoUploadUseCases.sampleOrNull(process.samples[0].key);
+      expect([sample?.puntaje_calidad, sample?.puntaje_final_final]).toEqual(['1', '1']);
+    },
+  },
   preflightFailure('its size', '"muestra" = ?', [0], () => tr('preflight.sample_size_exception')),
   preflightFailure('its process number', '"numero_proceso" = ?', ['  '], () =>
     tr('preflight.required_fields_exception'),
@@ -578,4 +698,256 @@ describe('closing an uploaded process', () => {
     expect(stateOf(process)).toEqual({ kind: 'idle' });
     await expectHeldAsOnDevice(process);
   });
+});
+
+/** A photo file as the picker gives it. */
+const photoFile = { name: 'late.jpg', formattedSize: async () => '1 KB', toBase64: async () => '/9j/late' };
+
+/** Each write of the screens, through its holder, on the process's first sample and rows. */
+const WRITES: readonly (readonly [string, (process: PtoFixtureProcess) => Promise<unknown>])[] = [
+  [
+    'the details',
+    (p) => PtoProcessById.of(store, p.key).updateForm(new PtoProcesoCompanion({ turno: Value('NOCHE') })),
+  ],
+  [
+    'a sample field',
+    (p) =>
+      PtoSampleById.of(store, p.samples[0].key).updateSample(new PtoMuestraCompanion({ cajas: Value('41') })),
+  ],
+  ['a sample observation', (p) => PtoSampleById.of(store, p.samples[0].key).updateObservations('tarde')],
+  ['a sample rescore', (p) => PtoSampleById.of(store, p.samples[0].key).recalculateAll()],
+  ['a new observation', (p) => PtoObservations.of(store, p.key).appendObs(1, 'tarde')],
+  ['an observation deleted', (p) => PtoObservations.of(store, p.key).deleteObservation(p.observations[0])],
+  [
+    'a defect count',
+    (p) =>
+      PtoSampleDefectos.of(store, p.samples[0].key, TipoDefecto.calidad).saveEntry(
+        p.samples[0].defects[1],
+        4,
+      ),
+  ],
+  [
+    'a characteristic',
+    async (p) => {
+      const [row] = await db.ptoUploadUseCases.characteristics(p.samples[0].key);
+      return PtoSampleCharacteristics.of(store, p.samples[0].key).updateCharacteristics(
+        row.identificador_mobile_unico,
+        '19',
+      );
+    },
+  ],
+  [
+    'a checklist answer',
+    async (p) => {
+      const [row] = await db.ptoUploadUseCases.checklist(p.samples[0].key);
+      return PtoSampleChecklist.of(store, p.samples[0].key).toggleCheckItem(
+        row.identificador_mobile_unico,
+        true,
+      );
+    },
+  ],
+  ['a new clamshell', (p) => PtoSampleClamshells.of(store, p.samples[0].key).addClamshell(260)],
+  [
+    'a clamshell deleted',
+    (p) => PtoSampleClamshells.of(store, p.samples[0].key).removeClamshell(p.samples[0].clamshells[0]),
+  ],
+  ['a new process photo', (p) => PtoImagesList.of(store, p.key, ImageCollection.proceso).addImage(photoFile)],
+  [
+    'a new sample photo',
+    (p) => PtoImagesList.of(store, p.samples[0].key, ImageCollection.muestra).addImage(photoFile),
+  ],
+  ...photoWrites(),
+];
+
+function photoWrites(): (readonly [string, (process: PtoFixtureProcess) => Promise<unknown>])[] {
+  const owners = [
+    ['process', ImageCollection.proceso, (p: PtoFixtureProcess) => p.key],
+    ['sample', ImageCollection.muestra, (p: PtoFixtureProcess) => p.samples[0].key],
+    ['defect', ImageCollection.defectoPto, (p: PtoFixtureProcess) => p.samples[0].defects[0]],
+  ] as const;
+  return owners.flatMap(([name, collection, owner]) => {
+    const first = async (p: PtoFixtureProcess) => {
+      const [photo] = await db.ptoUploadUseCases.photosOf(collection, owner(p));
+      return [PtoImagesList.of(store, owner(p), collection), photo.identificador_mobile_unico] as const;
+    };
+    return [
+      [
+        `a ${name} photo's comment`,
+        async (p) => {
+          const [list, id] = await first(p);
+          return list.updateComment(id, 'tarde');
+        },
+      ],
+      [
+        `a ${name} photo deleted`,
+        async (p) => {
+          const [list, id] = await first(p);
+          return list.deleteImage(id);
+        },
+      ],
+    ] as const;
+  });
+}
+
+describe('a process the server holds whole', () => {
+  it.each(WRITES)('refuses %s, and still holds what the stand-in holds', async (_name, write) => {
+    const process = await uploadableProcess(db, { samples: 1 });
+    expect(await holder(process).uploadProcess()).toBe('uploaded');
+    await expect(write(process)).rejects.toThrow();
+    expect(await processState(process)).toBe('ONLINE');
+    await expectHeldAsOnDevice(process);
+  });
+});
+
+describe('a process the server holds in part', () => {
+  it('sends a sample again once a defect count changes its scores after its header was taken', async () => {
+    const process = await uploadableProcess(db, { samples: 1 });
+    const [sample] = process.samples;
+    await standIn.fail(rule(DEFECTS, { status: 500, times: 1 }));
+    expect(await upload(process)).toMatchObject({ outcome: 'left' });
+    expect(await syncOf('pto_muestra_table', sample.key)).toBe('ONLINE');
+    await PtoSampleDefectos.of(store, sample.key, TipoDefecto.calidad).saveEntry(sample.defects[1], 10);
+    expect(await syncOf('pto_muestra_table', sample.key)).toBe('OFFLINE');
+    const again = await upload(process);
+    expect(again.outcome).toBe('uploaded');
+    expect(again.sent).toContain(SAMPLE);
+    await expectHeldAsOnDevice(process);
+  });
+
+  it.each(photoWrites().filter(([name]) => name.includes('photo')))(
+    'refuses %s once the photo is on the server',
+    async (_name, write) => {
+      const process = await uploadableProcess(db, { samples: 1 });
+      await standIn.fail(rule(DETAILS, { status: 500, times: 1 }));
+      expect(await upload(process)).toMatchObject({ outcome: 'failed' });
+      await expect(write(process)).rejects.toThrow('can no longer change on the device (photo-online)');
+      await expectHeldAsOnDevice(process);
+    },
+  );
+});
+
+/** The first stored row of a kind, as the upload reads it. */
+const firstKey = async (rows: Promise<readonly { identificador_mobile_unico: string }[]>) =>
+  (await rows)[0].identificador_mobile_unico;
+
+/** One edit of a kind of row through its holder, and the request that carries that kind. */
+const EDITS: readonly (readonly [string, string, (process: PtoFixtureProcess) => Promise<unknown>])[] = [
+  [
+    'a sample field',
+    SAMPLE,
+    (p) =>
+      PtoSampleById.of(store, p.samples[0].key).updateSample(new PtoMuestraCompanion({ cajas: Value('41') })),
+  ],
+  [
+    'a defect count',
+    DEFECTS,
+    (p) =>
+      PtoSampleDefectos.of(store, p.samples[0].key, TipoDefecto.calidad).saveEntry(
+        p.samples[0].defects[1],
+        4,
+      ),
+  ],
+  [
+    'a characteristic',
+    CHARACTERISTICS,
+    async (p) =>
+      PtoSampleCharacteristics.of(store, p.samples[0].key).updateCharacteristics(
+        await firstKey(db.ptoUploadUseCases.characteristics(p.samples[0].key)),
+        '19',
+      ),
+  ],
+  ['a new clamshell', CLAMSHELLS, (p) => PtoSampleClamshells.of(store, p.samples[0].key).addClamshell(270)],
+  [
+    'a checklist answer',
+    CHECKLIST,
+    async (p) =>
+      PtoSampleChecklist.of(store, p.samples[0].key).toggleCheckItem(
+        await firstKey(db.ptoUploadUseCases.checklist(p.samples[0].key)),
+        true,
+      ),
+  ],
+  ['a new observation', OBSERVATIONS, (p) => PtoObservations.of(store, p.key).appendObs(1, 'más tarde')],
+  [
+    'a process photo comment',
+    PROCESS_PHOTOS,
+    async (p) =>
+      PtoImagesList.of(store, p.key, ImageCollection.proceso).updateComment(
+        await firstKey(db.ptoUploadUseCases.photosOf(ImageCollection.proceso, p.key)),
+        'nota',
+      ),
+  ],
+  [
+    'a sample photo comment',
+    SAMPLE_PHOTOS,
+    async (p) =>
+      PtoImagesList.of(store, p.samples[0].key, ImageCollection.muestra).updateComment(
+        await firstKey(db.ptoUploadUseCases.photosOf(ImageCollection.muestra, p.samples[0].key)),
+        'nota',
+      ),
+  ],
+  [
+    'a defect photo comment',
+    DEFECT_PHOTOS,
+    async (p) =>
+      PtoImagesList.of(store, p.samples[0].defects[0], ImageCollection.defectoPto).updateComment(
+        await firstKey(db.ptoUploadUseCases.photosOf(ImageCollection.defectoPto, p.samples[0].defects[0])),
+        'nota',
+      ),
+  ],
+  [
+    'the details',
+    DETAILS,
+    (p) => PtoProcessById.of(store, p.key).updateForm(new PtoProcesoCompanion({ turno: Value('NOCHE') })),
+  ],
+];
+
+/** Uploads until the process is ONLINE (three times at most), checking the stand-in after each. */
+async function uploadUntilOnline(process: PtoFixtureProcess): Promise<void> {
+  for (let attempt = 0; attempt < 3 && (await processState(process)) !== 'ONLINE'; attempt++) {
+    await upload(process);
+    await expectHeldAsOnDevice(process);
+  }
+  expect(await processState(process)).toBe('ONLINE');
+}
+
+describe('an edit of each kind of row', () => {
+  it.each(EDITS)(
+    '%s while its request is on its way goes with the next upload',
+    async (_name, path, edit) => {
+      const process = await uploadableProcess(db, { samples: 1 });
+      await standIn.fail(rule(path, { delayMs: 300 }));
+      const during = whenSent(path).then(() => edit(process));
+      await upload(process);
+      await during;
+      await expectHeldAsOnDevice(process);
+      await uploadUntilOnline(process);
+    },
+  );
+
+  it.each(EDITS)('%s after its request was refused goes with the next upload', async (_name, path, edit) => {
+    const process = await uploadableProcess(db, { samples: 1 });
+    await standIn.fail(rule(path, { status: 500 }));
+    expect((await upload(process)).outcome).not.toBe('uploaded');
+    await edit(process);
+    await expectHeldAsOnDevice(process);
+    await uploadUntilOnline(process);
+  });
+
+  it.each(EDITS)(
+    '%s of a row the server holds, the details refused, goes with the next upload',
+    async (_name, path, edit) => {
+      const process = await uploadableProcess(db, { samples: 1 });
+      await standIn.fail(rule(DETAILS, { status: 500 }));
+      expect((await upload(process)).outcome).toBe('failed');
+      // A sent photo keeps its comment, as the server has no way to change it; anything else goes again.
+      if ([PROCESS_PHOTOS, SAMPLE_PHOTOS, DEFECT_PHOTOS].includes(path))
+        await expect(edit(process)).rejects.toThrow('(photo-online)');
+      else {
+        await edit(process);
+        if (path !== DETAILS) expect(await db.ptoUploadUseCases.unsent(process.key)).not.toEqual({});
+      }
+      await expectHeldAsOnDevice(process);
+      await uploadUntilOnline(process);
+    },
+  );
 });

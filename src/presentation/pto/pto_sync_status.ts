@@ -57,6 +57,7 @@ const logger = new Logger('PtoSyncStatusNotifier');
 const OFFLINE = SyncStatus.offline.label;
 const ONLINE = SyncStatus.online.label;
 const uploading = new RecordActivities<'upload'>();
+const headerText = (process: PtoProceso) => writeWireJson(PtoProcessBodies.header(process));
 const detailsText = (process: PtoProceso) => writeWireJson(PtoProcessBodies.details(process));
 const describeUnsent = (unsent: PtoUnsentCounts) =>
   Object.entries(unsent)
@@ -138,7 +139,10 @@ export class PtoSyncStatus {
     logger.log(`Syncing header for process: ${this.key}`);
     if (!(await PtoProcessActions.syncronizeHeaders(process)))
       throw new UploadStepError('No se pudo sincronizar el proceso');
-    await this.inQueue(() => uploads().markHeaderSent(this.key));
+    const sent = headerText(process);
+    if (!(await this.inQueue(() => uploads().markHeaderSent(this.key, (now) => headerText(now) === sent))))
+      // Changed while on the way: the next upload sends the header as it is now.
+      throw new UploadStepError('El encabezado del proceso cambió mientras se enviaba');
     logger.log(`Header synced successfully for process: ${this.key}`);
   }
 

@@ -61,7 +61,9 @@ async function expectHeldAsOnDevice(): Promise<void> {
   }
 }
 
-// Each step in turn; within the samples, the third of each kind of request.
+// Each step in turn; within the samples, the third of each kind of request while several samples
+// are left, then the first: each sample is rescored in turn before it goes, so the samples run
+// apart and the last steps are left to one of them.
 const KILLS = [
   { path: `${P}/procesos`, count: 1 },
   { path: `${P}/observaciones`, count: 1 },
@@ -71,9 +73,9 @@ const KILLS = [
   { path: `${P}/procesos/muestras-sumatorias`, count: 3 },
   { path: `${P}/procesos/muestras-caracteristicas`, count: 3 },
   { path: `${P}/clamshells`, count: 3 },
-  { path: `${P}/checklist`, count: 3 },
-  { path: `${P}/upload/muestra`, count: 3 },
-  { path: `${P}/upload/defectos`, count: 3 },
+  { path: `${P}/checklist`, count: 1 },
+  { path: `${P}/upload/muestra`, count: 1 },
+  { path: `${P}/upload/defectos`, count: 1 },
   { path: `${P}/procesos-detalle`, count: 1 },
 ];
 

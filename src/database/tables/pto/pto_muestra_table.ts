@@ -79,5 +79,9 @@ export const PtoMuestraTable = defineTable({
       .references(() => PtoSumatoriaTable, 'id')
       .nullable(),
   },
-  accessIndices: [{ name: 'pto_muestra_table_pto_proceso_id_index', columns: ['pto_proceso_id'] }],
+  accessIndices: [
+    { name: 'pto_muestra_table_pto_proceso_id_index', columns: ['pto_proceso_id'] },
+    // The dashboard's summaries: one project's samples created within some days.
+    { name: 'pto_muestra_table_proyectos_id_created_at_index', columns: ['proyectos_id', 'created_at'] },
+  ],
 });

@@ -1,11 +1,12 @@
 // Timed workloads of the finished-product module on the app's own schema: a sample created with its
 // 116 child rows, one defect entry saved with the sample's rescoring on a file of a season's samples,
-// and the dashboard's three queries. Each runs through the use cases (layer), as the very statements
+// and the dashboard's three queries. Each runs through the operations or the use cases (layer), as the very statements
 // the use cases sent replayed on the same connection (sql), and as those statements on the bare
 // driver (bare). The database test page picks this module up; scripts/bench_node.ts adds it.
 import { AppDataBase, appSchema } from '#database/app_data_base';
 import type {
   SqlConnection,
+  SqlExecutor,
   SqlStatement,
   SqlValue,
   StatementSource,
@@ -44,6 +45,7 @@ import {
 } from '#database/layer/table_layer_bench_cases';
 import type { BareRunner, BareScriptStatement, BenchSizes } from '#database/layer/testing/bench_workloads';
 import { Value } from '#database/layer/value';
+import { PtoProcessOperations, PtoSampleOperations } from '#database/use_cases/pto_operations';
 import { TipoProceso } from '#domain/common/enums';
 
 /** The shape of the large sample: defect lines, characteristics (two entries each), sums, checklist items. */
@@ -62,17 +64,21 @@ const DAY = new Date(2025, 0, 15);
 // ---------------------------------------------------------------------------------------------
 // Recording the statements the use cases send
 
-/** A statement the use cases sent: a read gives rows, "BEGIN" and "COMMIT" bound a batch. */
+/**
+ * A statement the use cases sent: a read gives rows, "BEGIN" and "COMMIT" bound a batch,
+ * "TRANSACTION" and "COMMIT" a transaction (its statements one after the other).
+ */
 type ScriptStep =
   | { readonly sql: string; readonly params?: readonly SqlValue[]; readonly read?: boolean }
   | { readonly exec: string }
   | 'BEGIN'
+  | 'TRANSACTION'
   | 'COMMIT';
 
 /** The steps as the bare driver runs them. */
 function bareStatements(steps: readonly ScriptStep[]): BareScriptStatement[] {
   return steps.map((step) =>
-    step === 'BEGIN'
+    step === 'BEGIN' || step === 'TRANSACTION'
       ? { sql: 'BEGIN IMMEDIATE' }
       : step === 'COMMIT'
         ? { sql: 'COMMIT' }
@@ -94,34 +100,52 @@ function recordStatement(recorder: Recorder, statement: SqlStatement, read = fal
   if (recorder.on) recorder.steps.push({ sql: statement.sql, params: statement.params ?? [], read });
 }
 
-/** The connection, with what it is sent noted while the recorder is on. */
-function recorded(connection: SqlConnection, recorder: Recorder): SqlConnection {
+/**
+ * An executor with what it is sent noted while the recorder is on; a transaction is noted as one
+ * BEGIN … COMMIT around what ran inside it, and a batch inside it joins it.
+ */
+function recordedExecutor(executor: SqlExecutor, recorder: Recorder, inTransaction: boolean): SqlExecutor {
   const returnsRows = (sql: string) => / RETURNING /.test(sql);
   return {
     select: (sql, params) => {
       recordStatement(recorder, { sql, params }, true);
-      return connection.select(sql, params);
+      return executor.select(sql, params);
     },
     selectArrays: (sql, params) => {
       recordStatement(recorder, { sql, params }, true);
-      return connection.selectArrays(sql, params);
+      return executor.selectArrays(sql, params);
     },
     run: (statement) => {
       recordStatement(recorder, statement, returnsRows(statement.sql));
-      return connection.run(statement);
+      return executor.run(statement);
     },
-    exec: (sql) => connection.exec(sql),
+    exec: (sql) => executor.exec(sql),
     batch: (statements: StatementSource) => {
       if (recorder.on) {
-        recorder.steps.push('BEGIN');
+        if (!inTransaction) recorder.steps.push('BEGIN');
         for (const statement of statements.slice(0, statements.length))
           recordStatement(recorder, statement, returnsRows(statement.sql));
-        recorder.steps.push('COMMIT');
+        if (!inTransaction) recorder.steps.push('COMMIT');
       }
-      return connection.batch(statements);
+      return executor.batch(statements);
     },
-    transaction: (work) => connection.transaction(work),
-    readTransaction: connection.readTransaction?.bind(connection),
+    transaction: (work) => {
+      if (inTransaction) return executor.transaction(work);
+      return executor.transaction(async (tx) => {
+        if (recorder.on) recorder.steps.push('TRANSACTION');
+        const result = await work(recordedExecutor(tx, recorder, true));
+        if (recorder.on) recorder.steps.push('COMMIT');
+        return result;
+      });
+    },
+    readTransaction: executor.readTransaction?.bind(executor),
+  };
+}
+
+/** The connection, with what it is sent noted while the recorder is on. */
+function recorded(connection: SqlConnection, recorder: Recorder): SqlConnection {
+  return {
+    ...recordedExecutor(connection, recorder, false),
     onTablesChanged: (listener) => connection.onTablesChanged(listener),
     close: () => connection.close(),
   };
@@ -130,9 +154,20 @@ function recorded(connection: SqlConnection, recorder: Recorder): SqlConnection 
 /** Replays recorded statements on the connection as the layer sent them: reads, writes, batches. */
 async function replay(connection: SqlConnection, steps: readonly ScriptStep[]): Promise<void> {
   let batch: SqlStatement[] | null = null;
+  let transaction: ScriptStep[] | null = null;
   for (const step of steps) {
-    if (step === 'BEGIN') batch = [];
-    else if (step === 'COMMIT') {
+    if (transaction && step !== 'COMMIT') transaction.push(step);
+    else if (step === 'TRANSACTION') transaction = [];
+    else if (step === 'BEGIN') batch = [];
+    else if (step === 'COMMIT' && transaction) {
+      const inner = transaction;
+      await connection.transaction(async (tx) => {
+        for (const statement of inner)
+          if (typeof statement !== 'string' && 'sql' in statement)
+            await (statement.read ? tx.select(statement.sql, statement.params) : tx.run(statement));
+      });
+      transaction = null;
+    } else if (step === 'COMMIT') {
       await connection.batch(batch ?? []);
       batch = null;
     } else if ('exec' in step) await connection.exec(step.exec);
@@ -417,7 +452,7 @@ async function sampleMaker(
     db.managers.variedadesTable.filter((f) => f.id.equals(VARIETY)).getSingle(),
   ]);
   return () =>
-    db.ptoProcessUseCases.createSampleInput({
+    PtoProcessOperations.of(db).createSample({
       cajas: '40',
       calibre: 'XL',
       categoria: 'Extra',
@@ -586,15 +621,7 @@ const rescoreCase = ptoWorkload(
     const items = db.ptoItemsUseCases;
     const [entry] = await items.getDefectosForSample(key);
     const id = entry.defecto.identificador_mobile_unico;
-    const saveAndRescore = async (count: number) => {
-      await items.updateDefect(id, {
-        valor: String(count),
-        porcentaje: count.toFixed(2),
-        puntaje_defecto: count > 20 ? 3 : 2,
-      });
-      await items.recalculateSumatories(key);
-      await items.calculateScores(key);
-    };
+    const saveAndRescore = (count: number) => PtoSampleOperations.of(db).saveDefect(key, id, count);
     const steps = await recordedRound(bench, () => saveAndRescore(29));
     return {
       bare: () => bareScript(bare, steps),

@@ -51,6 +51,19 @@ export async function seedPtoMasterData(db: AppDataBase): Promise<void> {
       'INSERT INTO pto_template_defectos_detalles_table (id, created_at, unidad_ingreso, orden, defectos_id, pto_template_defectos_id) VALUES (?, 0, ?, ?, ?, 8)',
       [id, unit, id, defect],
     ]),
+    // The templates of the samples' sum (9) and characteristic (204), so both show in its lists.
+    [
+      'INSERT INTO pto_sumatoria_table (id, created_at, nombre, puntaje_asociado, pto_template_tolerancias_id) VALUES (9, 0, ?, ?, 8)',
+      ['Suma 9', 'CALIDAD'],
+    ],
+    [
+      'INSERT INTO caracteristicas_especies_table (id, created_at, nombre, tipo_dato, unidad) VALUES (304, 0, ?, ?, ?)',
+      ['Grados Brix', 'numero', '°Bx'],
+    ],
+    [
+      'INSERT INTO proyecto_caracteristicas_especies_table (id, created_at, cantidad, proyectos_id, caracteristicas_especies_id) VALUES (204, 0, 1, ?, 304)',
+      [PTO_PROJECT],
+    ],
     // Stored out of id order: the first by id is the one the process photos go with.
     ...[PHOTO_GROUP + 1, PHOTO_GROUP].map((id): [string, unknown[]] => [
       'INSERT INTO proyectos_imagenes_table (id, created_at, nombre, cantidad, proyectos_id) VALUES (?, 0, ?, 2, ?)',
