@@ -12,9 +12,6 @@ export type AcceptedStatus = (status: number) => boolean;
 /** Accepted on 200 to 299 only. */
 export const accepts2xx: AcceptedStatus = (status) => status >= 200 && status < 300;
 
-/** Accepted on 200 to 299, and on 504, which the interceptor hands back as a reply. */
-export const accepts2xxOr504: AcceptedStatus = (status) => accepts2xx(status) || status === 504;
-
 // The body is already JSON text: sent as it stands, not parsed again nor re-encoded (the client's
 // own "Content-Type: application/json" goes with it).
 const sendTextAsIs = [(data: unknown) => data];
