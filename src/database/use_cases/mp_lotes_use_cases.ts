@@ -241,6 +241,17 @@ export class MPLotesUseCases {
     return this.defectosQuery(lotKey).get();
   }
 
+  /** Whether any of the lot's defect entries (as `defectosLote` gives them) has left the device. */
+  async defectsSent(lotKey: string): Promise<boolean> {
+    const [row] = await this.db
+      .customSelect(
+        'SELECT EXISTS (SELECT 1 FROM "mp_defectos_por_lote_view" WHERE "lotes_id" = ? AND "estado_sincronizado" <> ?) AS "sent"',
+        [lotKey, SyncStatus.offline.label],
+      )
+      .get();
+    return Number(row?.sent) === 1;
+  }
+
   watchDefectosLote(lotKey: string): WatchStream<MpDefectosPorLote[]> {
     return this.defectosQuery(lotKey).watch();
   }
