@@ -25,7 +25,7 @@ export async function freePort(): Promise<number> {
 }
 
 /** The stand-in at `scale` in a child process on `port`; resolves once it listens. */
-async function startStandInProcess(
+export async function startStandInProcess(
   scale: number,
   port: number,
 ): Promise<{ url: string; process: ChildProcess }> {
