@@ -14,6 +14,15 @@ import { MpHeaderPage } from '../e2e/pages/mp_pages.ts';
 import { PtoSamplePages } from '../e2e/pages/pto_sample_pages.ts';
 import { launchApp } from '../e2e/support/browser.ts';
 import { MP_PROJECT } from '../e2e/support/mp_session.ts';
+import {
+  type CopiedTable,
+  copyStatements,
+  count,
+  KEY,
+  LOT_TABLES,
+  select,
+  write,
+} from '../e2e/support/record_copies.ts';
 import { samplePlantsByProject } from '../e2e/support/sample_projects.ts';
 import { serveBuild } from './bench_browser.ts';
 
@@ -27,63 +36,6 @@ export interface ScreenFigures {
   readonly ms: number[];
   readonly longestTaskMs: number[];
 }
-
-/** One copy rule: the table, and the columns that point at a copied record (suffixed like its key). */
-interface CopiedTable {
-  readonly table: string;
-  readonly links: readonly string[];
-  /** Which rows are copied; all of them without it. */
-  readonly where?: string;
-}
-
-const KEY = 'identificador_mobile_unico';
-
-async function select(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate((statement) => window.__varnisLots!.select(statement), sql);
-}
-
-async function write(page: Page, statements: string[], tables: string[]): Promise<void> {
-  await page.evaluate(([all, touched]) => window.__varnisLots!.write(all, touched), [
-    statements,
-    tables,
-  ] as const);
-}
-
-/**
- * Statements that copy the rows of `tables` `copies` times: each copy's key and links get `~tag<n>`
- * (so a copied child points at its copied parent), and with `older` its creation goes back n
- * seconds, so the originals stay first in a newest-first list.
- */
-async function copyStatements(
-  page: Page,
-  tables: readonly CopiedTable[],
-  copies: number,
-  tag: string,
-  older = false,
-): Promise<string[]> {
-  const statements: string[] = [];
-  for (const { table, links, where } of tables) {
-    const columns = (await select(page, `SELECT name, type, pk FROM pragma_table_info('${table}')`)).filter(
-      (column) => !(Number(column.pk) > 0 && String(column.type).toUpperCase() === 'INTEGER'),
-    );
-    const names = columns.map((column) => `"${column.name}"`).join(', ');
-    const values = columns
-      .map(({ name }) => {
-        if (name === KEY || links.includes(String(name))) return `"${name}" || '~${tag}' || seq.n`;
-        if (name === 'created_at' && older) return `"${name}" - seq.n`;
-        return `"${name}"`;
-      })
-      .join(', ');
-    statements.push(
-      `WITH RECURSIVE seq(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM seq WHERE n < ${copies}) ` +
-        `INSERT INTO "${table}" (${names}) SELECT ${values} FROM seq, "${table}"${where ? ` WHERE ${where}` : ''}`,
-    );
-  }
-  return statements;
-}
-
-const count = async (page: Page, table: string) =>
-  Number((await select(page, `SELECT COUNT(*) AS n FROM "${table}"`))[0]?.n);
 
 /**
  * Taps `tap` in the page and resolves at the frame after every one of `drawn` is in the page:
@@ -178,16 +130,6 @@ async function signedIn(url: string, project: string) {
   await defaults.save();
   return app;
 }
-
-const LOT_TABLES: readonly CopiedTable[] = [
-  { table: 'mp_lotes_table', links: [] },
-  ...[
-    'mp_lotes_defectos_detalles_table',
-    'mp_lote_caracteristicas_table',
-    'mp_lotes_observaciones_table',
-    'mp_lote_proyecto_imagenes_table',
-  ].map((table) => ({ table, links: ['lotes_id'] })),
-];
 
 async function lotFigures(url: string): Promise<ScreenFigures[]> {
   const app = await signedIn(url, MP_PROJECT.nombre);

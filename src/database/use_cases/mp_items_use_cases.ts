@@ -71,7 +71,7 @@ const bandsJson = (table: string, where: string) =>
   '\'nombre\', "b"."nombre", \'numero\', "b"."numero", \'letra\', "b"."letra", \'color\', "b"."color") ' +
   `ORDER BY "b"."rango_minimo", "b"."id") FROM "${table}" "b" WHERE ${where})`;
 
-const LOT_SCORES_SQL =
+export const LOT_SCORES_SQL =
   'WITH "v" AS (SELECT * FROM "mp_defectos_por_lote_view" WHERE "lotes_id" = ?), ' +
   '"g" AS (SELECT "tipo", ROUND(SUM(CAST("valor" AS DECIMAL(6, 1))), 3) AS "sumatoria_valor", ' +
   'ROUND(SUM(CAST("porcentaje" AS DECIMAL(6, 1))), 3) AS "sumatoria_porcentaje", ' +
@@ -102,7 +102,7 @@ function bandsFromJson(text: SqlValue): RangedTolerance[] {
 
 // What a defect save checks and scores with, in one read: the lot's state and sample, the entry's
 // state (none when the lot has no such entry) and its line's bands.
-const ENTRY_TO_SAVE_SQL =
+export const ENTRY_TO_SAVE_SQL =
   'SELECT "l"."estado_sincronizado" AS "lot_state", "l"."muestra" AS "muestra", ' +
   '"e"."estado_sincronizado" AS "entry_state", ' +
   `${bandsJson('mp_defectos_tolerancia_table', '"b"."mp_template_defectos_detalles_id" = "e"."mp_template_defectos_detalles_id"')} AS "bands" ` +

@@ -48,6 +48,9 @@ export function parseTotal(text: string): number | null {
 }
 
 const OFFLINE = SyncStatus.offline.label;
+
+export const DEFECTS_SENT_SQL =
+  'SELECT EXISTS (SELECT 1 FROM "mp_defectos_por_lote_view" WHERE "lotes_id" = ? AND "estado_sincronizado" <> ?) AS "sent"';
 const DEFECT_RESCORE_SQL =
   'UPDATE "mp_lotes_defectos_detalles_table" SET "porcentaje" = ?, "puntaje_defecto" = ? WHERE "identificador_mobile_unico" = ?';
 const CHARACTERISTIC_RESCORE_SQL =
@@ -243,12 +246,7 @@ export class MPLotesUseCases {
 
   /** Whether any of the lot's defect entries (as `defectosLote` gives them) has left the device. */
   async defectsSent(lotKey: string): Promise<boolean> {
-    const [row] = await this.db
-      .customSelect(
-        'SELECT EXISTS (SELECT 1 FROM "mp_defectos_por_lote_view" WHERE "lotes_id" = ? AND "estado_sincronizado" <> ?) AS "sent"',
-        [lotKey, SyncStatus.offline.label],
-      )
-      .get();
+    const [row] = await this.db.customSelect(DEFECTS_SENT_SQL, [lotKey, OFFLINE]).get();
     return Number(row?.sent) === 1;
   }
 
