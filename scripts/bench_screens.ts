@@ -157,6 +157,13 @@ async function lotFigures(url: string): Promise<ScreenFigures[]> {
     );
     await write(
       page,
+      [
+        `DELETE FROM mp_lotes_defectos_detalles_table WHERE rowid IN (SELECT rowid FROM mp_lotes_defectos_detalles_table ORDER BY rowid DESC LIMIT ${Math.ceil(LOT_ENTRIES / lines) * lines - LOT_ENTRIES})`,
+      ],
+      [],
+    );
+    await write(
+      page,
       await copyStatements(page, LOT_TABLES, 999, 'l', true),
       LOT_TABLES.map(({ table }) => table),
     );

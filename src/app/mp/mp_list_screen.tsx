@@ -1,6 +1,6 @@
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import EditIcon from '@mui/icons-material/Edit';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip } from '@mui/material';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar } from '@mui/material';
 import { useLocation, useNavigate } from '@tanstack/react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useTranslation } from 'react-i18next';
@@ -18,6 +18,7 @@ import { ErrorView } from '#presentation/shared/views/error_view';
 import { LoaderView } from '#presentation/shared/views/loader_view';
 import { AppBarTitle } from '#presentation/shared/widgets/app_bar_title';
 import { CardListReport } from '#presentation/shared/widgets/card_list_report';
+import { OnDemandTooltip } from '#presentation/shared/widgets/on_demand_tooltip';
 import { WindowedList } from '#presentation/shared/widgets/windowed_list';
 import { BackToModuleButton } from './back_to_module_button';
 import { buildListRoute, buildLoteRoute } from './mp_paths';
@@ -40,19 +41,17 @@ export function MpUploadButton({ lotKey }: { lotKey: string }) {
       </Box>
     );
   return (
-    <Tooltip title="Subir">
-      <span>
-        <IconButton
-          aria-label="Subir"
-          data-testid="lot-card-upload"
-          disabled={!online}
-          sx={{ color: online ? '#2196F3' : 'grey.500', width: 44, height: 44 }}
-          onClick={() => void uploadLoteWithFeedback(store, lotKey)}
-        >
-          <CloudUploadIcon />
-        </IconButton>
-      </span>
-    </Tooltip>
+    <OnDemandTooltip title="Subir">
+      <IconButton
+        aria-label="Subir"
+        data-testid="lot-card-upload"
+        disabled={!online}
+        sx={{ color: online ? '#2196F3' : 'grey.500', width: 44, height: 44 }}
+        onClick={() => void uploadLoteWithFeedback(store, lotKey)}
+      >
+        <CloudUploadIcon />
+      </IconButton>
+    </OnDemandTooltip>
   );
 }
 
@@ -73,7 +72,7 @@ function LotCard({ lot, language }: { lot: MpLoteMeta; language: string }) {
         ['N° de Muestra', lot.totalMuestra === null ? '' : realText(lot.totalMuestra)],
       ]}
       actions={[
-        <Tooltip key="edit" title="Editar">
+        <OnDemandTooltip key="edit" title="Editar">
           <IconButton
             aria-label="Editar"
             data-testid="lot-card-edit"
@@ -82,7 +81,7 @@ function LotCard({ lot, language }: { lot: MpLoteMeta; language: string }) {
           >
             <EditIcon />
           </IconButton>
-        </Tooltip>,
+        </OnDemandTooltip>,
         ...(status === SyncStatus.online
           ? []
           : [<MpUploadButton key="upload" lotKey={lot.identificadorMobileUnico} />]),
