@@ -4,13 +4,15 @@
 //   Node: the table layer on the app's pool against better-sqlite3 in this process, and against
 //         hand-written SQL on the same pool; the peak memory of a million-row insert.
 //   Browser: the same workloads on OPFS, against the bare WASM driver inside the same worker.
+//   Screens: the tap to the drawn lot list, process list, lot, sample editor and dashboard on a
+//         test build, with thousands of records copied from ones made through the screens.
 //   Start-up: the cold start to the login's e-mail field against a blank React + MUI page.
 //   Download: the master-data download against a bare insert of the same rows in this process, on
 //         Node and in the browser.
-// --skip node,memory,browser,start,download leaves parts out, --workloads insert,filter,… runs only
+// --skip node,memory,browser,screens,start,download leaves parts out, --workloads insert,filter,… runs only
 // those; --runs N repeats the whole bench and prints the headline figures over the runs at the end;
 // --browser <folder> uses an existing test build (VITE_SERVER_URL=… npx vite build --mode e2e
-// --outDir <folder>) instead of making one.
+// --outDir <folder>) instead of making one, with --stand-in-port the port it was built for.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,9 +21,10 @@ import { APP_READER_COUNT } from '#database/connection/sql_connection.node.ts';
 import { SMALL_WORKLOAD_ROUNDS } from '#database/layer/table_layer_bench_cases.ts';
 import { type BenchSizes, BROWSER_SIZES, NODE_SIZES } from '#database/layer/testing/bench_workloads.ts';
 import { browserFigures, type WorkloadFigures } from './bench_browser.ts';
-import { freePort, printDownloadBench } from './bench_download.ts';
+import { freePort, printDownloadBench, startStandInProcess } from './bench_download.ts';
 import { MEMORY_ROWS, memoryFigures } from './bench_memory.ts';
 import { nodeFigures } from './bench_node.ts';
+import { SCREEN_ROUNDS, screenFigures } from './bench_screens.ts';
 import { keep, median, msSpread, pairedRatios, printAcrossRuns, ratioSpread, spread } from './bench_stats.ts';
 import { coldStartFigures } from './cold_start.ts';
 
@@ -133,6 +136,30 @@ async function printColdStart(): Promise<void> {
   );
 }
 
+async function printScreens(outDir: string, standInPort: number): Promise<void> {
+  const standIn = await startStandInProcess(1, standInPort);
+  try {
+    const figures = await screenFigures(outDir);
+    const nameWidth = Math.max(12, ...figures.map(({ name }) => name.length + 1));
+    console.log(
+      `\nScreens in Chromium at 412 px on the stand-in's data set and copied records, from the tap to the ` +
+        `frame after the first drawn record; medians (min–max) of ${SCREEN_ROUNDS} rounds after a warm-up, ` +
+        'the cases of one data size in turns',
+    );
+    console.log(
+      `${'screen'.padEnd(nameWidth)}${cell('ms')}${cell('longest task ms')}  what (a task under 50 ms counts 0)`,
+    );
+    for (const { name, description, ms, longestTaskMs } of figures) {
+      keep(`screen ${name} ms`, median(ms), 0, ' ms');
+      console.log(
+        `${name.padEnd(nameWidth)}${cell(spread(ms, 0))}${cell(spread(longestTaskMs, 0))}  ${description}`,
+      );
+    }
+  } finally {
+    standIn.process.kill();
+  }
+}
+
 async function benchOnce(): Promise<void> {
   if (!skipped.has('node')) {
     printTable(
@@ -145,10 +172,10 @@ async function benchOnce(): Promise<void> {
 
   if (!skipped.has('memory')) await printMemory();
 
-  const needsBuild = !skipped.has('browser') || !skipped.has('download');
+  const needsBuild = !skipped.has('browser') || !skipped.has('download') || !skipped.has('screens');
   const given = option('--browser');
   const outDir = needsBuild ? (given ?? mkdtempSync(join(tmpdir(), 'varnis-bench-build-'))) : undefined;
-  const standInPort = await freePort();
+  const standInPort = Number(option('--stand-in-port') ?? 0) || (await freePort());
   try {
     if (outDir && !given) await testBuild(outDir, standInPort);
     if (outDir && !skipped.has('browser')) {
@@ -159,6 +186,8 @@ async function benchOnce(): Promise<void> {
         await browserFigures(outDir, workloads),
       );
     }
+
+    if (outDir && !skipped.has('screens')) await printScreens(outDir, standInPort);
 
     if (!skipped.has('start')) await printColdStart();
 

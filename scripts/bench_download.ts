@@ -6,6 +6,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer as createNetServer } from 'node:net';
 import { createServer, createServerModuleRunner } from 'vite';
 import { sampleAccount } from '../dev-server/fixtures.ts';
+import { MASTER_DATA_PATHS } from '../dev-server/master_data_routes.ts';
+import { StandInClient } from '../dev-server/stand_in_client.ts';
 import { HomePage } from '../e2e/pages/home_page.ts';
 import { LoginPage } from '../e2e/pages/login_page.ts';
 import { launchApp } from '../e2e/support/browser.ts';
@@ -25,7 +27,7 @@ export async function freePort(): Promise<number> {
 }
 
 /** The stand-in at `scale` in a child process on `port`; resolves once it listens. */
-async function startStandInProcess(
+export async function startStandInProcess(
   scale: number,
   port: number,
 ): Promise<{ url: string; process: ChildProcess }> {
@@ -48,7 +50,10 @@ async function startStandInProcess(
  * The download in Chromium on OPFS, from a tap on the download button to its ready state, in a
  * build that talks to the stand-in at `standInUrl`; the first run (started by the sign-in) warms up.
  */
-async function browserDownload(outDir: string): Promise<number[]> {
+async function browserDownload(
+  outDir: string,
+  standInUrl: string,
+): Promise<{ app: number[]; bare: number[] }> {
   const server = await serveBuild(outDir);
   const app = await launchApp();
   try {
@@ -61,13 +66,34 @@ async function browserDownload(outDir: string): Promise<number[]> {
     await home.waitUntilShown();
     const ready = app.page.locator('[data-testid="download-button"][data-state="ready"]');
     await ready.waitFor({ timeout: 120_000 });
-    const figures: number[] = [];
+    // The bare baseline in a tab of its own: the same GETs, parsed, their rows inserted with the
+    // bare WASM driver in a worker, on a pool of its own.
+    const barePage = await app.context.newPage();
+    await barePage.goto(`${server.url}/dev-pages/download_bare.html`);
+    await barePage.locator('[data-testid="bare-download"][data-status="ready"]').waitFor();
+    const token = await new StandInClient(standInUrl).token();
+    const bareRound = () =>
+      barePage.evaluate(([url, bearer, paths]) => window.__varnisBareDownload!.run(url, bearer, paths), [
+        standInUrl,
+        token,
+        MASTER_DATA_PATHS,
+      ] as const);
+    await bareRound();
+    const figures = { app: [] as number[], bare: [] as number[] };
     for (let round = 0; round < BROWSER_ROUNDS; round++) {
-      const started = performance.now();
-      await home.downloadButton().click();
-      await app.page.getByTestId('download-button-running').waitFor();
-      await ready.waitFor({ timeout: 120_000 });
-      figures.push(performance.now() - started);
+      const turns = [
+        async () => {
+          const started = performance.now();
+          await home.downloadButton().click();
+          await app.page.getByTestId('download-button-running').waitFor();
+          await ready.waitFor({ timeout: 120_000 });
+          figures.app.push(performance.now() - started);
+        },
+        async () => {
+          figures.bare.push(await bareRound());
+        },
+      ];
+      for (const turn of round % 2 === 0 ? turns : turns.reverse()) await turn();
     }
     return figures;
   } finally {
@@ -111,12 +137,18 @@ export async function printDownloadBench(scale: number, port: number, browserBui
     );
     console.log(`download/bare ${ratioSpread(ratios)}`);
     if (browserBuild) {
-      const browser = await browserDownload(browserBuild);
-      keep('browser download ms', median(browser), 0, ' ms');
+      const browser = await browserDownload(browserBuild, standIn.url);
+      const browserRatios = pairedRatios(browser.app, browser.bare);
+      keep('browser download ms', median(browser.app), 0, ' ms');
+      keep('browser download/bare', median(browserRatios));
       console.log(
-        `browser  ${ms(browser)}  the download in Chromium on OPFS, from the tap to the ready button ` +
-          `(${ratioSpread(pairedRatios(browser, f.download))} the Node download's rounds)`,
+        `browser  ${ms(browser.app)}  the download in Chromium on OPFS, from the tap to the ready button`,
       );
+      console.log(
+        `bare     ${ms(browser.bare)}  the same GETs fetched, parsed and their rows inserted with bare ` +
+          'sqlite-wasm in a worker on OPFS, one transaction per reply, in turns with the download',
+      );
+      console.log(`browser download/bare ${ratioSpread(browserRatios)}`);
     }
   } finally {
     await vite.close();

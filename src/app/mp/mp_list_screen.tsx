@@ -1,7 +1,7 @@
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import EditIcon from '@mui/icons-material/Edit';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip } from '@mui/material';
-import { useNavigate } from '@tanstack/react-router';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar } from '@mui/material';
+import { useLocation, useNavigate } from '@tanstack/react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useTranslation } from 'react-i18next';
 import { SyncStatus } from '#domain/common/enums';
@@ -18,8 +18,13 @@ import { ErrorView } from '#presentation/shared/views/error_view';
 import { LoaderView } from '#presentation/shared/views/loader_view';
 import { AppBarTitle } from '#presentation/shared/widgets/app_bar_title';
 import { CardListReport } from '#presentation/shared/widgets/card_list_report';
+import { OnDemandTooltip } from '#presentation/shared/widgets/on_demand_tooltip';
+import { WindowedList } from '#presentation/shared/widgets/windowed_list';
 import { BackToModuleButton } from './back_to_module_button';
 import { buildLoteRoute, buildMpListRoute } from './mp_paths';
+
+/** A lot card's height at 412 px, before it is measured. */
+const LOT_CARD_HEIGHT = 330;
 
 /** A lot's upload from its card: a spinner while an upload or close of the lot runs. */
 export function MpUploadButton({ lotKey }: { lotKey: string }) {
@@ -36,19 +41,17 @@ export function MpUploadButton({ lotKey }: { lotKey: string }) {
       </Box>
     );
   return (
-    <Tooltip title="Subir">
-      <span>
-        <IconButton
-          aria-label="Subir"
-          data-testid="lot-card-upload"
-          disabled={!online}
-          sx={{ color: online ? '#2196F3' : 'grey.500', width: 44, height: 44 }}
-          onClick={() => void uploadLoteWithFeedback(store, lotKey)}
-        >
-          <CloudUploadIcon />
-        </IconButton>
-      </span>
-    </Tooltip>
+    <OnDemandTooltip title="Subir">
+      <IconButton
+        aria-label="Subir"
+        data-testid="lot-card-upload"
+        disabled={!online}
+        sx={{ color: online ? '#2196F3' : 'grey.500', width: 44, height: 44 }}
+        onClick={() => void uploadLoteWithFeedback(store, lotKey)}
+      >
+        <CloudUploadIcon />
+      </IconButton>
+    </OnDemandTooltip>
   );
 }
 
@@ -69,7 +72,7 @@ function LotCard({ lot, language }: { lot: MpLoteMeta; language: string }) {
         ['N° de Muestra', lot.totalMuestra === null ? '' : realText(lot.totalMuestra)],
       ]}
       actions={[
-        <Tooltip key="edit" title="Editar">
+        <OnDemandTooltip key="edit" title="Editar">
           <IconButton
             aria-label="Editar"
             data-testid="lot-card-edit"
@@ -78,7 +81,7 @@ function LotCard({ lot, language }: { lot: MpLoteMeta; language: string }) {
           >
             <EditIcon />
           </IconButton>
-        </Tooltip>,
+        </OnDemandTooltip>,
         ...(status === SyncStatus.online
           ? []
           : [<MpUploadButton key="upload" lotKey={lot.identificadorMobileUnico} />]),
@@ -94,6 +97,7 @@ export function MpListScreen() {
   const filter = useReportFilterParams();
   const list = useAtomValue(mpLotesListProvider(filter));
   const lots = list.data;
+  const href = useLocation({ select: (location) => location.href });
   return (
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
@@ -119,11 +123,14 @@ export function MpListScreen() {
       ) : lots === undefined || lots.length === 0 ? (
         <ErrorView />
       ) : (
-        <Box data-testid="lot-list" sx={{ py: 1 }}>
-          {lots.map((lot) => (
-            <LotCard key={lot.identificadorMobileUnico} lot={lot} language={i18n.language} />
-          ))}
-        </Box>
+        <WindowedList
+          testId="lot-list"
+          items={lots}
+          itemKey={(lot) => lot.identificadorMobileUnico}
+          estimateHeight={LOT_CARD_HEIGHT}
+          scrollKey={href}
+          renderItem={(lot) => <LotCard lot={lot} language={i18n.language} />}
+        />
       )}
     </Box>
   );

@@ -2,7 +2,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import EditIcon from '@mui/icons-material/Edit';
 import { Box } from '@mui/material';
-import { useNavigate } from '@tanstack/react-router';
+import { useLocation, useNavigate } from '@tanstack/react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useTranslation } from 'react-i18next';
 import { SyncStatus } from '#domain/common/enums';
@@ -16,9 +16,13 @@ import { ErrorView } from '#presentation/shared/views/error_view';
 import { LoaderView } from '#presentation/shared/views/loader_view';
 import { CardListReport } from '#presentation/shared/widgets/card_list_report';
 import { VersionStamp } from '#presentation/shared/widgets/version_stamp';
+import { WindowedList } from '#presentation/shared/widgets/windowed_list';
 import { ListFilterScaffold } from './list_filter_scaffold';
 import { buildProcessRoute, buildPtoListRoute } from './pto_paths';
 import { uploadProcessWithFeedback } from './pto_process_feedback';
+
+/** A process card's height at 412 px, before it is measured. */
+const PROCESS_CARD_HEIGHT = 380;
 
 /** A process's upload from its card: enabled only online, and not while its upload runs. */
 function PtoUploadButton({ processKey }: { processKey: string }) {
@@ -79,6 +83,7 @@ export function PtoListScreen() {
   const filter = useReportFilterParams();
   const list = useAtomValue(ptoProcessListProvider(filter));
   const processes = list.data;
+  const href = useLocation({ select: (location) => location.href });
   return (
     <ListFilterScaffold buildRoute={buildPtoListRoute}>
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 'calc(100dvh - 64px)' }}>
@@ -87,11 +92,14 @@ export function PtoListScreen() {
         ) : processes === undefined || processes.length === 0 ? (
           <ErrorView />
         ) : (
-          <Box data-testid="process-list" sx={{ py: 1 }}>
-            {processes.map((process) => (
-              <ProcessCard key={process.identificadorMobileUnico} process={process} />
-            ))}
-          </Box>
+          <WindowedList
+            testId="process-list"
+            items={processes}
+            itemKey={(process) => process.identificadorMobileUnico}
+            estimateHeight={PROCESS_CARD_HEIGHT}
+            scrollKey={href}
+            renderItem={(process) => <ProcessCard process={process} />}
+          />
         )}
         <Box sx={{ mt: 'auto' }}>
           <VersionStamp />

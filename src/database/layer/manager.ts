@@ -1,6 +1,6 @@
 // Typed query managers: immutable descriptions of a read (filters, orderings, limit, prefetch) that
 // run when read, watched, counted or written through. Views get the read half.
-import type { SqlExecutor, SqlRow, SqlValue } from '../connection/sql_connection';
+import type { SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../connection/sql_connection';
 import { type WatchStream, watchQuery } from '../connection/watch';
 import {
   type AnnotationComposerOf,
@@ -435,21 +435,41 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> extends ReadMan
   async update(
     build: (companion: (init?: CompanionInit<ColumnsOf<D>>) => DataCompanion) => DataCompanion,
   ): Promise<number> {
+    const statement = this.updateStatement(build);
+    return statement ? (await this.$db.executor.run(statement)).changes : 0;
+  }
+
+  /** `update` that gives the changed rows as stored, read by the same statement. */
+  async updateReturning(
+    build: (companion: (init?: CompanionInit<ColumnsOf<D>>) => DataCompanion) => DataCompanion,
+  ): Promise<RowOf<D>[]> {
+    const statement = this.updateStatement(build);
+    if (!statement) return [];
+    const names = this.$table.$columns.map((column) => `"${column.name}"`).join(', ');
+    const { rows = [] } = await this.$db.executor.run({
+      ...statement,
+      sql: `${statement.sql} RETURNING ${names}`,
+    });
+    return rows.map((row) => this.$table.map(row));
+  }
+
+  private updateStatement(
+    build: (companion: (init?: CompanionInit<ColumnsOf<D>>) => DataCompanion) => DataCompanion,
+  ): SqlStatement | null {
     const Companion = this.$table.$def.Companion as new (init?: object) => DataCompanion;
     const companion = build((init) => new Companion(init));
     this.$table.checkIntegrity(companion, { isInserting: false });
     const values = companion.toColumns(true);
     delete values.rowid;
     const names = Object.keys(values);
-    if (names.length === 0) return 0;
+    if (names.length === 0) return null;
     const { sql, params } = this.writeWhere();
     const table = this.$table.actualTableName;
-    const result = await this.$db.executor.run({
+    return {
       sql: `UPDATE "${table}" SET ${names.map((name) => `"${name}" = ?`).join(', ')}${sql}`,
       params: [...names.map((name) => values[name]), ...params],
       affects: [table],
-    });
-    return result.changes;
+    };
   }
 
   /**

@@ -1,9 +1,11 @@
 import type { AppDataBase } from '#database/app_data_base';
+import type { SqlRow, SqlValue } from '#database/connection/sql_connection';
 import type { WatchStream } from '#database/connection/watch';
 import {
   type MpDefectosPorLote,
   MpLoteCaracteristicasTableCompanion,
   MpLoteProyectoImagenesTableCompanion,
+  type MpLotes,
   MpLotesCompanion,
   MpLotesDefectosDetallesCompanion,
   MpLotesObservacionesTableCompanion,
@@ -59,12 +61,72 @@ const BAND_TABLES: ReadonlySet<string> = new Set([
   TemplateDefectosDetallesTable.sqlName,
 ]);
 
-// Rows of a lot that the defect view leaves out: their template line or its defect is gone.
-const ORPHAN_DEFECTS_SQL =
-  'SELECT d."identificador_mobile_unico" AS "key" FROM "mp_lotes_defectos_detalles_table" d ' +
+// A group's sums over the entries the view shows (none when no entry scores above 0), each with
+// its template's sum bands in the order the band rule reads them; the main defect (the worst
+// score, then the highest percentage and count as numbers, then the first made); and the entries
+// the view leaves out. One statement, so that a recalculation is one read.
+/** The bands of `table` where `where` holds, as one JSON array by lower limit (then id). */
+const bandsJson = (table: string, where: string) =>
+  '(SELECT json_group_array(json_object(\'rango_minimo\', "b"."rango_minimo", \'rango_maximo\', "b"."rango_maximo", ' +
+  '\'nombre\', "b"."nombre", \'numero\', "b"."numero", \'letra\', "b"."letra", \'color\', "b"."color") ' +
+  `ORDER BY "b"."rango_minimo", "b"."id") FROM "${table}" "b" WHERE ${where})`;
+
+export const LOT_SCORES_SQL =
+  'WITH "v" AS (SELECT * FROM "mp_defectos_por_lote_view" WHERE "lotes_id" = ?), ' +
+  '"g" AS (SELECT "tipo", ROUND(SUM(CAST("valor" AS DECIMAL(6, 1))), 3) AS "sumatoria_valor", ' +
+  'ROUND(SUM(CAST("porcentaje" AS DECIMAL(6, 1))), 3) AS "sumatoria_porcentaje", ' +
+  'MAX("puntaje_defecto") AS "puntaje", MIN("mp_template_defectos_id") AS "template" ' +
+  'FROM "v" GROUP BY "tipo" HAVING "puntaje" > 0) ' +
+  'SELECT \'group\' AS "kind", "g"."tipo" AS "tipo", NULL AS "ref", "sumatoria_valor", "sumatoria_porcentaje", "puntaje", ' +
+  `${bandsJson('template_tolerancias_table', '"b"."mp_template_defectos_id" = "g"."template" AND "b"."tipo" = "g"."tipo"')} AS "bands" FROM "g" ` +
+  'UNION ALL SELECT * FROM (SELECT \'main\', "tipo", "defectos_id", NULL, NULL, NULL, NULL FROM "v" ' +
+  'ORDER BY "puntaje_defecto" DESC, CAST("porcentaje" AS REAL) DESC, CAST("valor" AS REAL) DESC, ' +
+  '"identificador_mobile_unico" ASC LIMIT 1) ' +
+  'UNION ALL SELECT * FROM (SELECT \'orphan\', NULL, d."identificador_mobile_unico", NULL, NULL, NULL, NULL ' +
+  'FROM "mp_lotes_defectos_detalles_table" d ' +
   'LEFT JOIN "template_defectos_detalles_table" t ON t."id" = d."mp_template_defectos_detalles_id" ' +
   'LEFT JOIN "defectos_table" df ON df."id" = t."defectos_id" ' +
-  'WHERE d."lotes_id" = ? AND df."id" IS NULL ORDER BY d."identificador_mobile_unico"';
+  'WHERE d."lotes_id" = ? AND df."id" IS NULL ORDER BY d."identificador_mobile_unico")';
+
+/** The JSON array of band objects that `bandsJson` reads, in its order, as the band rule reads them. */
+function bandsFromJson(text: SqlValue): RangedTolerance[] {
+  return (JSON.parse(String(text ?? '[]')) as BandRow[]).map((band) =>
+    rangedTolerance({
+      ...band,
+      rango_minimo: Number(band.rango_minimo),
+      rango_maximo: Number(band.rango_maximo),
+      numero: Number(band.numero),
+    }),
+  );
+}
+
+// What a defect save checks and scores with, in one read: the lot's state and sample, the entry's
+// state (none when the lot has no such entry) and its line's bands.
+export const ENTRY_TO_SAVE_SQL =
+  'SELECT "l"."estado_sincronizado" AS "lot_state", "l"."muestra" AS "muestra", ' +
+  '"e"."estado_sincronizado" AS "entry_state", ' +
+  `${bandsJson('mp_defectos_tolerancia_table', '"b"."mp_template_defectos_detalles_id" = "e"."mp_template_defectos_detalles_id"')} AS "bands" ` +
+  'FROM "mp_lotes_table" "l" LEFT JOIN "mp_lotes_defectos_detalles_table" "e" ' +
+  'ON "e"."identificador_mobile_unico" = ? AND "e"."lotes_id" = "l"."identificador_mobile_unico" ' +
+  'WHERE "l"."identificador_mobile_unico" = ?';
+
+/** What a defect save reads before it scores; `entry` is null when the lot has no such entry. */
+export interface EntryToSave {
+  readonly lot: Pick<MpLotes, 'estado_sincronizado' | 'muestra'>;
+  readonly entry: { readonly estado_sincronizado: string; readonly bands: readonly RangedTolerance[] } | null;
+}
+
+/** A group's result from its sums and its sum bands (1 without bands). */
+function groupResult(row: SqlRow, bands: readonly RangedTolerance[]): ResultCalculoDefecto {
+  const sumatoriaPorcentaje = Number(row.sumatoria_porcentaje ?? 0);
+  const band = ToleranceValidation.calculateFromList(bands, sumatoriaPorcentaje);
+  return new ResultCalculoDefecto(
+    Math.max(1, Number(row.puntaje)),
+    band?.numero ?? 1,
+    sumatoriaPorcentaje,
+    Number(row.sumatoria_valor ?? 0),
+  );
+}
 
 const characteristicRowCount = (items: readonly CaracteristicasWithProps[]) =>
   items.reduce(
@@ -284,15 +346,7 @@ export class MpItemsUseCases {
       )
       .get();
     if (!row) return NEUTRAL_RESULT;
-    const sumatoriaPorcentaje = Number(row.sumatoria_porcentaje ?? 0);
-    const bands = await this.sumBands(Number(row.mp_template_defectos_id), tipo);
-    const band = ToleranceValidation.calculateFromList(bands, sumatoriaPorcentaje);
-    return new ResultCalculoDefecto(
-      Math.max(1, Number(row.puntaje)),
-      band?.numero ?? 1,
-      sumatoriaPorcentaje,
-      Number(row.sumatoria_valor ?? 0),
-    );
+    return groupResult(row, await this.sumBands(Number(row.mp_template_defectos_id), tipo));
   }
 
   /** The sum bands of a template for one defect group, by lower limit. */
@@ -347,12 +401,24 @@ export class MpItemsUseCases {
   /**
    * The lot's scores as a recalculation stores them: both group results, the penalty and its
    * reason, and the main defect (none when the view shows no entry: its two columns are NULL).
+   * One statement reads all of it, the sum bands and the entries left out of the scores with it;
+   * these are logged here.
    */
   async lotScores(lotKey: string): Promise<{ result: ResultCalculoLote; change: MpLotesCompanion }> {
-    const condicion = await this.calculateScore(lotKey, TipoDefecto.condicion);
-    const calidad = await this.calculateScore(lotKey, TipoDefecto.calidad);
+    const rows = await this.db.customSelect(LOT_SCORES_SQL, [lotKey, lotKey]).get();
+    const group = (tipo: TipoDefecto) => {
+      const row = rows.find((candidate) => candidate.kind === 'group' && candidate.tipo === tipo.label);
+      if (!row) return NEUTRAL_RESULT;
+      return groupResult(row, bandsFromJson(row.bands));
+    };
+    this.logOrphans(
+      lotKey,
+      rows.filter((row) => row.kind === 'orphan').map((row) => String(row.ref)),
+    );
+    const calidad = group(TipoDefecto.calidad);
+    const condicion = group(TipoDefecto.condicion);
+    const main = rows.find((row) => row.kind === 'main');
     const result = new ResultCalculoLote(calidad, condicion);
-    const main = await this.getMainDefecto(lotKey);
     const finalScore = String(result.puntajeCastigo);
     const change = new MpLotesCompanion({
       puntaje_calidad: Value(String(calidad.puntaje)),
@@ -362,17 +428,31 @@ export class MpItemsUseCases {
       puntaje_final_software: Value(finalScore),
       puntaje_final_final: Value(finalScore),
       motivo_castigo: Value(result.castigo.label),
-      nombre_castigo: Value(main?.tipo ?? null),
-      defecto_mayor_incidencia_id: Value(main?.defectos_id ?? null),
+      nombre_castigo: Value(main ? String(main.tipo) : null),
+      defecto_mayor_incidencia_id: Value(main && main.ref !== null ? Number(main.ref) : null),
     });
     return { result, change };
   }
 
+  /** The lot and its defect entry as a save checks and scores them, in one read; null without the lot. */
+  async entryToSave(lotKey: string, entryKey: string): Promise<EntryToSave | null> {
+    const [row] = await this.db.customSelect(ENTRY_TO_SAVE_SQL, [entryKey, lotKey]).get();
+    if (!row) return null;
+    return {
+      lot: {
+        estado_sincronizado: String(row.lot_state),
+        muestra: row.muestra === null ? null : Number(row.muestra),
+      },
+      entry:
+        row.entry_state === null
+          ? null
+          : { estado_sincronizado: String(row.entry_state), bands: bandsFromJson(row.bands) },
+    };
+  }
+
   /** Logs, once per row, the lot's entries that the defect view leaves out of every score. */
-  async logOrphanDefects(lotKey: string): Promise<void> {
-    const rows = await this.db.customSelect(ORPHAN_DEFECTS_SQL, [lotKey]).get();
-    for (const { key } of rows) {
-      const text = String(key);
+  private logOrphans(lotKey: string, keys: readonly string[]): void {
+    for (const text of keys) {
       if (this.loggedOrphans.has(text)) continue;
       this.loggedOrphans.add(text);
       this.logger.error(

@@ -15,7 +15,9 @@ import {
 import type { BareRunner, BareScriptStatement, BenchSizes } from '#database/layer/testing/bench_workloads';
 import { MpLoteImageGroupsView } from '#database/views/mp/mp_lote_image_groups_view';
 import { AppService } from '#domain/common/enums';
+import { ENTRY_TO_SAVE_SQL, LOT_SCORES_SQL } from './mp_items_use_cases';
 import { MpLotOperations } from './mp_lot_operations';
+import { DEFECTS_SENT_SQL } from './mp_lotes_use_cases';
 
 const LINES = 100;
 const CHARACTERISTICS = 10;
@@ -203,36 +205,31 @@ function creationWrites(key: string): BareScriptStatement[] {
   return statements;
 }
 
-/** Reads the save does in its transaction, then its write. */
+/** The check the screen makes before every save (has any entry of the lot been sent?). */
+const SENT_CHECK: BareScriptStatement = { sql: DEFECTS_SENT_SQL, params: [SAVED_LOT, 'OFFLINE'], read: true };
+
+/** The save's one read, then its write. */
 function saveStatements(
   line: number,
   count: number,
 ): { reads: BareScriptStatement[]; write: BareScriptStatement } {
   const entry = `${SAVED_LOT}-D${line}`;
   return {
-    reads: [
-      {
-        sql: 'SELECT * FROM mp_lotes_table WHERE identificador_mobile_unico = ?',
-        params: [SAVED_LOT],
-        read: true,
-      },
-      {
-        sql: 'SELECT * FROM mp_lotes_defectos_detalles_table WHERE identificador_mobile_unico = ? AND lotes_id = ?',
-        params: [entry, SAVED_LOT],
-        read: true,
-      },
-      {
-        sql: 'SELECT * FROM mp_defectos_tolerancia_table WHERE mp_template_defectos_detalles_id = ? ORDER BY rango_minimo, id',
-        params: [line],
-        read: true,
-      },
-    ],
+    reads: [{ sql: ENTRY_TO_SAVE_SQL, params: [entry, SAVED_LOT], read: true }],
     write: {
-      sql: 'UPDATE mp_lotes_defectos_detalles_table SET valor = ?, porcentaje = ?, puntaje_defecto = ? WHERE identificador_mobile_unico = ?',
-      params: [String(count), `${count}.00`, count < 5 ? 1 : count < 10 ? 2 : 3, entry],
+      sql: 'UPDATE mp_lotes_defectos_detalles_table SET valor = ?, porcentaje = ?, puntaje_defecto = ? WHERE identificador_mobile_unico = ? AND estado_sincronizado = ?',
+      params: [String(count), `${count}.00`, count < 5 ? 1 : count < 10 ? 2 : 3, entry, 'OFFLINE'],
     },
   };
 }
+
+/** A recalculation: its one read, then the update that gives the stored lot back. */
+const RESCORE_READ: BareScriptStatement = { sql: LOT_SCORES_SQL, params: [SAVED_LOT, SAVED_LOT], read: true };
+const RESCORE_WRITE: BareScriptStatement = {
+  sql: 'UPDATE mp_lotes_table SET puntaje_calidad = ?, puntaje_condicion = ?, suma_porcentajes_calidad = ?, suma_porcentajes_condicion = ?, puntaje_final_software = ?, puntaje_final_final = ?, motivo_castigo = ?, nombre_castigo = ?, defecto_mayor_incidencia_id = ? WHERE identificador_mobile_unico = ? RETURNING *',
+  params: ['1', '1', '0.0', '0.0', '1', '1', 'DEFECTO CONDICION', 'CALIDAD', 1, SAVED_LOT],
+  read: true,
+};
 
 /** What a saved entry sets off: the lot's defect list, its total and its photo owners. */
 const AFTER_SAVE: BareScriptStatement[] = [
@@ -382,7 +379,7 @@ function saveCase(name: string, withIndices: boolean): BenchCase {
   return lotWorkload(
     name,
     () =>
-      `one defect entry of a lot scored and saved, then the lot's defect list, total and photo owners read, among ${STORED_LOTS.toLocaleString('en')} stored lots` +
+      `the check that no entry of the lot was sent, one defect entry scored and saved, then the lot's defect list, total and photo owners read, among ${STORED_LOTS.toLocaleString('en')} stored lots` +
       (withIndices ? '' : ', without the access indices'),
     STORED_LOTS,
     withIndices,
@@ -390,22 +387,22 @@ function saveCase(name: string, withIndices: boolean): BenchCase {
       bare: (round) => {
         const { line, count } = entry(round);
         const { reads, write } = saveStatements(line, count);
-        return bare.run({ kind: 'script', statements: [BEGIN, ...reads, write, COMMIT, ...AFTER_SAVE] });
+        return bare.run({ kind: 'script', statements: [SENT_CHECK, ...reads, write, ...AFTER_SAVE] });
       },
       sql: (round) => {
         const { line, count } = entry(round);
         const { reads, write } = saveStatements(line, count);
         return time(async () => {
-          await connection.transaction(async (tx) => {
-            for (const statement of reads) await run(tx, statement);
-            await run(tx, write);
-          });
+          await run(connection, SENT_CHECK);
+          for (const statement of reads) await run(connection, statement);
+          await run(connection, write);
           await Promise.all(AFTER_SAVE.map((statement) => run(connection, statement)));
         });
       },
       layer: (round) => {
         const { line, count } = entry(round);
         return time(async () => {
+          if (await db.mPLotesUseCases.defectsSent(SAVED_LOT)) throw new Error('The saved lot was sent');
           await MpLotOperations.of(db).saveDefect(SAVED_LOT, `${SAVED_LOT}-D${line}`, count);
           await Promise.all([
             db.mPLotesUseCases.defectosLote(SAVED_LOT),
@@ -421,9 +418,33 @@ function saveCase(name: string, withIndices: boolean): BenchCase {
   );
 }
 
+function rescoreCase(name: string): BenchCase {
+  return lotWorkload(
+    name,
+    () =>
+      `a lot's group scores, penalty and main defect recomputed from its ${LINES} entries and stored, among ${STORED_LOTS.toLocaleString('en')} stored lots`,
+    STORED_LOTS,
+    true,
+    ({ db, connection }, bare) => ({
+      bare: () => bare.run({ kind: 'script', statements: [RESCORE_READ, RESCORE_WRITE] }),
+      sql: () =>
+        time(async () => {
+          await run(connection, RESCORE_READ);
+          await connection.run({
+            sql: RESCORE_WRITE.sql,
+            params: RESCORE_WRITE.params as SqlValue[],
+            affects: ['mp_lotes_table'],
+          });
+        }),
+      layer: () => time(() => MpLotOperations.of(db).recalculate(SAVED_LOT)),
+    }),
+  );
+}
+
 export const benchCases: readonly BenchCase[] = [
   creationCase('lot-create', true),
   creationCase('lot-create-noidx', false),
   saveCase('lot-save', true),
   saveCase('lot-save-noidx', false),
+  rescoreCase('lot-rescore'),
 ];

@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type AppDataBase, constructDb } from '#database/app_data_base';
+import { AppDataBase } from '#database/app_data_base';
+import { openAppConnection } from '#database/connection/open_connection';
+import type { SqlConnection, SqlExecutor } from '#database/connection/sql_connection';
 import { NodeDeviceIdentitySource } from '#helpers/plugins/device_info.node';
 import { InMemoryLog } from '#helpers/plugins/in_memory_log';
 import { AppMetaData } from '#helpers/utils/app_meta_data';
@@ -13,6 +15,31 @@ import { MpLotOperations } from './mp_lot_operations';
 let folder: string;
 let db: AppDataBase;
 let log: InMemoryLog;
+/** Messages sent to the database since the test reset it: each read, write and batch, and a transaction's two ends. */
+let messages = 0;
+
+const SENT = new Set(['select', 'selectArrays', 'run', 'exec', 'batch']);
+const TRANSACTIONS = new Set(['transaction', 'readTransaction']);
+
+function counted<E extends SqlExecutor>(executor: E): E {
+  return new Proxy(executor, {
+    get(target, name, receiver) {
+      const value = Reflect.get(target, name, receiver);
+      if (typeof value !== 'function') return value;
+      if (SENT.has(String(name)))
+        return (...args: unknown[]) => {
+          messages++;
+          return value.apply(target, args);
+        };
+      if (TRANSACTIONS.has(String(name)))
+        return (work: (tx: SqlExecutor) => Promise<unknown>) => {
+          messages += 2;
+          return value.call(target, (tx: SqlExecutor) => work(counted(tx)));
+        };
+      return value.bind(target);
+    },
+  });
+}
 
 beforeEach(async () => {
   folder = mkdtempSync(join(tmpdir(), 'varnis-mp-'));
@@ -22,7 +49,9 @@ beforeEach(async () => {
     AppMetaData,
     () => new AppMetaData(new NodeDeviceIdentitySource({ imei: '356938035643809' })),
   );
-  db = constructDb({ directory: folder, readers: 2 });
+  db = new AppDataBase(
+    (onOpen): SqlConnection => counted(openAppConnection({ directory: folder, readers: 2, onOpen })),
+  );
   await seedMpProject(db);
 });
 afterEach(async () => {
@@ -32,6 +61,21 @@ afterEach(async () => {
 });
 
 describe('the lot operations', () => {
+  it.each([
+    ['a recalculation', (lotKey: string) => MpLotOperations.of(db).recalculate(lotKey), 2],
+    [
+      'a defect save',
+      (lotKey: string, entry: string) => MpLotOperations.of(db).saveDefect(lotKey, entry, 3),
+      2,
+    ],
+  ] as const)('make one read and at most one write: %s', async (_name, work, most) => {
+    const lot = await newLot(db);
+    const [entry] = await db.mPLotesUseCases.defectosLote(lot.identificador_mobile_unico);
+    messages = 0;
+    await work(lot.identificador_mobile_unico, entry.identificador_mobile_unico);
+    expect(messages).toBe(most);
+  });
+
   it('log an entry the scores leave out once, however often the lot is recalculated', async () => {
     const lot = await newLot(db);
     expect(lot.identificador_mobile_unico).toMatch(/^356938035643809-\d{13}$/);

@@ -5,7 +5,6 @@ import { Value } from '#database/layer/value';
 import { parseDecimal, type ScoredEntry, scoreEntry } from '#domain/common/entry_percentage';
 import { SyncStatus } from '#domain/common/enums';
 import { RecordWriteQueue } from '#helpers/utils/record_write_queue';
-import { rangedTolerance } from './mp_items_use_cases';
 
 const RECALCULATION = 'recalculation';
 
@@ -51,14 +50,14 @@ export class MpLotOperations {
    * Fails (writing nothing) when the lot is not stored.
    */
   recalculate(lotKey: string): Promise<MpLotes> {
+    // One read and one write: every other write to the lot waits in its queue meanwhile.
     return this.queue.recompute(lotKey, RECALCULATION, async () => {
-      await this.db.mpItemsUseCases.logOrphanDefects(lotKey);
-      return this.db.transaction(async (tx) => {
-        const lot = await tx.mPLotesUseCases.loteByKey(lotKey);
-        const { change } = await tx.mpItemsUseCases.lotScores(lotKey);
-        await tx.mPLotesUseCases.updateLoteHeader(lot.id, change);
-        return tx.mPLotesUseCases.loteByKey(lotKey);
-      });
+      const { change } = await this.db.mpItemsUseCases.lotScores(lotKey);
+      const [stored] = await this.db.managers.mpLotesTable
+        .filter((f) => f.identificador_mobile_unico.equals(lotKey))
+        .updateReturning(() => change);
+      if (!stored) throw new Error(`Lot ${lotKey} is not stored`);
+      return stored;
     });
   }
 
@@ -80,31 +79,32 @@ export class MpLotOperations {
    * and stores it; gives what was stored.
    */
   saveDefect(lotKey: string, defectKey: string, value: number): Promise<ScoredEntry> {
-    return this.queue.write(lotKey, () =>
-      this.db.transaction(async (tx) => {
-        const lot = await openLot(tx, lotKey);
-        const entry = await tx.managers.mpLotesDefectosDetallesTable
-          .filter((f) => f.identificador_mobile_unico.equals(defectKey))
-          .filter((f) => f.lotes_id.identificador_mobile_unico.equals(lotKey))
-          .getSingle();
-        // Checked inside the queue: a step may have marked the row since the screen last looked.
-        if (entry.estado_sincronizado !== SyncStatus.offline.label) throw new EntrySentError(defectKey);
-        const bands = (await tx.parametersUseCases.toleranceById(entry.mp_template_defectos_detalles_id)).map(
-          rangedTolerance,
+    // One read and one write: every other write to the lot waits in its queue meanwhile, and the
+    // write itself holds to an OFFLINE entry.
+    return this.queue.write(lotKey, async () => {
+      const read = await this.db.mpItemsUseCases.entryToSave(lotKey, defectKey);
+      if (!read) throw new Error(`Lot ${lotKey} is not stored`);
+      if (MpLotesExt.isOnline(read.lot)) throw new LotUploadedError(lotKey);
+      if (!read.entry) throw new Error(`Lot ${lotKey} has no defect entry ${defectKey}`);
+      if (read.entry.estado_sincronizado !== SyncStatus.offline.label) throw new EntrySentError(defectKey);
+      const scored = scoreEntry(value, read.lot.muestra, read.entry.bands);
+      const changed = await this.db.managers.mpLotesDefectosDetallesTable
+        .filter((f) =>
+          f.identificador_mobile_unico
+            .equals(defectKey)
+            .and(f.estado_sincronizado.equals(SyncStatus.offline.label)),
+        )
+        .update((c) =>
+          c({
+            valor: Value(scored.valor),
+            porcentaje: Value(scored.porcentaje),
+            puntaje_defecto: Value(scored.puntaje),
+          }),
         );
-        const scored = scoreEntry(value, lot.muestra, bands);
-        await tx.managers.mpLotesDefectosDetallesTable
-          .filter((f) => f.identificador_mobile_unico.equals(defectKey))
-          .update((c) =>
-            c({
-              valor: Value(scored.valor),
-              porcentaje: Value(scored.porcentaje),
-              puntaje_defecto: Value(scored.puntaje),
-            }),
-          );
-        return scored;
-      }),
-    );
+      // Marked sent between the read and the write (by a step outside the queue).
+      if (changed === 0) throw new EntrySentError(defectKey);
+      return scored;
+    });
   }
 
   /**

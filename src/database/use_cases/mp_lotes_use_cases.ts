@@ -48,6 +48,9 @@ export function parseTotal(text: string): number | null {
 }
 
 const OFFLINE = SyncStatus.offline.label;
+
+export const DEFECTS_SENT_SQL =
+  'SELECT EXISTS (SELECT 1 FROM "mp_defectos_por_lote_view" WHERE "lotes_id" = ? AND "estado_sincronizado" <> ?) AS "sent"';
 const DEFECT_RESCORE_SQL =
   'UPDATE "mp_lotes_defectos_detalles_table" SET "porcentaje" = ?, "puntaje_defecto" = ? WHERE "identificador_mobile_unico" = ?';
 const CHARACTERISTIC_RESCORE_SQL =
@@ -239,6 +242,12 @@ export class MPLotesUseCases {
   /** The lot's defect entries that have their template line and defect, in creation order. */
   defectosLote(lotKey: string): Promise<MpDefectosPorLote[]> {
     return this.defectosQuery(lotKey).get();
+  }
+
+  /** Whether any of the lot's defect entries (as `defectosLote` gives them) has left the device. */
+  async defectsSent(lotKey: string): Promise<boolean> {
+    const [row] = await this.db.customSelect(DEFECTS_SENT_SQL, [lotKey, OFFLINE]).get();
+    return Number(row?.sent) === 1;
   }
 
   watchDefectosLote(lotKey: string): WatchStream<MpDefectosPorLote[]> {

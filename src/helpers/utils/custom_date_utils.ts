@@ -17,8 +17,17 @@ const SKELETONS: Record<string, Intl.DateTimeFormatOptions> = {
   Hms: { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' },
 };
 
+// A formatter costs far more to make than to use, and a list formats the same fields card after card.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
 function part(date: Date, locale: string, options: Intl.DateTimeFormatOptions): string {
-  return new Intl.DateTimeFormat(locale, options).format(date);
+  const key = `${locale}|${JSON.stringify(options)}`;
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locale, options);
+    formatters.set(key, formatter);
+  }
+  return formatter.format(date);
 }
 
 function field(date: Date, locale: string, letter: string, count: number): string {

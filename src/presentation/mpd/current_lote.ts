@@ -63,10 +63,7 @@ export class MpCurrentLote {
   updateHeader(companion: MpLotesCompanion): Promise<void> {
     const lotKey = this.scope.key;
     return this.scope.run(async () => {
-      if (
-        SAMPLE_COUNTS.some((column) => companion[column].present) &&
-        sent(await lotes().defectosLote(lotKey))
-      )
+      if (SAMPLE_COUNTS.some((column) => companion[column].present) && (await lotes().defectsSent(lotKey)))
         throw new RecordLockedError('defects-online', lotKey);
       await operations().updateHeader(lotKey, companion);
       await HapticsPlugin.simpleFeedback();
@@ -114,7 +111,7 @@ export class MpDefectosLote {
   updateDefect(key: string, entry: ToleranceValidation): Promise<void> {
     const lotKey = this.scope.key;
     return this.scope.run(async () => {
-      if (sent(await lotes().defectosLote(lotKey))) throw new RecordLockedError('defects-online', lotKey);
+      if (await lotes().defectsSent(lotKey)) throw new RecordLockedError('defects-online', lotKey);
       await operations().saveDefect(lotKey, key, entry.valor);
       await HapticsPlugin.simpleFeedback();
     });

@@ -10,6 +10,8 @@ export interface LotTestHooks {
   markOnline(table: 'mp_lotes_table' | 'imagenes_table', key: string): Promise<void>;
   /** The rows of one read-only statement. */
   select(statement: string): Promise<Array<Record<string, unknown>>>;
+  /** Runs writing statements in order (a bench's generated records), telling the lists of `tables`. */
+  write(statements: readonly string[], tables: readonly string[]): Promise<void>;
 }
 
 declare global {
@@ -30,6 +32,9 @@ export function installLotHooks(target: Window): void {
     },
     async select(statement) {
       return db().customSelect(statement).get();
+    },
+    async write(statements, tables) {
+      for (const statement of statements) await db().customStatement(statement, [], tables);
     },
   };
 }
