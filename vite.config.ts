@@ -77,8 +77,18 @@ const inAppStart =
  * three vendor chunks import each other, and the release did not start.
  */
 const CHUNK_GROUPS: Rolldown.CodeSplittingGroup[] = [
-  { name: inAppStart('vendor', isVendorModule), tags: ['$initial'], priority: 4 },
-  { name: inAppStart('start', (id) => !/node_modules[\\/]/.test(id)), tags: ['$initial'], priority: 3 },
+  {
+    debugName: 'vendor of the start',
+    name: inAppStart('vendor', isVendorModule),
+    tags: ['$initial'],
+    priority: 4,
+  },
+  {
+    debugName: 'app of the start',
+    name: inAppStart('start', (id) => !/node_modules[\\/]/.test(id)),
+    tags: ['$initial'],
+    priority: 3,
+  },
   { name: 'start_up', test: isStartUpModule, priority: 2 },
   { name: 'vendor', test: isVendorModule, entriesAware: true, priority: 1 },
 ];
@@ -141,6 +151,8 @@ export default defineConfig(({ mode, command }) => {
     build: {
       target: 'es2022',
       sourcemap: mode !== 'production',
+      // The libraries of the start are one chunk by design (one request, fetched and compiled beside the app).
+      chunkSizeWarningLimit: 1000,
       rolldownOptions: {
         input: pageInputs(mode),
         output: {
