@@ -22,7 +22,9 @@ if (element) {
     const tab = claimAppTab();
     tab.catch(() => undefined);
     const platform = webPlatformServices();
-    const i18n = await initLocalisation(platform.storage.preferences);
+    // The language and the services read their preferences side by side.
+    const localisation = initLocalisation(platform.storage.preferences);
+    localisation.catch(() => undefined);
     await appBootstrap({
       platform,
       window,
@@ -38,7 +40,7 @@ if (element) {
         },
       },
     });
-    await Promise.all([tab, themes]);
+    const [i18n] = await Promise.all([localisation, tab, themes]);
     if (import.meta.env.MODE === 'e2e')
       (await import('#app/shell/testing/e2e_lot_hooks')).installLotHooks(window);
     watchDatabaseOpen(locator.get(DatabaseOpener), (error) =>

@@ -46,9 +46,21 @@ describe('the release build', () => {
     expect(importLoops(graph)).toEqual([]);
   });
 
-  it('shows the login from a fresh profile', async () => {
+  it('shows the login from a fresh profile, fully opaque on its first frame', async () => {
+    // Each frame until the e-mail field is there, the least opacity on its way up the page.
+    await app.page.addInitScript({
+      content: `requestAnimationFrame(function frame() {
+        const field = document.querySelector('[data-testid="login-email"]');
+        if (!field) return requestAnimationFrame(frame);
+        let opacity = 1;
+        for (let node = field; node; node = node.parentElement)
+          opacity = Math.min(opacity, Number(getComputedStyle(node).opacity));
+        window.__firstFrameOpacity = opacity;
+      });`,
+    });
     await app.page.goto(APP_URL);
     await new LoginPage(app.page).waitUntilShown();
+    await expect.poll(() => app.page.evaluate('window.__firstFrameOpacity')).toBe(1);
   });
 
   it('signs in against the server it was built for, then downloads the master data', async () => {
