@@ -66,6 +66,7 @@ const inAppStart =
 
 /**
  * The chunks, layered so that imports between them only go one way, and no loop of imports can form:
+ * - `early`: what the start sets going before the libraries run; it imports nothing;
  * - `vendor`: the libraries the app page loads, with all they import: it imports no other chunk;
  * - the app's code of the start joins the page's entry, which imports `vendor` alone;
  * - `start_up`: the lazy modules every start waits for, in one file; they import `vendor` only;
@@ -77,6 +78,8 @@ const inAppStart =
  * three vendor chunks import each other, and the release did not start.
  */
 const CHUNK_GROUPS: Rolldown.CodeSplittingGroup[] = [
+  // Imports nothing, and runs before the libraries (the app page imports it first).
+  { name: 'early', test: /src[\\/]helpers[\\/]plugins[\\/]preference_database\.web\.ts$/, priority: 5 },
   {
     debugName: 'vendor of the start',
     name: inAppStart('vendor', isVendorModule),

@@ -101,6 +101,16 @@ describe('the production build', () => {
     );
   });
 
+  it('opens the preference database before the libraries run: the entry imports it first', () => {
+    const graph = staticImports(outDir);
+    const main = [...graph.keys()].find((file) => /^assets\/main-[\w-]{8}\.js$/.test(file)) ?? '';
+    const holding = (text: string) =>
+      (graph.get(main) ?? []).findIndex((file) => readFileSync(join(outDir, file), 'utf8').includes(text));
+    const opener = holding('indexedDB.open(');
+    expect(opener).toBeGreaterThanOrEqual(0);
+    expect(opener).toBeLessThan(holding('react.transitional.element'));
+  });
+
   it('starts from a handful of files', () => {
     expect(startChunks().length).toBeLessThanOrEqual(6);
   });

@@ -1,3 +1,5 @@
+// First: the preference database opens while the libraries below load and run.
+import '#helpers/plugins/preference_database.web';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '#app/shell/app_root';
