@@ -63,12 +63,19 @@ const inAppStart =
   (name: string, test: (id: string) => boolean) =>
   (id: string, graph: ModuleGraph): string | null =>
     test(id) && appStart(graph).has(id) ? name : null;
+/**
+ * The page's own script runs the app when it loads: it stays in the entry, apart from the code it
+ * shares, which the development pages import without starting the app.
+ */
+const isAppCode = (id: string) =>
+  !/node_modules[\\/]/.test(id) && id !== APP_PAGE && !/src[\\/]main\.tsx$/.test(id);
 
 /**
  * The chunks, layered so that imports between them only go one way, and no loop of imports can form:
  * - `early`: what the start sets going before the libraries run; it imports nothing;
  * - `vendor`: the libraries the app page loads, with all they import: it imports no other chunk;
- * - the app's code of the start joins the page's entry, which imports `vendor` alone;
+ * - `start`: the app's code of the start but the page's script; it imports `vendor` and `early`;
+ * - the page's entry: the page's script, which imports the chunks above;
  * - `start_up`: the lazy modules every start waits for, in one file; they import `vendor` only;
  * - every other library goes with the set of entries and lazy imports that reach it, unmerged: a
  *   library imported by another is reached wherever that one is, so a chunk only imports chunks
@@ -88,7 +95,7 @@ const CHUNK_GROUPS: Rolldown.CodeSplittingGroup[] = [
   },
   {
     debugName: 'app of the start',
-    name: inAppStart('start', (id) => !/node_modules[\\/]/.test(id)),
+    name: inAppStart('start', isAppCode),
     tags: ['$initial'],
     priority: 3,
   },

@@ -100,3 +100,17 @@ export function startFiles(folder: string, page = 'index.html'): string[] {
   }
   return [...seen].sort();
 }
+
+/** The order in which the browser runs `entry` and the files it imports statically: each file after its imports, in import order. */
+export function executionOrder(graph: Map<string, string[]>, entry: string): string[] {
+  const order: string[] = [];
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const imported of graph.get(file) ?? []) visit(imported);
+    order.push(file);
+  };
+  visit(entry);
+  return order;
+}

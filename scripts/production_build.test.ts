@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { importLoops, startFiles, staticImports } from './chunk_graph';
+import { executionOrder, importLoops, startFiles, staticImports } from './chunk_graph';
 
 const run = promisify(execFile);
 const outDir = mkdtempSync(join(tmpdir(), 'varnis-prod-build-'));
@@ -101,14 +101,14 @@ describe('the production build', () => {
     );
   });
 
-  it('opens the preference database before the libraries run: the entry imports it first', () => {
+  it('opens the preference database before the libraries run', () => {
     const graph = staticImports(outDir);
     const main = [...graph.keys()].find((file) => /^assets\/main-[\w-]{8}\.js$/.test(file)) ?? '';
-    const holding = (text: string) =>
-      (graph.get(main) ?? []).findIndex((file) => readFileSync(join(outDir, file), 'utf8').includes(text));
-    const opener = holding('indexedDB.open(');
-    expect(opener).toBeGreaterThanOrEqual(0);
-    expect(opener).toBeLessThan(holding('react.transitional.element'));
+    const order = executionOrder(graph, main);
+    const runs = (text: string) =>
+      order.findIndex((file) => readFileSync(join(outDir, file), 'utf8').includes(text));
+    expect(runs('indexedDB.open(')).toBeGreaterThanOrEqual(0);
+    expect(runs('indexedDB.open(')).toBeLessThan(runs('react.transitional.element'));
   });
 
   it('starts from a handful of files', () => {
