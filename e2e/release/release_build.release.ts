@@ -46,8 +46,8 @@ describe('the release build', () => {
     expect(importLoops(graph)).toEqual([]);
   });
 
-  it('shows the login from a fresh profile, fully opaque on its first frame', async () => {
-    // Each frame until the e-mail field is there, the least opacity on its way up the page.
+  it('shows the login from a fresh profile, fully opaque on its first frame, before the sounds and the reachability check', async () => {
+    // Each frame until the e-mail field is there; then the least opacity on its way up the page.
     await app.page.addInitScript({
       content: `requestAnimationFrame(function frame() {
         const field = document.querySelector('[data-testid="login-email"]');
@@ -55,12 +55,20 @@ describe('the release build', () => {
         let opacity = 1;
         for (let node = field; node; node = node.parentElement)
           opacity = Math.min(opacity, Number(getComputedStyle(node).opacity));
-        window.__firstFrameOpacity = opacity;
+        window.__firstFrame = { at: performance.now(), opacity };
       });`,
     });
     await app.page.goto(APP_URL);
     await new LoginPage(app.page).waitUntilShown();
-    await expect.poll(() => app.page.evaluate('window.__firstFrameOpacity')).toBe(1);
+    await expect.poll(() => app.page.evaluate('window.__firstFrame?.opacity')).toBe(1);
+    // The two sounds and the first reachability check.
+    const started = `performance.getEntriesByType('resource')
+      .filter((entry) => /\\/api\\/ping$|\\.wav$/.test(entry.name))
+      .map((entry) => entry.startTime > window.__firstFrame.at)`;
+    await expect
+      .poll(async () => ((await app.page.evaluate(started)) as boolean[]).length)
+      .toBeGreaterThanOrEqual(3);
+    expect(await app.page.evaluate(started)).not.toContain(false);
   });
 
   it('signs in against the server it was built for, then downloads the master data', async () => {
