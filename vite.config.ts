@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 
 // Pages under dev-pages/ (component gallery, database test page) ship in development and test
 // builds only, never in the production build.
@@ -38,10 +38,74 @@ const START_UP_MODULES = [
 // Libraries change less often than the app: apart, they stay cached across releases, and the
 // browser fetches and compiles them beside it. The plugins' forms stay lazy chunks of their own.
 const isVendorModule = (id: string) => /node_modules[\\/]/.test(id) && !PLUGIN_FORM.test(id);
+const isStartUpModule = (id: string) => START_UP_MODULES.some((module) => module.test(id));
+
+type ModuleGraph = Rolldown.ChunkingContext;
+const APP_PAGE = resolve(import.meta.dirname, 'index.html');
+const appStarts = new WeakMap<ModuleGraph, Set<string>>();
+/** The modules the app page imports statically, with all they import: its start, whatever the other pages load. */
+function appStart(graph: ModuleGraph): Set<string> {
+  let start = appStarts.get(graph);
+  if (start) return start;
+  start = new Set<string>();
+  const pending = [APP_PAGE];
+  while (pending.length > 0) {
+    const id = pending.pop() as string;
+    if (start.has(id)) continue;
+    start.add(id);
+    pending.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  appStarts.set(graph, start);
+  return start;
+}
+/** Names the start's modules that `test` takes; the others are left to the groups below. */
+const inAppStart =
+  (name: string, test: (id: string) => boolean) =>
+  (id: string, graph: ModuleGraph): string | null =>
+    test(id) && appStart(graph).has(id) ? name : null;
+/**
+ * The page's own script runs the app when it loads: it stays in the entry, apart from the code it
+ * shares, which the development pages import without starting the app.
+ */
+const isAppCode = (id: string) =>
+  !/node_modules[\\/]/.test(id) && id !== APP_PAGE && !/src[\\/]main\.tsx$/.test(id);
+
+/**
+ * The chunks, layered so that imports between them only go one way, and no loop of imports can form:
+ * - `early`: what the start sets going before the libraries run; it imports nothing;
+ * - `vendor`: the libraries the app page loads, with all they import: it imports no other chunk;
+ * - `start`: the app's code of the start but the page's script; it imports `vendor` and `early`;
+ * - the page's entry: the page's script, which imports the chunks above;
+ * - `start_up`: the lazy modules every start waits for, in one file; they import `vendor` only;
+ * - every other library goes with the set of entries and lazy imports that reach it, unmerged: a
+ *   library imported by another is reached wherever that one is, so a chunk only imports chunks
+ *   reached at least as widely, and two chunks that imported each other would be one;
+ * - the screens' code is split the same way by the bundler itself, and libraries never import it.
+ * Merging small sets into a neighbour (`entriesAwareMergeThreshold`) breaks that order: it once made
+ * three vendor chunks import each other, and the release did not start.
+ */
+const CHUNK_GROUPS: Rolldown.CodeSplittingGroup[] = [
+  // Imports nothing, and runs before the libraries (the app page imports it first).
+  { name: 'early', test: /src[\\/]helpers[\\/]plugins[\\/]preference_database\.web\.ts$/, priority: 5 },
+  {
+    debugName: 'vendor of the start',
+    name: inAppStart('vendor', isVendorModule),
+    tags: ['$initial'],
+    priority: 4,
+  },
+  {
+    debugName: 'app of the start',
+    name: inAppStart('start', isAppCode),
+    tags: ['$initial'],
+    priority: 3,
+  },
+  { name: 'start_up', test: isStartUpModule, priority: 2 },
+  { name: 'vendor', test: isVendorModule, entriesAware: true, priority: 1 },
+];
 
 /**
  * The start-up awaits its lazy chunks one after another (a plugin's web form at the plugin's first
- * call, then the translations…): the app page names them all up front, so they load together.
+ * call, then the translations…): the app page names them up front, so they load together.
  */
 function preloadStartUpChunks(): Plugin {
   let base = '/';
@@ -54,14 +118,22 @@ function preloadStartUpChunks(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        if (!context.bundle || !context.filename.endsWith(`${resolve(import.meta.dirname, 'index.html')}`))
+        const { bundle, chunk: entry } = context;
+        if (!bundle || !entry || !context.filename.endsWith(`${resolve(import.meta.dirname, 'index.html')}`))
           return [];
-        return Object.values(context.bundle)
+        // What the entry imports statically the page names already.
+        const loaded = new Set<string>();
+        const pending = [entry.fileName];
+        while (pending.length > 0) {
+          const file = bundle[pending.pop() as string];
+          if (file?.type !== 'chunk' || loaded.has(file.fileName)) continue;
+          loaded.add(file.fileName);
+          pending.push(...file.imports);
+        }
+        return Object.values(bundle)
           .filter(
             (file) =>
-              file.type === 'chunk' &&
-              file.isDynamicEntry &&
-              START_UP_MODULES.some((module) => file.moduleIds.some((id) => module.test(id))),
+              file.type === 'chunk' && !loaded.has(file.fileName) && file.moduleIds.some(isStartUpModule),
           )
           .map((chunk) => ({
             tag: 'link',
@@ -89,20 +161,13 @@ export default defineConfig(({ mode, command }) => {
     build: {
       target: 'es2022',
       sourcemap: mode !== 'production',
+      // The libraries of the start are one chunk by design (one request, fetched and compiled beside the app).
+      chunkSizeWarningLimit: 1000,
       rolldownOptions: {
         input: pageInputs(mode),
         output: {
-          // Each screen's chunk takes the libraries only it uses; the start-up loads the login's alone.
-          codeSplitting: {
-            groups: [
-              {
-                name: 'vendor',
-                test: isVendorModule,
-                entriesAware: true,
-                entriesAwareMergeThreshold: 0,
-              },
-            ],
-          },
+          // The login's start loads the login's code alone; each screen's chunk takes the libraries only it uses.
+          codeSplitting: { groups: CHUNK_GROUPS },
           chunkFileNames: (chunk) =>
             chunk.name.startsWith('vendor~') ? 'assets/vendor-[hash].js' : 'assets/[name]-[hash].js',
         },

@@ -1,12 +1,32 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { executionOrder, importLoops, startFiles, staticImports } from './chunk_graph';
 
 const run = promisify(execFile);
 const outDir = mkdtempSync(join(tmpdir(), 'varnis-prod-build-'));
+
+/** A production build into `folder`, with the project's settings or those of `configFile`. */
+async function productionBuild(folder: string, configFile?: string): Promise<void> {
+  await run(
+    'npx',
+    [
+      'vite',
+      'build',
+      ...(configFile ? ['-c', configFile] : []),
+      '--outDir',
+      folder,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    // Vitest's NODE_ENV=test would give a development build of the libraries.
+    { env: { ...process.env, NODE_ENV: 'production', VITE_SERVER_URL: 'https://api.example.cl' } },
+  );
+}
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder, { recursive: true, withFileTypes: true })
@@ -14,15 +34,10 @@ function filesUnder(folder: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-describe('the production build', () => {
-  beforeAll(async () => {
-    await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-      // Vitest's NODE_ENV=test would give a development build of the libraries.
-      env: { ...process.env, NODE_ENV: 'production', VITE_SERVER_URL: 'https://api.example.cl' },
-    });
-  }, 120_000);
-  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+beforeAll(() => productionBuild(outDir), 120_000);
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
+describe('the production build', () => {
   it('ships no source maps and no map comment', () => {
     const files = filesUnder(outDir);
     expect(files.some((file) => file.endsWith('.js'))).toBe(true);
@@ -47,13 +62,11 @@ describe('the production build', () => {
   });
 
   const assets = () => readdirSync(join(outDir, 'assets'));
-  /** The chunks the start-up loads: those the entry imports and those the page preloads. */
+  /** The chunks the start-up loads: the entry, what the page preloads, and all they import. */
+  let start: string[] | undefined;
   const startChunks = () => {
-    const main = assets().find((file) => /^main-[\w-]{8}\.js$/.test(file)) ?? '';
-    const mainImports = [
-      ...readFileSync(join(outDir, 'assets', main), 'utf8').matchAll(/from"\.\/([^"]+)"/g),
-    ].map((found) => found[1]);
-    return [...mainImports, ...preloaded().map((name) => `${name}-00000000.js`)];
+    start ??= startFiles(outDir).map((file) => file.replace(/^assets\//, ''));
+    return start;
   };
 
   it('leaves every screen but the login to a chunk of its own, loaded on its first visit', () => {
@@ -73,10 +86,62 @@ describe('the production build', () => {
     expect(schema(startChunks())).toEqual([]);
   });
 
-  it('names the lazy chunks of a start up front: the web forms, the fallback translations, the theme', () => {
-    const names = preloaded();
-    expect(names).toEqual(expect.arrayContaining(['es', 'appainter_theme']));
-    expect(names.filter((name) => name === 'web').length).toBeGreaterThanOrEqual(5);
-    expect(names.filter((name) => ['en', 'pt', 'zh'].includes(name))).toEqual([]);
+  // What a start waits for is fetched with it; the other languages wait for their choice.
+  it.each([
+    { what: 'the fallback translations', text: 'Iniciar sesión', atStart: true },
+    { what: 'the web form of the preferences', text: '_cap_', atStart: true },
+    { what: 'the theme', text: '#228B22', atStart: true },
+    { what: 'the English translations', text: 'Sign in', atStart: false },
+    { what: 'the Chinese translations', text: '登录', atStart: false },
+  ])('fetches $what at the start: $atStart', ({ text, atStart }) => {
+    const code = startChunks().map((file) => readFileSync(join(outDir, 'assets', file), 'utf8'));
+    expect(code.some((code) => code.includes(text))).toBe(atStart);
+    expect(assets().some((file) => readFileSync(join(outDir, 'assets', file), 'utf8').includes(text))).toBe(
+      true,
+    );
+  });
+
+  it('opens the preference database before the libraries run', () => {
+    const graph = staticImports(outDir);
+    const main = [...graph.keys()].find((file) => /^assets\/main-[\w-]{8}\.js$/.test(file)) ?? '';
+    const order = executionOrder(graph, main);
+    const runs = (text: string) =>
+      order.findIndex((file) => readFileSync(join(outDir, file), 'utf8').includes(text));
+    expect(runs('indexedDB.open(')).toBeGreaterThanOrEqual(0);
+    expect(runs('indexedDB.open(')).toBeLessThan(runs('react.transitional.element'));
+  });
+
+  it('starts from a handful of files', () => {
+    expect(startChunks().length).toBeLessThanOrEqual(6);
+  });
+});
+
+// The entry-aware vendor split with small sets merged into their neighbours, as it once stood.
+const MERGED_VENDOR_CONFIG = `import project from ${JSON.stringify(resolve(import.meta.dirname, '../vite.config.ts'))};
+export default (env) => {
+  const config = project(env);
+  config.build.rolldownOptions.output.codeSplitting = {
+    groups: [{ name: 'vendor', test: /node_modules[\\\\/]/, entriesAware: true, entriesAwareMergeThreshold: 20_000 }],
+  };
+  return config;
+};
+`;
+
+describe('the chunk graph of a production build', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'varnis-chunk-graph-'));
+  const mergedDir = join(folder, 'merged');
+  beforeAll(async () => {
+    writeFileSync(join(folder, 'vite.config.mjs'), MERGED_VENDOR_CONFIG);
+    await productionBuild(mergedDir, join(folder, 'vite.config.mjs'));
+  }, 120_000);
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it.each([
+    { chunking: 'the project', build: () => outDir, loops: 0 },
+    { chunking: 'merged vendor sets', build: () => mergedDir, loops: 1 },
+  ])('with $chunking chunking, counts $loops loops of static imports between chunks', ({ build, loops }) => {
+    const graph = staticImports(build());
+    expect(graph.size).toBeGreaterThan(10);
+    expect(importLoops(graph)).toHaveLength(loops);
   });
 });

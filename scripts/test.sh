@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every check of the project: lint and format, types, unit tests, the production build and the
-# browser tests against it. Prints one closing line with the totals and the checks that failed, and
+# Every check of the project: lint and format, types, unit tests, the e2e build and the browser
+# tests against it, and the release build with its own browser tests. Prints one closing line with the totals and the checks that failed, and
 # exits non-zero when anything failed, including a suite that could not start. Tests print their
 # console lines only when they fail (silent: 'passed-only' in the vitest configs).
 set -euo pipefail
@@ -10,7 +10,7 @@ bash scripts/ensure_deps.sh --browser
 export TZ=America/Santiago
 mkdir -p test-results
 # A report left by an earlier run must not stand in for a suite that does not run this time.
-rm -f test-results/unit.json test-results/e2e.json
+rm -f test-results/unit.json test-results/e2e.json test-results/release.json
 
 # A failed check is named on the closing line; the tests run all the same.
 lint_status=0
@@ -34,9 +34,23 @@ else
   echo "The e2e build failed (exit code $e2e_status): the browser tests did not run"
 fi
 
+# The release build, made as the README makes a release, with its server and reachability check
+# at the stand-in of its browser tests (e2e/support/ports.ts).
+release_status=0
+release_server="http://127.0.0.1:${RELEASE_STAND_IN_PORT:-18788}"
+VITE_SERVER_URL="$release_server" VITE_REACHABILITY_URLS="$release_server/api/ping" npm run build --silent -- \
+  --outDir "${RELEASE_DIST_DIR:-dist-release}" --emptyOutDir >/dev/null || release_status=$?
+if [ "$release_status" = 0 ]; then
+  npx vitest run --config vitest.release.config.ts --reporter=default --reporter=json \
+    --outputFile.json=test-results/release.json || release_status=$?
+else
+  echo "The release build failed (exit code $release_status): its browser tests did not run"
+fi
+
 node scripts/test_summary.mjs \
   --check "lint and format" "$lint_status" \
   --check "table names" "$names_status" \
   --check "types" "$types_status" \
   "unit tests" test-results/unit.json "$unit_status" \
-  "browser tests" test-results/e2e.json "$e2e_status"
+  "browser tests" test-results/e2e.json "$e2e_status" \
+  "release build tests" test-results/release.json "$release_status"

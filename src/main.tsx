@@ -1,3 +1,5 @@
+// First: the preference database opens while the libraries below load and run.
+import '#helpers/plugins/preference_database.web';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '#app/shell/app_root';
@@ -23,7 +25,9 @@ if (element) {
     const tab = claimAppTab();
     tab.catch(() => undefined);
     const platform = webPlatformServices();
-    const i18n = await initLocalisation(platform.storage.preferences);
+    // The language and the services read their preferences side by side.
+    const localisation = initLocalisation(platform.storage.preferences);
+    localisation.catch(() => undefined);
     await appBootstrap({
       platform,
       window,
@@ -39,7 +43,7 @@ if (element) {
         },
       },
     });
-    await Promise.all([tab, themes]);
+    const [i18n] = await Promise.all([localisation, tab, themes]);
     if (import.meta.env.MODE === 'e2e')
       (await import('#app/shell/testing/e2e_lot_hooks')).installLotHooks(window);
     const open = locator.get(DatabaseOpener);

@@ -65,7 +65,18 @@ export const colourOfScore = (defect: SampleDefect, numero: number): string =>
 /** The observation types of the raw-material module. */
 export const MP_OBSERVATION_TYPES = lists['/api/tipo-observaciones'];
 
-export type MpApp = Awaited<ReturnType<typeof openMpApp>>;
+/** A launched app with its raw-material pages, and a way to move inside it. */
+export function mpPages(app: Awaited<ReturnType<typeof launchApp>>) {
+  return {
+    ...app,
+    root: new MpRootPage(app.page),
+    header: new MpHeaderPage(app.page),
+    lot: new MpLotPage(app.page),
+    go: (path: string) => goInApp(app.page, path),
+  };
+}
+
+export type MpApp = ReturnType<typeof mpPages>;
 
 /** A fresh profile signed in, with the master data in and the raw-material project and its first plant as defaults. */
 export async function openMpApp(options: { geolocation?: boolean } = { geolocation: true }) {
@@ -86,15 +97,9 @@ export async function openMpApp(options: { geolocation?: boolean } = { geolocati
   const [plant] = samplePlantsByProject().get(MP_PROJECT.nombre) ?? [];
   await defaults.choose('plant', plant);
   await defaults.save();
-  const root = new MpRootPage(app.page);
-  await root.screen().waitFor();
-  return {
-    ...app,
-    root,
-    header: new MpHeaderPage(app.page),
-    lot: new MpLotPage(app.page),
-    go: (path: string) => goInApp(app.page, path),
-  };
+  const mp = mpPages(app);
+  await mp.root.screen().waitFor();
+  return mp;
 }
 
 /** Makes a lot from the module's menu and waits for its information tab; gives its key. */

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Box, CssBaseline, Typography } from '@mui/material';
 import type { i18n as I18n } from 'i18next';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
-import { Component, type ErrorInfo, type ReactNode, useEffect } from 'react';
+import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { AppThemeProvider } from '#config/theme/app_theme_provider';
 import { audioPlayerControllerProvider, SoundType } from '#helpers/plugins/audio_player';
@@ -35,6 +35,25 @@ function KeepAlive() {
   return null;
 }
 
+/**
+ * Mounts its children once the first screen has painted: the sounds, the reachability check and
+ * the permission check that they start would otherwise delay that first frame.
+ */
+function AfterFirstFrame({ children }: { children: ReactNode }) {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted ? children : null;
+}
+
 /** The toolkit's own error view in place of a part that failed to render; the app goes on. */
 class PartErrorBoundary extends Component<{ children: ReactNode }, { error: Error | null }> {
   override state = { error: null as Error | null };
@@ -64,7 +83,9 @@ export function AppRoot({ i18n, children }: { i18n: I18n; children?: ReactNode }
       <I18nextProvider i18n={i18n}>
         <AppThemeProvider>
           <CssBaseline />
-          <KeepAlive />
+          <AfterFirstFrame>
+            <KeepAlive />
+          </AfterFirstFrame>
           <PartErrorBoundary>{children ?? <AppRouterView />}</PartErrorBoundary>
           <DialogHost />
           <SnackBarHost />

@@ -39,7 +39,8 @@ export function globalRedirect(template: string, state: AuthState): string | nul
   if (state === AuthState.checking) return template === SPLASH_PATH ? null : SPLASH_PATH;
   if (isUnder(template, '/su')) return null;
   const onAuth = isUnder(template, '/auth');
-  if (state !== AuthState.authenticated && !onAuth) return '/auth';
+  // Straight to the login: each redirect is one more pass of the router before the first frame.
+  if (state !== AuthState.authenticated && !onAuth) return LOGIN_PATH;
   if (state === AuthState.authenticated && (template === SPLASH_PATH || onAuth)) return '/';
   return null;
 }

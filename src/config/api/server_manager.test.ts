@@ -1,5 +1,5 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appBootstrap } from '#app/shell/bootstrap';
 import { PreferenceKeys } from '#config/constants/preference_keys';
 import { type StandInServer, startStandInServer } from '#dev-server/server';
@@ -58,6 +58,26 @@ describe('ServerManager', () => {
     expect(await StoragePlugin.read(PreferenceKeys.hostUrl)).toBe(other.url);
     await manager().client.get('/api/ping');
     expect(await lastRequestHeaders(other)).toBeDefined();
+  });
+
+  // The first screen waits for the start, which must not wait for the disk.
+  it.each([
+    { saved: null, writes: 1 },
+    { saved: 'other', writes: 0 },
+  ])('starts at once on a store that never finishes a write (saved: $saved)', async ({ saved, writes }) => {
+    const savedUrl = saved === null ? null : other.url;
+    if (savedUrl) await StoragePlugin.write(PreferenceKeys.hostUrl, savedUrl);
+    else await StoragePlugin.delete(PreferenceKeys.hostUrl);
+    const set = vi.spyOn(platform.storage.preferences, 'set').mockReturnValue(new Promise(() => {}));
+    try {
+      const fresh = new ServerManager(() => server.url);
+      await fresh.initialize();
+      expect(fresh.activeClientURL).toBe(savedUrl ?? server.url);
+      expect(await StoragePlugin.read(PreferenceKeys.hostUrl)).toBe(savedUrl ?? server.url);
+      expect(set).toHaveBeenCalledTimes(writes);
+    } finally {
+      set.mockRestore();
+    }
   });
 
   it('refuses to give a client before one is set', () => {

@@ -1,9 +1,11 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { PreferenceKeys } from '#config/constants/preference_keys';
-import { debugConsole } from '#helpers/plugins/logger';
+import { debugConsole, describeError, Logger } from '#helpers/plugins/logger';
 import { StoragePlugin } from '#helpers/plugins/storage';
 import { AppInterceptor } from './app_interceptor';
 import { installHttpLogInterceptor } from './http_log_interceptor';
+
+const logger = new Logger('ServerManager');
 
 /** The HTTP client of the chosen server; network classes fetch it anew on every call. */
 export class ServerManager {
@@ -27,13 +29,25 @@ export class ServerManager {
 
   async initialize(): Promise<void> {
     const saved = await StoragePlugin.read(PreferenceKeys.hostUrl);
-    await this.setClient(saved || this.defaultUrl());
+    const url = saved || this.defaultUrl();
+    this.pointAt(url);
+    // The built-in server is saved as the chosen one. The first screen does not wait for the disk:
+    // the value reads back at once, and a start that lost it saves it again.
+    if (saved !== url) {
+      StoragePlugin.write(PreferenceKeys.hostUrl, url).catch((error: unknown) =>
+        logger.error(`The built-in server could not be saved: ${describeError(error)}`),
+      );
+    }
   }
 
   async setClient(url: string): Promise<void> {
+    await StoragePlugin.write(PreferenceKeys.hostUrl, url);
+    this.pointAt(url);
+  }
+
+  private pointAt(url: string): void {
     // The system's own debug line, under the name it gives: it never reaches the app's logs.
     debugConsole.debug(`[HTTP Client Manager] Configurando Cliente ${url}`);
-    await StoragePlugin.write(PreferenceKeys.hostUrl, url);
     const client = axios.create({
       baseURL: url,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },

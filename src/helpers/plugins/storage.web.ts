@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { openPreferences, PREFERENCE_STORE as STORE } from './preference_database.web';
 import type { PreferenceBackend } from './storage';
 
 const SECURE_PREFIX = 'secure/';
@@ -36,47 +37,11 @@ export class CapacitorPreferenceBackend implements PreferenceBackend {
   }
 }
 
-const DATABASE = 'varnis_app_preferences';
-const STORE = 'values';
-// Where the browser builds before this one kept the preferences (the Capacitor plugin's prefix).
-const LEGACY_PREFIX = 'CapacitorStorage.';
-
-let opening: Promise<IDBDatabase> | undefined;
-
 function settled<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
-}
-
-/** The values that earlier builds left in the site's local storage, moved in with the creation. */
-function moveLegacyValues(store: IDBObjectStore): string[] {
-  const moved: string[] = [];
-  for (let i = 0; i < localStorage.length; i++) {
-    const key = localStorage.key(i);
-    if (!key?.startsWith(LEGACY_PREFIX)) continue;
-    store.put(localStorage.getItem(key) ?? '', key.slice(LEGACY_PREFIX.length));
-    moved.push(key);
-  }
-  return moved;
-}
-
-function openPreferences(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    let moved: string[] = [];
-    request.onupgradeneeded = () => {
-      const store = request.result.createObjectStore(STORE);
-      moved = moveLegacyValues(store);
-    };
-    request.onsuccess = () => {
-      for (const key of moved) localStorage.removeItem(key);
-      resolve(request.result);
-    };
-    request.onerror = () => reject(request.error);
-  });
-  return opening;
 }
 
 /**

@@ -1,0 +1,40 @@
+// The browser's preference database, apart from its readers: the app page loads this module before
+// the libraries, so the database opens (on a first start: is created) while they load and run.
+const DATABASE = 'varnis_app_preferences';
+export const PREFERENCE_STORE = 'values';
+// Where the browser builds before this one kept the preferences (the Capacitor plugin's prefix).
+const LEGACY_PREFIX = 'CapacitorStorage.';
+
+let opening: Promise<IDBDatabase> | undefined;
+
+/** The values that earlier builds left in the site's local storage, moved in with the creation. */
+function moveLegacyValues(store: IDBObjectStore): string[] {
+  const moved: string[] = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    if (!key?.startsWith(LEGACY_PREFIX)) continue;
+    store.put(localStorage.getItem(key) ?? '', key.slice(LEGACY_PREFIX.length));
+    moved.push(key);
+  }
+  return moved;
+}
+
+/** The preference database, opened once per run (created, with what earlier builds left, on the first). */
+export function openPreferences(): Promise<IDBDatabase> {
+  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(DATABASE, 1);
+    let moved: string[] = [];
+    request.onupgradeneeded = () => {
+      const store = request.result.createObjectStore(PREFERENCE_STORE);
+      moved = moveLegacyValues(store);
+    };
+    request.onsuccess = () => {
+      for (const key of moved) localStorage.removeItem(key);
+      resolve(request.result);
+    };
+    request.onerror = () => reject(request.error);
+  });
+  return opening;
+}
+
+if (typeof indexedDB !== 'undefined') openPreferences().catch(() => undefined);
