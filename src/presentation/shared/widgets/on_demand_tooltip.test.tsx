@@ -25,6 +25,5 @@ describe('a tooltip made on demand', () => {
     expect(taps).toBe(1);
     fireEvent[leave](button);
     expect(screen.queryByRole('tooltip')).toBeNull();
-    screen.getByRole('button').parentElement?.remove();
   });
 });
