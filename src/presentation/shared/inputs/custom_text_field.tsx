@@ -97,12 +97,16 @@ export function CustomTextField({
       selectionEnd: next.selectionEnd,
     };
     const kept = applyInputFilters(inputFormatters, old, next);
-    if (kept.text !== next.text) caret.current = kept.selectionEnd;
-    if (kept.text === controller.text && kept.text !== element.value) {
-      // Nothing changed for the controller, so nothing redraws: undo the edit in place.
-      element.value = kept.text;
-      element.setSelectionRange(kept.selectionEnd, kept.selectionEnd);
+    if (kept.text === controller.text) {
+      // Nothing changed for the controller, so nothing redraws: undo the edit in place, and keep
+      // no caret for a later redraw, which would put it back where this edit left it.
+      if (kept.text !== element.value) {
+        element.value = kept.text;
+        element.setSelectionRange(kept.selectionEnd, kept.selectionEnd);
+      }
+      return;
     }
+    if (kept.text !== next.text) caret.current = kept.selectionEnd;
     controller.text = kept.text;
   };
 
