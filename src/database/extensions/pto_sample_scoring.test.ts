@@ -15,7 +15,6 @@ import {
   sampleScores,
   scoreDefect,
   scoreSum,
-  typedNumber,
 } from './pto_sample_scoring';
 
 const band = (min: number, max: number, numero: number) =>
@@ -25,21 +24,6 @@ const bands = [band(0, 10, 1), band(10, 28, 2), band(28, 29, 3), band(29, 30, 4)
 
 const TEN_FRUIT = { tipo_calculo_pto: 'porcentaje_multiple_factor' };
 const PLAIN = { tipo_calculo_pto: 'porcentaje_comun' };
-
-describe('typed numbers', () => {
-  it.each([
-    ['12.5', 12.5],
-    [' 7 ', 7],
-    ['abc', 0],
-    ['12abc', 0],
-    ['', 0],
-    ['1,5', 0],
-    [null, 0],
-    ['-3', -3],
-  ])('%j reads as %d', (text, value) => {
-    expect(typedNumber(text)).toBe(value);
-  });
-});
 
 describe('the ten-fruit factor', () => {
   it.each([

@@ -9,17 +9,17 @@ import type {
   ProyectosCaracteristicasTolerancias,
   PtoMuestra,
 } from '#database/generated_names';
-import { bandOfStored, countText, percentageOf, percentageText } from '#domain/common/entry_percentage';
+import {
+  bandOfStored,
+  countText,
+  percentageOf,
+  percentageText,
+  storedNumber,
+} from '#domain/common/entry_percentage';
 import type { RangedTolerance } from '#domain/common/ranged_tolerance';
-import { readDecimal } from '#domain/common/server_values';
 import type { ToleranceValidation } from '#domain/common/tolerance_validation';
 import { ProyectosExt } from './params_ext';
 import { PtoMuestraExt } from './pto_ext';
-
-/** A number the inspector typed, stored as text: anything that is no decimal number counts as 0. */
-export function typedNumber(text: string | null | undefined): number {
-  return text == null ? 0 : (readDecimal(text) ?? 0);
-}
 
 /** The stored text of a percentage or a sum: exactly two decimals. */
 export const twoDecimals = percentageText;
@@ -109,7 +109,7 @@ export function characteristicFails(
   valor: string,
   tolerance: Pick<ProyectosCaracteristicasTolerancias, 'rango_minimo'> | null,
 ): boolean {
-  const value = typedNumber(valor);
+  const value = storedNumber(valor);
   return tolerance !== null && value !== 0 && value < tolerance.rango_minimo;
 }
 
@@ -216,7 +216,7 @@ export function packagingScore(input: PackagingInput): PackagingResult {
   if (proyecto.castiga_embalaje) {
     if (noLimit(embalaje.peso_minimo, embalaje.peso_maximo))
       skipped.push(`packaging ${embalaje.id} has no net weight limits (0 and 0)`);
-    else if (outside(typedNumber(input.peso_neto), embalaje.peso_minimo, embalaje.peso_maximo)) fails = true;
+    else if (outside(storedNumber(input.peso_neto), embalaje.peso_minimo, embalaje.peso_maximo)) fails = true;
     if (input.checklist.some((valor) => !valor)) fails = true;
   }
   if (proyecto.castiga_clamshell) {

@@ -14,10 +14,10 @@ import {
   penaltyNarrowing,
   scoredFromValidation,
   twoDecimals,
-  typedNumber,
 } from '#database/extensions/pto_sample_scoring';
 import { PtoMuestraCompanion } from '#database/generated_names';
 import { Value } from '#database/layer/value';
+import { storedNumber } from '#domain/common/entry_percentage';
 import { TipoDefecto } from '#domain/common/enums';
 import { RangedTolerance } from '#domain/common/ranged_tolerance';
 import type { ToleranceValidation } from '#domain/common/tolerance_validation';
@@ -381,7 +381,7 @@ export class PtoSampleCharacteristics {
           .catch((error) => sampleLogger.error(`Penalty of ${sampleId} not saved: ${describeError(error)}`));
       debugConsole.debug(`Aplica castigo: ${condicion_castigo ?? ''} ${puntaje_asociado ?? ''} ${fails}`);
     }
-    await uses.ptoItemsUseCases.updateCharacteristic(id, text, twoDecimals(typedNumber(text)));
+    await uses.ptoItemsUseCases.updateCharacteristic(id, text, twoDecimals(storedNumber(text)));
   }
 
   /** Sets a characteristic's value only: no number is read and no penalty tested. */

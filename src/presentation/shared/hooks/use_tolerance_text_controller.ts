@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { percentageOf, percentageText } from '#domain/common/entry_percentage';
 import type { RangedTolerance } from '#domain/common/ranged_tolerance';
 import { ToleranceValidation } from '#domain/common/tolerance_validation';
+import { readTypedNumber } from '#domain/common/typed_number';
 import { AUTOSAVE_DELAY_MS } from './debounce';
 import { TextController } from './text_controller';
 
@@ -16,15 +17,6 @@ export function displayedStoredValue(valueText: string | null | undefined): stri
   return valueText ?? '';
 }
 
-const NUMBER = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)([eE][+-]?\d+)?$/;
-
-/** The entered number; a decimal comma reads as a point, and anything else that is no number is 0. */
-export function parseEntry(text: string): number {
-  const trimmed = text.trim();
-  if (!NUMBER.test(trimmed)) return 0;
-  return Number(trimmed.replace(',', '.'));
-}
-
 /** Scores an entry: its share of the total as it is stored (two decimals), and the band of that share. */
 export function validateEntry(
   text: string,
@@ -32,7 +24,7 @@ export function validateEntry(
   total: number,
   factorConversion = 1.0,
 ): ToleranceValidation {
-  const value = parseEntry(text);
+  const value = readTypedNumber(text) ?? 0;
   if (bands.length === 0) return new ToleranceValidation(value, 0, null);
   const percentage = Number(percentageText(percentageOf(value, total, factorConversion)));
   return new ToleranceValidation(value, percentage, ToleranceValidation.calculateFromList(bands, percentage));
