@@ -4,11 +4,11 @@ import { useDebouncedTextController } from '#presentation/shared/hooks/use_debou
 import { CustomTextField } from './custom_text_field';
 import { EntryLabelCell } from './label_chip';
 
-/** A number row starts with its stored value only when that is a number above 0. */
+/** A number row starts with its stored value unless that is 0 or no number: a pulp temperature may be below 0. */
 export function characteristicDisplayValue(value: string, textOnly: boolean): string {
   if (textOnly) return value;
   const number = readTypedNumber(value);
-  return number !== null && number > 0 ? value : '';
+  return number === null || number === 0 ? '' : value;
 }
 
 export interface CharacteristicTextFieldProps {
@@ -47,6 +47,7 @@ export function CharacteristicTextField({
             controller={controller}
             labelText=""
             decimal
+            signed
             enabled={!readOnly}
             testId={`${testId}-input`}
           />

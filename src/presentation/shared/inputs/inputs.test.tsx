@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '#config/theme/app_theme';
@@ -7,6 +7,7 @@ import type { InputFilter } from '#helpers/utils/validators';
 import { VarnisButton } from '#presentation/shared/buttons/varnis_button';
 import { DialogHost } from '#presentation/shared/dialogs/dialog_host';
 import { TextController } from '#presentation/shared/hooks/text_controller';
+import { CharacteristicTextField } from './characteristic_text_field';
 import { CustomTextField } from './custom_text_field';
 import { FormCard } from './form_card';
 import { FormCheckbox } from './form_checkbox';
@@ -114,6 +115,23 @@ describe('typing key by key keeps the typed order', () => {
       else await user.paste(step.paste);
     }
     expect([controller.text, input.value]).toEqual([kept, kept]);
+  });
+});
+
+describe('a characteristic below zero', () => {
+  it.each([
+    ['', '-0,5', '-0.5'],
+    ['', '0-5', '5'],
+    ['-1.5', '{Home}-2', '-21.5'],
+  ])('stored %j, typing %j reports %j', async (stored, keys, reported) => {
+    const user = userEvent.setup();
+    const onChanged = vi.fn();
+    render(<CharacteristicTextField labelText="T° pulpa" value={stored} onChanged={onChanged} />);
+    const input = screen.getByTestId('characteristic-field-input') as HTMLInputElement;
+    expect(input.value).toBe(stored);
+    await user.click(input);
+    await user.keyboard(keys);
+    await waitFor(() => expect(onChanged).toHaveBeenLastCalledWith(reported), { timeout: 2000 });
   });
 });
 
