@@ -57,7 +57,7 @@ import { useTextController } from '#presentation/shared/hooks/text_controller';
 import { useDebouncedTextController } from '#presentation/shared/hooks/use_debounced_text_controller';
 import { useToleranceTextController } from '#presentation/shared/hooks/use_tolerance_text_controller';
 import { CharacteristicTextField } from '#presentation/shared/inputs/characteristic_text_field';
-import { CustomTextField } from '#presentation/shared/inputs/custom_text_field';
+import { CustomTextField, MAX_COUNT_DIGITS } from '#presentation/shared/inputs/custom_text_field';
 import { FormCheckbox } from '#presentation/shared/inputs/form_checkbox';
 import { SampleTextField } from '#presentation/shared/inputs/sample_text_field';
 import {
@@ -68,7 +68,6 @@ import { ErrorView } from '#presentation/shared/views/error_view';
 import { LoaderView } from '#presentation/shared/views/loader_view';
 import { PageFrame } from '#presentation/shared/views/page_scaffold';
 import { PtoImageContainer } from './pto_photo_view';
-import { MAX_COUNT_DIGITS } from './pto_sample_general_views';
 import { PhotoSourceButtons } from './pto_sample_photo_view';
 import { PtoSumatoryRow } from './pto_sample_scores_view';
 import { saveWithFeedback, useSampleKeys } from './sample_keys';

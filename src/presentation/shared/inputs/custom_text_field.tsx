@@ -155,7 +155,13 @@ export function CustomTextField({
   );
 }
 
+/** The longest count a field takes: sample sizes and defect counts. */
+export const MAX_COUNT_DIGITS = 6;
+/** The longest whole number that always reads back exactly as typed (2^53 has 16 digits). */
+export const MAX_WHOLE_DIGITS = 15;
+
 const WHOLE_FILTERS = Validators.createNumberValidation();
+const IDENTIFIER_FILTERS = Validators.createIdentifierValidation();
 const DECIMAL_FILTERS = Validators.createDecimalValidation();
 const SIGNED_FILTERS = Validators.createSignedDecimalValidation();
 
@@ -167,6 +173,8 @@ export interface NumericTextFieldProps {
   signed?: boolean;
   /** A whole number of at most this many digits. */
   maxDigits?: number;
+  /** Digits kept as typed, leading zeros too: a number that names something, stored as text. */
+  identifier?: boolean;
   enabled?: boolean;
   suffixIcon?: ReactNode;
   validator?: FieldValidator;
@@ -178,6 +186,7 @@ export function NumericTextField({
   decimal = false,
   signed = false,
   maxDigits,
+  identifier = false,
   ...props
 }: NumericTextFieldProps) {
   const [whole] = useState(() =>
@@ -189,7 +198,9 @@ export function NumericTextField({
       keyboardType={decimal ? 'decimal' : 'number'}
       textAlign="right"
       hintText="0"
-      inputFormatters={decimal ? (signed ? SIGNED_FILTERS : DECIMAL_FILTERS) : whole}
+      inputFormatters={
+        identifier ? IDENTIFIER_FILTERS : decimal ? (signed ? SIGNED_FILTERS : DECIMAL_FILTERS) : whole
+      }
     />
   );
 }

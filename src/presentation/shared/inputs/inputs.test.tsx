@@ -8,7 +8,7 @@ import { VarnisButton } from '#presentation/shared/buttons/varnis_button';
 import { DialogHost } from '#presentation/shared/dialogs/dialog_host';
 import { TextController } from '#presentation/shared/hooks/text_controller';
 import { CharacteristicTextField } from './characteristic_text_field';
-import { CustomTextField } from './custom_text_field';
+import { CustomTextField, MAX_COUNT_DIGITS, MAX_WHOLE_DIGITS } from './custom_text_field';
 import { FormCard } from './form_card';
 import { FormCheckbox } from './form_checkbox';
 import { FormKey } from './form_scope';
@@ -56,7 +56,13 @@ const FIELDS = {
     <CustomTextField.numeric controller={controller} labelText="" testId="k" />
   ),
   sixDigits: (controller: TextController) => (
-    <CustomTextField.numeric controller={controller} labelText="" maxDigits={6} testId="k" />
+    <CustomTextField.numeric controller={controller} labelText="" maxDigits={MAX_COUNT_DIGITS} testId="k" />
+  ),
+  boxes: (controller: TextController) => (
+    <CustomTextField.numeric controller={controller} labelText="" maxDigits={MAX_WHOLE_DIGITS} testId="k" />
+  ),
+  identifier: (controller: TextController) => (
+    <CustomTextField.numeric controller={controller} labelText="" identifier testId="k" />
   ),
   decimal: (controller: TextController) => (
     <CustomTextField.numeric controller={controller} labelText="" decimal testId="k" />
@@ -88,6 +94,11 @@ describe('typing key by key keeps the typed order', () => {
     ['count', ['123{Home}{Delete}x4'], '423'],
     ['sixDigits', ['12345678'], '123456'],
     ['sixDigits', [{ paste: '1234567890' }, '1'], '123456'],
+    ['boxes', [{ paste: '9007199254740993' }], '900719925474099'],
+    ['boxes', ['123456789012345', '6'], '123456789012345'],
+    ['identifier', ['007'], '007'],
+    ['identifier', ['0-12 3'], '0123'],
+    ['identifier', ['01{Home}0'], '001'],
     ['decimal', ['1.25'], '1.25'],
     ['decimal', ['1,2,5'], '1.25'],
     ['decimal', ['1.2a5'], '1.25'],
