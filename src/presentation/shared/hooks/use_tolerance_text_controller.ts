@@ -3,7 +3,7 @@ import { percentageOf, percentageText } from '#domain/common/entry_percentage';
 import type { RangedTolerance } from '#domain/common/ranged_tolerance';
 import { ToleranceValidation } from '#domain/common/tolerance_validation';
 import { readTypedNumber } from '#domain/common/typed_number';
-import { AUTOSAVE_DELAY_MS } from './debounce';
+import { PendingSave } from './pending_save';
 import { TextController } from './text_controller';
 
 export interface ToleranceControllerResult {
@@ -47,40 +47,27 @@ export function useToleranceTextController(
   const factor = options.factorConversion ?? 1.0;
   const [controller] = useState(() => new TextController(displayedStoredValue(valueText)));
   const [validation, setValidation] = useState(NOT_VALIDATED);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // What a running timer reads when it fires: always the latest of the host's inputs.
   const latest = useRef({ onChanged, valueText, bands, total, factor });
   latest.current = { onChanged, valueText, bands, total, factor };
 
-  const report = useRef(() => {
-    timer.current = null;
-    const current = latest.current;
-    if (controller.text === displayedStoredValue(current.valueText)) return;
-    const result = validateEntry(controller.text, current.bands, current.total, current.factor);
-    setValidation(result);
-    current.onChanged(result);
-  });
-
-  useEffect(
-    () => () => {
-      if (timer.current === null) return;
-      clearTimeout(timer.current);
-      report.current();
-    },
-    [],
+  const [save] = useState(
+    () =>
+      new PendingSave(() => {
+        const current = latest.current;
+        if (controller.text === displayedStoredValue(current.valueText)) return;
+        const result = validateEntry(controller.text, current.bands, current.total, current.factor);
+        setValidation(result);
+        current.onChanged(result);
+      }),
   );
+
+  useEffect(() => () => save.flush(), [save]);
 
   // Re-attached when the bands or the total change; a running timer goes on.
   // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the bands and the total
-  useEffect(
-    () =>
-      controller.addListener(() => {
-        if (timer.current !== null) clearTimeout(timer.current);
-        timer.current = setTimeout(() => report.current(), AUTOSAVE_DELAY_MS);
-      }),
-    [bands, total],
-  );
+  useEffect(() => controller.addListener(() => save.schedule()), [bands, total]);
 
   // The stored value is scored again when it, its bands or its total change; nothing is reported.
   useEffect(() => {
