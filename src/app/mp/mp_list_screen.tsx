@@ -18,8 +18,8 @@ import { ErrorView } from '#presentation/shared/views/error_view';
 import { LoaderView } from '#presentation/shared/views/loader_view';
 import { AppBarTitle } from '#presentation/shared/widgets/app_bar_title';
 import { CardListReport } from '#presentation/shared/widgets/card_list_report';
-import { BackToModuleButton } from './back_to_module_button';
 import { buildListRoute, buildLoteRoute } from './mp_paths';
+import { UpButton } from './up_button';
 
 /** A lot's upload from its card: a spinner while an upload or close of the lot runs. */
 export function MpUploadButton({ lotKey }: { lotKey: string }) {
@@ -100,7 +100,7 @@ export function MpListScreen() {
     >
       <AppBar position="sticky">
         <Toolbar sx={{ gap: 1 }}>
-          <BackToModuleButton />
+          <UpButton />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <AppBarTitle title="MP Samples" subtitle={filter.formattedDate(i18n.language)} />
           </Box>

@@ -12,4 +12,9 @@ export const nativeAppLifecycle: AppLifecyclePlatform = {
       void pause.then((registered) => registered.remove());
     };
   },
+  onBackButton(listener) {
+    const back = App.addListener('backButton', () => listener());
+    return () => void back.then((registered) => registered.remove());
+  },
+  exitApp: () => void App.exitApp(),
 };

@@ -1,8 +1,10 @@
 import type { AppLifecyclePlatform } from './app_lifecycle';
 
-/** A lifecycle that leaves when a test says so. */
+/** A lifecycle that leaves, and a back button that is pressed, when a test says so. */
 export class NodeAppLifecycle implements AppLifecyclePlatform {
   private readonly listeners = new Set<() => void>();
+  private readonly backListeners = new Set<() => void>();
+  exits = 0;
 
   onLeave(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -11,5 +13,18 @@ export class NodeAppLifecycle implements AppLifecyclePlatform {
 
   leave(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+
+  onBackButton(listener: () => void): () => void {
+    this.backListeners.add(listener);
+    return () => this.backListeners.delete(listener);
+  }
+
+  pressBack(): void {
+    for (const listener of [...this.backListeners]) listener();
+  }
+
+  exitApp(): void {
+    this.exits += 1;
   }
 }

@@ -18,4 +18,6 @@ export function pageLeaves(target: Window, listener: () => void): () => void {
 
 export const webAppLifecycle: AppLifecyclePlatform = {
   onLeave: (listener) => pageLeaves(window, listener),
+  onBackButton: () => () => {},
+  exitApp: () => {},
 };
