@@ -1,7 +1,7 @@
 import { useParams } from '@tanstack/react-router';
 import { createContext, useContext } from 'react';
 import { tr } from '#config/locale/localisation';
-import { describeError } from '#helpers/plugins/logger';
+import { errorText } from '#presentation/shared/alerts/failure_message';
 import { showSimpleSnackBar } from '#presentation/shared/alerts/snack_bar';
 
 /** The process and the sample the editor shows, for its tabs. */
@@ -23,10 +23,7 @@ export function useProcessParam(): string {
   return (useParams({ strict: false }) as { id?: string }).id ?? '';
 }
 
-/** An error as the inspector reads it. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : describeError(error);
-}
+export { errorText };
 
 /** A failed save or entry, told with its text. */
 export function showSaveFailure(error: unknown): void {

@@ -142,8 +142,13 @@ export async function samplePreflight(sampleKey: string): Promise<void> {
     throw new PreflightException(tr('preflight.sample_score_exception'));
   if (!((sample.muestra ?? 0) > 0)) throw new PreflightException(tr('preflight.sample_size_exception'));
   const weighed = !tenFruits || (sample.peso_diez_frutos ?? 0) > 0;
-  if (!PtoMuestraExt.hasProcessNumber(sample) || !weighed)
-    throw new PreflightException(tr('preflight.required_fields_exception'));
+  if (!PtoMuestraExt.hasProcessNumber(sample) || !weighed) {
+    const missing = [
+      PtoMuestraExt.hasProcessNumber(sample) ? null : tr('form.process_number'),
+      weighed ? null : tr('form.ten_fruits_weight'),
+    ].filter((name) => name !== null);
+    throw new PreflightException(tr('preflight.required_fields_named', [missing.join(', ')]));
+  }
   const total = await inSampleQueue(sampleKey)(() => uploads().sampleTotal(sample));
   if (total.outOfRange)
     throw new PreflightException(tr('preflight.sample_sum_exception', [total.percentage.toFixed(2)]));
