@@ -43,5 +43,5 @@ export async function closeProcessWithFeedback(
 
 /** Runs a save started from a tap; its failure is shown with its text. */
 export function reportFailure(work: Promise<unknown>): void {
-  work.catch((error: unknown) => showSimpleSnackBar(errorText(error), 'Error', { contentType: 'failure' }));
+  work.catch((error: unknown) => showFailure(error, 'save', 'Error'));
 }

@@ -10,9 +10,6 @@ import { MpLoteSyncStatus, mpLoteSyncStatusProvider } from './lote_sync_status';
 
 export { errorText };
 
-const failure = (message: string, title: string) =>
-  showSimpleSnackBar(message, title, { contentType: 'failure' });
-
 /** Uploads the lot and says how it went. */
 export async function uploadLoteWithFeedback(store: Store, lotKey: string): Promise<void> {
   try {
@@ -43,11 +40,11 @@ export async function recalculateWithFeedback(store: Store, lotKey: string): Pro
   try {
     await MpCurrentLote.of(store, lotKey).calcularPuntajes();
   } catch (error) {
-    failure(errorText(error), tr('actions.error'));
+    showFailure(error, 'save', tr('actions.error'));
   }
 }
 
 /** A write of an autosave form or an entry; only a failure is told. */
 export function saveWithFeedback(write: Promise<unknown>): void {
-  write.catch((error: unknown) => failure(errorText(error), tr('actions.error')));
+  write.catch((error: unknown) => showFailure(error, 'save', tr('actions.error')));
 }

@@ -67,6 +67,14 @@ describe('a failure as the inspector reads it', () => {
       'Faltan campos obligatorios: Número de documento',
     ],
     [
+      'a write to an uploaded lot',
+      Object.assign(new Error('Lot L-1 was uploaded: its entries no longer change'), {
+        name: 'LotUploadedError',
+      }),
+      'save',
+      'Ya está en el servidor: en el dispositivo no se puede cambiar.',
+    ],
+    [
       'a fault of the app',
       new TypeError("Cannot read properties of undefined (reading 'id')"),
       'upload',

@@ -14,13 +14,16 @@ const RETRY: Record<FailedAction, string> = {
   upload: 'failure.retry_upload',
   close: 'failure.retry_close',
   download: 'failure.retry_download',
-  photo: 'failure.photo',
+  photo: 'failure.retry_save',
   save: 'failure.retry_save',
 };
 
-// The app's own failures carry a text written for the inspector (a precondition's is translated).
-const TOLD_AS_WRITTEN = new Set(['PreflightException', 'RecordLockedError', 'MissingOwnerError']);
+// A precondition's text is written (and translated) for the inspector; an upload step's is written
+// in Spanish for the inspector and wants what to do after it.
+const TOLD_AS_WRITTEN = new Set(['PreflightException']);
 const TOLD_WITH_RETRY = new Set(['UploadStepError']);
+// A write refused because the record reached the server.
+const LOCKED = new Set(['RecordLockedError', 'LotUploadedError', 'EntrySentError']);
 
 interface RequestFailure {
   readonly isAxiosError: true;
@@ -37,6 +40,11 @@ const isNoConnection = (error: unknown): boolean =>
   (error instanceof Error &&
     (error.name === 'IdleLimitError' || /failed to fetch|network/i.test(error.message)));
 
+// The browser could not decode the picked file, or the picker could not re-encode it.
+const isUnreadablePhoto = (error: unknown): boolean =>
+  (typeof DOMException !== 'undefined' && error instanceof DOMException) ||
+  (error instanceof Error && /decod|compress/i.test(error.message));
+
 const sentence = (text: string) => (/[.!?:。]$/.test(text.trim()) ? text.trim() : `${text.trim()}.`);
 
 /** An error's own text, for the writes whose failures the app words itself (a form's save). */
@@ -49,13 +57,14 @@ export function failureMessage(error: unknown, action: FailedAction): string {
   const retry = tr(RETRY[action]);
   const name = error instanceof Error ? error.name : '';
   if (error instanceof Error && TOLD_AS_WRITTEN.has(name)) return error.message;
+  if (LOCKED.has(name)) return tr('failure.locked');
   if (isRequestFailure(error) && error.response) {
     const { status } = error.response;
     if (status === 401 || status === 403) return tr('failure.session');
     return `${tr('failure.server', [String(status)])} ${retry}`;
   }
   if (isNoConnection(error)) return `${tr('failure.no_connection')} ${retry}`;
-  if (action === 'photo') return retry;
+  if (isUnreadablePhoto(error)) return tr('failure.photo');
   if (error instanceof Error && TOLD_WITH_RETRY.has(name)) return `${sentence(error.message)} ${retry}`;
   return `${tr('failure.unexpected')} ${retry}`;
 }
