@@ -106,7 +106,7 @@ describe("a day's work: three lots made offline, uploaded, closed", () => {
     await list.uploadButton(ids[1]).click();
     expect(await lastSnackbar(app.page)).toEqual({
       title: 'Error al subir',
-      message: 'No se pudieron subir las caracteristicas',
+      message: 'No se pudieron subir las caracteristicas. Revise la red y vuelva a subir.',
     });
     const card = async () => (await list.cardTexts()).find((text) => text.title === `Lote ID: ${ids[1]}`);
     await expect.poll(async () => (await card())?.status).toBe('PARCIAL');

@@ -159,7 +159,7 @@ describe('a raw-material lot on the device', () => {
     // Recalculated at the start of the upload; the header still lacks its document.
     expect(await lastSnackbar(app.page)).toEqual({
       title: 'Error al subir',
-      message: 'Faltan campos obligatorios',
+      message: 'Faltan campos obligatorios: Número de documento, Fecha del documento',
     });
     expect(await app.lot.lotStatus()).toBe('OFFLINE');
   });

@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleData } from '../dev-server/sample_data/sample_data';
 import { LotPhotosPage } from './pages/lot_photos_page';
@@ -6,84 +5,16 @@ import { PlaceholderPage } from './pages/placeholder_page';
 import { standIn } from './support/browser';
 import { solidPng } from './support/lot_session';
 import { createLot, MP_OBSERVATION_TYPES, MP_PROJECT, type MpApp, openMpApp } from './support/mp_session';
+import { type Look, look } from './support/screen_look';
 
 const { lists } = sampleData(1);
-
-// A text the translations did not resolve shows as its dotted key.
-const BARE_KEY = /\b(mpd|menu|form|common|actions|preflight|validators|routes)\.[a-z_]+(\.[a-z_]+)*\b/g;
-
-interface Look {
-  readonly screen: string;
-  readonly bareKeys: string[];
-  /** Elements wider than the window, or a page that scrolls sideways. */
-  readonly sideways: string[];
-  /** Buttons and fields smaller than 44 px either way. */
-  readonly small: string[];
-}
-
-async function look(page: Page, screen: string): Promise<Look> {
-  await page.waitForTimeout(300);
-  return page.evaluate(
-    ({ screen, pattern }) => {
-      const shown = (element: Element) => {
-        const box = element.getBoundingClientRect();
-        const style = getComputedStyle(element);
-        return (
-          box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && !element.closest('[inert]')
-        );
-      };
-      const width = document.documentElement.clientWidth;
-      // The further pages of a swiped view lie past the edge by design: the view snaps to them, the screen
-      // does not scroll. A tap's ripple spreads past its button for a moment, clipped by it.
-      const excused = (element: Element) => {
-        if (element.closest('.MuiTouchRipple-root')) return true;
-        for (let box = element.parentElement; box && box !== document.body; box = box.parentElement)
-          if (
-            getComputedStyle(box).scrollSnapType.startsWith('x') &&
-            box.getBoundingClientRect().right <= width + 1
-          )
-            return true;
-        return false;
-      };
-      const sideways = [...document.querySelectorAll('body *')]
-        .filter(
-          (element) =>
-            shown(element) && element.getBoundingClientRect().right > width + 1 && !excused(element),
-        )
-        .map((element) => `${element.tagName}.${element.getAttribute('data-testid') ?? ''}`)
-        .slice(0, 5);
-      if (document.documentElement.scrollWidth > width) sideways.push('page');
-      const small = [
-        ...document.querySelectorAll('button, [role="button"], [role="tab"], input:not([type="checkbox"])'),
-      ]
-        // A snackbar comes and goes over every screen; it is not the screen's own.
-        .filter((element) => shown(element) && !element.closest('[data-testid="snackbar"]'))
-        .filter((element) => {
-          const box = (element.closest('.MuiInputBase-root') ?? element).getBoundingClientRect();
-          return box.height < 44 || box.width < 44;
-        })
-        .map(
-          (element) =>
-            element.getAttribute('data-testid') ||
-            element.getAttribute('aria-label') ||
-            element.textContent ||
-            element.outerHTML.slice(0, 80),
-        );
-      const text = [...document.querySelectorAll('body *')]
-        .filter((element) => shown(element) && element.children.length === 0)
-        .map((element) => element.textContent ?? '')
-        .join('\n');
-      return { screen, bareKeys: text.match(new RegExp(pattern, 'g')) ?? [], sideways, small };
-    },
-    { screen, pattern: BARE_KEY.source },
-  );
-}
 
 describe('the module screens in every language, on a phone', () => {
   let app: MpApp;
   let lotKey: string;
   let photos: LotPhotosPage;
   let photoAdded = false;
+  let pickerTexts: string[] = [];
   const photoGroup = String(
     lists['/api/proyectos-imagenes'].find((group) => group.proyectos_id === MP_PROJECT.id)?.nombre,
   );
@@ -117,6 +48,19 @@ describe('the module screens in every language, on a phone', () => {
       await page.getByTestId('loader-view').waitFor({ state: 'detached' });
       if (tab === 'sample') await app.lot.sampleTab(0);
       looks.push(await look(page, tab));
+      if (tab === 'info') {
+        // The date picker over the tab: its buttons, in the UI language.
+        await app.lot.info('document-date').click();
+        await page.getByTestId('date-time-picker-ok').waitFor();
+        looks.push(await look(page, 'date picker'));
+        pickerTexts = await Promise.all(
+          ['date-time-picker-cancel', 'date-time-picker-ok'].map(
+            async (id) => (await page.getByTestId(id).textContent()) ?? '',
+          ),
+        );
+        await page.getByTestId('date-time-picker-cancel').click();
+        await page.getByTestId('date-time-picker').waitFor({ state: 'detached' });
+      }
       if (tab === 'sample')
         for (const index of [1, 2] as const) {
           await app.lot.sampleTab(index);
@@ -147,9 +91,14 @@ describe('the module screens in every language, on a phone', () => {
     return looks;
   }
 
-  it.each(['es', 'en', 'pt', 'zh'] as const)(
-    'in %s: no bare key, no sideways scroll, targets of 44 px',
-    async (code) => {
+  it.each([
+    ['es', ['Cancelar', 'Aceptar']],
+    ['en', ['Cancel', 'Accept']],
+    ['pt', ['Cancelar', 'Aceitar']],
+    ['zh', ['取消', '确定']],
+  ] as const)(
+    'in %s: no bare key, no sideways scroll, no raw error text, targets of 44 px, the picker in the language',
+    async (code, picker) => {
       if (code !== 'es') {
         await app.go('/settings/app');
         await new PlaceholderPage(app.page).chooseLanguage(code);
@@ -158,6 +107,8 @@ describe('the module screens in every language, on a phone', () => {
       expect(looks.filter((seen) => seen.bareKeys.length > 0)).toEqual([]);
       expect(looks.filter((seen) => seen.sideways.length > 0)).toEqual([]);
       expect(looks.filter((seen) => seen.small.length > 0)).toEqual([]);
+      expect(looks.filter((seen) => seen.rawErrors.length > 0)).toEqual([]);
+      expect(pickerTexts).toEqual(picker);
     },
   );
 });

@@ -9,6 +9,7 @@ import { PlaceholderPage } from './pages/placeholder_page';
 import { PtoSamplePages } from './pages/pto_sample_pages';
 import { APP_URL, launchApp, standIn } from './support/browser';
 import { samplePlantsByProject } from './support/sample_projects';
+import { look } from './support/screen_look';
 
 const account = sampleAccount();
 const GRAPES = 'Producto terminado uva de mesa';
@@ -250,7 +251,7 @@ describe('finished-product samples', () => {
     await pto.top('sample-defects-CONDICION').waitFor();
   });
 
-  it('shows no bare key in English, Portuguese or Chinese, and no sideways scroll at 360×740', async () => {
+  it('shows no bare key in English, Portuguese or Chinese, no sideways scroll, no raw error text and targets of 44 px at 360×740', async () => {
     const placeholder = new PlaceholderPage(app.page);
     await app.page.setViewportSize({ width: 360, height: 740 });
     for (const tab of [0, 1, 2, 4, 5, 6, 7, 8]) {
@@ -258,6 +259,8 @@ describe('finished-product samples', () => {
       await app.page.waitForTimeout(200);
       expect(await pto.scrollsSideways(), `tab ${tab}`).toBe(false);
       expect(await pto.tabScrollsSideways(tab), `tab ${tab}`).toBe(false);
+      const seen = await look(app.page, `tab ${tab}`);
+      expect([seen.small, seen.rawErrors], `tab ${tab}`).toEqual([[], []]);
     }
     const sample = path();
     for (const code of ['en', 'pt', 'zh'] as const) {

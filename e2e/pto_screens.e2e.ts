@@ -9,6 +9,7 @@ import { PtoPages } from './pages/pto_pages';
 import { DatabaseViewerPage } from './pages/super_user_pages';
 import { APP_URL, launchApp, standIn } from './support/browser';
 import { samplePlantsByProject } from './support/sample_projects';
+import { look } from './support/screen_look';
 import { enterSuperUserFromHome } from './support/super_user';
 
 const account = sampleAccount();
@@ -362,10 +363,11 @@ describe('finished-product screens', () => {
     }
   });
 
-  it('scrolls no screen sideways at 360×740', async () => {
+  it('scrolls no screen sideways at 360×740, shows no raw error text and keeps targets of 44 px', async () => {
     await app.page.setViewportSize({ width: 360, height: 740 });
     for (const target of [
       '/pt/origen',
+      processPath,
       '/pt/origen/list',
       '/pt/origen/create-header',
       '/pt/origen/dashboard',
@@ -379,6 +381,8 @@ describe('finished-product screens', () => {
           if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
         }
       expect(await pto.scrollsSideways(), target).toBe(false);
+      const seen = await look(app.page, target);
+      expect([seen.small, seen.rawErrors], target).toEqual([[], []]);
     }
     expect(path()).toBe('/pt/destino/create-header');
   });

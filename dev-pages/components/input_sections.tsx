@@ -50,6 +50,7 @@ export function TextFieldSection() {
   const notes = useTextController('Primera línea\nSegunda línea');
   const whole = useTextController('');
   const decimal = useTextController('');
+  const signed = useTextController('');
   return (
     <GallerySection id="text-fields" title="CustomTextField">
       <CustomTextField controller={plain} labelText="Texto" hintText="Escriba" testId="tf-plain" />
@@ -71,6 +72,7 @@ export function TextFieldSection() {
       <CustomTextField controller={notes} labelText="Observación" maxLines={4} testId="tf-notes" />
       <CustomTextField.numeric controller={whole} labelText="Entero" testId="tf-whole" />
       <CustomTextField.numeric controller={decimal} labelText="Decimal" decimal testId="tf-decimal" />
+      <CustomTextField.numeric controller={signed} labelText="Con signo" decimal signed testId="tf-signed" />
     </GallerySection>
   );
 }

@@ -40,11 +40,12 @@ export const SAMPLE_POSITION = { latitude: -34.1701, longitude: -70.7444 };
 /**
  * A browser on a fresh profile (its own OPFS and storage), or on `userDataDir` again after a
  * close or a kill; `kill` ends it as a crash or a power cut would, without letting it save anything.
- * With `geolocation` the page may read the device position, `SAMPLE_POSITION`.
+ * With `geolocation` the page may read the device position, `SAMPLE_POSITION`; with `phone` the
+ * page is a touch phone of that width (taps, mobile viewport).
  */
 export async function launchApp(
   userDataDir = mkdtempSync(join(tmpdir(), 'varnis-e2e-')),
-  options: { geolocation?: boolean } = {},
+  options: { geolocation?: boolean; phone?: { width: number } } = {},
 ): Promise<{
   context: BrowserContext;
   page: Page;
@@ -56,7 +57,8 @@ export async function launchApp(
     executablePath: chromiumPath(),
     headless: true,
     args: CHROMIUM_ARGS,
-    viewport: { width: 412, height: 915 },
+    viewport: { width: options.phone?.width ?? 412, height: 915 },
+    ...(options.phone ? { hasTouch: true, isMobile: true } : {}),
     locale: 'es-CL',
     timezoneId: 'America/Santiago',
     geolocation: SAMPLE_POSITION,

@@ -11,7 +11,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { hasInternetAccessProvider } from '#helpers/plugins/connections';
-import { describeError } from '#helpers/plugins/logger';
+import { failureMessage } from '#presentation/shared/alerts/failure_message';
 import { shownFailure } from '#presentation/shared/providers/download_state';
 import { useParametersState } from '#presentation/shared/providers/parameters_providers';
 
@@ -80,7 +80,7 @@ export function DownloadTile({ icon, onStarted }: { icon: ReactNode; onStarted?:
       <ListItemIcon>{failure ? <ErrorIcon color="error" /> : icon}</ListItemIcon>
       <ListItemText
         primary={failure ? t('actions.error') : downloadTooltipText(t)}
-        secondary={failure ? describeError(failure.error) : undefined}
+        secondary={failure ? failureMessage(failure.error, 'download') : undefined}
       />
     </ListItemButton>
   );

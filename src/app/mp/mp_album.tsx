@@ -24,6 +24,7 @@ import { useBlocker } from '@tanstack/react-router';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { tr } from '#config/locale/localisation';
 import { ImageSource, PickerPlugin } from '#helpers/plugins/picker';
 import {
   type MpAlbumCallBacks,
@@ -38,6 +39,7 @@ import {
   mpImageProvider,
 } from '#presentation/mpd/lote_photos';
 import { showSimpleConfirmationDialog } from '#presentation/shared/alerts/confirmation_dialog';
+import { showFailure } from '#presentation/shared/alerts/failure_message';
 import { showDialog } from '#presentation/shared/dialogs/dialog_host';
 import { photoDetails, showPhotoSheet } from '#presentation/shared/dialogs/photo_sheet';
 import { ErrorView } from '#presentation/shared/views/error_view';
@@ -104,11 +106,9 @@ export function MpAlbumScaffold({
 
   // The store is not awaited: the list shows itself loading until the photo is in.
   const add = (source: ImageSource) =>
-    saveWithFeedback(
-      PickerPlugin.showPicker(source).then((file) => {
-        if (file && callbacks.onAdd) saveWithFeedback(callbacks.onAdd(file));
-      }),
-    );
+    PickerPlugin.showPicker(source)
+      .then((file) => (file && callbacks.onAdd ? callbacks.onAdd(file) : undefined))
+      .catch((error: unknown) => showFailure(error, 'photo', tr('actions.error')));
   const actions =
     locked || !callbacks.onAdd
       ? []

@@ -14,7 +14,7 @@ import {
   VarnisButtonSize,
   VarnisButtonStyle,
 } from '#presentation/shared/buttons/varnis_button';
-import { CustomTextField } from '#presentation/shared/inputs/custom_text_field';
+import { CustomTextField, MAX_COUNT_DIGITS } from '#presentation/shared/inputs/custom_text_field';
 import { DateTextFieldWithYearRange } from '#presentation/shared/inputs/date_text_field';
 import { FormCard } from '#presentation/shared/inputs/form_card';
 import { SearchListField } from '#presentation/shared/inputs/search_list_field';
@@ -137,6 +137,7 @@ function HeaderForm() {
           <CustomTextField.numeric
             testId="header-total-sample"
             controller={form.totalSample}
+            maxDigits={MAX_COUNT_DIGITS}
             labelText={t('form.total_sample_in', { 0: form.project.unidad_medida })}
           />
           <UserLocationBanner />

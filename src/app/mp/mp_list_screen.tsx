@@ -20,8 +20,8 @@ import { AppBarTitle } from '#presentation/shared/widgets/app_bar_title';
 import { CardListReport } from '#presentation/shared/widgets/card_list_report';
 import { OnDemandTooltip } from '#presentation/shared/widgets/on_demand_tooltip';
 import { WindowedList } from '#presentation/shared/widgets/windowed_list';
-import { BackToModuleButton } from './back_to_module_button';
 import { buildLoteRoute, buildMpListRoute } from './mp_paths';
+import { UpButton } from './up_button';
 
 /** A lot card's height at 412 px, before it is measured. */
 const LOT_CARD_HEIGHT = 330;
@@ -104,7 +104,7 @@ export function MpListScreen() {
     >
       <AppBar position="sticky">
         <Toolbar sx={{ gap: 1 }}>
-          <BackToModuleButton />
+          <UpButton />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <AppBarTitle title="MP Samples" subtitle={filter.formattedDate(i18n.language)} />
           </Box>

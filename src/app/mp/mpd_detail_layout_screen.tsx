@@ -16,13 +16,13 @@ import { mpLoteSyncStatusProvider } from '#presentation/mpd/lote_sync_status';
 import type { LiveQuery } from '#presentation/shared/providers/live_query';
 import { ErrorView } from '#presentation/shared/views/error_view';
 import { LoaderView } from '#presentation/shared/views/loader_view';
-import { BackToModuleButton } from './back_to_module_button';
 import { MpdDetailActionsView } from './mpd_actions_view';
 import { MpdCharacteristicsView } from './mpd_characteristics_view';
 import { MpdDetailInfoView, useHeaderLists } from './mpd_info_view';
 import { MpdDetailObservationsView } from './mpd_observations_screens';
 import { MpdDetailPhotosView } from './mpd_photos_screens';
 import { MpdSampleLayout } from './mpd_sample_layout';
+import { UpButton } from './up_button';
 
 type LotBranch = 'info' | 'sample' | 'characteristics' | 'photos' | 'observations' | 'actions';
 
@@ -91,7 +91,7 @@ export function MpdDetailLayoutScreen() {
   const header = (
     <AppBar position="static">
       <Toolbar>
-        <BackToModuleButton />
+        <UpButton />
         <Typography variant="h6" component="div" data-testid="app-bar-title" noWrap>
           {t('menu.sample_edit')}
         </Typography>

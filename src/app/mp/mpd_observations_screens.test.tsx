@@ -60,7 +60,7 @@ describe("an observation type's page", () => {
     fireEvent.click(within(dialog).getByTestId('observation-add-save'));
     await eventually(() =>
       expect(snackBarQueue.snapshot.map((request) => [request.contentType, request.message])).toEqual([
-        ['failure', expect.stringMatching(/^L-1 can no longer change on the device/)],
+        ['failure', 'Ya está en el servidor: en el dispositivo no se puede cambiar.'],
       ]),
     );
     expect((within(dialog).getByTestId('observation-add-text') as HTMLTextAreaElement).value).toBe(

@@ -92,7 +92,11 @@ describe('a group album', () => {
     );
     world.platform.picker.next = new PickedFile('foto.jpg', Uint8Array.of(1, 2, 3));
     fireEvent.click(screen.getByTestId('album-add-gallery'));
-    await eventually(() => expect(failures()).toEqual([`No mp_lote_proyecto_imagenes_table row ${group}`]));
+    await eventually(() =>
+      expect(failures()).toEqual([
+        'Ocurrió un error inesperado. Vuelva a intentarlo; si se repite, reinicie la aplicación.',
+      ]),
+    );
     expect(screen.getByTestId('album-empty').textContent).toBe('No images added');
     expect(await world.db.customSelect('SELECT COUNT(*) AS n FROM imagenes_table').get()).toEqual([{ n: 0 }]);
   });
@@ -118,7 +122,7 @@ describe('a group album', () => {
     fireEvent.change(within(sheet).getByTestId('photo-sheet-comment'), { target: { value: 'Golpe' } });
     await act(async () => fireEvent.click(within(sheet).getByTestId('photo-sheet-save')));
     await eventually(() => expect(failures()).toHaveLength(1));
-    expect(failures()[0]).toBe(`${key} can no longer change on the device (photo-online)`);
+    expect(failures()[0]).toBe('Ya está en el servidor: en el dispositivo no se puede cambiar.');
     await eventually(() => expect(screen.queryByTestId('album-edit')).toBeNull());
     expect(screen.queryByTestId('album-delete')).toBeNull();
     expect(screen.queryByTestId('album-add-gallery')).toBeNull();

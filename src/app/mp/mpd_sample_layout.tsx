@@ -3,6 +3,7 @@ import { useNavigate } from '@tanstack/react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { storedNumber } from '#domain/common/entry_percentage';
 import { SyncStatus, TipoDefecto } from '#domain/common/enums';
 import type { RangedTolerance } from '#domain/common/ranged_tolerance';
 import type { ToleranceValidation } from '#domain/common/tolerance_validation';
@@ -26,12 +27,6 @@ import { MpdScoresSubView } from './mpd_scores_sub_view';
 
 const NO_BANDS: readonly RangedTolerance[] = [];
 
-/** The stored percentage; a missing one reads as 0, and so does one that is no number. */
-export function percentValue(row: Pick<MpDefectosPorLote, 'porcentaje'>): number {
-  const value = Number.parseFloat(row.porcentaje ?? '0');
-  return Number.isFinite(value) ? value : 0;
-}
-
 /** One defect entry: its count scored against the defect's bands, saved 400 ms after the last keystroke. */
 export function MpDefectTextField({
   row,
@@ -54,7 +49,7 @@ export function MpDefectTextField({
     <SampleTextField
       testId={`defect-${row.identificador_mobile_unico}`}
       labelText={name}
-      percentage={percentValue(row)}
+      percentage={storedNumber(row.porcentaje)}
       controller={controller}
       enabled={!locked}
       tolerance={tolerance}

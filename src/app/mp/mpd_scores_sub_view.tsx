@@ -30,7 +30,7 @@ import {
   VarnisButtonSize,
   VarnisButtonStyle,
 } from '#presentation/shared/buttons/varnis_button';
-import { CustomTextField } from '#presentation/shared/inputs/custom_text_field';
+import { CustomTextField, MAX_COUNT_DIGITS } from '#presentation/shared/inputs/custom_text_field';
 import { ViewSectionHeader } from '#presentation/shared/widgets/view_section_header';
 
 const WHITE = new Color(0xffffffff);
@@ -145,18 +145,21 @@ function SampleCounts({ lot, locked }: { lot: MpLotes; locked: boolean }) {
       <CustomTextField.numeric
         testId="scores-muestra"
         controller={form.muestra}
+        maxDigits={MAX_COUNT_DIGITS}
         labelText={t('form.sample')}
         enabled={!locked}
       />
       <CustomTextField.numeric
         testId="scores-sobre-muestra"
         controller={form.sobreMuestra}
+        maxDigits={MAX_COUNT_DIGITS}
         labelText={t('form.over_sample')}
         enabled={!locked}
       />
       <CustomTextField.numeric
         testId="scores-total-muestra"
         controller={form.totalMuestra}
+        maxDigits={MAX_COUNT_DIGITS}
         labelText={t('form.total_sample')}
         enabled={!locked}
       />

@@ -13,7 +13,11 @@ import {
 } from '#presentation/pto/pto_screen_providers';
 import { showSimpleSnackBar } from '#presentation/shared/alerts/snack_bar';
 import { VarnisButton } from '#presentation/shared/buttons/varnis_button';
-import { CustomTextField, NumericTextField } from '#presentation/shared/inputs/custom_text_field';
+import {
+  CustomTextField,
+  MAX_WHOLE_DIGITS,
+  NumericTextField,
+} from '#presentation/shared/inputs/custom_text_field';
 import { DateTextFieldWithYearRange } from '#presentation/shared/inputs/date_text_field';
 import { DropdownListTile } from '#presentation/shared/inputs/dropdown_list_tile';
 import { FormCard } from '#presentation/shared/inputs/form_card';
@@ -115,12 +119,14 @@ export function PtoInfoView({ process, proyecto, lists }: PtoInfoViewProps) {
           testId="info-process-number"
           controller={form.nroProceso}
           labelText={t('form.process_number')}
+          identifier
           enabled={enabled}
         />
         <NumericTextField
           testId="info-reception-number"
           controller={form.nroRecepcion}
           labelText={t('form.reception_number')}
+          identifier
           enabled={enabled}
         />
         <CustomTextField
@@ -142,6 +148,7 @@ export function PtoInfoView({ process, proyecto, lists }: PtoInfoViewProps) {
           testId="info-total-boxes"
           controller={form.cajasTotales}
           labelText={t('form.total_boxes')}
+          maxDigits={MAX_WHOLE_DIGITS}
           enabled={enabled}
         />
         <CustomTextField

@@ -14,6 +14,7 @@ import { exportFileToDevice } from '#helpers/plugins/export';
 import { ImageSource, PickerPlugin } from '#helpers/plugins/picker';
 import { PtoImagesList, ptoImagesListProvider } from '#presentation/pto/pto_process_providers';
 import { PtoImagenExt, type PtoImagenes } from '#presentation/pto/pto_screen_providers';
+import { showFailure } from '#presentation/shared/alerts/failure_message';
 import { showSimpleSnackBar } from '#presentation/shared/alerts/snack_bar';
 import { VarnisButton } from '#presentation/shared/buttons/varnis_button';
 import { useDebouncedTextController } from '#presentation/shared/hooks/use_debounced_text_controller';
@@ -124,10 +125,10 @@ export function PtoPhotoView({ processKey, locked }: { processKey: string; locke
   const store = useStore();
   const list = useAtomValue(ptoImagesListProvider(processKey, ImageCollection.proceso));
   const holder = PtoImagesList.of(store, processKey, ImageCollection.proceso);
-  const pick = async (source: ImageSource) => {
-    const file = await PickerPlugin.showPicker(source);
-    if (file) await holder.addImage(file);
-  };
+  const pick = (source: ImageSource) =>
+    PickerPlugin.showPicker(source)
+      .then((file) => (file ? holder.addImage(file) : undefined))
+      .catch((error: unknown) => showFailure(error, 'photo', tr('actions.error')));
   const photos = list.data;
   return (
     <Box data-testid="pto-photo-view" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -137,13 +138,13 @@ export function PtoPhotoView({ processKey, locked }: { processKey: string; locke
             testId="photo-camera"
             label="Camara"
             icon={<CameraAltIcon />}
-            onPressed={() => reportFailure(pick(ImageSource.camera))}
+            onPressed={() => void pick(ImageSource.camera)}
           />
           <VarnisButton
             testId="photo-gallery"
             label="Galeria"
             icon={<PhotoLibraryIcon />}
-            onPressed={() => reportFailure(pick(ImageSource.gallery))}
+            onPressed={() => void pick(ImageSource.gallery)}
           />
         </Box>
       )}

@@ -1,16 +1,13 @@
 // What the inspector is told about an upload or a close of a process, shared by the list's cards
 // and the detail screen: a failure with its text, rows left to upload as a warning, a success.
 import { tr } from '#config/locale/localisation';
-import { describeError } from '#helpers/plugins/logger';
 import { PtoSyncStatus, ptoSyncStatusProvider } from '#presentation/pto/pto_sync_status';
 import { showSimpleConfirmationDialog } from '#presentation/shared/alerts/confirmation_dialog';
+import { closeOutcomeMessage, errorText, showFailure } from '#presentation/shared/alerts/failure_message';
 import { showSimpleSnackBar } from '#presentation/shared/alerts/snack_bar';
 import type { Store } from '#presentation/shared/providers/state_holders';
 
-/** An error's own text: a precondition's message (translated already), or the error described. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : describeError(error);
-}
+export { errorText };
 
 /** True while an upload or a close of the process runs. */
 export const isBusy = (store: Store, processKey: string): boolean =>
@@ -28,13 +25,7 @@ export async function uploadProcessWithFeedback(store: Store, processKey: string
   const state = store.get(ptoSyncStatusProvider(processKey));
   if (outcome === 'busy') return;
   if (outcome === 'failed')
-    showSimpleSnackBar(
-      errorText(state.kind === 'failed' ? state.error : outcome),
-      tr('common.upload_error'),
-      {
-        contentType: 'failure',
-      },
-    );
+    showFailure(state.kind === 'failed' ? state.error : outcome, 'upload', tr('common.upload_error'));
   else if (outcome === 'left')
     showSimpleSnackBar(tr('pto.upload_left'), tr('common.upload_error'), { contentType: 'warning' });
   else showSimpleSnackBar(tr('pto.uploaded'), tr('common.upload_success'));
@@ -47,10 +38,10 @@ export async function closeProcessWithFeedback(
   silent: boolean,
 ): Promise<void> {
   const { message, closed } = await PtoSyncStatus.of(store, processKey).closeProcess(silent);
-  showSimpleSnackBar(message, 'Status', { contentType: closed ? 'success' : 'failure' });
+  showSimpleSnackBar(closeOutcomeMessage(message), 'Status', { contentType: closed ? 'success' : 'failure' });
 }
 
 /** Runs a save started from a tap; its failure is shown with its text. */
 export function reportFailure(work: Promise<unknown>): void {
-  work.catch((error: unknown) => showSimpleSnackBar(errorText(error), 'Error', { contentType: 'failure' }));
+  work.catch((error: unknown) => showFailure(error, 'save', 'Error'));
 }

@@ -20,7 +20,7 @@ import { VarnisButton, VarnisButtonSize } from '#presentation/shared/buttons/var
 import { showDialog } from '#presentation/shared/dialogs/dialog_host';
 import { useTextController } from '#presentation/shared/hooks/text_controller';
 import { CustomAutoComplete } from '#presentation/shared/inputs/custom_auto_complete';
-import { CustomTextField } from '#presentation/shared/inputs/custom_text_field';
+import { CustomTextField, MAX_COUNT_DIGITS } from '#presentation/shared/inputs/custom_text_field';
 import { DateTextFieldWithYearRange } from '#presentation/shared/inputs/date_text_field';
 import { FormCard } from '#presentation/shared/inputs/form_card';
 import { FormKey } from '#presentation/shared/inputs/form_scope';
@@ -35,7 +35,6 @@ import { userLocationLoadable } from '#presentation/shared/providers/user_locati
 import { LoaderView } from '#presentation/shared/views/loader_view';
 import { PageFrame } from '#presentation/shared/views/page_scaffold';
 import { UserLocationBanner } from '#presentation/shared/widgets/user_location_banner';
-import { MAX_COUNT_DIGITS } from './pto_sample_general_views';
 import { errorText } from './sample_keys';
 
 /**

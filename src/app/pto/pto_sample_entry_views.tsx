@@ -18,10 +18,12 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
+import { storedNumber } from '#domain/common/entry_percentage';
 import { ImageCollection, SyncStatus, type TipoDefecto } from '#domain/common/enums';
 import type { RangedTolerance } from '#domain/common/ranged_tolerance';
 import { realText } from '#domain/common/real_text';
 import type { ToleranceValidation } from '#domain/common/tolerance_validation';
+import { readTypedNumber } from '#domain/common/typed_number';
 import { HapticsPlugin } from '#helpers/plugins/haptics';
 import { PtoImagesList, ptoImagesListProvider } from '#presentation/pto/pto_process_providers';
 import {
@@ -33,7 +35,6 @@ import {
   PtoMuestraExt,
   type PtoSampleCharacteristicsProps,
   type PtoSampleDefectosProps,
-  parseMeasurement,
   sampleEntryValidation,
 } from '#presentation/pto/pto_sample_forms';
 import {
@@ -56,7 +57,7 @@ import { useTextController } from '#presentation/shared/hooks/text_controller';
 import { useDebouncedTextController } from '#presentation/shared/hooks/use_debounced_text_controller';
 import { useToleranceTextController } from '#presentation/shared/hooks/use_tolerance_text_controller';
 import { CharacteristicTextField } from '#presentation/shared/inputs/characteristic_text_field';
-import { CustomTextField } from '#presentation/shared/inputs/custom_text_field';
+import { CustomTextField, MAX_COUNT_DIGITS } from '#presentation/shared/inputs/custom_text_field';
 import { FormCheckbox } from '#presentation/shared/inputs/form_checkbox';
 import { SampleTextField } from '#presentation/shared/inputs/sample_text_field';
 import {
@@ -67,7 +68,6 @@ import { ErrorView } from '#presentation/shared/views/error_view';
 import { LoaderView } from '#presentation/shared/views/loader_view';
 import { PageFrame } from '#presentation/shared/views/page_scaffold';
 import { PtoImageContainer } from './pto_photo_view';
-import { MAX_COUNT_DIGITS } from './pto_sample_general_views';
 import { PhotoSourceButtons } from './pto_sample_photo_view';
 import { PtoSumatoryRow } from './pto_sample_scores_view';
 import { saveWithFeedback, useSampleKeys } from './sample_keys';
@@ -75,12 +75,6 @@ import { saveWithFeedback, useSampleKeys } from './sample_keys';
 const NO_BANDS: readonly RangedTolerance[] = [];
 const isOnline = (row: { estado_sincronizado: string }) =>
   row.estado_sincronizado === SyncStatus.online.label;
-
-/** The stored percentage of an entry; one that is no number reads as 0. */
-export function storedPercentage(porcentaje: string | null): number {
-  const value = Number.parseFloat(porcentaje ?? '');
-  return Number.isFinite(value) ? value : 0;
-}
 
 function ObservationField({
   initial,
@@ -192,7 +186,7 @@ export function PtoDefectTextField({
     <SampleTextField
       testId={`defect-${row.catalogo.id}`}
       labelText={`${name} (${row.detalle.unidad_ingreso})`}
-      percentage={storedPercentage(row.defecto.porcentaje)}
+      percentage={storedNumber(row.defecto.porcentaje)}
       controller={controller}
       enabled={!locked}
       maxDigits={MAX_COUNT_DIGITS}
@@ -399,7 +393,7 @@ export function PtoSampleClamshellView() {
   const holder = PtoSampleClamshells.of(store, sampleId);
   const locked = muestra ? PtoMuestraExt.isOnline(muestra) : true;
   const add = () => {
-    const value = parseMeasurement(weight.text);
+    const value = readTypedNumber(weight.text);
     if (value === null) return;
     saveWithFeedback(holder.addClamshell(value));
     weight.clear();

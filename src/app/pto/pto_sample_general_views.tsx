@@ -19,7 +19,7 @@ import {
 } from '#presentation/pto/pto_sample_forms';
 import { ptoSampleByIdProvider } from '#presentation/pto/pto_sample_providers';
 import { CustomAutoComplete } from '#presentation/shared/inputs/custom_auto_complete';
-import { CustomTextField } from '#presentation/shared/inputs/custom_text_field';
+import { CustomTextField, MAX_COUNT_DIGITS } from '#presentation/shared/inputs/custom_text_field';
 import { DateTextFieldWithYearRange } from '#presentation/shared/inputs/date_text_field';
 import { FormCard } from '#presentation/shared/inputs/form_card';
 import { SearchListField } from '#presentation/shared/inputs/search_list_field';
@@ -33,7 +33,6 @@ import { LoaderView } from '#presentation/shared/views/loader_view';
 import { showSaveFailure, useSampleKeys } from './sample_keys';
 
 /** Counts are whole numbers of at most six digits. */
-export const MAX_COUNT_DIGITS = 6;
 
 const TAB_SX = { p: 1, maxWidth: 720, mx: 'auto' } as const;
 

@@ -3,19 +3,22 @@ import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import { Box, Divider, IconButton } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment } from 'react';
+import { tr } from '#config/locale/localisation';
 import { ImageCollection } from '#domain/common/enums';
 import { ImageSource, PickerPlugin } from '#helpers/plugins/picker';
 import { PtoImagesList, ptoImagesListProvider } from '#presentation/pto/pto_process_providers';
 import { PtoMuestraExt } from '#presentation/pto/pto_sample_forms';
 import { ptoSampleByIdProvider } from '#presentation/pto/pto_sample_providers';
+import { showFailure } from '#presentation/shared/alerts/failure_message';
 import { LoaderView } from '#presentation/shared/views/loader_view';
 import { ViewSectionHeader } from '#presentation/shared/widgets/view_section_header';
 import { PtoImageContainer } from './pto_photo_view';
 import { saveWithFeedback, useSampleKeys } from './sample_keys';
 
-async function pickInto(list: PtoImagesList, source: ImageSource): Promise<void> {
-  const file = await PickerPlugin.showPicker(source);
-  if (file) await list.addImage(file);
+function pickInto(list: PtoImagesList, source: ImageSource): void {
+  PickerPlugin.showPicker(source)
+    .then((file) => (file ? list.addImage(file) : undefined))
+    .catch((error: unknown) => showFailure(error, 'photo', tr('actions.error')));
 }
 
 /** The camera and gallery buttons of a photo list; a picked photo is stored in it. */
@@ -26,7 +29,7 @@ export function PhotoSourceButtons({ list, testId }: { list: PtoImagesList; test
       key="camera"
       aria-label="camera"
       data-testid={`${testId}-camera`}
-      onClick={() => saveWithFeedback(pickInto(list, ImageSource.camera))}
+      onClick={() => pickInto(list, ImageSource.camera)}
     >
       <CameraAlt />
     </IconButton>,
@@ -35,7 +38,7 @@ export function PhotoSourceButtons({ list, testId }: { list: PtoImagesList; test
       key="gallery"
       aria-label="gallery"
       data-testid={`${testId}-gallery`}
-      onClick={() => saveWithFeedback(pickInto(list, ImageSource.gallery))}
+      onClick={() => pickInto(list, ImageSource.gallery)}
     >
       <PhotoLibrary />
     </IconButton>,

@@ -1,8 +1,7 @@
 import { useParams } from '@tanstack/react-router';
 import { createContext, useContext } from 'react';
 import { tr } from '#config/locale/localisation';
-import { describeError } from '#helpers/plugins/logger';
-import { showSimpleSnackBar } from '#presentation/shared/alerts/snack_bar';
+import { errorText, showFailure } from '#presentation/shared/alerts/failure_message';
 
 /** The process and the sample the editor shows, for its tabs. */
 export interface SampleKeys {
@@ -23,14 +22,11 @@ export function useProcessParam(): string {
   return (useParams({ strict: false }) as { id?: string }).id ?? '';
 }
 
-/** An error as the inspector reads it. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : describeError(error);
-}
+export { errorText };
 
 /** A failed save or entry, told with its text. */
 export function showSaveFailure(error: unknown): void {
-  showSimpleSnackBar(errorText(error), tr('actions.error'), { contentType: 'failure' });
+  showFailure(error, 'save', tr('actions.error'));
 }
 
 /** A write whose only news is its failure. */

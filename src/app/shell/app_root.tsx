@@ -8,8 +8,11 @@ import { AppThemeProvider } from '#config/theme/app_theme_provider';
 import { audioPlayerControllerProvider, SoundType } from '#helpers/plugins/audio_player';
 import { hasInternetAccessProvider } from '#helpers/plugins/connections';
 import { Logger } from '#helpers/plugins/logger';
+import { PlatformServices } from '#helpers/plugins/platform_services';
+import { locator } from '#helpers/utils/locator';
 import { ConfirmationDialogHost, SnackBarHost } from '#presentation/shared/alerts/alert_hosts';
 import { DialogHost } from '#presentation/shared/dialogs/dialog_host';
+import { flushPendingSaves } from '#presentation/shared/hooks/pending_save';
 import { usePermissionController } from '#presentation/shared/providers/permission_controller';
 import { AppRouterView } from './app_router_view';
 
@@ -21,6 +24,8 @@ function KeepAlive() {
   useAtomValue(audioPlayerControllerProvider(SoundType.warn));
   useAtomValue(hasInternetAccessProvider);
   const permissions = usePermissionController();
+  // What was typed in the last pause reaches the disk before a closed tab or a killed app loses it.
+  useEffect(() => locator.get(PlatformServices).lifecycle.onLeave(flushPendingSaves), []);
   // Permissions can change in the system settings while the app is in the background.
   useEffect(() => {
     const check = () => permissions.checkPermissions().catch((error: unknown) => logger.error(error));

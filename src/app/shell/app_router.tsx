@@ -1,8 +1,11 @@
 import { createMemoryHistory, createRouter, type RouterHistory } from '@tanstack/react-router';
 import { Logger } from '#helpers/plugins/logger';
+import { PlatformServices } from '#helpers/plugins/platform_services';
+import { locator } from '#helpers/utils/locator';
 import { AuthController, authControllerProvider } from '#presentation/auth/auth_controller';
 import { authHasSettings } from '#presentation/auth/auth_settings';
 import type { Store } from '#presentation/shared/providers/state_holders';
+import { attachWayBack } from '#presentation/shared/views/way_back';
 import { authRoutes } from './routes/auth_routes';
 import { homeRoute } from './routes/home_routes';
 import { mpRoutes } from './routes/mp_routes';
@@ -11,6 +14,7 @@ import { ptoRoutes } from './routes/pto_routes';
 import { rootRoute } from './routes/root_route';
 import { settingsRoutes } from './routes/settings_routes';
 import { suRoutes } from './routes/su_routes';
+import { upOf } from './routes/way_up';
 
 export type { RouterContext } from './routes/root_route';
 export { routeTemplate } from './routes/root_route';
@@ -83,6 +87,14 @@ export function appRouter(
     if (next === state) return;
     state = next;
     void router.invalidate();
+  });
+  // The title bar's back and the device's back button lead up the same way; at the bottom the
+  // device's back ends the app.
+  const wayBack = attachWayBack(router.history, upOf);
+  router.subscribe('onBeforeNavigate', ({ toLocation }) => wayBack.record(toLocation));
+  const lifecycle = locator.maybeGet(PlatformServices)?.lifecycle;
+  lifecycle?.onBackButton(() => {
+    if (!wayBack.back((href) => void router.navigate({ href, replace: true }))) lifecycle.exitApp();
   });
   router.subscribe('onResolved', ({ fromLocation, toLocation }) => {
     logger.log(`Navigation: ${fromLocation?.href ?? '(start)'} → ${toLocation.href}`);

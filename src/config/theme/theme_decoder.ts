@@ -65,9 +65,19 @@ export function decodeTheme(json: unknown): ThemeOptions | null {
   };
 }
 
-/** Icon buttons take at least 44 px each way, so a finger can hit them on a phone. */
+const AT_LEAST_44 = { minWidth: 44, minHeight: 44 } as const;
+
+/**
+ * Everything a finger taps takes at least 44 px each way on a phone: buttons and icon buttons, check
+ * boxes, radios and switches, and the inputs and selects (a small standard select is 29 px tall).
+ */
 export const TOUCH_TARGETS: ThemeOptions['components'] = {
-  MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
+  MuiIconButton: { styleOverrides: { root: AT_LEAST_44 } },
+  MuiButton: { styleOverrides: { root: AT_LEAST_44 } },
+  MuiCheckbox: { styleOverrides: { root: AT_LEAST_44 } },
+  MuiRadio: { styleOverrides: { root: AT_LEAST_44 } },
+  MuiSwitch: { styleOverrides: { switchBase: AT_LEAST_44 } },
+  MuiInputBase: { styleOverrides: { root: { minHeight: 44 } } },
 };
 
 export function appBarComponents(

@@ -15,7 +15,6 @@ import {
   sampleScores,
   scoreDefect,
   scoreSum,
-  typedNumber,
 } from './pto_sample_scoring';
 
 const band = (min: number, max: number, numero: number) =>
@@ -25,21 +24,6 @@ const bands = [band(0, 10, 1), band(10, 28, 2), band(28, 29, 3), band(29, 30, 4)
 
 const TEN_FRUIT = { tipo_calculo_pto: 'porcentaje_multiple_factor' };
 const PLAIN = { tipo_calculo_pto: 'porcentaje_comun' };
-
-describe('typed numbers', () => {
-  it.each([
-    ['12.5', 12.5],
-    [' 7 ', 7],
-    ['abc', 0],
-    ['12abc', 0],
-    ['', 0],
-    ['1,5', 0],
-    [null, 0],
-    ['-3', -3],
-  ])('%j reads as %d', (text, value) => {
-    expect(typedNumber(text)).toBe(value);
-  });
-});
 
 describe('the ten-fruit factor', () => {
   it.each([
@@ -323,15 +307,28 @@ describe('the checks before an upload', () => {
       { ...ready, numero_proceso: '  ' },
       false,
       0,
-      ['preflight.required_fields_exception'],
+      ['preflight.required_fields_named', 'form.process_number'],
     ],
-    ['the ten-fruit method without its weight', ready, true, 0, ['preflight.required_fields_exception']],
+    [
+      'the ten-fruit method without its weight',
+      ready,
+      true,
+      0,
+      ['preflight.required_fields_named', 'form.ten_fruits_weight'],
+    ],
+    [
+      'neither the process number nor the ten-fruit weight',
+      { ...ready, numero_proceso: '' },
+      true,
+      0,
+      ['preflight.required_fields_named', 'form.process_number', 'form.ten_fruits_weight'],
+    ],
     [
       'the ten-fruit method with weight 0',
       { ...ready, peso_diez_frutos: 0 },
       true,
       0,
-      ['preflight.required_fields_exception'],
+      ['preflight.required_fields_named', 'form.ten_fruits_weight'],
     ],
     ['the ten-fruit method with its weight', { ...ready, peso_diez_frutos: 120 }, true, 0, null],
   ])('%s', (_what, muestra, tenFruit, total, failure) => {
@@ -342,7 +339,7 @@ describe('the checks before an upload', () => {
         ? { outOfRange: false, percentage: total }
         : { outOfRange: true, percentage: total.over },
     );
-    expect(found && [found.key, ...found.args]).toEqual(failure);
+    expect(found && [found.key, ...found.args, ...(found.fields ?? [])]).toEqual(failure);
   });
 });
 

@@ -9,17 +9,17 @@ import type {
   ProyectosCaracteristicasTolerancias,
   PtoMuestra,
 } from '#database/generated_names';
-import { bandOfStored, countText, percentageOf, percentageText } from '#domain/common/entry_percentage';
+import {
+  bandOfStored,
+  countText,
+  percentageOf,
+  percentageText,
+  storedNumber,
+} from '#domain/common/entry_percentage';
 import type { RangedTolerance } from '#domain/common/ranged_tolerance';
-import { readDecimal } from '#domain/common/server_values';
 import type { ToleranceValidation } from '#domain/common/tolerance_validation';
 import { ProyectosExt } from './params_ext';
 import { PtoMuestraExt } from './pto_ext';
-
-/** A number the inspector typed, stored as text: anything that is no decimal number counts as 0. */
-export function typedNumber(text: string | null | undefined): number {
-  return text == null ? 0 : (readDecimal(text) ?? 0);
-}
 
 /** The stored text of a percentage or a sum: exactly two decimals. */
 export const twoDecimals = percentageText;
@@ -109,7 +109,7 @@ export function characteristicFails(
   valor: string,
   tolerance: Pick<ProyectosCaracteristicasTolerancias, 'rango_minimo'> | null,
 ): boolean {
-  const value = typedNumber(valor);
+  const value = storedNumber(valor);
   return tolerance !== null && value !== 0 && value < tolerance.rango_minimo;
 }
 
@@ -216,7 +216,7 @@ export function packagingScore(input: PackagingInput): PackagingResult {
   if (proyecto.castiga_embalaje) {
     if (noLimit(embalaje.peso_minimo, embalaje.peso_maximo))
       skipped.push(`packaging ${embalaje.id} has no net weight limits (0 and 0)`);
-    else if (outside(typedNumber(input.peso_neto), embalaje.peso_minimo, embalaje.peso_maximo)) fails = true;
+    else if (outside(storedNumber(input.peso_neto), embalaje.peso_minimo, embalaje.peso_maximo)) fails = true;
     if (input.checklist.some((valor) => !valor)) fails = true;
   }
   if (proyecto.castiga_clamshell) {
@@ -232,9 +232,11 @@ export interface PreflightFailure {
   readonly key:
     | 'preflight.sample_score_exception'
     | 'preflight.sample_size_exception'
-    | 'preflight.required_fields_exception'
+    | 'preflight.required_fields_named'
     | 'preflight.sample_sum_exception';
   readonly args: readonly string[];
+  /** The translation keys of the missing required fields, which the message names. */
+  readonly fields?: readonly string[];
 }
 
 /**
@@ -258,8 +260,13 @@ export function samplePreflight(
   if (!PtoMuestraExt.hasValidScore(muestra)) return { key: 'preflight.sample_score_exception', args: [] };
   if (!((muestra.muestra ?? 0) > 0)) return { key: 'preflight.sample_size_exception', args: [] };
   const weightPresent = !tenFruit || (muestra.peso_diez_frutos ?? 0) > 0;
-  if (!PtoMuestraExt.hasProcessNumber(muestra) || !weightPresent)
-    return { key: 'preflight.required_fields_exception', args: [] };
+  if (!PtoMuestraExt.hasProcessNumber(muestra) || !weightPresent) {
+    const fields = [
+      PtoMuestraExt.hasProcessNumber(muestra) ? null : 'form.process_number',
+      weightPresent ? null : 'form.ten_fruits_weight',
+    ].filter((field) => field !== null);
+    return { key: 'preflight.required_fields_named', args: [], fields };
+  }
   if (total.outOfRange)
     return { key: 'preflight.sample_sum_exception', args: [twoDecimals(total.percentage)] };
   return null;

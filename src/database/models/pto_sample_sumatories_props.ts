@@ -1,7 +1,6 @@
 import type { PtoMuestraSumatoria, PtoSumatoria } from '#database/generated_names';
+import { storedNumber } from '#domain/common/entry_percentage';
 import { SyncStatus } from '#domain/common/enums';
-
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** A sample's sum row with its sum template. */
 export class PtoSampleSumatoriesProps {
@@ -14,8 +13,7 @@ export class PtoSampleSumatoriesProps {
 
   /** The stored total as a number; a text that is no number counts as 0. */
   get value(): number {
-    const text = this.sumatoria.valor;
-    return DECIMAL.test(text) ? Number(text) : 0;
+    return storedNumber(this.sumatoria.valor);
   }
 
   get isSynced(): boolean {

@@ -167,7 +167,8 @@ export const databaseCases: readonly DatabaseCase[] = [
         [' 7.5 ', 7.5],
         ['', null],
         ['abc', null],
-        ['1,5', null],
+        ['1,5', 1.5],
+        ['1e3', null],
       ] as const) {
         const made = await newLot(db, total);
         checkEqual([made.muestra, made.total_muestra], [stored, stored], `total ${JSON.stringify(total)}`);

@@ -2,7 +2,7 @@ import type { AppDataBase } from '#database/app_data_base';
 import { MpLotesExt } from '#database/extensions/mp_lotes_ext';
 import type { MpLotes, MpLotesCompanion, MpLotesObservacionesDetalles } from '#database/generated_names';
 import { Value } from '#database/layer/value';
-import { parseDecimal, type ScoredEntry, scoreEntry } from '#domain/common/entry_percentage';
+import { type ScoredEntry, scoreEntry, storedNumber } from '#domain/common/entry_percentage';
 import { SyncStatus } from '#domain/common/enums';
 import { RecordWriteQueue } from '#helpers/utils/record_write_queue';
 
@@ -124,7 +124,7 @@ export class MpLotOperations {
           await tx.mPLotesUseCases.updateTextOnly(key, text);
           return;
         }
-        const value = parseDecimal(text) ?? 0;
+        const value = storedNumber(text);
         await tx.mPLotesUseCases.updateDetalleCaracteristica(
           key,
           MpLotesExt.getPercentajeFor(lot, value),

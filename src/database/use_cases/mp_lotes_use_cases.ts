@@ -16,7 +16,6 @@ import { MpDefectosPorLoteView } from '#database/views/mp/mp_defectos_por_lote_v
 import {
   countText,
   decimalText,
-  parseDecimal,
   percentageOf,
   percentageText,
   scoreEntry,
@@ -24,6 +23,7 @@ import {
 } from '#domain/common/entry_percentage';
 import { SyncStatus } from '#domain/common/enums';
 import { realText } from '#domain/common/real_text';
+import { readTypedNumber } from '#domain/common/typed_number';
 import { Logger } from '#helpers/plugins/logger';
 import { groupBands, MpItemsUseCases } from './mp_items_use_cases';
 import { prefixedColumns } from './prefixed_columns';
@@ -40,11 +40,6 @@ export interface NewLoteHeader {
   /** The total sample as typed. */
   readonly totalMuestra: string;
   readonly variedadId: number;
-}
-
-/** A typed total: blanks around it ignored; null when it is no number. */
-export function parseTotal(text: string): number | null {
-  return parseDecimal(text, { decimalComma: false });
 }
 
 const OFFLINE = SyncStatus.offline.label;
@@ -96,7 +91,7 @@ export class MPLotesUseCases {
       template,
       childKeys,
     );
-    const total = parseTotal(header.totalMuestra);
+    const total = readTypedNumber(header.totalMuestra);
     const lot = MpLotesCompanion.insert({
       identificador_mobile_unico: key,
       fecha_hora_inspeccion: Value(header.fechaHoraInspeccion),

@@ -12,7 +12,6 @@ import {
   sampleScores,
   scoreDefect,
   scoreSum,
-  typedNumber,
 } from '#database/extensions/pto_sample_scoring';
 import {
   type Defectos,
@@ -52,6 +51,7 @@ import { PtoTemplateDefectosDetallesTable } from '#database/tables/templates/pto
 import { PtoTemplateDefectosTable } from '#database/tables/templates/pto_template_defectos_table';
 import { PtoTemplateToleranciasDetallesTable } from '#database/tables/templates/pto_template_tolerancias_detalles_table';
 import { PtoTemplateToleranciasTable } from '#database/tables/templates/pto_template_tolerancias_table';
+import { storedNumber } from '#domain/common/entry_percentage';
 import { AppService, SyncStatus, type TipoDefecto } from '#domain/common/enums';
 import { RangedTolerance } from '#domain/common/ranged_tolerance';
 import { Logger } from '#helpers/plugins/logger';
@@ -693,7 +693,7 @@ export class PtoItemsUseCases {
     const proyecto = await this.db.parametersUseCases.proyectoById(sample.proyectos_id ?? 0);
     const updates = entries.flatMap(({ defecto, detalle }) => {
       const factor = ptoTenFruitFactor(proyecto, detalle.unidad_ingreso, sample.peso_diez_frutos);
-      const scored = scoreDefect(typedNumber(defecto.valor), factor, muestra, bands.get(detalle.id) ?? []);
+      const scored = scoreDefect(storedNumber(defecto.valor), factor, muestra, bands.get(detalle.id) ?? []);
       // A row the recomputation leaves as it was is not written, so it is not sent again either.
       const unchanged =
         defecto.valor === scored.valor &&

@@ -9,7 +9,6 @@ import {
   type ScoredDefect,
   scoreDefect,
   twoDecimals,
-  typedNumber,
 } from '#database/extensions/pto_sample_scoring';
 import {
   type PtoImagenes,
@@ -22,6 +21,7 @@ import {
 } from '#database/generated_names';
 import { Value } from '#database/layer/value';
 import { PtoMuestraClamshellTable } from '#database/tables/pto/pto_muestra_clamshell_table';
+import { storedNumber } from '#domain/common/entry_percentage';
 import { ImageCollection, SyncStatus } from '#domain/common/enums';
 import { RangedTolerance } from '#domain/common/ranged_tolerance';
 import { Logger } from '#helpers/plugins/logger';
@@ -248,7 +248,7 @@ export class PtoSampleOperations {
             new PtoMuestraCompanion(Object.fromEntries(columns.map((column) => [column, Value('5')]))),
           );
       }
-      await tx.ptoItemsUseCases.updateCharacteristic(key, text, twoDecimals(typedNumber(text)));
+      await tx.ptoItemsUseCases.updateCharacteristic(key, text, twoDecimals(storedNumber(text)));
     });
   }
 

@@ -25,7 +25,7 @@ import { PtoObservacionTable } from '#database/tables/pto/pto_observacion_table'
 import { DefectosTable } from '#database/tables/templates/defectos_table';
 import { PtoTemplateDefectosDetallesTable } from '#database/tables/templates/pto_template_defectos_detalles_table';
 import { type ImageCollection, SyncStatus, type TipoProceso, TipoUbicacion } from '#domain/common/enums';
-import { readDecimal } from '#domain/common/server_values';
+import { readTypedNumber } from '#domain/common/typed_number';
 import { prefixedColumns, prefixedRowOrNull } from './prefixed_columns';
 import { keySource, templateRowCount } from './pto_items_use_cases';
 import { lockedHeaderChanges } from './pto_upload_use_cases';
@@ -164,7 +164,7 @@ export class PtoProcessUseCases {
    * must be a number.
    */
   async createSampleInput(input: NewSample): Promise<PtoMuestra> {
-    const muestra = input.pesoNetoEsMuestra ? readDecimal(input.peso_neto) : null;
+    const muestra = input.pesoNetoEsMuestra ? readTypedNumber(input.peso_neto) : null;
     if (input.pesoNetoEsMuestra && muestra === null)
       throw new Error(`El peso neto "${input.peso_neto}" no es un número`);
     const items = this.db.ptoItemsUseCases;

@@ -1,5 +1,6 @@
 import type { RangedTolerance } from './ranged_tolerance';
 import { ToleranceValidation } from './tolerance_validation';
+import { readTypedNumber } from './typed_number';
 
 /**
  * The share of `count` in `sample`, in percent, or 0 without a sample. The product comes first:
@@ -15,19 +16,9 @@ export function percentageText(percentage: number): string {
   return (Number.isFinite(percentage) ? percentage : 0).toFixed(2);
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A typed number, blanks around it ignored (and a decimal comma read as a point unless refused); null when it is none. */
-export function parseDecimal(text: string, options: { decimalComma?: boolean } = {}): number | null {
-  let trimmed = text.trim();
-  if (options.decimalComma !== false) trimmed = trimmed.replace(',', '.');
-  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
-}
-
-/** A stored number text read back; a text that is no number counts as 0. */
+/** A stored number text read back as it was typed; a text that is no number counts as 0. */
 export function storedNumber(text: string | null | undefined): number {
-  const value = Number(text ?? '');
-  return text === null || text === undefined || text.trim() === '' || !Number.isFinite(value) ? 0 : value;
+  return readTypedNumber(text) ?? 0;
 }
 
 /** The band of a stored percentage, judged on the number its text holds, so shown and stored agree. */

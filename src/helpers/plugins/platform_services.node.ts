@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { locator } from '#helpers/utils/locator';
 import { NodeAppFSPlatform } from './app_fs.node';
+import { NodeAppLifecycle } from './app_lifecycle.node';
 import { createSoundPlayer } from './audio_player.node';
 import { NodeReachability } from './connections.node';
 import { NodeDeviceIdentitySource, type NodeDeviceOptions } from './device_info.node';
@@ -28,6 +29,7 @@ export interface NodePlatformServices extends PlatformServices {
   readonly export: NodeExportPlatform;
   readonly files: NodeAppFSPlatform;
   readonly haptics: NodeHaptics;
+  readonly lifecycle: NodeAppLifecycle;
 }
 
 /** Node forms for tests and tools: preferences in memory, files in a fresh temporary folder. */
@@ -53,6 +55,7 @@ export function nodePlatformServices(
     files: new NodeAppFSPlatform(logRoot),
     sounds: createSoundPlayer,
     haptics: new NodeHaptics(),
+    lifecycle: new NodeAppLifecycle(),
   };
 }
 

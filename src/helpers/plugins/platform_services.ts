@@ -5,6 +5,7 @@
 // services find them there with `locator.get(PlatformServices)`.
 import { ServiceToken } from '#helpers/utils/locator';
 import type { AppFSPlatform } from './app_fs';
+import type { AppLifecyclePlatform } from './app_lifecycle';
 import type { SoundPlayerFactory } from './audio_player';
 import type { ReachabilityPlatform } from './connections';
 import type { DeviceIdentitySource } from './device_info';
@@ -30,6 +31,7 @@ export interface PlatformServices {
   readonly files: AppFSPlatform;
   readonly sounds: SoundPlayerFactory;
   readonly haptics: HapticsPlatform;
+  readonly lifecycle: AppLifecyclePlatform;
 }
 
 export const PlatformServices = new ServiceToken<PlatformServices>('PlatformServices');

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { WebAppFSPlatform } from './app_fs.web';
+import { nativeAppLifecycle } from './app_lifecycle.native';
+import { webAppLifecycle } from './app_lifecycle.web';
 import { createSoundPlayer } from './audio_player.web';
 import { webReachability } from './connections.web';
 import { NativeDeviceIdentitySource } from './device_info.native';
@@ -55,11 +57,13 @@ export function webPlatformServices(native: boolean = Capacitor.isNativePlatform
         logFileSystem: new NativeLogFileSystem(),
         device: new NativeDeviceIdentitySource(),
         haptics: nativeHaptics,
+        lifecycle: nativeAppLifecycle,
       }
     : {
         ...shared,
         logFileSystem: new OpfsLogFileSystem(),
         device: new BrowserDeviceIdentitySource(),
         haptics: webHaptics,
+        lifecycle: webAppLifecycle,
       };
 }

@@ -127,6 +127,11 @@ export class Validators {
       : [digitsOnly, removeLeadingZeros, atMost(maxDigits)];
   }
 
+  /** Digits only, leading zeros kept: an identifier such as a reception number. */
+  static createIdentifierValidation(): InputFilter[] {
+    return [digitsOnly];
+  }
+
   static createDecimalValidation(): InputFilter[] {
     return [decimalOnly, removeLeadingZeros];
   }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appBootstrap } from '#app/shell/bootstrap';
-import { initLocalisation, tr } from '#config/locale/localisation';
+import { initLocalisation } from '#config/locale/localisation';
 import { expectLoteHeldAsOnDevice } from '#core/testing/mp_lote_held';
 import { type AppDataBase, constructDb } from '#database/app_data_base';
 import { MpLotesCompanion } from '#database/generated_names';
@@ -68,12 +68,18 @@ describe('the upload buttons', () => {
     [
       'an upload stopped at a step',
       { method: 'POST', path: '/api/lote-defectos', status: 500 },
-      [['failure', 'Error al subir', 'No se pudieron subir los defectos']],
+      [['failure', 'Error al subir', 'No se pudieron subir los defectos. Revise la red y vuelva a subir.']],
     ],
     [
       'an upload whose close of the report is refused',
       { method: 'POST', path: '/api/lote-resto-de-informacion', status: 500 },
-      [['failure', 'Error al subir', 'No se pudo cerrar el reporte del lote']],
+      [
+        [
+          'failure',
+          'Error al subir',
+          'No se pudo cerrar el reporte del lote. Revise la red y vuelva a subir.',
+        ],
+      ],
     ],
   ])('tell %s as it ended', async (_case, rule, expected) => {
     if (rule) await standIn.fail(rule);
@@ -88,7 +94,9 @@ describe('the upload buttons', () => {
       new MpLotesCompanion({ numero_documento: Value('  ') }),
     );
     await uploadLoteWithFeedback(store, lot.key);
-    expect(shown()).toEqual([['failure', 'Error al subir', tr('preflight.required_fields_exception')]]);
+    expect(shown()).toEqual([
+      ['failure', 'Error al subir', 'Faltan campos obligatorios: Número de documento'],
+    ]);
     expect(await standIn.requests()).toEqual([]);
     await expectLoteHeldAsOnDevice(db, await standIn.held(), lot.key);
   });

@@ -2,19 +2,13 @@
 // its text, one that ran a success snackbar, and one that could not start (busy) nothing.
 
 import { tr } from '#config/locale/localisation';
-import { describeError } from '#helpers/plugins/logger';
+import { closeOutcomeMessage, errorText, showFailure } from '#presentation/shared/alerts/failure_message';
 import { showSimpleSnackBar } from '#presentation/shared/alerts/snack_bar';
 import type { Store } from '#presentation/shared/providers/state_holders';
 import { MpCurrentLote } from './current_lote';
 import { MpLoteSyncStatus, mpLoteSyncStatusProvider } from './lote_sync_status';
 
-/** An error as the inspector reads it: its message (a precondition's is translated already). */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : describeError(error);
-}
-
-const failure = (message: string, title: string) =>
-  showSimpleSnackBar(message, title, { contentType: 'failure' });
+export { errorText };
 
 /** Uploads the lot and says how it went. */
 export async function uploadLoteWithFeedback(store: Store, lotKey: string): Promise<void> {
@@ -23,12 +17,12 @@ export async function uploadLoteWithFeedback(store: Store, lotKey: string): Prom
     if (outcome === 'busy') return;
     const state = store.get(mpLoteSyncStatusProvider(lotKey));
     if (outcome === 'failed' || state.kind === 'failed') {
-      failure(errorText(state.kind === 'failed' ? state.error : outcome), tr('common.upload_error'));
+      showFailure(state.kind === 'failed' ? state.error : outcome, 'upload', tr('common.upload_error'));
       return;
     }
     showSimpleSnackBar(tr('mpd.uploaded'), tr('common.upload_success'));
   } catch (error) {
-    failure(errorText(error), tr('common.upload_error'));
+    showFailure(error, 'upload', tr('common.upload_error'));
   }
 }
 
@@ -36,7 +30,9 @@ export async function uploadLoteWithFeedback(store: Store, lotKey: string): Prom
 export async function closeLoteWithFeedback(store: Store, lotKey: string): Promise<void> {
   const outcome = await MpLoteSyncStatus.of(store, lotKey).closeSample();
   if (outcome === 'busy') return;
-  showSimpleSnackBar(outcome.message, 'Status', { contentType: outcome.closed ? 'success' : 'failure' });
+  showSimpleSnackBar(closeOutcomeMessage(outcome.message), 'Status', {
+    contentType: outcome.closed ? 'success' : 'failure',
+  });
 }
 
 /** Recalculates the lot's scores; only a failure is told. */
@@ -44,11 +40,11 @@ export async function recalculateWithFeedback(store: Store, lotKey: string): Pro
   try {
     await MpCurrentLote.of(store, lotKey).calcularPuntajes();
   } catch (error) {
-    failure(errorText(error), tr('actions.error'));
+    showFailure(error, 'save', tr('actions.error'));
   }
 }
 
 /** A write of an autosave form or an entry; only a failure is told. */
 export function saveWithFeedback(write: Promise<unknown>): void {
-  write.catch((error: unknown) => failure(errorText(error), tr('actions.error')));
+  write.catch((error: unknown) => showFailure(error, 'save', tr('actions.error')));
 }

@@ -16,6 +16,7 @@ import { MpLotesCompanion } from '#database/generated_names';
 import { Value } from '#database/layer/value';
 import type { NewLoteHeader } from '#database/use_cases/mp_lotes_use_cases';
 import { TipoTurno } from '#domain/common/enums';
+import { readTypedNumber } from '#domain/common/typed_number';
 import { authFrigorificoProvider, authProjectProvider } from '#presentation/auth/auth_settings';
 import { useControllersListener, usePendingSave } from '#presentation/shared/hooks/pending_save';
 import { TextController } from '#presentation/shared/hooks/text_controller';
@@ -258,15 +259,9 @@ export interface MpdSampleFormState {
 
 const wholeText = (value: number | null) => (value === null ? '' : String(Math.trunc(value)));
 
-/** A typed count; null when it is no number (an empty field), so the stored one stays. */
-function countOf(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null;
-  return Number(trimmed);
-}
-
+// An empty field is no count, so the stored one stays.
 const countSlot = (text: string) => {
-  const count = countOf(text);
+  const count = readTypedNumber(text);
   return count === null ? Value.absent<number>() : Value(count);
 };
 

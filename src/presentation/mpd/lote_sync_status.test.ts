@@ -455,9 +455,14 @@ describe('the preflight', () => {
 
   it.each([
     {
-      name: 'a lot without its document number',
+      name: 'a lot without its document number, named',
       change: () => setLot('"numero_documento" = NULL'),
-      reason: ['preflight.required_fields_exception'],
+      reason: ['preflight.required_fields_named', ['Número de documento']],
+    },
+    {
+      name: 'a lot without its document number and date, both named',
+      change: () => setLot(`"numero_documento" = '  ', "fecha_documento" = NULL`),
+      reason: ['preflight.required_fields_named', ['Número de documento, Fecha del documento']],
     },
     {
       name: 'a sample of 0',

@@ -124,8 +124,13 @@ export class MpLoteSyncStatus {
     const lot = await uploads().loteOrNull(this.key);
     if (!lot) throw new PreflightException(tr('preflight.item_not_found_exception'));
     if (!MpLotesExt.hasValidScore(lot)) throw new PreflightException(tr('preflight.sample_score_exception'));
-    if (!MpLotesExt.hasDocumentParams(lot))
-      throw new PreflightException(tr('preflight.required_fields_exception'));
+    if (!MpLotesExt.hasDocumentParams(lot)) {
+      const missing = [
+        (lot.numero_documento ?? '').trim() === '' ? tr('form.document_number') : null,
+        lot.fecha_documento === null ? tr('form.document_date') : null,
+      ].filter((name) => name !== null);
+      throw new PreflightException(tr('preflight.required_fields_named', [missing.join(', ')]));
+    }
     const muestra = lot.muestra;
     if (muestra === null || !(muestra > 0))
       throw new PreflightException(tr('preflight.sample_size_exception'));

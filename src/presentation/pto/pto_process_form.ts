@@ -3,7 +3,7 @@
 import { type Proyectos, PtoProcesoCompanion } from '#database/generated_names';
 import { Value } from '#database/layer/value';
 import type { TipoProceso, TipoTurno, TipoUbicacion } from '#domain/common/enums';
-import { readWhole } from '#domain/common/server_values';
+import { readTypedWhole } from '#domain/common/typed_number';
 
 const NO_GAS = 'NO APLICA';
 
@@ -50,7 +50,7 @@ const present = <T>(value: T | null): Value<T> => (value === null ? Value.absent
  * as null; the total of boxes is written only when it is a whole number.
  */
 export function processFormChange(form: PtoProcessFormValues): PtoProcesoCompanion {
-  const boxes = readWhole(form.cajas_totales);
+  const boxes = readTypedWhole(form.cajas_totales);
   return new PtoProcesoCompanion({
     fecha_proceso: Value(form.fecha_proceso),
     proyectos_id: present(form.proyectos_id),

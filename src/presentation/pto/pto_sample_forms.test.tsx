@@ -11,7 +11,6 @@ import {
   MEASUREMENT_KIND,
   type Productores,
   type PtoMuestra,
-  parseMeasurement,
   sampleEntryValidation,
   usePtoSampleDetailsForm,
   usePtoSampleForm,
@@ -154,17 +153,6 @@ describe('the details tab autosave', () => {
 });
 
 describe('numbers of a sample', () => {
-  it.each<[string, number | null]>([
-    ['8,4', 8.4],
-    [' -2 ', -2],
-    ['.5', 0.5],
-    ['', null],
-    ['1.2.3', null],
-    ['abc', null],
-  ])('the measurement %j reads as %s', (text, value) => {
-    expect(parseMeasurement(text)).toBe(value);
-  });
-
   it.each<[string, number, number, number, number]>([
     // count, factor, sample size → stored percentage
     ['a plain count', 4, 1, 200, 2],

@@ -60,17 +60,11 @@ export type {
 };
 
 import { PtoMuestraExt } from '#database/extensions/pto_ext';
+import { readTypedNumber } from '#domain/common/typed_number';
 
 export { PtoImagenExt, PtoMuestraExt, PtoProcesoExt } from '#database/extensions/pto_ext';
 
 const db = (): AppDataBase => locator.get(AppDataBase);
-
-/** A measurement or weight as typed: a decimal comma reads as a point; anything else is no number. */
-export function parseMeasurement(text: string): number | null {
-  const trimmed = text.trim().replace(',', '.');
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(trimmed)) return null;
-  return Number(trimmed);
-}
 
 /** A stored measurement as its field shows it: 12 as "12", 1.5 as "1.5", none as empty. */
 export function measurementText(value: number | null | undefined): string {
@@ -277,7 +271,7 @@ export function detailsCompanion(
   texts: Readonly<Record<DetailMeasurement, { text: string }>>,
 ): PtoMuestraCompanion {
   const present = DETAIL_MEASUREMENTS.flatMap((column) => {
-    const value = parseMeasurement(texts[column].text);
+    const value = readTypedNumber(texts[column].text);
     return value === null ? [] : [[column, Value(value)] as const];
   });
   return new PtoMuestraCompanion(Object.fromEntries(present));

@@ -145,7 +145,10 @@ export async function samplePreflight(sampleKey: string): Promise<void> {
   if (tenFruits === null) throw new Error(`No existe el proyecto ${sample.proyectos_id ?? 0}`);
   const total = await inSampleQueue(sampleKey)(() => uploads().sampleTotal(sample));
   const failure = checkSample(sample, tenFruits, total);
-  if (failure) throw new PreflightException(tr(failure.key, [...failure.args]));
+  if (failure) {
+    const named = failure.fields ? [failure.fields.map((field) => tr(field)).join(', ')] : [];
+    throw new PreflightException(tr(failure.key, [...failure.args, ...named]));
+  }
 }
 
 const headerText = (sample: PtoMuestra) => writeWireJson(PtoSampleBodies.header(sample));

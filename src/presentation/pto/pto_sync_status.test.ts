@@ -504,11 +504,11 @@ const CASES: readonly UploadCase[] = [
   },
   preflightFailure('its size', '"muestra" = ?', [0], () => tr('preflight.sample_size_exception')),
   preflightFailure('its process number', '"numero_proceso" = ?', ['  '], () =>
-    tr('preflight.required_fields_exception'),
+    tr('preflight.required_fields_named', [tr('form.process_number')]),
   ),
   {
     ...preflightFailure('its ten-fruit weight', '"peso_diez_frutos" = ?', [null], () =>
-      tr('preflight.required_fields_exception'),
+      tr('preflight.required_fields_named', [tr('form.ten_fruits_weight')]),
     ),
     options: { project: PTO_TEN_FRUIT_PROJECT },
   },

@@ -50,7 +50,7 @@ function DatePickerDialog({ first, last, initial, close }: Props) {
           {t('actions.cancel')}
         </Button>
         <Button data-testid="date-picker-ok" disabled={picked === null} onClick={() => close(picked)}>
-          OK
+          {t('actions.accept')}
         </Button>
       </DialogActions>
     </Dialog>

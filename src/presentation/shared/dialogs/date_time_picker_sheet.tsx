@@ -1,5 +1,6 @@
 import { Box, Button, Drawer, TextField } from '@mui/material';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { showDialog } from './dialog_host';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -33,16 +34,17 @@ interface SheetProps {
 }
 
 function DateTimePickerSheet({ first, last, initial, close }: SheetProps) {
+  const { t } = useTranslation();
   const [choice, setChoice] = useState(() => clampDate(initial, first, last));
   return (
     <Drawer anchor="bottom" open onClose={() => close(null)} data-testid="date-time-picker">
       <Box sx={{ height: 300, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 1 }}>
           <Button data-testid="date-time-picker-cancel" onClick={() => close(null)}>
-            Cancel
+            {t('actions.cancel')}
           </Button>
           <Button data-testid="date-time-picker-ok" onClick={() => close(choice)}>
-            OK
+            {t('actions.accept')}
           </Button>
         </Box>
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>

@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef } from 'react';
-import { AUTOSAVE_DELAY_MS } from './debounce';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { PendingSave } from './pending_save';
 import { TextController } from './text_controller';
 
 /**
@@ -16,27 +16,22 @@ export function useDebouncedTextController(
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new set of keys makes a fresh controller
   const controller = useMemo(() => new TextController(initialText), dependencies);
   const lastExternal = useRef(initialText);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const callback = useRef(onChanged);
   callback.current = onChanged;
 
   const pendingOn = useRef<TextController | null>(null);
-  // Reads only refs, so one function serves every build and every timer.
-  const report = useRef((source: TextController) => {
-    timer.current = null;
-    pendingOn.current = null;
-    if (source.text !== lastExternal.current) callback.current(source.text);
-  }).current;
+  // Reads only refs, so one save serves every build.
+  const [save] = useState(
+    () =>
+      new PendingSave(() => {
+        const source = pendingOn.current;
+        pendingOn.current = null;
+        if (source && source.text !== lastExternal.current) callback.current(source.text);
+      }),
+  );
 
   // Declared first so that, when the host goes away, it runs before the listener's clean-up.
-  useEffect(
-    () => () => {
-      if (timer.current === null || pendingOn.current === null) return;
-      clearTimeout(timer.current);
-      report(pendingOn.current);
-    },
-    [report],
-  );
+  useEffect(() => () => save.flush(), [save]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the initial text and the dependencies only
   useEffect(() => {
@@ -47,17 +42,15 @@ export function useDebouncedTextController(
 
   useEffect(() => {
     const detach = controller.addListener(() => {
-      if (timer.current !== null) clearTimeout(timer.current);
       pendingOn.current = controller;
-      timer.current = setTimeout(() => report(controller), AUTOSAVE_DELAY_MS);
+      save.schedule();
     });
     return () => {
       detach();
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = null;
+      save.cancel();
       pendingOn.current = null;
     };
-  }, [controller, report, ...dependencies]);
+  }, [controller, save, ...dependencies]);
 
   return controller;
 }

@@ -4,7 +4,6 @@ import { RangedTolerance } from '#domain/common/ranged_tolerance';
 import type { ToleranceValidation } from '#domain/common/tolerance_validation';
 import {
   displayedStoredValue,
-  parseEntry,
   useToleranceTextController,
   validateEntry,
 } from './use_tolerance_text_controller';
@@ -49,17 +48,6 @@ describe('validateEntry', () => {
     ['12', '12'],
   ])('stored %j shows as %j', (stored, shown) => {
     expect(displayedStoredValue(stored)).toBe(shown);
-  });
-
-  it.each([
-    ['12', 12],
-    ['1.5', 1.5],
-    ['1,5', 1.5],
-    ['.5', 0.5],
-    ['1.2.3', 0],
-    ['12abc', 0],
-  ])('reads %j as %d', (text, value) => {
-    expect(parseEntry(text)).toBe(value);
   });
 });
 

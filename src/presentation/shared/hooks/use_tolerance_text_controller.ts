@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { percentageOf, percentageText } from '#domain/common/entry_percentage';
 import type { RangedTolerance } from '#domain/common/ranged_tolerance';
 import { ToleranceValidation } from '#domain/common/tolerance_validation';
-import { AUTOSAVE_DELAY_MS } from './debounce';
+import { readTypedNumber } from '#domain/common/typed_number';
+import { PendingSave } from './pending_save';
 import { TextController } from './text_controller';
 
 export interface ToleranceControllerResult {
@@ -16,15 +17,6 @@ export function displayedStoredValue(valueText: string | null | undefined): stri
   return valueText ?? '';
 }
 
-const NUMBER = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)([eE][+-]?\d+)?$/;
-
-/** The entered number; a decimal comma reads as a point, and anything else that is no number is 0. */
-export function parseEntry(text: string): number {
-  const trimmed = text.trim();
-  if (!NUMBER.test(trimmed)) return 0;
-  return Number(trimmed.replace(',', '.'));
-}
-
 /** Scores an entry: its share of the total as it is stored (two decimals), and the band of that share. */
 export function validateEntry(
   text: string,
@@ -32,7 +24,7 @@ export function validateEntry(
   total: number,
   factorConversion = 1.0,
 ): ToleranceValidation {
-  const value = parseEntry(text);
+  const value = readTypedNumber(text) ?? 0;
   if (bands.length === 0) return new ToleranceValidation(value, 0, null);
   const percentage = Number(percentageText(percentageOf(value, total, factorConversion)));
   return new ToleranceValidation(value, percentage, ToleranceValidation.calculateFromList(bands, percentage));
@@ -55,40 +47,27 @@ export function useToleranceTextController(
   const factor = options.factorConversion ?? 1.0;
   const [controller] = useState(() => new TextController(displayedStoredValue(valueText)));
   const [validation, setValidation] = useState(NOT_VALIDATED);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // What a running timer reads when it fires: always the latest of the host's inputs.
   const latest = useRef({ onChanged, valueText, bands, total, factor });
   latest.current = { onChanged, valueText, bands, total, factor };
 
-  const report = useRef(() => {
-    timer.current = null;
-    const current = latest.current;
-    if (controller.text === displayedStoredValue(current.valueText)) return;
-    const result = validateEntry(controller.text, current.bands, current.total, current.factor);
-    setValidation(result);
-    current.onChanged(result);
-  });
-
-  useEffect(
-    () => () => {
-      if (timer.current === null) return;
-      clearTimeout(timer.current);
-      report.current();
-    },
-    [],
+  const [save] = useState(
+    () =>
+      new PendingSave(() => {
+        const current = latest.current;
+        if (controller.text === displayedStoredValue(current.valueText)) return;
+        const result = validateEntry(controller.text, current.bands, current.total, current.factor);
+        setValidation(result);
+        current.onChanged(result);
+      }),
   );
+
+  useEffect(() => () => save.flush(), [save]);
 
   // Re-attached when the bands or the total change; a running timer goes on.
   // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the bands and the total
-  useEffect(
-    () =>
-      controller.addListener(() => {
-        if (timer.current !== null) clearTimeout(timer.current);
-        timer.current = setTimeout(() => report.current(), AUTOSAVE_DELAY_MS);
-      }),
-    [bands, total],
-  );
+  useEffect(() => controller.addListener(() => save.schedule()), [bands, total]);
 
   // The stored value is scored again when it, its bands or its total change; nothing is reported.
   useEffect(() => {

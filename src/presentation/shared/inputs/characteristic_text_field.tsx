@@ -1,14 +1,14 @@
 import { Box } from '@mui/material';
+import { readTypedNumber } from '#domain/common/typed_number';
 import { useDebouncedTextController } from '#presentation/shared/hooks/use_debounced_text_controller';
 import { CustomTextField } from './custom_text_field';
 import { EntryLabelCell } from './label_chip';
 
-/** A number row starts with its stored value only when that is a number above 0. */
+/** A number row starts with its stored value unless that is 0 or no number: a pulp temperature may be below 0. */
 export function characteristicDisplayValue(value: string, textOnly: boolean): string {
   if (textOnly) return value;
-  const trimmed = value.trim();
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(trimmed)) return '';
-  return Number(trimmed) > 0 ? value : '';
+  const number = readTypedNumber(value);
+  return number === null || number === 0 ? '' : value;
 }
 
 export interface CharacteristicTextFieldProps {
@@ -47,6 +47,7 @@ export function CharacteristicTextField({
             controller={controller}
             labelText=""
             decimal
+            signed
             enabled={!readOnly}
             testId={`${testId}-input`}
           />

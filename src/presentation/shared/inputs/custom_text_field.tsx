@@ -97,12 +97,16 @@ export function CustomTextField({
       selectionEnd: next.selectionEnd,
     };
     const kept = applyInputFilters(inputFormatters, old, next);
-    if (kept.text !== next.text) caret.current = kept.selectionEnd;
-    if (kept.text === controller.text && kept.text !== element.value) {
-      // Nothing changed for the controller, so nothing redraws: undo the edit in place.
-      element.value = kept.text;
-      element.setSelectionRange(kept.selectionEnd, kept.selectionEnd);
+    if (kept.text === controller.text) {
+      // Nothing changed for the controller, so nothing redraws: undo the edit in place, and keep
+      // no caret for a later redraw, which would put it back where this edit left it.
+      if (kept.text !== element.value) {
+        element.value = kept.text;
+        element.setSelectionRange(kept.selectionEnd, kept.selectionEnd);
+      }
+      return;
     }
+    if (kept.text !== next.text) caret.current = kept.selectionEnd;
     controller.text = kept.text;
   };
 
@@ -151,7 +155,13 @@ export function CustomTextField({
   );
 }
 
+/** The longest count a field takes: sample sizes and defect counts. */
+export const MAX_COUNT_DIGITS = 6;
+/** The longest whole number that always reads back exactly as typed (2^53 has 16 digits). */
+export const MAX_WHOLE_DIGITS = 15;
+
 const WHOLE_FILTERS = Validators.createNumberValidation();
+const IDENTIFIER_FILTERS = Validators.createIdentifierValidation();
 const DECIMAL_FILTERS = Validators.createDecimalValidation();
 const SIGNED_FILTERS = Validators.createSignedDecimalValidation();
 
@@ -163,6 +173,8 @@ export interface NumericTextFieldProps {
   signed?: boolean;
   /** A whole number of at most this many digits. */
   maxDigits?: number;
+  /** Digits kept as typed, leading zeros too: a number that names something, stored as text. */
+  identifier?: boolean;
   enabled?: boolean;
   suffixIcon?: ReactNode;
   validator?: FieldValidator;
@@ -174,6 +186,7 @@ export function NumericTextField({
   decimal = false,
   signed = false,
   maxDigits,
+  identifier = false,
   ...props
 }: NumericTextFieldProps) {
   const [whole] = useState(() =>
@@ -185,7 +198,9 @@ export function NumericTextField({
       keyboardType={decimal ? 'decimal' : 'number'}
       textAlign="right"
       hintText="0"
-      inputFormatters={decimal ? (signed ? SIGNED_FILTERS : DECIMAL_FILTERS) : whole}
+      inputFormatters={
+        identifier ? IDENTIFIER_FILTERS : decimal ? (signed ? SIGNED_FILTERS : DECIMAL_FILTERS) : whole
+      }
     />
   );
 }

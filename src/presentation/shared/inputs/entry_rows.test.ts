@@ -23,7 +23,9 @@ describe('characteristicDisplayValue', () => {
   it.each([
     ['2.5', false, '2.5'],
     ['0', false, ''],
-    ['-3', false, ''],
+    ['-3', false, '-3'],
+    ['-0.5', false, '-0.5'],
+    ['-0', false, ''],
     ['abc', false, ''],
     ['', false, ''],
     ['0.01', false, '0.01'],

@@ -3,7 +3,7 @@ import { Box, IconButton } from '@mui/material';
 import type { RangedTolerance } from '#domain/common/ranged_tolerance';
 import { CssHelper } from '#helpers/utils/css_helper';
 import type { TextController } from '#presentation/shared/hooks/text_controller';
-import { CustomTextField } from './custom_text_field';
+import { CustomTextField, MAX_COUNT_DIGITS } from './custom_text_field';
 import { EntryLabelCell, LabelChip } from './label_chip';
 
 /** The percentage as the row shows it: "_5.00%", "12.50%", and "+999.99%" past the top. */
@@ -34,7 +34,7 @@ export function SampleTextField({
   enabled = true,
   controller,
   tolerance,
-  maxDigits,
+  maxDigits = MAX_COUNT_DIGITS,
   testId = 'sample-field',
 }: SampleTextFieldProps) {
   return (

@@ -3,12 +3,21 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useCanGoBack, useRouter } from '@tanstack/react-router';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { wayBackOf } from './way_back';
 
-/** Back to the page below, or home when the page was opened directly. */
+/**
+ * Up to the screen above (a record's list, a list's menu, a menu's home); without the app's way
+ * back, to the page below, or home when the page was opened directly.
+ */
 export function useGoBack(): () => void {
   const router = useRouter();
   const canGoBack = useCanGoBack();
-  return () => (canGoBack ? router.history.back() : void router.navigate({ to: '/' }));
+  return () => {
+    const wayBack = wayBackOf(router.history);
+    if (wayBack) wayBack.back((href) => void router.navigate({ href, replace: true }));
+    else if (canGoBack) router.history.back();
+    else void router.navigate({ to: '/' });
+  };
 }
 
 interface PageFrameProps {

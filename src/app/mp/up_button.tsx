@@ -1,19 +1,19 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { IconButton } from '@mui/material';
-import { useNavigate } from '@tanstack/react-router';
 import { useTranslation } from 'react-i18next';
+import { useGoBack } from '#presentation/shared/views/page_scaffold';
 
-/** The title bar's way back to the module's menu. */
-export function BackToModuleButton() {
+/** The title bar's way up: from a lot to its list, from the list to the module's menu. */
+export function UpButton() {
   const { t } = useTranslation();
-  const navigate = useNavigate();
+  const goBack = useGoBack();
   return (
     <IconButton
       edge="start"
       color="inherit"
       aria-label={t('actions.back')}
       data-testid="back-button"
-      onClick={() => void navigate({ to: '/mp/domestico' })}
+      onClick={goBack}
     >
       <ArrowBackIcon />
     </IconButton>
