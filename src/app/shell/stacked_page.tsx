@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { Outlet, useChildMatches } from '@tanstack/react-router';
-import type { ComponentType, FunctionComponent, ReactNode } from 'react';
+import { type ComponentType, type FunctionComponent, memo, type ReactNode } from 'react';
 
 type Preloadable = { preload?: () => Promise<void> | undefined };
 
@@ -49,12 +49,14 @@ export function PageAbove({ children }: { children: ReactNode }) {
 export function stackedPage<P extends object>(
   Page: ComponentType<P> & Preloadable,
 ): FunctionComponent<P> & Preloadable {
+  // Covering or uncovering the page changes nothing it shows: it is not drawn again for it.
+  const Beneath = memo(Page) as unknown as ComponentType<P>;
   const Stacked = (props: P) => {
     const covered = useChildMatches({ select: (matches) => matches.length > 0 });
     return (
       <>
         <CoveredPage covered={covered}>
-          <Page {...props} />
+          <Beneath {...props} />
         </CoveredPage>
         {covered && (
           <PageAbove>

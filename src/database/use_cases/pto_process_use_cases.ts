@@ -405,13 +405,18 @@ export class PtoProcessUseCases {
     const variedades = this.db.tableInfo(VariedadesTable);
     const productores = this.db.tableInfo(ProductoresTable);
     const where = this.dashboardWhere(filter);
+    const joined =
+      'FROM "pto_muestra_table" "m" ' +
+      'INNER JOIN "variedades_table" "v" ON "v"."id" = "m"."variedades_id" ' +
+      'INNER JOIN "productores_table" "p" ON "p"."id" = "m"."productores_id"';
+    const newestFirst = ' ORDER BY "m"."updated_at" DESC, "m"."rowid" DESC';
+    // The five are picked on their order alone and only then read whole: sorting every sample of
+    // the day with all its columns costs more than the rest of the dashboard.
     return this.db
       .customSelect(
         `SELECT ${prefixedColumns(muestras, 'm')}, ${prefixedColumns(variedades, 'v')}, ${prefixedColumns(productores, 'p')} ` +
-          'FROM "pto_muestra_table" "m" ' +
-          'INNER JOIN "variedades_table" "v" ON "v"."id" = "m"."variedades_id" ' +
-          'INNER JOIN "productores_table" "p" ON "p"."id" = "m"."productores_id"' +
-          `${where.sql} ORDER BY "m"."updated_at" DESC, "m"."rowid" DESC LIMIT 5`,
+          `${joined} WHERE "m"."rowid" IN (SELECT "m"."rowid" ${joined}${where.sql}${newestFirst} LIMIT 5)` +
+          newestFirst,
         where.params,
         [PtoMuestraTable.sqlName, VariedadesTable.sqlName, ProductoresTable.sqlName],
       )
@@ -450,10 +455,12 @@ export class PtoProcessUseCases {
     const where = this.dashboardWhere(filter);
     return this.db
       .customSelect(
-        'SELECT COUNT("m"."puntaje_final_final") AS "count", "m"."puntaje_final_final" AS "score", ' +
-          '"p"."id" AS "id", "p"."codigo" AS "codigo", "p"."nombre" AS "nombre" FROM "pto_muestra_table" "m" ' +
-          `INNER JOIN "productores_table" "p" ON "p"."id" = "m"."productores_id"${where.sql} ` +
-          'GROUP BY "p"."id", "p"."nombre", "m"."puntaje_final_final" ORDER BY "count", "p"."id", "score"',
+        // Counted per producer id first, so that each producer is looked up once, not once a sample.
+        'SELECT "g"."count" AS "count", "g"."score" AS "score", "p"."id" AS "id", "p"."codigo" AS "codigo", ' +
+          '"p"."nombre" AS "nombre" FROM (SELECT COUNT("m"."puntaje_final_final") AS "count", ' +
+          '"m"."puntaje_final_final" AS "score", "m"."productores_id" AS "productores_id" ' +
+          `FROM "pto_muestra_table" "m"${where.sql} GROUP BY "m"."productores_id", "m"."puntaje_final_final") "g" ` +
+          'INNER JOIN "productores_table" "p" ON "p"."id" = "g"."productores_id" ORDER BY "count", "p"."id", "score"',
         where.params,
         [PtoMuestraTable.sqlName, ProductoresTable.sqlName],
       )

@@ -458,3 +458,106 @@ describe('the bands of a sum', () => {
     expect(ToleranceValidation.calculateFromList(bands, total)?.numero).toBe(numero);
   });
 });
+
+describe('the dashboard summaries', () => {
+  const current = useAppDb({ unordered: 'reversed' });
+  const OTHER_PRODUCER = 8;
+
+  it('give the five newest samples with a variety and a producer, and the counts of each final score', async () => {
+    const { db } = current;
+    await storeMasterData(db);
+    await db.customStatement(
+      `INSERT INTO productores_table (id, created_at, codigo, nombre, rut, comunas_id) SELECT ${OTHER_PRODUCER}, created_at, 'P8', 'Otro', rut, comunas_id FROM productores_table WHERE id = ${master.producer}`,
+    );
+    // key, updated (seconds after the day's moment), final score, variety, producer
+    const samples: [string, number, string | null, number | null, number][] = [
+      ['S1', 1, '2', master.variety, master.producer],
+      ['S2', 3, '2', master.variety, master.producer],
+      ['S3', 3, '4', master.variety, OTHER_PRODUCER],
+      ['S4', 9, '5', null, master.producer],
+      ['S5', 8, null, master.variety, 999],
+      ['S6', 2, '3', master.variety, master.producer],
+      ['S7', 4, '2', master.variety, OTHER_PRODUCER],
+      ['S8', 0, '2', master.variety, master.producer],
+    ];
+    await db.batch((b) =>
+      b.insertAll(db.ptoMuestraTable, [
+        ...samples.map(([key, updated, score, variety, producer]) =>
+          muestra(key, 'P-1', {
+            created_at: later(0),
+            updated_at: later(updated),
+            puntaje_final_final: Value(score),
+            proyectos_id: Value(master.project),
+            variedades_id: Value(variety),
+            productores_id: Value(producer),
+          }),
+        ),
+        // Another day, and no project: outside the filter.
+        muestra('X-day', 'P-1', {
+          created_at: later(2 * 86400),
+          updated_at: later(20),
+          puntaje_final_final: Value('2'),
+          proyectos_id: Value(master.project),
+          variedades_id: Value(master.variety),
+          productores_id: Value(master.producer),
+        }),
+        muestra('X-project', 'P-1', {
+          created_at: later(0),
+          updated_at: later(20),
+          puntaje_final_final: Value('2'),
+          variedades_id: Value(master.variety),
+          productores_id: Value(master.producer),
+        }),
+      ]),
+    );
+    const filter = {
+      dateStart: new Date(at.getTime() - 3600_000),
+      dateEnd: new Date(at.getTime() + 3600_000),
+      projectId: master.project,
+    };
+    const settled = async <T>(stream: Parameters<typeof follow<T>>[0]) => {
+      const watch = follow(stream);
+      const value = await watch.settle();
+      watch.stop();
+      return value;
+    };
+    const uses = db.ptoProcessUseCases;
+    const latest = await settled(uses.watchInspectionsResume(filter));
+    // Updated alike, the later stored comes first.
+    expect(
+      latest.map(({ muestra, variedad, productor }) => [
+        muestra.identificador_mobile_unico,
+        variedad.id,
+        productor.id,
+      ]),
+    ).toEqual([
+      ['S7', master.variety, OTHER_PRODUCER],
+      ['S3', master.variety, OTHER_PRODUCER],
+      ['S2', master.variety, master.producer],
+      ['S6', master.variety, master.producer],
+      ['S1', master.variety, master.producer],
+    ]);
+    expect(await settled(uses.watchScoreBySample(filter))).toEqual([
+      { count: 0, score: '1' },
+      { count: 1, score: '3' },
+      { count: 1, score: '4' },
+      { count: 1, score: '5' },
+      { count: 4, score: '2' },
+    ]);
+    const byProducer = await settled(uses.watchScoreByProductor(filter));
+    expect(byProducer.map(({ count, score }) => [count, score])).toEqual([
+      [1, '3'],
+      [1, '5'],
+      [1, '2'],
+      [1, '4'],
+      [3, '2'],
+    ]);
+    expect(byProducer.map((row) => row.producer.endsWith(' - Otro'))).toEqual([
+      false,
+      false,
+      true,
+      true,
+      false,
+    ]);
+  });
+});

@@ -30,6 +30,7 @@ import type {
 import { Logger } from '#helpers/plugins/logger';
 import { locator } from '#helpers/utils/locator';
 import { authProjectProvider } from '#presentation/auth/auth_settings';
+import { AsyncValue } from '#presentation/shared/providers/async_value';
 import {
   embalajesListProvider,
   frigorificosListProvider,
@@ -100,8 +101,9 @@ const parametersLogger = new Logger('PtoParameters');
  * all projects and packagings, and the default project's varieties, plants and producers.
  */
 export function usePtoParametersPreload(): void {
-  const project = useAtomValue(authProjectProvider);
-  const projectId = project.status === 'data' ? project.value.id : 0;
+  // The project shown so far while its row is read again (each screen that shows it does): its
+  // lists stay instead of being dropped and read twice over.
+  const projectId = AsyncValue.valueOf(useAtomValue(authProjectProvider))?.id ?? 0;
   useAtomValue(proyectosListProvider);
   useAtomValue(embalajesListProvider);
   useAtomValue(variedadesListProvider(projectId));

@@ -1,0 +1,48 @@
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { AppDataBase } from '#database/app_data_base';
+import { nodeCaseOpener } from '#database/connection/testing/case_opener.node';
+import { openAppDb, type StatementLog } from '#database/layer/testing/layer_fixture';
+import { seed, storeSampleMasterData } from '#database/tables/pto/testing/pto_sample_seed';
+import { locator } from '#helpers/utils/locator';
+import { authProjectProvider } from '#presentation/auth/auth_settings';
+import { AsyncValue } from '#presentation/shared/providers/async_value';
+import { usePtoParametersPreload } from './pto_screen_providers';
+
+let db: AppDataBase;
+let log: StatementLog;
+let dispose: () => Promise<void>;
+
+beforeEach(async () => {
+  const opener = nodeCaseOpener('direct');
+  dispose = opener.dispose;
+  ({ db, log } = openAppDb(opener.open));
+  locator.reset();
+  locator.registerLazySingleton(AppDataBase, () => db);
+  await storeSampleMasterData(db);
+});
+afterEach(async () => {
+  cleanup();
+  await db.close();
+  await dispose();
+  locator.reset();
+});
+
+it("keeps the module's lists of the default project while its row is read again", async () => {
+  const store = createStore();
+  const project = await db.parametersUseCases.proyectoById(seed.project);
+  store.set(authProjectProvider, AsyncValue.data(project));
+  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+  renderHook(() => usePtoParametersPreload(), { wrapper });
+  await waitFor(() => expect(log.selects.length).toBeGreaterThanOrEqual(5));
+  // Every list has answered: nothing more comes without a change.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  log.clear();
+  // A screen that shows the default reads it anew: the row shown so far stays while it does.
+  act(() => store.set(authProjectProvider, { status: 'loading', previous: project }));
+  act(() => store.set(authProjectProvider, AsyncValue.data(project)));
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(log.selects).toEqual([]);
+});
