@@ -26,6 +26,8 @@ export async function uploadProcessWithFeedback(store: Store, processKey: string
   if (outcome === 'busy') return;
   if (outcome === 'failed')
     showFailure(state.kind === 'failed' ? state.error : outcome, 'upload', tr('common.upload_error'));
+  else if (outcome === 'left' && state.kind === 'left' && state.noReply !== undefined)
+    showFailure(state.noReply, 'upload', tr('common.upload_error'));
   else if (outcome === 'left')
     showSimpleSnackBar(tr('pto.upload_left'), tr('common.upload_error'), { contentType: 'warning' });
   else showSimpleSnackBar(tr('pto.uploaded'), tr('common.upload_success'));
@@ -37,8 +39,10 @@ export async function closeProcessWithFeedback(
   processKey: string,
   silent: boolean,
 ): Promise<void> {
-  const { message, closed } = await PtoSyncStatus.of(store, processKey).closeProcess(silent);
-  showSimpleSnackBar(closeOutcomeMessage(message), 'Status', { contentType: closed ? 'success' : 'failure' });
+  const { message, closed, noReply } = await PtoSyncStatus.of(store, processKey).closeProcess(silent);
+  showSimpleSnackBar(closeOutcomeMessage(message, noReply), 'Status', {
+    contentType: closed ? 'success' : 'failure',
+  });
 }
 
 /** Runs a save started from a tap; its failure is shown with its text. */

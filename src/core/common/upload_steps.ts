@@ -1,17 +1,36 @@
 // The order of an upload: named steps run one after the other, each logged as it starts and ends
 // with the record's key; the first step that fails ends the run.
 import type { Logger } from '#helpers/plugins/logger';
+import { isNoReply } from './wire_requests';
 
-/** A step that could not be done; its message is the text the user sees. */
+/**
+ * A step that could not be done; its message is the text the user sees. Its `cause`, when it has
+ * one, is the request's error that got no reply.
+ */
 export class UploadStepError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'UploadStepError';
   }
 
   override toString(): string {
     return this.message;
   }
+}
+
+/**
+ * Sends a step's request: a refusal throws an `UploadStepError` with `message`, and so does no reply
+ * at all, with the request's error as its cause.
+ */
+export async function sendStep(message: string, send: () => Promise<boolean>): Promise<void> {
+  let accepted: boolean;
+  try {
+    accepted = await send();
+  } catch (error) {
+    if (isNoReply(error)) throw new UploadStepError(message, { cause: error });
+    throw error;
+  }
+  if (!accepted) throw new UploadStepError(message);
 }
 
 export interface UploadStep {

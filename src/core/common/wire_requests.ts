@@ -1,6 +1,6 @@
 // The POST of an upload body and the reading of its reply, shared by the upload network classes.
 // The client is taken anew at each call, so a change of server applies at once.
-import type { AxiosResponse } from 'axios';
+import { type AxiosResponse, isAxiosError } from 'axios';
 import { ServerManager } from '#config/api/server_manager';
 import { describeError, type Logger } from '#helpers/plugins/logger';
 import { locator } from '#helpers/utils/locator';
@@ -22,10 +22,14 @@ export function postWire(path: string, body: WireObject): Promise<AxiosResponse>
   return locator.get(ServerManager).client.post(path, text, { transformRequest: sendTextAsIs });
 }
 
+/** No reply at all came: no network, the server away, or the connection closed before the answer. */
+export const isNoReply = (error: unknown): boolean => isAxiosError(error) && error.response === undefined;
+
 /**
  * An upload that only says yes or no: builds the body, POSTs it and tests the status. Any error on
  * the way (building, sending, a failing status) is logged as `logPrefix` + the error's text and
- * gives false; a reply that arrives with a status the rule refuses gives false without a log line.
+ * gives false, except no reply at all, which is thrown after its log line so that the caller can
+ * tell a lost connection; a reply with a status the rule refuses gives false without a log line.
  */
 export async function postAccepted(
   logger: Logger,
@@ -39,14 +43,19 @@ export async function postAccepted(
     return accepted(response.status);
   } catch (error) {
     logger.error(`${logPrefix}${describeError(error)}`);
+    if (isNoReply(error)) throw error;
     return false;
   }
 }
 
-/** What a close brings back: the text for the user and the report's link, when the server sent one. */
+/**
+ * What a close brings back: the text for the user and the report's link, when the server sent one;
+ * `noReply` when the close got no reply at all.
+ */
 export interface CloseReply {
   readonly message: string;
   readonly reportLink: string | null;
+  readonly noReply?: true;
 }
 
 export const NO_SERVER_MESSAGE = 'Sin mensaje del servidor';
@@ -73,7 +82,7 @@ export function readCloseReply(data: unknown): CloseReply {
 /**
  * A close: POSTs the body and reads the reply whatever its status. Any failure (a failing status,
  * no answer, a reply that can't be read) is logged as "Error closing the process: " + the error and
- * gives "Error al enviar el reporte" without a link.
+ * gives "Error al enviar el reporte" without a link (marked `noReply` when no answer came).
  */
 export async function postClose(logger: Logger, path: string, body: WireObject): Promise<CloseReply> {
   try {
@@ -81,6 +90,7 @@ export async function postClose(logger: Logger, path: string, body: WireObject):
     return readCloseReply(response.data);
   } catch (error) {
     logger.error(`Error closing the process: ${describeError(error)}`);
-    return { message: CLOSE_FAILED_MESSAGE, reportLink: null };
+    const failed = { message: CLOSE_FAILED_MESSAGE, reportLink: null };
+    return isNoReply(error) ? { ...failed, noReply: true } : failed;
   }
 }

@@ -169,7 +169,12 @@ describe('MpLoteActions.close', () => {
       result: FAILED,
       logged: true,
     },
-    { name: 'a transport error', reply: 'transport error', result: FAILED, logged: true },
+    {
+      name: 'a transport error',
+      reply: 'transport error',
+      result: { ...FAILED, noReply: true },
+      logged: true,
+    },
   ] satisfies { name: string; reply: Reply; result: unknown; logged?: boolean }[])(
     '$name',
     async ({ reply, result, ...rest }) => {

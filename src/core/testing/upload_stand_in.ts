@@ -108,19 +108,24 @@ export function itKeepsTheSuccessRule(
   );
 
   const [first] = operations;
+  // No reply at all is thrown, so that the upload can tell a lost connection from a refusal.
   it.each([
     { reply: { status: 200 }, accepted: true },
     { reply: { status: 299 }, accepted: true },
     { reply: { status: 404 }, accepted: false },
-    { reply: 'transport error', accepted: false },
-  ] satisfies { reply: Reply; accepted: boolean }[])(
+    { reply: 'transport error', accepted: 'no reply' },
+  ] satisfies { reply: Reply; accepted: boolean | 'no reply' }[])(
     `${first.name}, a reply of $reply: accepted $accepted`,
     async ({ reply, accepted }) => {
       await standIn.answer(first.path, reply);
-      expect(await first.send()).toBe(accepted);
+      if (accepted === 'no reply')
+        await expect(first.send()).rejects.toMatchObject({ isAxiosError: true, code: 'ERR_NETWORK' });
+      else expect(await first.send()).toBe(accepted);
       const failure = `error [ ${first.tag} ]\n${first.log}`;
       expect(standIn.logLines()).toEqual(
-        accepted ? [] : [expect.stringMatching(new RegExp(`^${escapeRegExp(failure)}\\S*Error: \\S`))],
+        accepted === true
+          ? []
+          : [expect.stringMatching(new RegExp(`^${escapeRegExp(failure)}\\S*Error: \\S`))],
       );
     },
   );

@@ -61,14 +61,30 @@ beforeEach(async () => {
 const shown = () => snackBarQueue.snapshot.map((bar) => [bar.contentType, bar.title, bar.message]);
 
 const UPLOADED = ['success', 'Subida completada', 'El lote se subió correctamente'];
+const NO_CONNECTION = 'No hay conexión con el servidor. Revise la red y vuelva a subir.';
+
+/** A rule for one endpoint, or the whole stand-in gone. */
+const inject = (fault: FailRule | 'offline') =>
+  fault === 'offline' ? standIn.control('offline') : standIn.fail(fault);
 
 describe('the upload buttons', () => {
-  it.each<[string, FailRule | null, (string[] | null)[]]>([
+  it.each<[string, FailRule | 'offline' | null, (string[] | null)[]]>([
     ['a whole upload', null, [UPLOADED]],
     [
       'an upload stopped at a step',
       { method: 'POST', path: '/api/lote-defectos', status: 500 },
       [['failure', 'Error al subir', 'No se pudieron subir los defectos. Revise la red y vuelva a subir.']],
+    ],
+    ['an upload without the server', 'offline', [['failure', 'Error al subir', NO_CONNECTION]]],
+    [
+      'an upload whose connection is lost at a step',
+      { method: 'POST', path: '/api/lote-defectos', dropAfterStore: true },
+      [['failure', 'Error al subir', NO_CONNECTION]],
+    ],
+    [
+      'an upload whose connection is lost at the photos of a defect',
+      { method: 'POST', path: '/api/lote-imagen-defectos', dropAfterStore: true },
+      [['failure', 'Error al subir', NO_CONNECTION]],
     ],
     [
       'an upload whose close of the report is refused',
@@ -81,8 +97,8 @@ describe('the upload buttons', () => {
         ],
       ],
     ],
-  ])('tell %s as it ended', async (_case, rule, expected) => {
-    if (rule) await standIn.fail(rule);
+  ])('tell %s as it ended', async (_case, fault, expected) => {
+    if (fault) await inject(fault);
     await uploadLoteWithFeedback(store, lot.key);
     expect(shown()).toEqual(expected);
     await expectLoteHeldAsOnDevice(db, await standIn.held(), lot.key);
@@ -121,6 +137,17 @@ describe('the close and recalculate buttons', () => {
       ['failure', 'Status', 'El lote no está completo'],
       UPLOADED,
       ['success', 'Status', 'Reporte generado'],
+    ]);
+    await expectLoteHeldAsOnDevice(db, await standIn.held(), lot.key);
+  });
+
+  it('tell a close without the server as a lost connection', async () => {
+    await uploadLoteWithFeedback(store, lot.key);
+    await standIn.control('offline');
+    await closeLoteWithFeedback(store, lot.key);
+    expect(shown()).toEqual([
+      UPLOADED,
+      ['failure', 'Status', 'No hay conexión con el servidor. Revise la red y vuelva a cerrar el reporte.'],
     ]);
     await expectLoteHeldAsOnDevice(db, await standIn.held(), lot.key);
   });

@@ -30,7 +30,7 @@ export async function uploadLoteWithFeedback(store: Store, lotKey: string): Prom
 export async function closeLoteWithFeedback(store: Store, lotKey: string): Promise<void> {
   const outcome = await MpLoteSyncStatus.of(store, lotKey).closeSample();
   if (outcome === 'busy') return;
-  showSimpleSnackBar(closeOutcomeMessage(outcome.message), 'Status', {
+  showSimpleSnackBar(closeOutcomeMessage(outcome.message, outcome.noReply), 'Status', {
     contentType: outcome.closed ? 'success' : 'failure',
   });
 }

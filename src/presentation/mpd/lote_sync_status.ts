@@ -6,6 +6,7 @@ import { tr } from '#config/locale/localisation';
 import {
   RecordActivities,
   runUploadSteps,
+  sendStep,
   type UploadStep,
   UploadStepError,
 } from '#core/common/upload_steps';
@@ -35,10 +36,11 @@ export type MpLoteSyncState =
 /** What `uploadLote` did: every step ran, a step failed (see the state), or another operation of the lot runs. */
 export type UploadOutcome = 'uploaded' | 'failed' | 'busy';
 
-/** What a close brought: the text for the user, and whether the lot is now closed. */
+/** What a close brought: the text for the user, whether the lot is now closed, and whether no reply came. */
 export interface CloseOutcome {
   readonly message: string;
   readonly closed: boolean;
+  readonly noReply?: true;
 }
 
 const IDLE: MpLoteSyncState = { kind: 'idle' };
@@ -194,8 +196,7 @@ export class MpLoteSyncStatus {
   private async _syncHeader(): Promise<void> {
     const lot = await this.storedLote();
     if (lot.estado_sincronizado !== OFFLINE) return;
-    if (!(await MpLoteActions.syncronizeHeaders(lot)))
-      throw new UploadStepError('No se pudo sincronizar el lote');
+    await sendStep('No se pudo sincronizar el lote', () => MpLoteActions.syncronizeHeaders(lot));
     await this.inQueue(() => uploads().markHeaderSent(this.key));
   }
 
@@ -208,9 +209,8 @@ export class MpLoteSyncStatus {
   ): Promise<void> {
     const rows = await this.inQueue(read);
     if (rows.length === 0) return;
-    const failure = new UploadStepError(message);
-    if (!(await send(rows))) throw failure;
-    await this.marked(rows, () => mark(rows), failure);
+    await sendStep(message, () => send(rows));
+    await this.marked(rows, () => mark(rows), new UploadStepError(message));
   }
 
   private _syncDefects(): Promise<void> {
@@ -245,9 +245,9 @@ export class MpLoteSyncStatus {
     const tabla = ImageCollection.defecto.tabla;
     for (const owner of await this.inQueue(() => uploads().defectPhotoOwners(this.key))) {
       const photos = await this.inQueue(() => uploads().photosOf(tabla, owner));
-      const failure = new UploadStepError(`No se pudieron subir las imagenes del defecto ${owner}`);
-      if (!(await MpLoteActions.syncronizeDefectImages(this.key, owner, photos))) throw failure;
-      await this.marked(photos, () => uploads().markPhotosSent(photos), failure);
+      const message = `No se pudieron subir las imagenes del defecto ${owner}`;
+      await sendStep(message, () => MpLoteActions.syncronizeDefectImages(this.key, owner, photos));
+      await this.marked(photos, () => uploads().markPhotosSent(photos), new UploadStepError(message));
     }
   }
 
@@ -269,12 +269,12 @@ export class MpLoteSyncStatus {
     const lot = await this.storedLote();
     if (lot.estado_sincronizado !== PARCIAL)
       throw new UploadStepError('El lote no puede pasar por el cierre, ya que no esta en estado parcial');
-    const failure = new UploadStepError('No se pudo cerrar el reporte del lote');
-    if (!(await MpLoteActions.closeReport(lot))) throw failure;
+    const message = 'No se pudo cerrar el reporte del lote';
+    await sendStep(message, () => MpLoteActions.closeReport(lot));
     const sent = restText(lot);
     // A lot changed while its rest was on the way stays PARCIAL: the next upload sends it again.
     if (!(await this.inQueue(() => uploads().markRestSent(this.key, (now) => restText(now) === sent))))
-      throw failure;
+      throw new UploadStepError(message);
   }
 
   /**
@@ -288,8 +288,8 @@ export class MpLoteSyncStatus {
     try {
       return await this.scope.run(async () => {
         try {
-          const { message, reportLink } = await MpLoteActions.close(this.key);
-          if (reportLink === null) return { message, closed: false };
+          const { message, reportLink, noReply } = await MpLoteActions.close(this.key);
+          if (reportLink === null) return { message, closed: false, ...(noReply && { noReply }) };
           await this.inQueue(() => uploads().closeLote(this.key, reportLink));
           return { message, closed: true };
         } catch (error) {

@@ -1,8 +1,9 @@
 // The parts of a finished-product upload below the process: its observations, the photos of one
 // owner, and each sample with its rows, clamshells, checklist and photos. A refused request never
-// fails them: what it carried keeps its state and goes with the next upload.
+// fails them, nor one that got no reply: what it carried keeps its state and goes with the next upload.
 import { tr } from '#config/locale/localisation';
 import { writeWireJson } from '#core/common/wire_json';
+import { isNoReply } from '#core/common/wire_requests';
 import { PtoSampleBodies } from '#core/pto/pto_bodies';
 import { PtoProcessActions } from '#core/pto/pto_process_actions';
 import { PtoSampleActions } from '#core/pto/pto_sample_actions';
@@ -31,6 +32,23 @@ const inSampleQueue =
   (work) =>
     PtoSampleOperations.of(locator.get(AppDataBase)).inQueue(sampleKey, work);
 
+/** What one upload of a process met on its way that fails nothing but is told: a request without reply. */
+export class UploadRun {
+  /** The error of the first request that got no reply at all, if any. */
+  noReply: unknown;
+
+  /** Whether the server took the request; no reply at all gives false and is remembered. */
+  async sent(send: Promise<boolean>): Promise<boolean> {
+    try {
+      return await send;
+    } catch (error) {
+      if (!isNoReply(error)) throw error;
+      this.noReply ??= error;
+      return false;
+    }
+  }
+}
+
 const ONLINE = SyncStatus.online.label;
 const isOnline = (row: { estado_sincronizado: string }) => row.estado_sincronizado === ONLINE;
 const sampleLogger = new Logger('PtoSampleByIdProvider');
@@ -45,14 +63,14 @@ async function allSettledOrFirstError(tasks: readonly Promise<unknown>[]): Promi
 }
 
 /** Each observation not yet ONLINE in its own request, all at once; each taken one is marked alone. */
-export async function uploadObservations(processKey: string): Promise<void> {
+export async function uploadObservations(run: UploadRun, processKey: string): Promise<void> {
   const inQueue = inProcessQueue(processKey);
   const observations = (await inQueue(() => uploads().observations(processKey))).filter(
     (row) => !isOnline(row),
   );
   await allSettledOrFirstError(
     observations.map(async (observation) => {
-      if (await PtoProcessActions.syncronizeObservations(observation))
+      if (await run.sent(PtoProcessActions.syncronizeObservations(observation)))
         await inQueue(() => uploads().markObservationsSent([observation]));
     }),
   );
@@ -64,6 +82,7 @@ export async function uploadObservations(processKey: string): Promise<void> {
  * whether the server took them; false without a request.
  */
 export async function uploadImages(
+  run: UploadRun,
   inQueue: InQueue,
   collection: ImageCollection,
   modelId: string,
@@ -83,7 +102,7 @@ export async function uploadImages(
         return Promise.resolve(false);
     }
   };
-  const accepted = await send();
+  const accepted = await run.sent(send());
   if (accepted) await markCarried(inQueue, photos);
   return accepted;
 }
@@ -95,11 +114,11 @@ async function markCarried(inQueue: InQueue, photos: readonly PtoImagenes[]): Pr
 }
 
 /** Uploads every sample of the process at once; once all have ended, the first failure is thrown. */
-export async function uploadSamples(store: Store, processKey: string): Promise<void> {
+export async function uploadSamples(run: UploadRun, store: Store, processKey: string): Promise<void> {
   const samples = await inProcessQueue(processKey)(() => uploads().samples(processKey));
   try {
     await allSettledOrFirstError(
-      samples.map((sample) => uploadSample(store, sample.identificador_mobile_unico)),
+      samples.map((sample) => uploadSample(run, store, sample.identificador_mobile_unico)),
     );
   } catch (error) {
     const text = describeError(error);
@@ -112,12 +131,12 @@ export async function uploadSamples(store: Store, processKey: string): Promise<v
  * One sample: rescored in its queue unless it is ONLINE, then its precondition, then its seven
  * steps in order; a failing step ends it.
  */
-export async function uploadSample(store: Store, sampleKey: string): Promise<void> {
+export async function uploadSample(run: UploadRun, store: Store, sampleKey: string): Promise<void> {
   try {
     const sample = await storedSample(sampleKey);
     if (!isOnline(sample)) await PtoSampleOperations.of(locator.get(AppDataBase)).recalculate(sampleKey);
     await samplePreflight(sampleKey);
-    for (const step of SAMPLE_STEPS) await step(sampleKey, store);
+    for (const step of SAMPLE_STEPS) await step(run, sampleKey, store);
   } catch (error) {
     sampleLogger.error(`Error during sample upload [${sampleKey}]: ${describeError(error)}`);
     throw error;
@@ -154,12 +173,12 @@ export async function samplePreflight(sampleKey: string): Promise<void> {
 const headerText = (sample: PtoMuestra) => writeWireJson(PtoSampleBodies.header(sample));
 
 /** While its header is on its way, the sample's holder shows an operation running. */
-async function sincronizeHeader(sampleKey: string, store: Store): Promise<void> {
+async function sincronizeHeader(run: UploadRun, sampleKey: string, store: Store): Promise<void> {
   const sample = await storedSample(sampleKey);
   if (isOnline(sample)) return;
   sampleLogger.log('syncronizeHeaders Starting');
   const accepted = await PtoSampleById.of(store, sampleKey).scope.run(() =>
-    PtoSampleActions.syncronizeHeaders(sample),
+    run.sent(PtoSampleActions.syncronizeHeaders(sample)),
   );
   if (!accepted) return;
   const sent = headerText(sample);
@@ -170,6 +189,7 @@ async function sincronizeHeader(sampleKey: string, store: Store): Promise<void> 
 
 /** A group goes whole once any of its rows is not ONLINE; the rows it carried are marked. */
 async function sendGroup<R extends { estado_sincronizado: string }>(
+  run: UploadRun,
   sampleKey: string,
   start: string,
   read: () => Promise<readonly R[]>,
@@ -180,61 +200,66 @@ async function sendGroup<R extends { estado_sincronizado: string }>(
   const rows = await inQueue(read);
   if (rows.every(isOnline)) return;
   sampleLogger.log(start);
-  if (await send(rows)) await inQueue(() => mark(rows));
+  if (await run.sent(send(rows))) await inQueue(() => mark(rows));
 }
 
-const SAMPLE_STEPS: readonly ((sampleKey: string, store: Store) => Promise<void>)[] = [
+const SAMPLE_STEPS: readonly ((run: UploadRun, sampleKey: string, store: Store) => Promise<void>)[] = [
   sincronizeHeader,
-  (key) =>
+  (run, key) =>
     sendGroup(
+      run,
       key,
       'syncronizeDetails Starting',
       () => uploads().visibleDefects(key),
       (rows) => PtoSampleActions.syncronizeDetails(key, rows),
       (rows) => uploads().markDefectsSent(rows),
     ),
-  (key) =>
+  (run, key) =>
     sendGroup(
+      run,
       key,
       'syncroniseSumatories Starting',
       () => uploads().sums(key),
       (rows) => PtoSampleActions.syncroniseSumatories(key, rows),
       (rows) => uploads().markSumsSent(rows),
     ),
-  (key) =>
+  (run, key) =>
     sendGroup(
+      run,
       key,
       'syncroniseCharacteristics Starting',
       () => uploads().characteristics(key),
       (rows) => PtoSampleActions.syncroniseCharacteristics(key, rows),
       (rows) => uploads().markCharacteristicsSent(rows),
     ),
-  async (key) => {
+  async (run, key) => {
     const inQueue = inSampleQueue(key);
     const clamshells = (await inQueue(() => uploads().clamshells(key))).filter((row) => !isOnline(row));
     await allSettledOrFirstError(
       clamshells.map(async (row) => {
         sampleLogger.log('syncronizeClamshell Starting');
-        if (await PtoSampleActions.syncronizeClamshell(row))
+        if (await run.sent(PtoSampleActions.syncronizeClamshell(row)))
           await inQueue(() => uploads().markClamshellsSent([row]));
       }),
     );
   },
-  (key) =>
+  (run, key) =>
     sendGroup(
+      run,
       key,
       'syncronizeChecklist Starting',
       () => uploads().checklist(key),
       (rows) => PtoSampleActions.syncronizeChecklist(key, rows),
       (rows) => uploads().markChecklistSent(rows),
     ),
-  async (key) => {
+  async (run, key) => {
     const inQueue = inSampleQueue(key);
-    await uploadImages(inQueue, ImageCollection.muestra, key);
+    await uploadImages(run, inQueue, ImageCollection.muestra, key);
     const defects = await inQueue(() => uploads().visibleDefects(key));
     await allSettledOrFirstError(
       defects.map((defect) =>
         uploadImages(
+          run,
           inQueue,
           ImageCollection.defectoPto,
           defect.identificador_mobile_unico,

@@ -4,7 +4,7 @@
 import { type Atom, atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { tr } from '#config/locale/localisation';
-import { RecordActivities, UploadStepError } from '#core/common/upload_steps';
+import { RecordActivities, sendStep, UploadStepError } from '#core/common/upload_steps';
 import { writeWireJson } from '#core/common/wire_json';
 import { PtoProcessBodies } from '#core/pto/pto_bodies';
 import { PtoProcessActions } from '#core/pto/pto_process_actions';
@@ -17,6 +17,7 @@ import { type RecordScope, recordHolder } from '#presentation/shared/providers/r
 import type { Store } from '#presentation/shared/providers/state_holders';
 import {
   inProcessQueue,
+  UploadRun,
   uploadImages,
   uploadObservations,
   uploadSamples,
@@ -26,22 +27,24 @@ import {
 /**
  * The process's upload state: idle (at first and after every close), running, uploaded (the
  * process is ONLINE), left (every step ran but the server lacks some rows, counted in `unsent`:
- * the process stays PARCIAL and the upload stays offered) or failed (with the error that stopped it).
+ * the process stays PARCIAL and the upload stays offered; `noReply` is the error of a request that
+ * got no reply at all, if one did) or failed (with the error that stopped it).
  */
 export type PtoSyncState =
   | { readonly kind: 'idle' }
   | { readonly kind: 'running' }
   | { readonly kind: 'uploaded' }
-  | { readonly kind: 'left'; readonly unsent: PtoUnsentCounts }
+  | { readonly kind: 'left'; readonly unsent: PtoUnsentCounts; readonly noReply?: unknown }
   | { readonly kind: 'failed'; readonly error: unknown };
 
 /** What `uploadProcess` did; "busy" while another upload of the process runs. */
 export type PtoUploadOutcome = 'uploaded' | 'left' | 'failed' | 'busy';
 
-/** What a close brought: the text for the user, and whether the process is now closed. */
+/** What a close brought: the text for the user, whether the process is now closed, and whether no reply came. */
 export interface PtoCloseOutcome {
   readonly message: string;
   readonly closed: boolean;
+  readonly noReply?: true;
 }
 
 const IDLE: PtoSyncState = { kind: 'idle' };
@@ -93,17 +96,22 @@ export class PtoSyncStatus {
     const owner = uploads();
     if (!uploading.claim(owner, this.key, 'upload')) return 'busy';
     this.setState({ kind: 'running' });
+    const run = new UploadRun();
     try {
       const unsent = await this.scope.run(async () => {
         await this.preflight();
         await this._syncHeader();
-        await uploadObservations(this.key);
-        await this._syncImages();
-        await uploadSamples(this.store, this.key);
+        await uploadObservations(run, this.key);
+        await this._syncImages(run);
+        await uploadSamples(run, this.store, this.key);
         return this._syncDetails();
       });
       if (unsent) {
-        this.setState({ kind: 'left', unsent });
+        this.setState(
+          run.noReply === undefined
+            ? { kind: 'left', unsent }
+            : { kind: 'left', unsent, noReply: run.noReply },
+        );
         return 'left';
       }
       this.setState({ kind: 'uploaded' });
@@ -137,8 +145,7 @@ export class PtoSyncStatus {
     const process = await this.storedProcess();
     if (process.estado_sincronizado !== OFFLINE) return;
     logger.log(`Syncing header for process: ${this.key}`);
-    if (!(await PtoProcessActions.syncronizeHeaders(process)))
-      throw new UploadStepError('No se pudo sincronizar el proceso');
+    await sendStep('No se pudo sincronizar el proceso', () => PtoProcessActions.syncronizeHeaders(process));
     const sent = headerText(process);
     if (!(await this.inQueue(() => uploads().markHeaderSent(this.key, (now) => headerText(now) === sent))))
       // Changed while on the way: the next upload sends the header as it is now.
@@ -147,7 +154,7 @@ export class PtoSyncStatus {
   }
 
   /** The process photos go with the project's first photo group, or group 1 when it has none. */
-  async _syncImages(): Promise<void> {
+  async _syncImages(run: UploadRun): Promise<void> {
     const process = await this.storedProcess();
     const group = await uploads().imageGroupId(process.proyectos_id);
     if (group === null) {
@@ -155,7 +162,7 @@ export class PtoSyncStatus {
       if (photos.some((photo) => photo.estado_sincronizado !== ONLINE))
         logger.log(`Project ${process.proyectos_id} has no photo group: process photos sent with group 1`);
     }
-    await uploadImages(inProcessQueue(this.key), ImageCollection.proceso, this.key, group ?? undefined);
+    await uploadImages(run, inProcessQueue(this.key), ImageCollection.proceso, this.key, group ?? undefined);
   }
 
   /**
@@ -171,8 +178,9 @@ export class PtoSyncStatus {
       return unsent;
     }
     logger.log(`Syncing details for process: ${this.key}`);
-    if (!(await PtoProcessActions.syncronizeDetails(process)))
-      throw new UploadStepError('No se pudo sincronizar el detalle del proceso');
+    await sendStep('No se pudo sincronizar el detalle del proceso', () =>
+      PtoProcessActions.syncronizeDetails(process),
+    );
     const sent = detailsText(process);
     if (!(await this.inQueue(() => uploads().markDetailsSent(this.key, (now) => detailsText(now) === sent))))
       // Changed while on the way: the next upload sends the details as they are now.
@@ -190,8 +198,8 @@ export class PtoSyncStatus {
     try {
       return await this.scope.run(async () => {
         try {
-          const { message, reportLink } = await PtoProcessActions.close(this.key, silent);
-          if (reportLink === null) return { message, closed: false };
+          const { message, reportLink, noReply } = await PtoProcessActions.close(this.key, silent);
+          if (reportLink === null) return { message, closed: false, ...(noReply && { noReply }) };
           await this.inQueue(() => uploads().closeProcess(this.key, reportLink));
           return { message, closed: true };
         } catch (error) {

@@ -22,6 +22,9 @@ export const uploadAppOptions = (db: AppDataBase, url: string) => ({
   reachabilityUrls: [],
 });
 
+/** The app's database in `directory`, as the upload tests open it. */
+export const uploadTestDb = (directory: string): AppDataBase => constructDb({ directory, readers: 2 });
+
 /** Signs the started app in with a token of the server at `url`. */
 export async function signInUploadApp(url: string, token: string): Promise<void> {
   await StoragePlugin.writeToken(token, url);

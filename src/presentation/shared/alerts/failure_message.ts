@@ -19,7 +19,7 @@ const RETRY: Record<FailedAction, string> = {
 };
 
 // A precondition's text is written (and translated) for the inspector; an upload step's is written
-// in Spanish for the inspector and wants what to do after it.
+// in Spanish for the inspector and wants what to do after it, unless its request got no reply.
 const TOLD_AS_WRITTEN = new Set(['PreflightException']);
 const TOLD_WITH_RETRY = new Set(['UploadStepError']);
 // A write refused because the record reached the server.
@@ -65,7 +65,10 @@ export function failureMessage(error: unknown, action: FailedAction): string {
   }
   if (isNoConnection(error)) return `${tr('failure.no_connection')} ${retry}`;
   if (isUnreadablePhoto(error)) return tr('failure.photo');
-  if (error instanceof Error && TOLD_WITH_RETRY.has(name)) return `${sentence(error.message)} ${retry}`;
+  if (error instanceof Error && TOLD_WITH_RETRY.has(name))
+    return isNoConnection(error.cause)
+      ? `${tr('failure.no_connection')} ${retry}`
+      : `${sentence(error.message)} ${retry}`;
   return `${tr('failure.unexpected')} ${retry}`;
 }
 
@@ -77,8 +80,9 @@ export function showFailure(error: unknown, action: FailedAction, title: string)
 
 /**
  * A close's outcome as the inspector reads it: the server's own message, or, when no reply could
- * be read, what to do about it.
+ * be read, what to do about it (`noReply`: no reply came at all).
  */
-export function closeOutcomeMessage(message: string): string {
+export function closeOutcomeMessage(message: string, noReply = false): string {
+  if (noReply) return `${tr('failure.no_connection')} ${tr('failure.retry_close')}`;
   return message === CLOSE_FAILED_MESSAGE ? `${sentence(message)} ${tr('failure.retry_close')}` : message;
 }
