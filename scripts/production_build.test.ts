@@ -86,13 +86,15 @@ describe('the production build', () => {
     expect(schema(startChunks())).toEqual([]);
   });
 
-  // What a start waits for is fetched with it; the other languages wait for their choice.
+  // What a start waits for is fetched with it; the other languages wait for their choice, and the
+  // HTTP client for the first request.
   it.each([
     { what: 'the fallback translations', text: 'Iniciar sesión', atStart: true },
     { what: 'the web form of the preferences', text: '_cap_', atStart: true },
     { what: 'the theme', text: '#228B22', atStart: true },
     { what: 'the English translations', text: 'Sign in', atStart: false },
     { what: 'the Chinese translations', text: '登录', atStart: false },
+    { what: 'the HTTP client', text: 'Request failed with status code', atStart: false },
   ])('fetches $what at the start: $atStart', ({ text, atStart }) => {
     const code = startChunks().map((file) => readFileSync(join(outDir, 'assets', file), 'utf8'));
     expect(code.some((code) => code.includes(text))).toBe(atStart);
