@@ -113,6 +113,13 @@ describe('the production build', () => {
     expect(runs('indexedDB.open(')).toBeLessThan(runs('react.transitional.element'));
   });
 
+  // On a first start the database's creation takes longer than the scripts take to load.
+  it('starts opening the preference database from the page, before any script is fetched', () => {
+    const inline = page().match(/<script type="module" async>([\s\S]*?)<\/script>/);
+    expect(inline?.[1]).toContain('indexedDB.open(');
+    expect(page().indexOf(inline?.[0] ?? '<none>')).toBeLessThan(page().search(/<script [^>]*src=/));
+  });
+
   it('starts from a handful of files', () => {
     expect(startChunks().length).toBeLessThanOrEqual(6);
   });
