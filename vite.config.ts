@@ -145,10 +145,38 @@ function preloadStartUpChunks(): Plugin {
   };
 }
 
+/**
+ * The page runs the `early` chunk inline, first in its head, before it fetches any script: the
+ * preference database then opens (on a first start: is created) while the scripts load. The chunk
+ * imports nothing, and the app's own import of it takes over what the inline run started.
+ */
+function runEarlyChunkInline(): Plugin {
+  return {
+    name: 'varnis-run-early-chunk-inline',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const early = Object.values(context.bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.name === 'early',
+        );
+        if (early?.type !== 'chunk' || !context.filename.endsWith(APP_PAGE)) return html;
+        // A map comment would point from the page, not from the chunk's folder.
+        const code = early.code.replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '');
+        // Right after the character set, which the browser looks for in the page's first bytes.
+        return html.replace(
+          /<meta charset="[^"]*"\s*\/?>/i,
+          (meta) => `${meta}\n    <script type="module" async>${code}</script>`,
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   if (command === 'build') requireServerUrl(mode);
   return {
-    plugins: [react(), preloadStartUpChunks()],
+    plugins: [react(), preloadStartUpChunks(), runEarlyChunkInline()],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     // The SQLite WASM build loads its worker and wasm file by relative URL; pre-bundling breaks them.

@@ -124,7 +124,7 @@ export async function downloadFigures(server: { url: string }, scale: number): P
     const holder = ParametersState.of(store);
     // The first run, by the start rule, warms the stand-in's replies and the code paths.
     await holder.built;
-    const client = locator.get(ServerManager).client;
+    const client = await locator.get(ServerManager).client();
     const fetch = await sequence(() =>
       timed(() => Promise.all(MASTER_DATA_PATHS.map((path) => client.get(path)))),
     );

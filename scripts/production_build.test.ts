@@ -86,13 +86,15 @@ describe('the production build', () => {
     expect(schema(startChunks())).toEqual([]);
   });
 
-  // What a start waits for is fetched with it; the other languages wait for their choice.
+  // What a start waits for is fetched with it; the other languages wait for their choice, and the
+  // HTTP client for the first request.
   it.each([
     { what: 'the fallback translations', text: 'Iniciar sesión', atStart: true },
     { what: 'the web form of the preferences', text: '_cap_', atStart: true },
     { what: 'the theme', text: '#228B22', atStart: true },
     { what: 'the English translations', text: 'Sign in', atStart: false },
     { what: 'the Chinese translations', text: '登录', atStart: false },
+    { what: 'the HTTP client', text: 'Request failed with status code', atStart: false },
   ])('fetches $what at the start: $atStart', ({ text, atStart }) => {
     const code = startChunks().map((file) => readFileSync(join(outDir, 'assets', file), 'utf8'));
     expect(code.some((code) => code.includes(text))).toBe(atStart);
@@ -109,6 +111,13 @@ describe('the production build', () => {
       order.findIndex((file) => readFileSync(join(outDir, file), 'utf8').includes(text));
     expect(runs('indexedDB.open(')).toBeGreaterThanOrEqual(0);
     expect(runs('indexedDB.open(')).toBeLessThan(runs('react.transitional.element'));
+  });
+
+  // On a first start the database's creation takes longer than the scripts take to load.
+  it('starts opening the preference database from the page, before any script is fetched', () => {
+    const inline = page().match(/<script type="module" async>([\s\S]*?)<\/script>/);
+    expect(inline?.[1]).toContain('indexedDB.open(');
+    expect(page().indexOf(inline?.[0] ?? '<none>')).toBeLessThan(page().search(/<script [^>]*src=/));
   });
 
   it('starts from a handful of files', () => {

@@ -200,6 +200,28 @@ describe('route table', () => {
     await settled(run, '/auth/login');
   });
 
+  // Each redirect is one more pass of the router before the first frame.
+  it.each([
+    { session: 'none', first: '/auth/login' },
+    { session: 'offline, being checked', first: '/splash' },
+  ])(
+    'starts on the root page with the page the guards lead to, passing no other (session: $session)',
+    async ({ session, first }) => {
+      if (session !== 'none') {
+        await StoragePlugin.write(PreferenceKeys.lastLogin, '2020-01-01T00:00:00.000');
+        await StoragePlugin.write(PreferenceKeys.offlineUser, '{}');
+      }
+      const router = appRouter(createStore(), {
+        history: createMemoryHistory({ initialEntries: ['/'] }),
+        hasDefaults: async () => defaults,
+      });
+      const loaded: string[] = [];
+      router.subscribe('onBeforeLoad', ({ toLocation }) => loaded.push(toLocation.pathname));
+      await router.load();
+      expect(loaded).toEqual([first]);
+    },
+  );
+
   it('keeps signed-out users on the login page, except super users on the super-user pages', async () => {
     defaults = true;
     const run = await startAt('/su/config');

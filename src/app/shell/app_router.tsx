@@ -1,4 +1,9 @@
-import { createMemoryHistory, createRouter, type RouterHistory } from '@tanstack/react-router';
+import {
+  createBrowserHistory,
+  createMemoryHistory,
+  createRouter,
+  type RouterHistory,
+} from '@tanstack/react-router';
 import { Logger } from '#helpers/plugins/logger';
 import { PlatformServices } from '#helpers/plugins/platform_services';
 import { locator } from '#helpers/utils/locator';
@@ -6,6 +11,7 @@ import { AuthController, authControllerProvider } from '#presentation/auth/auth_
 import { authHasSettings } from '#presentation/auth/auth_settings';
 import type { Store } from '#presentation/shared/providers/state_holders';
 import { attachWayBack } from '#presentation/shared/views/way_back';
+import { globalRedirect } from './route_guards';
 import { authRoutes } from './routes/auth_routes';
 import { homeRoute } from './routes/home_routes';
 import { mpRoutes } from './routes/mp_routes';
@@ -76,12 +82,13 @@ export function appRouter(
   options: { history?: RouterHistory; hasDefaults?: () => Promise<boolean> } = {},
 ): AppRouter {
   const controller = AuthController.of(store);
-  const router = createAppRouter(
-    store,
-    options.history,
-    options.hasDefaults ?? (() => authHasSettings(store)),
-  );
   let state = controller.session.estado;
+  const history = options.history ?? createBrowserHistory();
+  // A start on the root page goes straight where the guards would send it: each redirect is one more
+  // pass of the router before the first frame.
+  const start = history.location.pathname === '/' ? globalRedirect('/', state) : null;
+  if (start) history.replace(start);
+  const router = createAppRouter(store, history, options.hasDefaults ?? (() => authHasSettings(store)));
   store.sub(authControllerProvider, () => {
     const next = store.get(authControllerProvider).estado;
     if (next === state) return;

@@ -56,7 +56,7 @@ describe('ServerManager', () => {
     await manager().setClient(other.url);
     expect(manager().activeClientURL).toBe(other.url);
     expect(await StoragePlugin.read(PreferenceKeys.hostUrl)).toBe(other.url);
-    await manager().client.get('/api/ping');
+    await (await manager().client()).get('/api/ping');
     expect(await lastRequestHeaders(other)).toBeDefined();
   });
 
@@ -80,8 +80,8 @@ describe('ServerManager', () => {
     }
   });
 
-  it('refuses to give a client before one is set', () => {
-    expect(() => new ServerManager(() => server.url).client).toThrow(/not been set up/);
+  it('refuses to give a client before one is set', async () => {
+    await expect(new ServerManager(() => server.url).client()).rejects.toThrow(/not been set up/);
   });
 });
 
@@ -105,7 +105,7 @@ describe('AppInterceptor headers', () => {
     if (token) await StoragePlugin.writeToken('secret-token', token === 'same' ? server.url : other.url);
     const target = sendTo === 'absolute-other' ? other : server;
     const url = sendTo === 'absolute-other' ? `${other.url}/api/ping` : '/api/ping';
-    await manager().client.get(url, { headers: { Authorization: 'Bearer from-caller' } });
+    await (await manager().client()).get(url, { headers: { Authorization: 'Bearer from-caller' } });
     const headers = await lastRequestHeaders(target);
     expect(headers.authorization).toBe(authorization);
     expect(headers).toMatchObject({
@@ -130,7 +130,7 @@ describe('AppInterceptor headers', () => {
         })
       ).text();
       await StoragePlugin.writeToken(token, `${server.url}/`);
-      const reply = await manager().client.get('/api/user');
+      const reply = await (await manager().client()).get('/api/user');
       expect(reply.data).toMatchObject({ email: 'inspector@varnis.test' });
       expect((await lastRequestHeaders(server))['x-app-install-time']).toBe('1700000000123');
     } finally {
@@ -166,11 +166,11 @@ describe('the 504 rule', () => {
   it('hands a 504 back as an ordinary response and keeps other statuses errors', async () => {
     await control(server, 'fail', { method: 'POST', path: '/api/upload', status: 504 });
     await control(server, 'fail', { method: 'POST', path: '/api/broken', status: 500 });
-    const reply = await manager().client.post('/api/upload', { a: 1 });
+    const reply = await (await manager().client()).post('/api/upload', { a: 1 });
     expect(reply.status).toBe(504);
     expect(reply.statusText).toBe('Gateway Timeout');
     expect(reply.data).toEqual({ message: 'Stand-in failure 504' });
-    await expect(manager().client.post('/api/broken', {})).rejects.toMatchObject({
+    await expect((await manager().client()).post('/api/broken', {})).rejects.toMatchObject({
       response: { status: 500 },
     });
   });
@@ -191,8 +191,8 @@ describe('the 504 rule', () => {
   it('logs traffic as method, path, status and duration only', async () => {
     httpLog.clear();
     await StoragePlugin.writeToken('secret-token', server.url);
-    await manager()
-      .client.post('/api/token', { email: 'a@b.cl', password: 'hunter2', device_name: 'x' })
+    await (await manager().client())
+      .post('/api/token', { email: 'a@b.cl', password: 'hunter2', device_name: 'x' })
       .catch(() => undefined);
     const text = JSON.stringify(httpLog.entries);
     expect(httpLog.entries.map(({ method, path, status }) => [method, path, status])).toEqual([

@@ -1,30 +1,38 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 import { PreferenceKeys } from '#config/constants/preference_keys';
 import { debugConsole, describeError, Logger } from '#helpers/plugins/logger';
 import { StoragePlugin } from '#helpers/plugins/storage';
-import { AppInterceptor } from './app_interceptor';
-import { installHttpLogInterceptor } from './http_log_interceptor';
 
 const logger = new Logger('ServerManager');
 
-/** The HTTP client of the chosen server; network classes fetch it anew on every call. */
+/**
+ * The HTTP client of the chosen server; network classes fetch it anew on every call. The client and
+ * its library load with the first request, so the login's start does without them.
+ */
 export class ServerManager {
-  private current: AxiosInstance | null = null;
+  private url: string | null = null;
+  private current: { url: string; client: Promise<AxiosInstance> } | null = null;
 
   /** @param defaultUrl the built-in server, used while no server has been chosen */
   constructor(private readonly defaultUrl: () => string) {}
 
-  get client(): AxiosInstance {
-    if (!this.current) throw new Error('The HTTP client has not been set up yet');
-    return this.current;
+  /** The client of the chosen server, made at the first call after each change of server. */
+  async client(): Promise<AxiosInstance> {
+    const url = this.activeClientURL;
+    if (this.current?.url !== url) {
+      const client = import('./http_client').then(({ createHttpClient }) => createHttpClient(url));
+      this.current = { url, client };
+    }
+    return this.current.client;
   }
 
   get activeClientURL(): string {
-    return this.client.defaults.baseURL ?? '';
+    if (this.url === null) throw new Error('The HTTP client has not been set up yet');
+    return this.url;
   }
 
   get hasClient(): boolean {
-    return this.current !== null;
+    return this.url !== null;
   }
 
   async initialize(): Promise<void> {
@@ -48,22 +56,9 @@ export class ServerManager {
   private pointAt(url: string): void {
     // The system's own debug line, under the name it gives: it never reaches the app's logs.
     debugConsole.debug(`[HTTP Client Manager] Configurando Cliente ${url}`);
-    const client = axios.create({
-      baseURL: url,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      responseType: 'json',
-      timeout: 0,
-      // No request follows a redirect: it could take the token or an upload to another server, or
-      // bring another server's data back as this one's. Fetch leaves it unfollowed in a browser
-      // too (XHR cannot), and the request fails as on any other status.
-      adapter: 'fetch',
-      maxRedirects: 0,
-      validateStatus: (status) => status >= 200 && status < 300,
-    });
-    // Response handlers run in the order added: traffic log first, then the 504 rule.
-    installHttpLogInterceptor(client);
-    AppInterceptor.install(client);
-    this.current = client;
+    this.url = url;
+    // A new client even for the same server, as a change of server always made one.
+    this.current = null;
   }
 }
 

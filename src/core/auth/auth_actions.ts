@@ -1,4 +1,5 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+import { isRequestFailure } from '#config/api/request_failure';
 import { responseBody, ServerManager } from '#config/api/server_manager';
 import { BuildSettings } from '#config/constants/build_settings';
 import { Usuario } from '#domain/auth/usuario';
@@ -41,8 +42,8 @@ export class AuthActions {
   static readonly logger = new Logger('AuthActions');
 
   /** Taken anew at each call, so a change of server applies to the next request. */
-  private static get client(): AxiosInstance {
-    return locator.get(ServerManager).client;
+  private static client(): Promise<AxiosInstance> {
+    return locator.get(ServerManager).client();
   }
 
   /** The bearer token for the account, or null on any failure. */
@@ -53,7 +54,7 @@ export class AuthActions {
     timeoutMs: number = BuildSettings.loginTimeoutMs,
   ): Promise<string | null> {
     try {
-      const response = await AuthActions.client.post(
+      const response = await (await AuthActions.client()).post(
         '/api/token',
         JSON.stringify({ email, password, device_name: deviceName }),
         // A reply too long to be a token is cut off instead of read whole.
@@ -77,7 +78,7 @@ export class AuthActions {
   /** GET "/api/user"; past the time limit it counts as no answer. */
   static async lookUpUser(timeoutMs: number): Promise<UserLookup> {
     try {
-      const response = await AuthActions.client.get('/api/user', signInRequest(timeoutMs));
+      const response = await (await AuthActions.client()).get('/api/user', signInRequest(timeoutMs));
       if (response.status >= 200 && response.status < 300) {
         return { kind: 'user', user: Usuario.fromMap(response.data) };
       }
@@ -85,7 +86,7 @@ export class AuthActions {
       return { kind: 'noUser' };
     } catch (error) {
       AuthActions.logger.error(`GET /api/user: ${String(error)}`);
-      const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+      const status = isRequestFailure(error) ? error.response?.status : undefined;
       return status !== undefined && REFUSED.has(status) ? { kind: 'refused', status } : { kind: 'noUser' };
     }
   }

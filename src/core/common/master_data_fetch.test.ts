@@ -93,7 +93,9 @@ describe('a redirect to another server', () => {
 
   it('is not followed by any other request of the client, an upload among them', async () => {
     await redirect('/api/mp/lotes', 'POST');
-    const upload = locator.get(ServerManager).client.post('/api/mp/lotes', { identificador_movil: 'A-1' });
+    const upload = (await locator.get(ServerManager).client()).post('/api/mp/lotes', {
+      identificador_movil: 'A-1',
+    });
     await expect(upload).rejects.toThrow('status code 307');
     expect(await requestsTo(other)).toEqual([]);
   });

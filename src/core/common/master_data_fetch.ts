@@ -19,7 +19,7 @@ export const MASTER_DATA_IDLE_MS = 60_000;
  * keep the download running until the app is restarted.
  */
 export async function fetchBody(path: string, idleMs: number = MASTER_DATA_IDLE_MS): Promise<unknown> {
-  const client = locator.get(ServerManager).client;
+  const client = await locator.get(ServerManager).client();
   const response = await withIdleLimit(idleMs, `GET ${path}`, (signal, received) =>
     client.get(path, { signal, onDownloadProgress: received }),
   );

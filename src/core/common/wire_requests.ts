@@ -17,9 +17,9 @@ export const accepts2xx: AcceptedStatus = (status) => status >= 200 && status < 
 const sendTextAsIs = [(data: unknown) => data];
 
 /** POSTs the written body to `path` on the current server. */
-export function postWire(path: string, body: WireObject): Promise<AxiosResponse> {
+export async function postWire(path: string, body: WireObject): Promise<AxiosResponse> {
   const text = writeWireJson(body);
-  return locator.get(ServerManager).client.post(path, text, { transformRequest: sendTextAsIs });
+  return (await locator.get(ServerManager).client()).post(path, text, { transformRequest: sendTextAsIs });
 }
 
 /** No reply at all came: no network, the server away, or the connection closed before the answer. */

@@ -1,11 +1,13 @@
-// The browser's preference database, apart from its readers: the app page loads this module before
-// the libraries, so the database opens (on a first start: is created) while they load and run.
+// The browser's preference database, apart from its readers. The built page also runs this module
+// inline, before it fetches any script: on a first start the database's creation takes longer than
+// the libraries take to load. The app's own copy then takes over the opening the page started.
 const DATABASE = 'varnis_app_preferences';
 export const PREFERENCE_STORE = 'values';
 // Where the browser builds before this one kept the preferences (the Capacitor plugin's prefix).
 const LEGACY_PREFIX = 'CapacitorStorage.';
 
-let opening: Promise<IDBDatabase> | undefined;
+const OPENING = Symbol.for('varnis.preferenceDatabase.opening');
+const shared = globalThis as { [OPENING]?: Promise<IDBDatabase> };
 
 /** The values that earlier builds left in the site's local storage, moved in with the creation. */
 function moveLegacyValues(store: IDBObjectStore): string[] {
@@ -21,7 +23,7 @@ function moveLegacyValues(store: IDBObjectStore): string[] {
 
 /** The preference database, opened once per run (created, with what earlier builds left, on the first). */
 export function openPreferences(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+  shared[OPENING] ??= new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(DATABASE, 1);
     let moved: string[] = [];
     request.onupgradeneeded = () => {
@@ -34,7 +36,7 @@ export function openPreferences(): Promise<IDBDatabase> {
     };
     request.onerror = () => reject(request.error);
   });
-  return opening;
+  return shared[OPENING];
 }
 
 if (typeof indexedDB !== 'undefined') openPreferences().catch(() => undefined);

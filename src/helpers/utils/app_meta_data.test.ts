@@ -46,6 +46,20 @@ describe('record identifiers', () => {
     expect(again.meta.deviceId).toBe(first.meta.deviceId);
   });
 
+  // The first screen waits for the start, which must not wait for the disk.
+  it('start at once on a store that never finishes a write, with the new key read back from memory', async () => {
+    await StoragePlugin.delete(PreferenceKeys.installId);
+    const set = vi.spyOn(preferences, 'set').mockReturnValue(new Promise(() => {}));
+    try {
+      const { meta } = await started({});
+      expect(meta.deviceId).toMatch(/^[0-9a-f]{32}$/);
+      expect(await StoragePlugin.read(PreferenceKeys.installId)).toBe(meta.deviceId);
+      expect(set).toHaveBeenCalledTimes(1);
+    } finally {
+      set.mockRestore();
+    }
+  });
+
   it('read the IMEI anew for each identifier', async () => {
     const { meta, source } = await started({ imei: '111' });
     source.update({ imei: '222' });

@@ -1,6 +1,9 @@
 import { PreferenceKeys } from '#config/constants/preference_keys';
 import type { DeviceIdentitySource, DeviceInfo, PackageInfo } from '#helpers/plugins/device_info';
+import { describeError, Logger } from '#helpers/plugins/logger';
 import { StoragePlugin } from '#helpers/plugins/storage';
+
+const logger = new Logger('AppMetaData');
 
 // A fresh random key for an install whose platform gives no id. Hex only: the identifier's
 // hyphen must stay the one separator between the key and the milliseconds.
@@ -25,9 +28,14 @@ export class AppMetaData {
 
   async initialize(): Promise<void> {
     if (this.isStarted) return;
-    this.packageInfo = await this.source.packageInfo();
-    this.deviceInfo = await this.source.deviceInfo();
-    const imei = await this.source.imei();
+    // Asked side by side: the first screen waits for them.
+    const [packageInfo, deviceInfo, imei] = await Promise.all([
+      this.source.packageInfo(),
+      this.source.deviceInfo(),
+      this.source.imei(),
+    ]);
+    this.packageInfo = packageInfo;
+    this.deviceInfo = deviceInfo;
     this.deviceId = imei || (await this.source.platformDeviceId()) || (await this.installId());
   }
 
@@ -65,7 +73,10 @@ export class AppMetaData {
     const saved = await StoragePlugin.read(PreferenceKeys.installId);
     if (saved) return saved;
     const created = newInstallId();
-    await StoragePlugin.write(PreferenceKeys.installId, created);
+    // The first screen does not wait for the disk: the key reads back at once, from memory.
+    StoragePlugin.write(PreferenceKeys.installId, created).catch((error: unknown) =>
+      logger.error(`The install key could not be saved: ${describeError(error)}`),
+    );
     return created;
   }
 }

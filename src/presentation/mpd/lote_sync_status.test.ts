@@ -348,7 +348,7 @@ async function uploadWhileHeld(path: string, meanwhile: () => Promise<unknown>):
   const left = new Promise<void>((resolve) => {
     requestLeft = resolve;
   });
-  const client = locator.get(ServerManager).client;
+  const client = await locator.get(ServerManager).client();
   const watch = client.interceptors.request.use((config) => {
     if (config.url === path) requestLeft();
     return config;

@@ -91,7 +91,7 @@ beforeAll(async () => {
   db = constructDb({ directory: folder, readers: 2 });
   await appBootstrap(uploadAppOptions(db, server.url));
   await signInUploadApp(server.url, token);
-  locator.get(ServerManager).client.interceptors.request.use((config) => {
+  (await locator.get(ServerManager).client()).interceptors.request.use((config) => {
     for (const listener of leaving) listener(config.url ?? '');
     return config;
   });

@@ -82,7 +82,7 @@ beforeAll(async () => {
   await appBootstrap(uploadAppOptions(db, server.url));
   await signInUploadApp(server.url, token);
   const { ServerManager } = await import('#config/api/server_manager');
-  locator.get(ServerManager).client.interceptors.request.use((config) => {
+  (await locator.get(ServerManager).client()).interceptors.request.use((config) => {
     for (const listener of leaving) listener(config.url ?? '');
     return config;
   });

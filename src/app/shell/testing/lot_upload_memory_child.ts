@@ -28,7 +28,7 @@ await appBootstrap(uploadAppOptions(db, url));
 await signInUploadApp(url, token);
 const requests: number[] = [];
 let peak = 0;
-locator.get(ServerManager).client.interceptors.request.use((config) => {
+(await locator.get(ServerManager).client()).interceptors.request.use((config) => {
   requests.push(typeof config.data === 'string' ? Buffer.byteLength(config.data) : -1);
   peak = Math.max(peak, alive());
   return config;

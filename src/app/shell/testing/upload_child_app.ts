@@ -18,7 +18,7 @@ export async function startUploadChildApp(
   const db = constructDb({ directory, readers: 2 });
   await appBootstrap(uploadAppOptions(db, url));
   await signInUploadApp(url, token);
-  locator.get(ServerManager).client.interceptors.request.use((config) => {
+  (await locator.get(ServerManager).client()).interceptors.request.use((config) => {
     process.stdout.write(`sent ${config.url}\n`);
     return config;
   });

@@ -1,5 +1,6 @@
 // The one place that turns a failure into what the inspector reads: what happened and what to do,
 // in the UI language. The technical text (an English network or browser message) goes to the log.
+import { isRequestFailure } from '#config/api/request_failure';
 import { tr } from '#config/locale/localisation';
 import { CLOSE_FAILED_MESSAGE } from '#core/common/wire_requests';
 import { describeError, Logger } from '#helpers/plugins/logger';
@@ -24,15 +25,6 @@ const TOLD_AS_WRITTEN = new Set(['PreflightException']);
 const TOLD_WITH_RETRY = new Set(['UploadStepError']);
 // A write refused because the record reached the server.
 const LOCKED = new Set(['RecordLockedError', 'LotUploadedError', 'EntrySentError']);
-
-interface RequestFailure {
-  readonly isAxiosError: true;
-  readonly code?: string;
-  readonly response?: { readonly status: number };
-}
-
-const isRequestFailure = (error: unknown): error is RequestFailure =>
-  typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 
 // No answer at all: the network is down, the server away, or the request waited too long.
 const isNoConnection = (error: unknown): boolean =>
