@@ -1,7 +1,6 @@
 // The full-screen photo album: one photo a page, dots, zoom, the comment over the photo, the details
 // sheet and deletion, and the camera and gallery buttons. It knows nothing of lots: the screen hands
 // it the photos, what to do with them and which of them may still change.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
@@ -44,11 +43,11 @@ import { showDialog } from '#presentation/shared/dialogs/dialog_host';
 import { photoDetails, showPhotoSheet } from '#presentation/shared/dialogs/photo_sheet';
 import { ErrorView } from '#presentation/shared/views/error_view';
 import { LoaderView } from '#presentation/shared/views/loader_view';
-import { useGoBack } from '#presentation/shared/views/page_scaffold';
 import { PageDots } from '#presentation/shared/widgets/page_dots';
 import { PageView } from '#presentation/shared/widgets/page_view';
 import { sharedElementName, withViewTransition } from '#presentation/shared/widgets/view_transition';
 import { ZoomableImage } from '#presentation/shared/widgets/zoomable_image';
+import { UpButton } from './up_button';
 
 const TOUCH = { width: 48, height: 48 } as const;
 const everyPhoto = () => true;
@@ -82,7 +81,6 @@ export function MpAlbumScaffold({
   canChange = everyPhoto,
 }: MpAlbumScaffoldProps) {
   const { t } = useTranslation();
-  const goBack = useGoBack();
   const keys = useMemo(() => images.map((image) => image.id), [images]);
   // Keeps every photo of the album read while it is shown; its value is not needed here.
   useAtomValue(mpAlbumImagesProvider(keys));
@@ -157,15 +155,7 @@ export function MpAlbumScaffold({
       {!state.isZooming && (
         <AppBar position="static">
           <Toolbar sx={{ minHeight: subtitle === null ? 56 : 70, gap: 1 }}>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label={t('actions.back')}
-              data-testid="back-button"
-              onClick={goBack}
-            >
-              <ArrowBackIcon />
-            </IconButton>
+            <UpButton />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="h6" component="div" noWrap data-testid="app-bar-title">
                 {title}
