@@ -10,6 +10,10 @@ export default defineConfig({
     // What a passing test prints (the HTTP client's set-up lines, start-up notes) is noise; a
     // failing test's lines are shown with it.
     silent: 'passed-only',
+    // Set-up hooks start stand-in servers, open databases and build bundles; on a loaded CI machine
+    // the default 10 s is not enough, and a hook that runs out fails a file whose tests all passed.
+    hookTimeout: 60_000,
+    teardownTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -8,6 +8,7 @@
 // that failed is named on the closing line, and so are test titles too long to name a case: a title
 // that prints a whole value makes the report megabytes long and says nothing a reader can use.
 import { existsSync, readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 
 const TITLE_LIMIT = 300;
 
@@ -36,6 +37,7 @@ if (args.length === 0 || args.length % 3 !== 0 || args.includes('--check')) {
 let passed = 0;
 let failed = 0;
 let skipped = 0;
+const brokenNotes = [];
 for (let at = 0; at < args.length; at += 3) {
   const [name, file, codeText] = args.slice(at, at + 3);
   const code = Number(codeText);
@@ -47,14 +49,23 @@ for (let at = 0; at < args.length; at += 3) {
   }
   const failedTests = report.numFailedTests ?? 0;
   // A test file that could not be loaded fails with no test of its own failing.
-  const brokenFiles = (report.testResults ?? []).filter(
+  const broken = (report.testResults ?? []).filter(
     (result) =>
       result.status === 'failed' && !result.assertionResults?.some((test) => test.status === 'failed'),
-  ).length;
+  );
+  const brokenFiles = broken.length;
   passed += report.numPassedTests ?? 0;
   skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
   failed += failedTests + brokenFiles;
   if (brokenFiles > 0) console.log(`${name}: ${brokenFiles} test file(s) failed to load`);
+  // CI may show only the end of the output, so the file and the first line of its error are
+  // repeated here, next to the closing line.
+  for (const result of broken) {
+    const why = (result.message ?? '').trim().split('\n')[0].slice(0, TITLE_LIMIT) || 'no message';
+    brokenNotes.push(
+      `${name}: ${relative(process.cwd(), result.name ?? '?')} failed outside its tests: ${why}`,
+    );
+  }
   const longTitles = (report.testResults ?? []).flatMap((result) =>
     (result.assertionResults ?? [])
       .filter((test) => (test.title ?? '').length > TITLE_LIMIT)
@@ -77,6 +88,7 @@ for (let at = 0; at < args.length; at += 3) {
     );
   }
 }
+for (const note of brokenNotes) console.log(note);
 const checks = failedChecks.length > 0 ? `; failed checks: ${failedChecks.join(', ')}` : '';
 console.log(`Tests: ${passed} passed, ${failed} failed, ${skipped} skipped${checks}`);
 process.exit(failed > 0 || failedChecks.length > 0 ? 1 : 0);

@@ -28,9 +28,10 @@ function reportFile(name: string, report: Report): string {
   return file;
 }
 
-const result = (status: 'passed' | 'failed', tests: Array<'passed' | 'failed'>) => ({
+const result = (status: 'passed' | 'failed', tests: Array<'passed' | 'failed'>, extra = {}) => ({
   status,
   assertionResults: tests.map((test) => ({ status: test })),
+  ...extra,
 });
 
 const report = (
@@ -104,17 +105,45 @@ describe('the closing line of npm test', () => {
       note: 'browser tests: 1 test file(s) failed to load',
     },
     {
+      name: "a hook ran out of time after the file's tests passed",
+      browser: report(
+        { passed: 44 },
+        {
+          success: false,
+          testResults: [
+            result('failed', ['passed', 'passed'], {
+              name: join(process.cwd(), 'e2e/slow_hook.e2e.ts'),
+              message: 'Hook timed out in 10000ms.\nIf this is a long-running hook, pass a timeout',
+            }),
+          ],
+        },
+      ),
+      code: 1,
+      line: 'Tests: 679 passed, 1 failed, 2 skipped',
+      note: 'browser tests: 1 test file(s) failed to load',
+      last: 'browser tests: e2e/slow_hook.e2e.ts failed outside its tests: Hook timed out in 10000ms.',
+    },
+    {
       name: 'an error outside the tests after they all passed',
       browser: report({ passed: 44 }, { success: false }),
       code: 1,
       line: 'Tests: 679 passed, 1 failed, 2 skipped',
       note: 'browser tests: failed outside its tests (exit code 1)',
     },
-  ])('when $name', async ({ name, browser, code, line, note }) => {
+  ] as Array<{
+    name: string;
+    browser: Report;
+    code: number;
+    line: string;
+    note: string | null;
+    last?: string;
+  }>)('when $name', async ({ name, browser, code, line, note, last }) => {
     const summary = await summarize(reportFile(`e2e-${name}`, browser), code);
     const lines = summary.output.trim().split('\n');
     expect(lines.at(-1)).toBe(line);
     if (note) expect(lines[0]).toContain(note);
+    // The file that broke is named right above the closing line, which CI always shows.
+    if (last) expect(lines.at(-2)).toBe(last);
     expect(summary.code).toBe(line.includes(' 0 failed') ? 0 : 1);
   });
 
