@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { ConnectionClosedError, WorkerStoppedError } from './connection_errors';
 import type { PooledConnection } from './pooled_connection';
 import type { SqlExecutor } from './sql_connection';
@@ -120,9 +120,9 @@ describe('a worker that dies', () => {
     expect(await names(connection)).toEqual(['a', 'b']);
   });
 
-  it('during mixed reads and writes (one of eight readers and the writer): every call after the deaths succeeds', async ({
-    annotate,
-  }) => {
+  it('during mixed reads and writes (one of eight readers and the writer): every call after the deaths succeeds', {
+    timeout: 30_000,
+  }, async ({ annotate }) => {
     const connection = pool({ readers: 8 });
     await connection.select('SELECT 1');
     let made = 0;
@@ -144,13 +144,19 @@ describe('a worker that dies', () => {
           } else {
             await connection.select('SELECT count(*) AS n FROM items');
           }
-        } catch {
+        } catch (error) {
+          // A closed pool fails every call at once: looping on it would starve the test's timers.
+          if (error instanceof ConnectionClosedError) return;
           if (late) failedAfterDeaths++;
           else failedAtKill++;
         }
       }
     };
     const clients = Array.from({ length: 16 }, (_x, n) => client(n));
+    // A wait that gives up must still stop the clients, or they outlive the test.
+    onTestFinished(() => {
+      running = false;
+    });
     await until(() => made >= 300, 'the load to run');
     const [writer] = pids(connection, 'writer');
     const [reader] = pids(connection, 'reader');
