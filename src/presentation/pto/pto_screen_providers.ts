@@ -1,6 +1,7 @@
 // What the finished-product screens watch beyond the record holders: the process list of the
 // route's filters, the module's master-data preload, and the dashboard's three summaries.
-import { type Atom, useAtomValue } from 'jotai';
+import { type Atom, atom, useAtomValue } from 'jotai';
+import { atomFamily } from 'jotai-family';
 import { useEffect } from 'react';
 import { AppDataBase } from '#database/app_data_base';
 import { DefectosExt, ProductoresExt, TipoObservacionesExt } from '#database/extensions/params_ext';
@@ -22,6 +23,7 @@ import type {
 import type { PtoSampleWithProps } from '#database/models/pto_sample_with_props';
 import { PtoProcessMetaView } from '#database/tables/pto/pto_process_meta_view';
 import type {
+  DashboardScoreCounts,
   InspectionProviderProps,
   NewProcessHeader,
   ProducerScoreCount,
@@ -128,12 +130,23 @@ const dashboardKey = (filter: ReportFilterParams) =>
 const inspections = liveQueryFamily((key) =>
   db().ptoProcessUseCases.watchInspectionsResume(dashboardFilter(key)),
 );
-const scoresBySample = liveQueryFamily((key) =>
-  db().ptoProcessUseCases.watchScoreBySample(dashboardFilter(key)),
+// Both tables of counts come from one watched statement; each provider shows its half.
+const scoreCounts = liveQueryFamily(
+  (key) => db().ptoProcessUseCases.watchScoreCounts(dashboardFilter(key)),
+  (key) => {
+    scoresBySample.remove(key);
+    scoresByProducer.remove(key);
+  },
 );
-const scoresByProducer = liveQueryFamily((key) =>
-  db().ptoProcessUseCases.watchScoreByProductor(dashboardFilter(key)),
-);
+const countsHalf = <K extends keyof DashboardScoreCounts>(half: K) =>
+  atomFamily((key: string) =>
+    atom((get): LiveQuery<DashboardScoreCounts[K]> => {
+      const counts = get(scoreCounts(key));
+      return { ...counts, data: counts.data?.[half] };
+    }),
+  );
+const scoresBySample = countsHalf('bySample');
+const scoresByProducer = countsHalf('byProducer');
 
 /** The five latest samples of the filter's day and project that have a variety and a producer. */
 export const ptoInspectionsResumeProvider = (filter: ReportFilterParams) => inspections(dashboardKey(filter));
