@@ -1,8 +1,8 @@
 // What the finished-product screens watch beyond the record holders: the process list of the
 // route's filters, the module's master-data preload, and the dashboard's three summaries.
-import { type Atom, atom, useAtomValue } from 'jotai';
+import { type Atom, atom, useAtomValue, useStore } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { AppDataBase } from '#database/app_data_base';
 import { DefectosExt, ProductoresExt, TipoObservacionesExt } from '#database/extensions/params_ext';
 import { PtoImagenExt, PtoMuestraExt, PtoProcesoExt } from '#database/extensions/pto_ext';
@@ -42,6 +42,7 @@ import {
 } from '#presentation/shared/providers/form_param_providers';
 import { type LiveQuery, liveQueryFamily } from '#presentation/shared/providers/live_query';
 import { ReportFilterParams } from '#presentation/shared/providers/report_filter_params';
+import type { Store } from '#presentation/shared/providers/state_holders';
 
 export type {
   Defectos,
@@ -155,3 +156,47 @@ export const ptoScoreBySampleProvider = (filter: ReportFilterParams) => scoresBy
 /** The same counts per producer. */
 export const ptoScoreByProductorProvider = (filter: ReportFilterParams) =>
   scoresByProducer(dashboardKey(filter));
+
+// A tap that never reaches the dashboard lets its queries go after this.
+const DASHBOARD_PRELOAD_MS = 5000;
+// The queries each tap started, by store and filter key, until the screen watches them itself.
+const preloads = new WeakMap<Store, Map<string, () => void>>();
+
+function releasePreload(store: Store, key: string): void {
+  const release = preloads.get(store)?.get(key);
+  preloads.get(store)?.delete(key);
+  release?.();
+}
+
+/**
+ * Starts the dashboard's queries for a filter at the tap that opens it: they run while its screen
+ * is drawn, and the screen, which watches the same queries, shows their results as they come.
+ */
+export function useDashboardPreload(): (filter: ReportFilterParams) => void {
+  const store = useStore();
+  return useCallback(
+    (filter) => {
+      const key = dashboardKey(filter);
+      releasePreload(store, key);
+      const stops = [inspections(key), scoreCounts(key)].map((query) => store.sub(query, () => {}));
+      const timer = setTimeout(() => releasePreload(store, key), DASHBOARD_PRELOAD_MS);
+      const byStore = preloads.get(store) ?? new Map<string, () => void>();
+      preloads.set(store, byStore);
+      byStore.set(key, () => {
+        clearTimeout(timer);
+        for (const stop of stops) stop();
+      });
+    },
+    [store],
+  );
+}
+
+/**
+ * The dashboard takes over the queries its tap started. Called after the screen reads its
+ * providers, so that its own watches are in place when the tap's end.
+ */
+export function useDashboardPreloadTaken(filter: ReportFilterParams): void {
+  const store = useStore();
+  const key = dashboardKey(filter);
+  useEffect(() => releasePreload(store, key), [store, key]);
+}
