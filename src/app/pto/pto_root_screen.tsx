@@ -5,9 +5,8 @@ import { useNavigate } from '@tanstack/react-router';
 import { useAtomValue } from 'jotai';
 import { useTranslation } from 'react-i18next';
 import { authProjectProvider } from '#presentation/auth/auth_settings';
-import { useDashboardPreload, usePtoParametersPreload } from '#presentation/pto/pto_screen_providers';
+import { usePtoParametersPreload } from '#presentation/pto/pto_screen_providers';
 import { MenuButton } from '#presentation/shared/buttons/menu_button';
-import { ReportFilterParams } from '#presentation/shared/providers/report_filter_params';
 import { ModuleMenuScaffold } from '#presentation/shared/views/module_menu_scaffold';
 import { buildDashboardRoute, buildPtoListRoute } from './pto_paths';
 
@@ -18,15 +17,6 @@ export function PtoRootScreen() {
   usePtoParametersPreload();
   const project = useAtomValue(authProjectProvider);
   const go = (href: string) => void navigate({ href });
-  const preloadDashboard = useDashboardPreload();
-  const openDashboard = () => {
-    const href = buildDashboardRoute(new Date(), project.status === 'data' ? project.value.id : null);
-    // The filter exactly as the dashboard will read it from its address.
-    preloadDashboard(
-      ReportFilterParams.fromQuery(Object.fromEntries(new URL(href, 'http://app').searchParams)),
-    );
-    go(href);
-  };
   return (
     <ModuleMenuScaffold title={t('pto.title')} testId="pto-root-screen">
       <MenuButton
@@ -45,7 +35,7 @@ export function PtoRootScreen() {
         testId="pto-tile-dashboard"
         label={t('pto.dashboard')}
         icon={<DashboardIcon />}
-        onTap={openDashboard}
+        onTap={() => go(buildDashboardRoute(new Date(), project.status === 'data' ? project.value.id : null))}
       />
     </ModuleMenuScaffold>
   );

@@ -12,10 +12,10 @@ import { authProjectProvider } from '#presentation/auth/auth_settings';
 import { AsyncValue } from '#presentation/shared/providers/async_value';
 import { ReportFilterParams } from '#presentation/shared/providers/report_filter_params';
 import {
+  preloadDashboard,
   ptoInspectionsResumeProvider,
   ptoScoreByProductorProvider,
   ptoScoreBySampleProvider,
-  useDashboardPreload,
   useDashboardPreloadTaken,
   usePtoParametersPreload,
 } from './pto_screen_providers';
@@ -56,13 +56,12 @@ it("keeps the module's lists of the default project while its row is read again"
   expect(log.selects).toEqual([]);
 });
 
-it("starts the dashboard's queries at the tap, and its providers show what those queries read", async () => {
+it("starts the dashboard's queries as its route opens, and its providers show what those queries read", async () => {
   const store = createStore();
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
   const filter = new ReportFilterParams(null, null, false, seed.project);
-  const preload = renderHook(() => useDashboardPreload(), { wrapper });
   // Nothing on screen watches them yet.
-  act(() => preload.result.current(filter));
+  act(() => preloadDashboard(store, filter));
   await waitFor(() => expect(log.selects.filter((sql) => sql.includes('pto_muestra_table'))).toHaveLength(2));
   const screen = renderHook(
     () => {
@@ -83,7 +82,7 @@ it("starts the dashboard's queries at the tap, and its providers show what those
   expect(screen.result.current.map((query) => query.data)).toEqual([[], [], []]);
   const dashboardReads = () => log.selects.filter((sql) => sql.includes('pto_muestra_table')).length;
   expect(dashboardReads()).toBe(2);
-  // Once the screen is left the queries stop: the tap kept them only until the screen watched them.
+  // Once the screen is left the queries stop: the route kept them only until the screen watched them.
   screen.unmount();
   await db.batch((b) =>
     b.insertAll(db.ptoMuestraTable, [

@@ -2,7 +2,7 @@
 // route's filters, the module's master-data preload, and the dashboard's three summaries.
 import { type Atom, atom, useAtomValue, useStore } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
 import { AppDataBase } from '#database/app_data_base';
 import { DefectosExt, ProductoresExt, TipoObservacionesExt } from '#database/extensions/params_ext';
 import { PtoImagenExt, PtoMuestraExt, PtoProcesoExt } from '#database/extensions/pto_ext';
@@ -157,9 +157,10 @@ export const ptoScoreBySampleProvider = (filter: ReportFilterParams) => scoresBy
 export const ptoScoreByProductorProvider = (filter: ReportFilterParams) =>
   scoresByProducer(dashboardKey(filter));
 
-// A tap that never reaches the dashboard lets its queries go after this.
+// A route that opened but never drew its screen lets its queries go after this.
 const DASHBOARD_PRELOAD_MS = 5000;
-// The queries each tap started, by store and filter key, until the screen watches them itself.
+// The queries each opening of the route started, by store and filter key, until the screen
+// watches them itself.
 const preloads = new WeakMap<Store, Map<string, () => void>>();
 
 function releasePreload(store: Store, key: string): void {
@@ -169,31 +170,26 @@ function releasePreload(store: Store, key: string): void {
 }
 
 /**
- * Starts the dashboard's queries for a filter at the tap that opens it: they run while its screen
- * is drawn, and the screen, which watches the same queries, shows their results as they come.
+ * Starts the dashboard's queries for a filter as its route opens, without waiting for them: they
+ * run while its screen is drawn, and the screen, which watches the same queries, shows their
+ * results as they come.
  */
-export function useDashboardPreload(): (filter: ReportFilterParams) => void {
-  const store = useStore();
-  return useCallback(
-    (filter) => {
-      const key = dashboardKey(filter);
-      releasePreload(store, key);
-      const stops = [inspections(key), scoreCounts(key)].map((query) => store.sub(query, () => {}));
-      const timer = setTimeout(() => releasePreload(store, key), DASHBOARD_PRELOAD_MS);
-      const byStore = preloads.get(store) ?? new Map<string, () => void>();
-      preloads.set(store, byStore);
-      byStore.set(key, () => {
-        clearTimeout(timer);
-        for (const stop of stops) stop();
-      });
-    },
-    [store],
-  );
+export function preloadDashboard(store: Store, filter: ReportFilterParams): void {
+  const key = dashboardKey(filter);
+  releasePreload(store, key);
+  const stops = [inspections(key), scoreCounts(key)].map((query) => store.sub(query, () => {}));
+  const timer = setTimeout(() => releasePreload(store, key), DASHBOARD_PRELOAD_MS);
+  const byStore = preloads.get(store) ?? new Map<string, () => void>();
+  preloads.set(store, byStore);
+  byStore.set(key, () => {
+    clearTimeout(timer);
+    for (const stop of stops) stop();
+  });
 }
 
 /**
- * The dashboard takes over the queries its tap started. Called after the screen reads its
- * providers, so that its own watches are in place when the tap's end.
+ * The dashboard takes over the queries its route started. Called after the screen reads its
+ * providers, so that its own watches are in place when the route's end.
  */
 export function useDashboardPreloadTaken(filter: ReportFilterParams): void {
   const store = useStore();
