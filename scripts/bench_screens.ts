@@ -294,10 +294,13 @@ async function processFigures(url: string, chosen: ScreenChoice): Promise<Screen
       ...(await runInTurns(page, chosen, [
         {
           name: 'dashboard',
-          description: `the dashboard from the menu's tile to its three drawn summaries, ${await samples()} samples of the day`,
+          description: `the dashboard from the menu's tile to its three drawn summaries and the pie's slices, ${await samples()} samples of the day`,
           from: root,
           tap: testId('pto-tile-dashboard'),
-          drawn: ['dashboard-latest-row', 'dashboard-by-sample-row', 'dashboard-by-producer-row'].map(testId),
+          drawn: [
+            ...['dashboard-latest-row', 'dashboard-by-sample-row', 'dashboard-by-producer-row'].map(testId),
+            `${testId('dashboard-pie')} path`,
+          ],
         },
       ])),
     );

@@ -60,7 +60,9 @@ it("starts the dashboard's queries as its route opens, and its providers show wh
   const store = createStore();
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
   const filter = new ReportFilterParams(null, null, false, seed.project);
-  // Nothing on screen watches them yet.
+  // Nothing on screen watches them yet; a second opening keeps the queries the first started.
+  act(() => preloadDashboard(store, filter));
+  await waitFor(() => expect(log.selects.filter((sql) => sql.includes('pto_muestra_table'))).toHaveLength(2));
   act(() => preloadDashboard(store, filter));
   await waitFor(() => expect(log.selects.filter((sql) => sql.includes('pto_muestra_table'))).toHaveLength(2));
   const screen = renderHook(

@@ -176,8 +176,9 @@ function releasePreload(store: Store, key: string): void {
  */
 export function preloadDashboard(store: Store, filter: ReportFilterParams): void {
   const key = dashboardKey(filter);
-  releasePreload(store, key);
+  // Watched again before an earlier opening lets go, so that a query under way is kept.
   const stops = [inspections(key), scoreCounts(key)].map((query) => store.sub(query, () => {}));
+  releasePreload(store, key);
   const timer = setTimeout(() => releasePreload(store, key), DASHBOARD_PRELOAD_MS);
   const byStore = preloads.get(store) ?? new Map<string, () => void>();
   preloads.set(store, byStore);
