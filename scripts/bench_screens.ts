@@ -3,7 +3,8 @@
 // data set, then copied in SQL into the thousands; each case is timed in the page from the tap to
 // the frame after the screen's first drawn record, with the longest main-thread task in between.
 // The cases of one data size take turns round by round, so a busy moment of the machine falls on
-// all of them alike.
+// all of them alike. `--screens dashboard,lot-open` (bench.ts) runs only the cases whose names
+// start with one of those words; the records the others would be timed on are still made.
 import type { Page } from 'playwright-core';
 import { sampleAccount } from '../dev-server/fixtures';
 import { goInApp } from '../e2e/pages/app_navigation';
@@ -88,8 +89,17 @@ interface ScreenCase {
   readonly drawn: readonly string[];
 }
 
-/** Every case `SCREEN_ROUNDS` times after a warm-up round, the cases in turns. */
-async function runInTurns(page: Page, cases: readonly ScreenCase[]): Promise<ScreenFigures[]> {
+/** The names of the cases to run: every case without a list. */
+type ScreenChoice = (name: string) => boolean;
+
+/** Every chosen case `SCREEN_ROUNDS` times after a warm-up round, the cases in turns. */
+async function runInTurns(
+  page: Page,
+  chosen: ScreenChoice,
+  every: readonly ScreenCase[],
+): Promise<ScreenFigures[]> {
+  const cases = every.filter(({ name }) => chosen(name));
+  if (cases.length === 0) return [];
   const figures = cases.map(({ name, description }) => ({
     name,
     description,
@@ -131,7 +141,8 @@ async function signedIn(url: string, project: string) {
   return app;
 }
 
-async function lotFigures(url: string): Promise<ScreenFigures[]> {
+async function lotFigures(url: string, chosen: ScreenChoice): Promise<ScreenFigures[]> {
+  if (!['lot-list-1000', 'lot-open', 'lot-list-2000'].some(chosen)) return [];
   const app = await signedIn(url, MP_PROJECT.nombre);
   const page = app.page;
   try {
@@ -197,9 +208,9 @@ async function lotFigures(url: string): Promise<ScreenFigures[]> {
       tap: `${testId('lot-card')} ${testId('lot-card-edit')}`,
       drawn: [testId('mpd-info-view')],
     };
-    const figures = await runInTurns(page, [list(1000), lotOpen]);
+    const figures = await runInTurns(page, chosen, [list(1000), lotOpen]);
     await write(page, await copyStatements(page, LOT_TABLES, 1, 'm', true), []);
-    figures.push(...(await runInTurns(page, [list(2000)])));
+    figures.push(...(await runInTurns(page, chosen, [list(2000)])));
     return figures;
   } finally {
     await app.close();
@@ -230,7 +241,7 @@ const PROCESS_TABLES: readonly CopiedTable[] = [
 ];
 const tablesOf = (copied: readonly CopiedTable[]) => copied.map(({ table }) => table);
 
-async function processFigures(url: string): Promise<ScreenFigures[]> {
+async function processFigures(url: string, chosen: ScreenChoice): Promise<ScreenFigures[]> {
   const app = await signedIn(url, GRAPES);
   const page = app.page;
   const pto = new PtoSamplePages(page);
@@ -272,21 +283,24 @@ async function processFigures(url: string): Promise<ScreenFigures[]> {
       tap: testId('sample-card-open'),
       drawn: [testId('sample-general-view')],
     };
-    const figures = await runInTurns(page, [await list(), editor]);
+    const figures = await runInTurns(page, chosen, [await list(), editor]);
     // 5,000 samples: two thousand more, copied in the processes they belong to.
     const first2000 = `SELECT "${KEY}" FROM pto_muestra_table ORDER BY rowid LIMIT 2000`;
     await write(page, await copyStatements(page, sampleTables([], first2000), 1, 'f'), []);
-    figures.push(...(await runInTurns(page, [await list()])));
+    figures.push(...(await runInTurns(page, chosen, [await list()])));
     // 30,000 samples on the dashboard's day and project.
     await write(page, await copyStatements(page, sampleTables([]), 5, 'd'), []);
     figures.push(
-      ...(await runInTurns(page, [
+      ...(await runInTurns(page, chosen, [
         {
           name: 'dashboard',
-          description: `the dashboard from the menu's tile to its three drawn summaries, ${await samples()} samples of the day`,
+          description: `the dashboard from the menu's tile to its three drawn summaries and the pie's slices, ${await samples()} samples of the day`,
           from: root,
           tap: testId('pto-tile-dashboard'),
-          drawn: ['dashboard-latest-row', 'dashboard-by-sample-row', 'dashboard-by-producer-row'].map(testId),
+          drawn: [
+            ...['dashboard-latest-row', 'dashboard-by-sample-row', 'dashboard-by-producer-row'].map(testId),
+            `${testId('dashboard-pie')} path`,
+          ],
         },
       ])),
     );
@@ -296,10 +310,12 @@ async function processFigures(url: string): Promise<ScreenFigures[]> {
   }
 }
 
-export async function screenFigures(outDir: string): Promise<ScreenFigures[]> {
+/** Every case, or those whose names start with one of `only`. */
+export async function screenFigures(outDir: string, only?: readonly string[]): Promise<ScreenFigures[]> {
+  const chosen: ScreenChoice = (name) => !only || only.some((word) => name.startsWith(word));
   const server = await serveBuild(outDir);
   try {
-    return [...(await lotFigures(server.url)), ...(await processFigures(server.url))];
+    return [...(await lotFigures(server.url, chosen)), ...(await processFigures(server.url, chosen))];
   } finally {
     await server.close();
   }

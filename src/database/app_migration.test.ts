@@ -130,7 +130,7 @@ describe('a fresh file', () => {
 });
 
 describe('the access indices', () => {
-  it('come to a version-16 file of a build that lacked them at its next open, with no upgrade step', async () => {
+  it('come to a version-16 file of a build that lacked them or made retired ones at its next open, with no upgrade step', async () => {
     const first = openApp();
     await first.managers.mpLotesTable.count();
     await first.close();
@@ -140,10 +140,12 @@ describe('the access indices', () => {
       (await executor.select("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name"))
         .map((row) => String(row.name))
         .filter((name) => accessNames.includes(name));
-    // The file as a build without them leaves it: version 16 and the same entities, no access index.
+    // The file as a build without them leaves it: version 16 and the same entities, no access index,
+    // and the dashboard's narrower index of an earlier build.
     await onFile(appFile(), async (tx) => {
       for (const name of accessNames) await tx.exec(`DROP INDEX ${name}`);
       expect(await indicesOf(tx)).toEqual([]);
+      await tx.exec(RETIRED_DASHBOARD_INDEX);
     });
     const db = openApp();
     expect(await db.customSelect('PRAGMA user_version').get()).toEqual([{ user_version: 16 }]);
@@ -388,6 +390,9 @@ const STEP_ADDITIONS: readonly (readonly [number, string])[] = [
 ];
 
 /** The indices on the child keys the modules filter by, made at every opening after the plan. */
+const RETIRED_DASHBOARD_INDEX =
+  'CREATE INDEX pto_muestra_table_proyectos_id_created_at_index ON pto_muestra_table (proyectos_id, created_at)';
+
 const ACCESS_INDICES = [
   ['mp_lotes_observaciones_table', 'lotes_id'],
   ['mp_lotes_observaciones_detalles_table', 'mp_lotes_observaciones_id'],
@@ -395,7 +400,15 @@ const ACCESS_INDICES = [
   ['mp_lote_caracteristicas_table', 'lotes_id'],
   ['pto_observacion_table', 'pto_proceso_id'],
   ['pto_muestra_table', 'pto_proceso_id'],
-  ['pto_muestra_table', 'proyectos_id', 'created_at'],
+  [
+    'pto_muestra_table',
+    'proyectos_id',
+    'created_at',
+    'updated_at',
+    'variedades_id',
+    'productores_id',
+    'puntaje_final_final',
+  ],
   ['pto_muestra_sumatoria_table', 'procesos_muestras_id'],
   ['pto_muestra_defecto_table', 'procesos_muestras_id'],
   ['pto_muestra_clamshell_table', 'procesos_muestras_id'],

@@ -32,6 +32,7 @@ import {
   ptoScoreByProductorProvider,
   ptoScoreBySampleProvider,
   type ScoreCount,
+  useDashboardPreloadTaken,
 } from '#presentation/pto/pto_screen_providers';
 import { DateFilterButton } from '#presentation/shared/buttons/date_filter_button';
 import { showValuePickerDialog } from '#presentation/shared/dialogs/value_picker_dialog';
@@ -199,6 +200,7 @@ export function PtoDashboardScreen() {
   const latest = useAtomValue(ptoInspectionsResumeProvider(filter));
   const bySample = useAtomValue(ptoScoreBySampleProvider(filter));
   const byProducer = useAtomValue(ptoScoreByProductorProvider(filter));
+  useDashboardPreloadTaken(filter);
   const go = (href: string) => void navigate({ href, replace: true });
 
   const pickProject = async () => {

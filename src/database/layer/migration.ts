@@ -406,6 +406,7 @@ export class MigrationPlan<DB> {
     // Outside the versioned plan, so the file keeps its version and older builds still open it.
     await writer.transaction(async (tx) => {
       await new Migrator(tx, context.schema).refreshChangedViews();
+      for (const name of context.schema.retiredAccessIndices) await tx.exec(`DROP INDEX IF EXISTS ${name}`);
       for (const index of context.schema.accessIndices) await tx.exec(index.createIfMissingSql);
     });
   }

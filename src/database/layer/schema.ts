@@ -26,6 +26,8 @@ export class Schema {
   readonly views: readonly AnyViewDef[];
   /** The tables' access indices, in table order: made at every opening, outside the versioned schema. */
   readonly accessIndices: readonly IndexDef[];
+  /** The names of the access indices that earlier builds made and every opening drops. */
+  readonly retiredAccessIndices: readonly string[];
   private readonly children = new Map<AnyTableDef, readonly ChildLink[]>();
   private readonly flags = new Map<AnyTableDef, readonly PrefetchFlag[]>();
   private readonly cascades = new Map<string, readonly string[]>();
@@ -43,6 +45,7 @@ export class Schema {
     this.tables = entities.filter((entity): entity is AnyTableDef => entity.kind === 'table');
     this.views = entities.filter((entity): entity is AnyViewDef => entity.kind === 'view');
     this.accessIndices = this.tables.flatMap((table) => table.accessIndices);
+    this.retiredAccessIndices = this.tables.flatMap((table) => table.retiredAccessIndices);
     const names = new Set<string>();
     for (const entity of [...entities, ...this.accessIndices]) {
       if (names.has(entity.sqlName)) throw new Error(`${entity.sqlName} is in the schema twice`);

@@ -76,6 +76,11 @@ export interface TableDeclaration<Name extends string, C extends Columns, I exte
    */
   readonly accessIndices?: readonly IndexDeclaration<C>[];
   /**
+   * Access indices that earlier builds made and this one replaced: every opening drops them, so a
+   * file keeps only the indices its writes still pay for.
+   */
+  readonly retiredAccessIndices?: readonly string[];
+  /**
    * The order of the prefetch flags (foreign-key fields and child getters) when it differs from the
    * derived one: foreign keys in column order, then children in schema order.
    */
@@ -118,6 +123,7 @@ export interface TableDef<Name extends string, C extends Columns, I extends stri
   readonly createSql: string;
   readonly indices: { readonly [K in I]: IndexDef<K> };
   readonly accessIndices: readonly IndexDef[];
+  readonly retiredAccessIndices: readonly string[];
   readonly prefetchOrder: readonly string[] | undefined;
   readonly Companion: CompanionClass<C>;
   readonly Info: (new (db: unknown, alias?: string) => TableInfo<TableDef<Name, C, I>>) & ConverterStatics;
@@ -256,6 +262,7 @@ export function defineTable<const Name extends string, C extends Columns, const 
     Info,
     indices: Object.freeze(indices),
     accessIndices: Object.freeze(accessIndices),
+    retiredAccessIndices: Object.freeze([...(declaration.retiredAccessIndices ?? [])]),
   });
   return Object.freeze(def);
 }

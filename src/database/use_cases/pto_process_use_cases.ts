@@ -101,6 +101,12 @@ export interface ProducerScoreCount extends ScoreCount {
   readonly producer: string;
 }
 
+/** The dashboard's two tables of counts, read together. */
+export interface DashboardScoreCounts {
+  readonly bySample: ScoreCount[];
+  readonly byProducer: ProducerScoreCount[];
+}
+
 type SampleChange = CompanionInit<ColumnsOf<typeof PtoMuestraTable>>;
 
 const seconds = (date: Date) => Math.trunc(date.getTime() / 1000);
@@ -430,47 +436,42 @@ export class PtoProcessUseCases {
       );
   }
 
-  /** How many samples under the filter got each final score, fewest first (then by score). */
-  watchScoreBySample(filter: DashboardFilter): WatchStream<ScoreCount[]> {
+  /**
+   * How many samples under the filter got each final score, fewest first (then by score), and the
+   * same counts per producer (then by producer and score). One statement groups the day's samples
+   * once, by producer and score, and both lists are summed from those few groups.
+   */
+  watchScoreCounts(filter: DashboardFilter): WatchStream<DashboardScoreCounts> {
     const where = this.dashboardWhere(filter);
     return this.db
       .customSelect(
-        'SELECT COUNT("m"."puntaje_final_final") AS "count", "m"."puntaje_final_final" AS "score" ' +
-          `FROM "pto_muestra_table" "m"${where.sql} GROUP BY "m"."puntaje_final_final" ` +
-          'ORDER BY "count", "score"',
-        where.params,
-        [PtoMuestraTable.sqlName],
-      )
-      .watch()
-      .map((rows) =>
-        rows.map((row) => ({
-          count: (row.count as number | null) ?? 0,
-          score: (row.score as string | null) ?? '1',
-        })),
-      );
-  }
-
-  /** The same counts per producer, fewest first (then by producer and score). */
-  watchScoreByProductor(filter: DashboardFilter): WatchStream<ProducerScoreCount[]> {
-    const where = this.dashboardWhere(filter);
-    return this.db
-      .customSelect(
-        // Counted per producer id first, so that each producer is looked up once, not once a sample.
-        'SELECT "g"."count" AS "count", "g"."score" AS "score", "p"."id" AS "id", "p"."codigo" AS "codigo", ' +
-          '"p"."nombre" AS "nombre" FROM (SELECT COUNT("m"."puntaje_final_final") AS "count", ' +
-          '"m"."puntaje_final_final" AS "score", "m"."productores_id" AS "productores_id" ' +
-          `FROM "pto_muestra_table" "m"${where.sql} GROUP BY "m"."productores_id", "m"."puntaje_final_final") "g" ` +
-          'INNER JOIN "productores_table" "p" ON "p"."id" = "g"."productores_id" ORDER BY "count", "p"."id", "score"',
+        'WITH "g" AS MATERIALIZED (SELECT "m"."productores_id" AS "producer", "m"."puntaje_final_final" AS "score", ' +
+          `COUNT("m"."puntaje_final_final") AS "count" FROM "pto_muestra_table" "m"${where.sql} ` +
+          'GROUP BY "m"."productores_id", "m"."puntaje_final_final") ' +
+          'SELECT 0 AS "per_producer", SUM("g"."count") AS "count", "g"."score" AS "score", NULL AS "id", ' +
+          'NULL AS "codigo", NULL AS "nombre" FROM "g" GROUP BY "g"."score" ' +
+          'UNION ALL SELECT 1, "g"."count", "g"."score", "p"."id", "p"."codigo", "p"."nombre" ' +
+          'FROM "g" INNER JOIN "productores_table" "p" ON "p"."id" = "g"."producer" ' +
+          'ORDER BY "per_producer", "count", "id", "score"',
         where.params,
         [PtoMuestraTable.sqlName, ProductoresTable.sqlName],
       )
       .watch()
-      .map((rows) =>
-        rows.map((row) => ({
-          count: (row.count as number | null) ?? 0,
-          score: (row.score as string | null) ?? '1',
-          producer: `${row.codigo as string} - ${row.nombre as string}`,
-        })),
-      );
+      .map((rows) => {
+        const counts: DashboardScoreCounts = { bySample: [], byProducer: [] };
+        for (const row of rows) {
+          const count = {
+            count: (row.count as number | null) ?? 0,
+            score: (row.score as string | null) ?? '1',
+          };
+          if (row.per_producer === 0) counts.bySample.push(count);
+          else
+            counts.byProducer.push({
+              ...count,
+              producer: `${row.codigo as string} - ${row.nombre as string}`,
+            });
+        }
+        return counts;
+      });
   }
 }

@@ -19,6 +19,7 @@ import {
   useAppDb,
   type WatchedWrite,
 } from '#database/tables/pto/testing/pto_fixture';
+import type { DashboardFilter } from '#database/use_cases/pto_process_use_cases';
 import { ToleranceValidation } from '#domain/common/tolerance_validation';
 import { InMemoryLog } from '#helpers/plugins/in_memory_log';
 import { locator } from '#helpers/utils/locator';
@@ -463,63 +464,63 @@ describe('the dashboard summaries', () => {
   const current = useAppDb({ unordered: 'reversed' });
   const OTHER_PRODUCER = 8;
 
-  it('give the five newest samples with a variety and a producer, and the counts of each final score', async () => {
+  // key, created (days after the day's moment), updated (seconds after it), final score, variety,
+  // producer, project
+  type Stored = [string, number, number, string | null, number | null, number, number | null];
+  const stored = (): Stored[] => [
+    ['S1', 0, 1, '2', master.variety, master.producer, master.project],
+    ['S2', 0, 3, '2', master.variety, master.producer, master.project],
+    ['S3', 0, 3, '4', master.variety, OTHER_PRODUCER, master.project],
+    ['S4', 0, 9, '5', null, master.producer, master.project],
+    ['S5', 0, 8, null, master.variety, 999, master.project],
+    ['S6', 0, 2, '3', master.variety, master.producer, master.project],
+    ['S7', 0, 4, '2', master.variety, OTHER_PRODUCER, master.project],
+    ['S8', 0, 0, '2', master.variety, master.producer, master.project],
+    // Another day, and no project: outside the filter.
+    ['X-day', 2, 20, '2', master.variety, master.producer, master.project],
+    ['X-project', 0, 20, '2', master.variety, master.producer, null],
+    ['X-null', 2, 21, null, master.variety, OTHER_PRODUCER, master.project],
+  ];
+
+  async function storeSamples(): Promise<Stored[]> {
     const { db } = current;
     await storeMasterData(db);
     await db.customStatement(
       `INSERT INTO productores_table (id, created_at, codigo, nombre, rut, comunas_id) SELECT ${OTHER_PRODUCER}, created_at, 'P8', 'Otro', rut, comunas_id FROM productores_table WHERE id = ${master.producer}`,
     );
-    // key, updated (seconds after the day's moment), final score, variety, producer
-    const samples: [string, number, string | null, number | null, number][] = [
-      ['S1', 1, '2', master.variety, master.producer],
-      ['S2', 3, '2', master.variety, master.producer],
-      ['S3', 3, '4', master.variety, OTHER_PRODUCER],
-      ['S4', 9, '5', null, master.producer],
-      ['S5', 8, null, master.variety, 999],
-      ['S6', 2, '3', master.variety, master.producer],
-      ['S7', 4, '2', master.variety, OTHER_PRODUCER],
-      ['S8', 0, '2', master.variety, master.producer],
-    ];
+    const samples = stored();
     await db.batch((b) =>
-      b.insertAll(db.ptoMuestraTable, [
-        ...samples.map(([key, updated, score, variety, producer]) =>
+      b.insertAll(
+        db.ptoMuestraTable,
+        samples.map(([key, days, updated, score, variety, producer, project]) =>
           muestra(key, 'P-1', {
-            created_at: later(0),
+            created_at: later(days * 86400),
             updated_at: later(updated),
             puntaje_final_final: Value(score),
-            proyectos_id: Value(master.project),
+            proyectos_id: Value(project),
             variedades_id: Value(variety),
             productores_id: Value(producer),
           }),
         ),
-        // Another day, and no project: outside the filter.
-        muestra('X-day', 'P-1', {
-          created_at: later(2 * 86400),
-          updated_at: later(20),
-          puntaje_final_final: Value('2'),
-          proyectos_id: Value(master.project),
-          variedades_id: Value(master.variety),
-          productores_id: Value(master.producer),
-        }),
-        muestra('X-project', 'P-1', {
-          created_at: later(0),
-          updated_at: later(20),
-          puntaje_final_final: Value('2'),
-          variedades_id: Value(master.variety),
-          productores_id: Value(master.producer),
-        }),
-      ]),
+      ),
     );
+    return samples;
+  }
+
+  const settled = async <T>(stream: Parameters<typeof follow<T>>[0]) => {
+    const watch = follow(stream);
+    const value = await watch.settle();
+    watch.stop();
+    return value;
+  };
+
+  it('give the five newest samples with a variety and a producer, and the counts of each final score', async () => {
+    const { db } = current;
+    await storeSamples();
     const filter = {
       dateStart: new Date(at.getTime() - 3600_000),
       dateEnd: new Date(at.getTime() + 3600_000),
       projectId: master.project,
-    };
-    const settled = async <T>(stream: Parameters<typeof follow<T>>[0]) => {
-      const watch = follow(stream);
-      const value = await watch.settle();
-      watch.stop();
-      return value;
     };
     const uses = db.ptoProcessUseCases;
     const latest = await settled(uses.watchInspectionsResume(filter));
@@ -537,14 +538,14 @@ describe('the dashboard summaries', () => {
       ['S6', master.variety, master.producer],
       ['S1', master.variety, master.producer],
     ]);
-    expect(await settled(uses.watchScoreBySample(filter))).toEqual([
+    const { bySample, byProducer } = await settled(uses.watchScoreCounts(filter));
+    expect(bySample).toEqual([
       { count: 0, score: '1' },
       { count: 1, score: '3' },
       { count: 1, score: '4' },
       { count: 1, score: '5' },
       { count: 4, score: '2' },
     ]);
-    const byProducer = await settled(uses.watchScoreByProductor(filter));
     expect(byProducer.map(({ count, score }) => [count, score])).toEqual([
       [1, '3'],
       [1, '5'],
@@ -559,5 +560,65 @@ describe('the dashboard summaries', () => {
       true,
       false,
     ]);
+  });
+
+  /** The counts as the dashboard's rules give them, reckoned here from the stored rows. */
+  function reckoned(samples: Stored[], filter: DashboardFilter, labels: Map<number, string>) {
+    const chosen = samples.filter(([, days, , , , , project]) => {
+      const created = at.getTime() + days * 86400_000;
+      const inDay =
+        !filter.dateStart ||
+        !filter.dateEnd ||
+        (created >= filter.dateStart.getTime() && created <= filter.dateEnd.getTime());
+      return inDay && (!filter.projectId || filter.projectId < 1 || project === filter.projectId);
+    });
+    const grouped = (key: (sample: Stored) => string | null) => {
+      const groups = new Map<string, { sample: Stored; count: number }>();
+      for (const sample of chosen) {
+        const name = key(sample);
+        if (name === null) continue;
+        const group = groups.get(name) ?? { sample, count: 0 };
+        if (sample[3] !== null) group.count++;
+        groups.set(name, group);
+      }
+      return [...groups.values()];
+    };
+    // Fewest first, then by producer id and score (no score first).
+    const order = (a: [number, number, string | null], b: [number, number, string | null]) =>
+      a[0] - b[0] || a[1] - b[1] || (a[2] ?? '').localeCompare(b[2] ?? '') || (a[2] === null ? -1 : 1);
+    const bySample = grouped((sample) => String(sample[3]))
+      .map(({ sample, count }): [number, number, string | null] => [count, 0, sample[3]])
+      .sort(order);
+    const byProducer = grouped((sample) => (labels.has(sample[5]) ? `${sample[5]} ${sample[3]}` : null))
+      .map(({ sample, count }): [number, number, string | null] => [count, sample[5], sample[3]])
+      .sort(order);
+    return {
+      bySample: bySample.map(([count, , score]) => ({ count, score: score ?? '1' })),
+      byProducer: byProducer.map(([count, producer, score]) => ({
+        count,
+        score: score ?? '1',
+        producer: labels.get(producer),
+      })),
+    };
+  }
+
+  const day = { dateStart: new Date(at.getTime() - 3600_000), dateEnd: new Date(at.getTime() + 3600_000) };
+  it.each<[string, DashboardFilter]>([
+    ['the day and the project', { ...day, projectId: master.project }],
+    ['the day', day],
+    ['the project', { projectId: master.project }],
+    ['a project below 1, which filters nothing', { projectId: 0 }],
+    ['nothing', {}],
+  ])('count the final scores of %s, per sample and per producer', async (_what, filter) => {
+    const samples = await storeSamples();
+    const labels = new Map(
+      (await current.db.managers.productoresTable.get()).map((row) => [
+        row.id,
+        `${row.codigo} - ${row.nombre}`,
+      ]),
+    );
+    const counts = await settled(current.db.ptoProcessUseCases.watchScoreCounts(filter));
+    expect(counts).toEqual(reckoned(samples, filter, labels));
+    expect(counts.bySample.length).toBeGreaterThan(1);
   });
 });

@@ -1,6 +1,7 @@
 // What the finished-product screens watch beyond the record holders: the process list of the
 // route's filters, the module's master-data preload, and the dashboard's three summaries.
-import { type Atom, useAtomValue } from 'jotai';
+import { type Atom, atom, useAtomValue, useStore } from 'jotai';
+import { atomFamily } from 'jotai-family';
 import { useEffect } from 'react';
 import { AppDataBase } from '#database/app_data_base';
 import { DefectosExt, ProductoresExt, TipoObservacionesExt } from '#database/extensions/params_ext';
@@ -22,6 +23,7 @@ import type {
 import type { PtoSampleWithProps } from '#database/models/pto_sample_with_props';
 import { PtoProcessMetaView } from '#database/tables/pto/pto_process_meta_view';
 import type {
+  DashboardScoreCounts,
   InspectionProviderProps,
   NewProcessHeader,
   ProducerScoreCount,
@@ -40,6 +42,7 @@ import {
 } from '#presentation/shared/providers/form_param_providers';
 import { type LiveQuery, liveQueryFamily } from '#presentation/shared/providers/live_query';
 import { ReportFilterParams } from '#presentation/shared/providers/report_filter_params';
+import type { Store } from '#presentation/shared/providers/state_holders';
 
 export type {
   Defectos,
@@ -128,12 +131,23 @@ const dashboardKey = (filter: ReportFilterParams) =>
 const inspections = liveQueryFamily((key) =>
   db().ptoProcessUseCases.watchInspectionsResume(dashboardFilter(key)),
 );
-const scoresBySample = liveQueryFamily((key) =>
-  db().ptoProcessUseCases.watchScoreBySample(dashboardFilter(key)),
+// Both tables of counts come from one watched statement; each provider shows its half.
+const scoreCounts = liveQueryFamily(
+  (key) => db().ptoProcessUseCases.watchScoreCounts(dashboardFilter(key)),
+  (key) => {
+    scoresBySample.remove(key);
+    scoresByProducer.remove(key);
+  },
 );
-const scoresByProducer = liveQueryFamily((key) =>
-  db().ptoProcessUseCases.watchScoreByProductor(dashboardFilter(key)),
-);
+const countsHalf = <K extends keyof DashboardScoreCounts>(half: K) =>
+  atomFamily((key: string) =>
+    atom((get): LiveQuery<DashboardScoreCounts[K]> => {
+      const counts = get(scoreCounts(key));
+      return { ...counts, data: counts.data?.[half] };
+    }),
+  );
+const scoresBySample = countsHalf('bySample');
+const scoresByProducer = countsHalf('byProducer');
 
 /** The five latest samples of the filter's day and project that have a variety and a producer. */
 export const ptoInspectionsResumeProvider = (filter: ReportFilterParams) => inspections(dashboardKey(filter));
@@ -142,3 +156,44 @@ export const ptoScoreBySampleProvider = (filter: ReportFilterParams) => scoresBy
 /** The same counts per producer. */
 export const ptoScoreByProductorProvider = (filter: ReportFilterParams) =>
   scoresByProducer(dashboardKey(filter));
+
+// A route that opened but never drew its screen lets its queries go after this.
+const DASHBOARD_PRELOAD_MS = 5000;
+// The queries each opening of the route started, by store and filter key, until the screen
+// watches them itself.
+const preloads = new WeakMap<Store, Map<string, () => void>>();
+
+function releasePreload(store: Store, key: string): void {
+  const release = preloads.get(store)?.get(key);
+  preloads.get(store)?.delete(key);
+  release?.();
+}
+
+/**
+ * Starts the dashboard's queries for a filter as its route opens, without waiting for them: they
+ * run while its screen is drawn, and the screen, which watches the same queries, shows their
+ * results as they come.
+ */
+export function preloadDashboard(store: Store, filter: ReportFilterParams): void {
+  const key = dashboardKey(filter);
+  // Watched again before an earlier opening lets go, so that a query under way is kept.
+  const stops = [inspections(key), scoreCounts(key)].map((query) => store.sub(query, () => {}));
+  releasePreload(store, key);
+  const timer = setTimeout(() => releasePreload(store, key), DASHBOARD_PRELOAD_MS);
+  const byStore = preloads.get(store) ?? new Map<string, () => void>();
+  preloads.set(store, byStore);
+  byStore.set(key, () => {
+    clearTimeout(timer);
+    for (const stop of stops) stop();
+  });
+}
+
+/**
+ * The dashboard takes over the queries its route started. Called after the screen reads its
+ * providers, so that its own watches are in place when the route's end.
+ */
+export function useDashboardPreloadTaken(filter: ReportFilterParams): void {
+  const store = useStore();
+  const key = dashboardKey(filter);
+  useEffect(() => releasePreload(store, key), [store, key]);
+}

@@ -1,5 +1,8 @@
 import { createRoute } from '@tanstack/react-router';
-import { validateReportFilterSearch } from '#presentation/shared/providers/report_filter_params';
+import {
+  ReportFilterParams,
+  validateReportFilterSearch,
+} from '#presentation/shared/providers/report_filter_params';
 import { RouteTransitions } from '../route_transitions';
 import { stackedPage } from '../stacked_page';
 import { lazyPage, lazyScreen } from './lazy_screen';
@@ -29,6 +32,14 @@ const ptoDashboard = createRoute({
   getParentRoute: () => pto,
   path: '/dashboard',
   validateSearch: validateReportFilterSearch,
+  // The queries start once the guards have passed and run while the screen is drawn; the loader
+  // does not wait for them, and their module comes with the module's menu beneath.
+  loaderDeps: ({ search }) => search,
+  loader: ({ context, deps }) => {
+    void import('#presentation/pto/pto_screen_providers').then(({ preloadDashboard }) =>
+      preloadDashboard(context.store, ReportFilterParams.fromSearch(deps)),
+    );
+  },
   component: fade(PtoDashboardScreen),
 });
 const ptoList = createRoute({

@@ -81,7 +81,19 @@ export const PtoMuestraTable = defineTable({
   },
   accessIndices: [
     { name: 'pto_muestra_table_pto_proceso_id_index', columns: ['pto_proceso_id'] },
-    // The dashboard's summaries: one project's samples created within some days.
-    { name: 'pto_muestra_table_proyectos_id_created_at_index', columns: ['proyectos_id', 'created_at'] },
+    // The dashboard's summaries: one project's samples created within a day, with every column they
+    // read, so that they never visit the samples' rows.
+    {
+      name: 'pto_muestra_table_proyectos_id_created_at_updated_at_variedades_id_productores_id_puntaje_final_final_index',
+      columns: [
+        'proyectos_id',
+        'created_at',
+        'updated_at',
+        'variedades_id',
+        'productores_id',
+        'puntaje_final_final',
+      ],
+    },
   ],
+  retiredAccessIndices: ['pto_muestra_table_proyectos_id_created_at_index'],
 });

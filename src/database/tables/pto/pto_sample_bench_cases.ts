@@ -648,11 +648,10 @@ const dashboardCase = ptoWorkload(
     const queries = () =>
       Promise.all([
         firstValue(uses.watchInspectionsResume(filter)),
-        firstValue(uses.watchScoreBySample(filter)),
-        firstValue(uses.watchScoreByProductor(filter)),
+        firstValue(uses.watchScoreCounts(filter)),
       ]);
     const [latest, scores] = await queries();
-    if (latest.length !== 5 || scores.length === 0)
+    if (latest.length !== 5 || scores.bySample.length === 0)
       throw new Error('The dashboard found no samples of the day');
     const steps = await recordedRound(bench, queries);
     return {

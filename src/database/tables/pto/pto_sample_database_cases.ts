@@ -757,8 +757,9 @@ const dashboardCase: DatabaseCase = {
       ['E', 'C', 'B', 'A'],
       'the latest of the day with a producer',
     );
+    const counts = await first(uses.watchScoreCounts(filter));
     checkEqual(
-      await first(uses.watchScoreBySample(filter)),
+      counts.bySample,
       [
         { count: 0, score: '1' },
         { count: 1, score: '3' },
@@ -768,7 +769,7 @@ const dashboardCase: DatabaseCase = {
       'scores by sample, midnight at the end of the day included',
     );
     checkEqual(
-      await first(uses.watchScoreByProductor(filter)),
+      counts.byProducer,
       [
         { count: 0, score: '1', producer: 'AN - Agrícola Norte' },
         { count: 1, score: '3', producer: 'AN - Agrícola Norte' },
@@ -777,7 +778,7 @@ const dashboardCase: DatabaseCase = {
       'scores by producer',
     );
     checkEqual(
-      (await first(uses.watchScoreBySample({}))).reduce((sum, row) => sum + row.count, 0),
+      (await first(uses.watchScoreCounts({}))).bySample.reduce((sum, row) => sum + row.count, 0),
       6,
       'scored samples without a filter',
     );
