@@ -10,7 +10,7 @@
 //   Download: the master-data download against a bare insert of the same rows in this process, on
 //         Node and in the browser.
 // --skip node,memory,browser,screens,start,download leaves parts out, --workloads insert,filter,… runs only
-// those; --runs N repeats the whole bench and prints the headline figures over the runs at the end;
+// those, --screens lot-list,lot-open,process-list,sample-editor,dashboard only those screens; --runs N repeats the whole bench and prints the headline figures over the runs at the end;
 // --browser <folder> uses an existing test build (VITE_SERVER_URL=… npx vite build --mode e2e
 // --outDir <folder>) instead of making one, with --stand-in-port the port it was built for.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -32,6 +32,7 @@ const args = process.argv.slice(2);
 const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
 const skipped = new Set((option('--skip') ?? '').split(',').filter(Boolean));
 const workloads = option('--workloads')?.split(',');
+const screens = option('--screens')?.split(',');
 const runs = Math.max(1, Number(option('--runs') ?? 1));
 
 const cell = (text: string, width = 24) => ` ${text}`.padStart(width);
@@ -139,7 +140,7 @@ async function printColdStart(): Promise<void> {
 async function printScreens(outDir: string, standInPort: number): Promise<void> {
   const standIn = await startStandInProcess(1, standInPort);
   try {
-    const figures = await screenFigures(outDir);
+    const figures = await screenFigures(outDir, screens);
     const nameWidth = Math.max(12, ...figures.map(({ name }) => name.length + 1));
     console.log(
       `\nScreens in Chromium at 412 px on the stand-in's data set and copied records, from the tap to the ` +
