@@ -1,4 +1,5 @@
 import { createRoute } from '@tanstack/react-router';
+import { databaseLoaded } from '#helpers/utils/database_opener';
 import { validateReportFilterSearch } from '#presentation/shared/providers/report_filter_params';
 import { RouteTransitions } from '../route_transitions';
 import { stackedPage } from '../stacked_page';
@@ -48,6 +49,11 @@ const ptoSample = createRoute({
   getParentRoute: () => ptoProcess,
   path: '/sample/$sid/main',
   params: textParams('sid'),
+  // The editor opens on its first tab drawn whole: what the tab shows is read before it draws.
+  loader: async ({ context, params }) => {
+    const [{ PtoSampleLayout }] = await Promise.all([screens(), databaseLoaded()]);
+    await PtoSampleLayout.load(context.store, params.id, params.sid);
+  },
   component: fade(lazyPage(lazyScreen(screens, 'PtoSampleLayout'), useSampleProps)),
 });
 
