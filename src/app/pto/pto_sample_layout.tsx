@@ -24,7 +24,7 @@ import {
   type PtoMuestra,
   PtoMuestraExt,
 } from '#presentation/pto/pto_sample_forms';
-import { loadSampleEditor, ptoSampleByIdProvider } from '#presentation/pto/pto_sample_providers';
+import { ptoSampleByIdProvider } from '#presentation/pto/pto_sample_providers';
 import { proyectoByIdProvider } from '#presentation/shared/providers/form_param_providers';
 import { ErrorView } from '#presentation/shared/views/error_view';
 import { LoaderView } from '#presentation/shared/views/loader_view';
@@ -247,4 +247,3 @@ function PtoSampleDrawer({ proyecto }: { proyecto: Proyectos | undefined }) {
 }
 
 PtoSampleLayout.buildRoute = buildSampleRoute;
-PtoSampleLayout.load = loadSampleEditor;

@@ -141,11 +141,11 @@ afterAll(async () => {
 });
 
 /** A run of the app at `path`, with the session check answered by the stand-in. */
-async function startAt(path: string) {
+async function startAt(path: string, hasDefaults = async () => defaults) {
   const store = createStore();
   const router = appRouter(store, {
     history: createMemoryHistory({ initialEntries: [path] }),
-    hasDefaults: async () => defaults,
+    hasDefaults,
   });
   const controller = AuthController.of(store);
   const at = () => router.state.location.pathname;
@@ -271,6 +271,21 @@ describe('route table', () => {
     for (const [path, lands] of withDefaults) expect(await run.go(path)).toBe(lands);
     await run.controller.logout();
     await settled(run, '/auth/login');
+  }, 20_000);
+
+  it('reads the defaults on the way into a module, not again on its own screens', async () => {
+    defaults = true;
+    const entered: string[] = [];
+    const run = await startAt('/auth/login', async () => {
+      entered.push(run.at());
+      return defaults;
+    });
+    await run.controller.checked;
+    await run.controller.login('inspector@varnis.test', 'varnis-demo');
+    await settled(run, '/');
+    const walk = ['/pt/origen', '/pt/origen/list', '/pt/origen/id/7', '/pt/origen', '/', '/pt/origen/list'];
+    for (const path of walk) expect(await run.go(path)).toBe(path);
+    expect(entered).toEqual(['/pt/origen', '/pt/origen/list']);
   }, 20_000);
 
   it('keeps the query values as texts for the list filters', async () => {

@@ -51,8 +51,11 @@ const ptoSample = createRoute({
   params: textParams('sid'),
   // The editor opens on its first tab drawn whole: what the tab shows is read before it draws.
   loader: async ({ context, params }) => {
-    const [{ PtoSampleLayout }] = await Promise.all([screens(), databaseLoaded()]);
-    await PtoSampleLayout.load(context.store, params.id, params.sid);
+    const [{ loadSampleEditor }] = await Promise.all([
+      import('#presentation/pto/pto_sample_providers'),
+      databaseLoaded(),
+    ]);
+    await loadSampleEditor(context.store, params.id, params.sid);
   },
   component: fade(lazyPage(lazyScreen(screens, 'PtoSampleLayout'), useSampleProps)),
 });
