@@ -274,7 +274,7 @@ describe('the sample editor’s opening', () => {
     const muestra = await newSample();
     const processId = muestra.pto_proceso_id ?? '';
     const store = createStore();
-    await loadSampleEditor(store, processId, muestra.identificador_mobile_unico);
+    const release = await loadSampleEditor(store, processId, muestra.identificador_mobile_unico);
     const proceso = store.get(ptoProcessByIdProvider(processId));
     const proyecto = store.get(proyectoByIdProvider(proceso.data?.proyectos_id ?? 0));
     const states = {
@@ -292,5 +292,6 @@ describe('the sample editor’s opening', () => {
       muestra.identificador_mobile_unico,
       seed.project,
     ]);
+    release();
   });
 });

@@ -132,10 +132,11 @@ const firstTabLoaded = (processId: string, sampleId: string) =>
   });
 
 /**
- * Reads what the sample editor's first tab shows, all at once, before the editor draws: it opens
- * on that tab whole, not on a loader and then on its fields, then on its lists.
+ * Reads what the sample editor's first tab shows, all at once, before the editor draws, and keeps
+ * it loaded until the release: the editor opens on that tab whole, not on a loader and then on its
+ * fields, then on its lists.
  */
-export const loadSampleEditor = (store: Store, processId: string, sampleId: string): Promise<void> =>
+export const loadSampleEditor = (store: Store, processId: string, sampleId: string): Promise<() => void> =>
   loadAhead(store, firstTabLoaded(processId, sampleId));
 
 /** The samples of a process, oldest first, each with its main defect and packaging or none. */

@@ -45,17 +45,25 @@ const ptoProcess = createRoute({
   component: stackedPage(fade(lazyPage(lazyScreen(screens, 'PtoLayoutScreen'), useProcessProps))),
 });
 
+// The editor opens on its first tab drawn whole: what the tab shows is read before it draws, and
+// kept loaded while the editor is open.
+let releaseSampleEditor = () => {};
 const ptoSample = createRoute({
   getParentRoute: () => ptoProcess,
   path: '/sample/$sid/main',
   params: textParams('sid'),
-  // The editor opens on its first tab drawn whole: what the tab shows is read before it draws.
   loader: async ({ context, params }) => {
     const [{ loadSampleEditor }] = await Promise.all([
       import('#presentation/pto/pto_sample_providers'),
       databaseLoaded(),
     ]);
-    await loadSampleEditor(context.store, params.id, params.sid);
+    const release = await loadSampleEditor(context.store, params.id, params.sid);
+    releaseSampleEditor();
+    releaseSampleEditor = release;
+  },
+  onLeave: () => {
+    releaseSampleEditor();
+    releaseSampleEditor = () => {};
   },
   component: fade(lazyPage(lazyScreen(screens, 'PtoSampleLayout'), useSampleProps)),
 });

@@ -162,43 +162,41 @@ describe('loadAhead', () => {
     return { streams, loaded, store, drawn, draw };
   }
 
-  it('draws the screen with its data on its first frame, sharing the load’s queries, which it then keeps alone', async () => {
+  it('draws the screen with its data on its first frame, sharing the load’s queries, until both let go', async () => {
     vi.useFakeTimers();
     const { streams, loaded, store, drawn, draw } = twoQueries();
-    let ready = false;
-    void loadAhead(store, loaded, 400, 2000).then(() => {
-      ready = true;
+    let release: (() => void) | undefined;
+    void loadAhead(store, loaded, 400).then((given) => {
+      release = given;
     });
     const [lote, muestra] = streams.subscriptions;
     lote.emit(1);
     await vi.advanceTimersByTimeAsync(0);
-    expect(ready).toBe(false);
+    expect(release).toBeUndefined();
     muestra.emit(2);
     await vi.advanceTimersByTimeAsync(0);
-    expect(ready).toBe(true);
     const screen = draw();
     expect(new Set(drawn)).toEqual(new Set(['1 2']));
-    await vi.advanceTimersByTimeAsync(2000);
+    release?.();
+    release?.();
     expect([streams.subscriptions.length, streams.live().length]).toEqual([2, 2]);
     screen.unmount();
     expect(streams.live()).toEqual([]);
   });
 
-  it('stops waiting for a query that does not answer, and lets go of the queries when no screen came', async () => {
+  it('stops waiting for a query that does not answer, and holds the queries until released', async () => {
     vi.useFakeTimers();
     const { streams, loaded, store } = twoQueries();
-    let ready = false;
-    void loadAhead(store, loaded, 400, 2000).then(() => {
-      ready = true;
+    let release: (() => void) | undefined;
+    void loadAhead(store, loaded, 400).then((given) => {
+      release = given;
     });
     streams.subscriptions[0].emit(1);
     await vi.advanceTimersByTimeAsync(399);
-    expect(ready).toBe(false);
+    expect(release).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(ready).toBe(true);
-    await vi.advanceTimersByTimeAsync(1999);
     expect(streams.live()).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(1);
+    release?.();
     expect(streams.live()).toEqual([]);
   });
 });

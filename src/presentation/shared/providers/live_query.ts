@@ -99,20 +99,25 @@ export const allLoaded = (states: readonly LiveQuery<unknown>[]): boolean =>
   states.every((state) => !state.loading);
 
 /**
- * Watches `loaded` until it holds or `waitMs` have passed, and keeps it watched `keepMs` longer:
- * a screen drawn in that time finds the live queries under it loaded and draws them on its first
- * frame, instead of a loader and then the data.
+ * Watches `loaded` until it holds or `waitMs` have passed, and gives the release of that watch: a
+ * screen drawn before the release finds the live queries under it loaded and draws them on its
+ * first frame, instead of a loader and then the data.
  */
-export function loadAhead(store: Store, loaded: Atom<boolean>, waitMs = 400, keepMs = 2000): Promise<void> {
+export function loadAhead(store: Store, loaded: Atom<boolean>, waitMs = 400): Promise<() => void> {
   return new Promise((resolve) => {
     let settled = false;
+    let released = false;
     let waiting: ReturnType<typeof setTimeout> | undefined;
+    const release = () => {
+      if (released) return;
+      released = true;
+      stop();
+    };
     const settle = () => {
       if (settled) return;
       settled = true;
       clearTimeout(waiting);
-      setTimeout(() => stop(), keepMs);
-      resolve();
+      resolve(release);
     };
     const stop = store.sub(loaded, () => {
       if (store.get(loaded)) settle();
