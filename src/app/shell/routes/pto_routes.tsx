@@ -65,6 +65,8 @@ const ptoSample = createRoute({
     releaseSampleEditor();
     releaseSampleEditor = () => {};
   },
+  // Kept, a match would draw again at once on the next visit and read behind it.
+  gcTime: 0,
   component: fade(lazyPage(lazyScreen(screens, 'PtoSampleLayout'), useSampleProps)),
 });
 
