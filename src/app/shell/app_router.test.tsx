@@ -59,6 +59,18 @@ vi.mock('#presentation/pto/pto_screen_providers', async (original) => {
     },
   };
 });
+// The sample editor's read ahead, held by a test until it lets it end.
+const readAhead = vi.hoisted(() => ({ held: false, pending: [] as Array<() => void> }));
+vi.mock('#presentation/pto/pto_sample_providers', async (original) => {
+  const module = await original<typeof import('#presentation/pto/pto_sample_providers')>();
+  return {
+    ...module,
+    loadSampleEditor: (...args: Parameters<typeof module.loadSampleEditor>) =>
+      readAhead.held
+        ? new Promise<() => void>((resolve) => readAhead.pending.push(() => resolve(() => {})))
+        : module.loadSampleEditor(...args),
+  };
+});
 vi.mock('#app/mp/mp_root_screen', (original) => counting(original, () => 'mp menu'));
 vi.mock('#app/mp/mp_list_screen', (original) =>
   counting(original, (props: { lotKey?: string }) => (props.lotKey ? 'lot upload' : 'lot list')),
@@ -440,6 +452,25 @@ describe('pages kept beneath the pages above them', SCREEN_WALK, () => {
       await vi.waitFor(async () => expect(await app.topTitle()).toBe(title));
       expect(app.layers(), path).toEqual(covered);
       for (const [name, count] of Object.entries(counts)) expect(mounts.get(name) ?? 0, name).toBe(count);
+    }
+  });
+
+  it('draws a sample, opened again too, only once what its first tab shows has been read', async () => {
+    const app = await signedInApp();
+    readAhead.held = true;
+    try {
+      for (const visit of [1, 2]) {
+        void app.router.navigate({ href: '/pt/origen/id/7/sample/12/main' });
+        await vi.waitFor(() => expect(readAhead.pending.length).toBeGreaterThan(0));
+        expect(mounts.get('Muestra 12') ?? 0).toBe(visit - 1);
+        await act(async () => {
+          for (const end of readAhead.pending.splice(0)) end();
+        });
+        await vi.waitFor(() => expect(mounts.get('Muestra 12')).toBe(visit));
+        expect(await app.go('/pt/origen/id/7')).toBe('/pt/origen/id/7');
+      }
+    } finally {
+      readAhead.held = false;
     }
   });
 
