@@ -10,7 +10,7 @@
 //   Download: the master-data download against a bare insert of the same rows in this process, on
 //         Node and in the browser.
 // --skip node,memory,browser,screens,start,download leaves parts out, --workloads insert,filter,… runs only
-// those; --screens dashboard,lot-open runs only the screen cases whose names start so; --runs N repeats the whole bench and prints the headline figures over the runs at the end;
+// those, --screens lot-list,lot-open,process-list,sample-editor,dashboard only those screens; --runs N repeats the whole bench and prints the headline figures over the runs at the end;
 // --browser <folder> uses an existing test build (VITE_SERVER_URL=… npx vite build --mode e2e
 // --outDir <folder>) instead of making one, with --stand-in-port the port it was built for.
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -3,8 +3,8 @@
 // data set, then copied in SQL into the thousands; each case is timed in the page from the tap to
 // the frame after the screen's first drawn record, with the longest main-thread task in between.
 // The cases of one data size take turns round by round, so a busy moment of the machine falls on
-// all of them alike. `--screens dashboard,lot-open` (bench.ts) runs only the cases whose names
-// start with one of those words; the records the others would be timed on are still made.
+// all of them alike. `only` (bench.ts --screens lot-list,sample-editor,…) runs the cases whose name
+// is one of those or starts with one and a dash, and makes only the records they need.
 import type { Page } from 'playwright-core';
 import { sampleAccount } from '../dev-server/fixtures';
 import { goInApp } from '../e2e/pages/app_navigation';
@@ -89,17 +89,17 @@ interface ScreenCase {
   readonly drawn: readonly string[];
 }
 
-/** The names of the cases to run: every case without a list. */
-type ScreenChoice = (name: string) => boolean;
+/** Whether the case `name` is run under the names asked for (all of them when none are). */
+const wanted = (only: readonly string[] | undefined, name: string) =>
+  !only || only.some((asked) => name === asked || name.startsWith(`${asked}-`));
 
-/** Every chosen case `SCREEN_ROUNDS` times after a warm-up round, the cases in turns. */
+/** Every wanted case `SCREEN_ROUNDS` times after a warm-up round, the cases in turns. */
 async function runInTurns(
   page: Page,
-  chosen: ScreenChoice,
-  every: readonly ScreenCase[],
+  all: readonly ScreenCase[],
+  only: readonly string[] | undefined,
 ): Promise<ScreenFigures[]> {
-  const cases = every.filter(({ name }) => chosen(name));
-  if (cases.length === 0) return [];
+  const cases = all.filter(({ name }) => wanted(only, name));
   const figures = cases.map(({ name, description }) => ({
     name,
     description,
@@ -141,8 +141,8 @@ async function signedIn(url: string, project: string) {
   return app;
 }
 
-async function lotFigures(url: string, chosen: ScreenChoice): Promise<ScreenFigures[]> {
-  if (!['lot-list-1000', 'lot-open', 'lot-list-2000'].some(chosen)) return [];
+async function lotFigures(url: string, only?: readonly string[]): Promise<ScreenFigures[]> {
+  if (!['lot-list', 'lot-open'].some((name) => wanted(only, name))) return [];
   const app = await signedIn(url, MP_PROJECT.nombre);
   const page = app.page;
   try {
@@ -208,9 +208,11 @@ async function lotFigures(url: string, chosen: ScreenChoice): Promise<ScreenFigu
       tap: `${testId('lot-card')} ${testId('lot-card-edit')}`,
       drawn: [testId('mpd-info-view')],
     };
-    const figures = await runInTurns(page, chosen, [list(1000), lotOpen]);
-    await write(page, await copyStatements(page, LOT_TABLES, 1, 'm', true), []);
-    figures.push(...(await runInTurns(page, chosen, [list(2000)])));
+    const figures = await runInTurns(page, [list(1000), lotOpen], only);
+    if (wanted(only, list(2000).name)) {
+      await write(page, await copyStatements(page, LOT_TABLES, 1, 'm', true), []);
+      figures.push(...(await runInTurns(page, [list(2000)], only)));
+    }
     return figures;
   } finally {
     await app.close();
@@ -241,7 +243,8 @@ const PROCESS_TABLES: readonly CopiedTable[] = [
 ];
 const tablesOf = (copied: readonly CopiedTable[]) => copied.map(({ table }) => table);
 
-async function processFigures(url: string, chosen: ScreenChoice): Promise<ScreenFigures[]> {
+async function processFigures(url: string, only?: readonly string[]): Promise<ScreenFigures[]> {
+  if (!['process-list', 'sample-editor', 'dashboard'].some((name) => wanted(only, name))) return [];
   const app = await signedIn(url, GRAPES);
   const page = app.page;
   const pto = new PtoSamplePages(page);
@@ -283,26 +286,32 @@ async function processFigures(url: string, chosen: ScreenChoice): Promise<Screen
       tap: testId('sample-card-open'),
       drawn: [testId('sample-general-view')],
     };
-    const figures = await runInTurns(page, chosen, [await list(), editor]);
+    const figures = await runInTurns(page, [await list(), editor], only);
+    if (!['process-list', 'dashboard'].some((name) => wanted(only, name))) return figures;
     // 5,000 samples: two thousand more, copied in the processes they belong to.
     const first2000 = `SELECT "${KEY}" FROM pto_muestra_table ORDER BY rowid LIMIT 2000`;
     await write(page, await copyStatements(page, sampleTables([], first2000), 1, 'f'), []);
-    figures.push(...(await runInTurns(page, chosen, [await list()])));
+    figures.push(...(await runInTurns(page, [await list()], only)));
+    if (!wanted(only, 'dashboard')) return figures;
     // 30,000 samples on the dashboard's day and project.
     await write(page, await copyStatements(page, sampleTables([]), 5, 'd'), []);
     figures.push(
-      ...(await runInTurns(page, chosen, [
-        {
-          name: 'dashboard',
-          description: `the dashboard from the menu's tile to its three drawn summaries and the pie's slices, ${await samples()} samples of the day`,
-          from: root,
-          tap: testId('pto-tile-dashboard'),
-          drawn: [
-            ...['dashboard-latest-row', 'dashboard-by-sample-row', 'dashboard-by-producer-row'].map(testId),
-            `${testId('dashboard-pie')} path`,
-          ],
-        },
-      ])),
+      ...(await runInTurns(
+        page,
+        [
+          {
+            name: 'dashboard',
+            description: `the dashboard from the menu's tile to its three drawn summaries and the pie's slices, ${await samples()} samples of the day`,
+            from: root,
+            tap: testId('pto-tile-dashboard'),
+            drawn: [
+              ...['dashboard-latest-row', 'dashboard-by-sample-row', 'dashboard-by-producer-row'].map(testId),
+              `${testId('dashboard-pie')} path`,
+            ],
+          },
+        ],
+        only,
+      )),
     );
     return figures;
   } finally {
@@ -310,12 +319,10 @@ async function processFigures(url: string, chosen: ScreenChoice): Promise<Screen
   }
 }
 
-/** Every case, or those whose names start with one of `only`. */
 export async function screenFigures(outDir: string, only?: readonly string[]): Promise<ScreenFigures[]> {
-  const chosen: ScreenChoice = (name) => !only || only.some((word) => name.startsWith(word));
   const server = await serveBuild(outDir);
   try {
-    return [...(await lotFigures(server.url, chosen)), ...(await processFigures(server.url, chosen))];
+    return [...(await lotFigures(server.url, only)), ...(await processFigures(server.url, only))];
   } finally {
     await server.close();
   }

@@ -30,11 +30,12 @@ import {
   variedadesByCommodityProvider,
 } from '#presentation/shared/providers/form_param_providers';
 import { LoaderView } from '#presentation/shared/views/loader_view';
+import { FirstScreenful } from '#presentation/shared/widgets/first_screenful';
 import { showSaveFailure, useSampleKeys } from './sample_keys';
 
-/** Counts are whole numbers of at most six digits. */
-
 const TAB_SX = { p: 1, maxWidth: 720, mx: 'auto' } as const;
+/** A field and the space beneath it. */
+const ROW_PX = 71;
 
 /** The sample's header data, saved as a whole 400 ms after the last change; read-only once uploaded. */
 export function PtoSampleGeneralView() {
@@ -74,6 +75,7 @@ function GeneralForm({
   const enabled = !locked;
   const text = (column: GeneralText, label: string, validated = false) => (
     <CustomTextField
+      key={column}
       testId={`sample-${column}`}
       controller={form.texts[column]}
       labelText={label}
@@ -87,6 +89,7 @@ function GeneralForm({
     suggestions: readonly string[] | null | undefined,
   ) => (
     <CustomAutoComplete
+      key={column}
       testId={`sample-${column}`}
       controller={form.texts[column]}
       labelText={label}
@@ -94,91 +97,101 @@ function GeneralForm({
       suggestions={suggestions ?? []}
     />
   );
+  // In the order shown; each about ROW_PX high.
+  const rows = [
+    text('numero_folio', t('form.folio_number'), true),
+    <Box
+      key="packaging"
+      data-testid="sample-packaging"
+      sx={{
+        display: 'flex',
+        gap: 2,
+        justifyContent: 'space-between',
+        border: 1,
+        borderColor: 'grey.400',
+        borderRadius: '12px',
+        p: 1.5,
+      }}
+    >
+      <Typography sx={{ fontWeight: 700 }}>{t('form.packaging')}</Typography>
+      <Typography
+        data-testid="sample-packaging-value"
+        sx={{
+          textAlign: 'right',
+          overflowWrap: 'anywhere',
+          display: '-webkit-box',
+          WebkitLineClamp: 5,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {form.embalaje ? EmbalajesExt.getEmbalajeLabel(form.embalaje) : 'N/A'}
+      </Typography>
+    </Box>,
+    <SearchListField
+      key="producer"
+      testId="sample-producer"
+      items={productores}
+      labelOf={ProductoresExt.getProducerLabel}
+      value={form.productor}
+      labelText={t('form.producer')}
+      validator={required}
+      enabled={enabled}
+      onChanged={form.setProductor}
+    />,
+    <SearchListField
+      key="variety"
+      testId="sample-variety"
+      items={variedades}
+      labelOf={(row) => row.nombre}
+      value={form.variedad}
+      labelText={t('form.variety')}
+      validator={required}
+      enabled={enabled}
+      onChanged={form.setVariedad}
+    />,
+    <DateTextFieldWithYearRange
+      key="date"
+      testId="sample-date"
+      labelText={t('form.process_date')}
+      value={form.fecha}
+      enabled={enabled}
+      validator={required}
+      onChanged={(picked) => picked && form.setFecha(picked)}
+    />,
+    text('numero_proceso', t('form.process_number'), true),
+    text('numero_lote', 'Número Lote'),
+    text('embaladora', 'Número Embaladora'),
+    text('seleccionadora', 'Número Seleccionadora'),
+    text('categoria', t('form.category')),
+    suggested('etiqueta', t('form.label'), proyecto?.etiquetas_sugeridas),
+    text('cuartel', t('form.cuartel')),
+    suggested('calibre', t('form.caliber'), proyecto?.calibres_sugeridos),
+    <CustomTextField.numeric
+      key="cajas"
+      testId="sample-cajas"
+      controller={form.texts.cajas}
+      labelText={t('form.boxes')}
+      maxDigits={MAX_COUNT_DIGITS}
+      enabled={enabled}
+    />,
+    <CustomTextField.numeric
+      key="peso_neto"
+      testId="sample-peso_neto"
+      controller={form.texts.peso_neto}
+      labelText={t('form.weight_net')}
+      decimal
+      enabled={enabled}
+      validator={required}
+    />,
+    suggested('mercado_destino', t('form.target_market'), proyecto?.mercados_destino_sugeridos),
+    text('upc', t('form.upc')),
+    text('numero_salida', t('form.exit_number')),
+  ];
   return (
     <Box data-testid="sample-general-view" data-locked={locked} sx={TAB_SX}>
       <FormCard>
-        {text('numero_folio', t('form.folio_number'), true)}
-        <Box
-          data-testid="sample-packaging"
-          sx={{
-            display: 'flex',
-            gap: 2,
-            justifyContent: 'space-between',
-            border: 1,
-            borderColor: 'grey.400',
-            borderRadius: '12px',
-            p: 1.5,
-          }}
-        >
-          <Typography sx={{ fontWeight: 700 }}>{t('form.packaging')}</Typography>
-          <Typography
-            data-testid="sample-packaging-value"
-            sx={{
-              textAlign: 'right',
-              overflowWrap: 'anywhere',
-              display: '-webkit-box',
-              WebkitLineClamp: 5,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {form.embalaje ? EmbalajesExt.getEmbalajeLabel(form.embalaje) : 'N/A'}
-          </Typography>
-        </Box>
-        <SearchListField
-          testId="sample-producer"
-          items={productores}
-          labelOf={ProductoresExt.getProducerLabel}
-          value={form.productor}
-          labelText={t('form.producer')}
-          validator={required}
-          enabled={enabled}
-          onChanged={form.setProductor}
-        />
-        <SearchListField
-          testId="sample-variety"
-          items={variedades}
-          labelOf={(row) => row.nombre}
-          value={form.variedad}
-          labelText={t('form.variety')}
-          validator={required}
-          enabled={enabled}
-          onChanged={form.setVariedad}
-        />
-        <DateTextFieldWithYearRange
-          testId="sample-date"
-          labelText={t('form.process_date')}
-          value={form.fecha}
-          enabled={enabled}
-          validator={required}
-          onChanged={(picked) => picked && form.setFecha(picked)}
-        />
-        {text('numero_proceso', t('form.process_number'), true)}
-        {text('numero_lote', 'Número Lote')}
-        {text('embaladora', 'Número Embaladora')}
-        {text('seleccionadora', 'Número Seleccionadora')}
-        {text('categoria', t('form.category'))}
-        {suggested('etiqueta', t('form.label'), proyecto?.etiquetas_sugeridas)}
-        {text('cuartel', t('form.cuartel'))}
-        {suggested('calibre', t('form.caliber'), proyecto?.calibres_sugeridos)}
-        <CustomTextField.numeric
-          testId="sample-cajas"
-          controller={form.texts.cajas}
-          labelText={t('form.boxes')}
-          maxDigits={MAX_COUNT_DIGITS}
-          enabled={enabled}
-        />
-        <CustomTextField.numeric
-          testId="sample-peso_neto"
-          controller={form.texts.peso_neto}
-          labelText={t('form.weight_net')}
-          decimal
-          enabled={enabled}
-          validator={required}
-        />
-        {suggested('mercado_destino', t('form.target_market'), proyecto?.mercados_destino_sugeridos)}
-        {text('upc', t('form.upc'))}
-        {text('numero_salida', t('form.exit_number'))}
+        <FirstScreenful rowPx={ROW_PX}>{rows}</FirstScreenful>
       </FormCard>
     </Box>
   );

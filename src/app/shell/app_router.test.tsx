@@ -59,6 +59,18 @@ vi.mock('#presentation/pto/pto_screen_providers', async (original) => {
     },
   };
 });
+// The sample editor's read ahead, held by a test until it lets it end.
+const readAhead = vi.hoisted(() => ({ held: false, pending: [] as Array<() => void> }));
+vi.mock('#presentation/pto/pto_sample_providers', async (original) => {
+  const module = await original<typeof import('#presentation/pto/pto_sample_providers')>();
+  return {
+    ...module,
+    loadSampleEditor: (...args: Parameters<typeof module.loadSampleEditor>) =>
+      readAhead.held
+        ? new Promise<() => void>((resolve) => readAhead.pending.push(() => resolve(() => {})))
+        : module.loadSampleEditor(...args),
+  };
+});
 vi.mock('#app/mp/mp_root_screen', (original) => counting(original, () => 'mp menu'));
 vi.mock('#app/mp/mp_list_screen', (original) =>
   counting(original, (props: { lotKey?: string }) => (props.lotKey ? 'lot upload' : 'lot list')),
@@ -141,11 +153,11 @@ afterAll(async () => {
 });
 
 /** A run of the app at `path`, with the session check answered by the stand-in. */
-async function startAt(path: string) {
+async function startAt(path: string, hasDefaults = async () => defaults) {
   const store = createStore();
   const router = appRouter(store, {
     history: createMemoryHistory({ initialEntries: [path] }),
-    hasDefaults: async () => defaults,
+    hasDefaults,
   });
   const controller = AuthController.of(store);
   const at = () => router.state.location.pathname;
@@ -271,6 +283,21 @@ describe('route table', () => {
     for (const [path, lands] of withDefaults) expect(await run.go(path)).toBe(lands);
     await run.controller.logout();
     await settled(run, '/auth/login');
+  }, 20_000);
+
+  it('reads the defaults on the way into a module, not again on its own screens', async () => {
+    defaults = true;
+    const entered: string[] = [];
+    const run = await startAt('/auth/login', async () => {
+      entered.push(run.at());
+      return defaults;
+    });
+    await run.controller.checked;
+    await run.controller.login('inspector@varnis.test', 'varnis-demo');
+    await settled(run, '/');
+    const walk = ['/pt/origen', '/pt/origen/list', '/pt/origen/id/7', '/pt/origen', '/', '/pt/origen/list'];
+    for (const path of walk) expect(await run.go(path)).toBe(path);
+    expect(entered).toEqual(['/pt/origen', '/pt/origen/list']);
   }, 20_000);
 
   it('keeps the query values as texts for the list filters', async () => {
@@ -425,6 +452,25 @@ describe('pages kept beneath the pages above them', SCREEN_WALK, () => {
       await vi.waitFor(async () => expect(await app.topTitle()).toBe(title));
       expect(app.layers(), path).toEqual(covered);
       for (const [name, count] of Object.entries(counts)) expect(mounts.get(name) ?? 0, name).toBe(count);
+    }
+  });
+
+  it('draws a sample, opened again too, only once what its first tab shows has been read', async () => {
+    const app = await signedInApp();
+    readAhead.held = true;
+    try {
+      for (const visit of [1, 2]) {
+        void app.router.navigate({ href: '/pt/origen/id/7/sample/12/main' });
+        await vi.waitFor(() => expect(readAhead.pending.length).toBeGreaterThan(0));
+        expect(mounts.get('Muestra 12') ?? 0).toBe(visit - 1);
+        await act(async () => {
+          for (const end of readAhead.pending.splice(0)) end();
+        });
+        await vi.waitFor(() => expect(mounts.get('Muestra 12')).toBe(visit));
+        expect(await app.go('/pt/origen/id/7')).toBe('/pt/origen/id/7');
+      }
+    } finally {
+      readAhead.held = false;
     }
   });
 

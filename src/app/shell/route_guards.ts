@@ -11,7 +11,7 @@ export interface GuardInput {
   readonly isCollectionName: (name: string) => boolean;
 }
 
-const MODULE_ROOTS = ['/mp/domestico', '/pt/origen', '/pt/destino'] as const;
+export const MODULE_ROOTS = ['/mp/domestico', '/pt/origen', '/pt/destino'] as const;
 const LOT_DETAIL = '/mp/domestico/id/:id';
 const LOT_HOME = '/mp/domestico';
 const LOT_PATHS = '/mp/domestico/id';

@@ -10,9 +10,18 @@ import { TipoDefecto, TipoProceso } from '#domain/common/enums';
 import { InMemoryLog } from '#helpers/plugins/in_memory_log';
 import { locator } from '#helpers/utils/locator';
 import {
+  embalajesListProvider,
+  productoresListProvider,
+  proyectoByIdProvider,
+  variedadesByCommodityProvider,
+} from '#presentation/shared/providers/form_param_providers';
+import { ptoProcessByIdProvider } from './pto_process_providers';
+import {
+  loadSampleEditor,
   PtoSampleById,
   PtoSampleCharacteristics,
   PtoSampleDefectos,
+  ptoSampleByIdProvider,
   ptoToleranciaByIdProvider,
 } from './pto_sample_providers';
 
@@ -257,5 +266,32 @@ describe('the bands of a defect entry', () => {
     expect(log.entries.map((entry) => entry.text)).toContain('[ Tolerancias ]\nList for #D-1 was disposed');
     (await watch())();
     expect(read).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the sample editor’s opening', () => {
+  it('has read everything its first tab shows, under the keys the tab watches, when it draws', async () => {
+    const muestra = await newSample();
+    const processId = muestra.pto_proceso_id ?? '';
+    const store = createStore();
+    const release = await loadSampleEditor(store, processId, muestra.identificador_mobile_unico);
+    const proceso = store.get(ptoProcessByIdProvider(processId));
+    const proyecto = store.get(proyectoByIdProvider(proceso.data?.proyectos_id ?? 0));
+    const states = {
+      sample: store.get(ptoSampleByIdProvider(muestra.identificador_mobile_unico)),
+      proceso,
+      proyecto,
+      sampleProject: store.get(proyectoByIdProvider(muestra.proyectos_id ?? 0)),
+      producers: store.get(productoresListProvider(seed.project)),
+      varieties: store.get(variedadesByCommodityProvider(proyecto.data?.commodity_id ?? 0)),
+      packagings: store.get(embalajesListProvider),
+    };
+    const loaded = ({ loading, error }: { loading: boolean; error: unknown }) => !loading && error === null;
+    expect(Object.entries(states).filter(([, state]) => !loaded(state))).toEqual([]);
+    expect([states.sample.data?.identificador_mobile_unico, proyecto.data?.id]).toEqual([
+      muestra.identificador_mobile_unico,
+      seed.project,
+    ]);
+    release();
   });
 });

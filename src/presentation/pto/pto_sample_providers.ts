@@ -15,9 +15,21 @@ import { HapticsPlugin } from '#helpers/plugins/haptics';
 import { describeError, Logger } from '#helpers/plugins/logger';
 import { cacheFor } from '#helpers/utils/cache_for';
 import { locator } from '#helpers/utils/locator';
-import { type LiveQuery, liveQueryFamily } from '#presentation/shared/providers/live_query';
+import {
+  embalajesListProvider,
+  productoresListProvider,
+  proyectoByIdProvider,
+  variedadesByCommodityProvider,
+} from '#presentation/shared/providers/form_param_providers';
+import {
+  allLoaded,
+  type LiveQuery,
+  liveQueryFamily,
+  loadAhead,
+} from '#presentation/shared/providers/live_query';
 import { type RecordScope, recordHolder } from '#presentation/shared/providers/record_holder';
 import type { Store } from '#presentation/shared/providers/state_holders';
+import { ptoProcessByIdProvider } from './pto_process_providers';
 
 const db = (): AppDataBase => locator.get(AppDataBase);
 
@@ -99,6 +111,33 @@ export class PtoSampleById {
 }
 
 const sampleLogger = new Logger('PtoSampleByIdProvider');
+
+/**
+ * Whether what the editor's first tab shows has loaded: the sample, its process, their projects
+ * and the general tab's lists, under the very keys the tab watches them by.
+ */
+const firstTabLoaded = (processId: string, sampleId: string) =>
+  atom((get) => {
+    const sample = get(ptoSampleByIdProvider(sampleId));
+    const process = get(ptoProcessByIdProvider(processId));
+    const states: LiveQuery<unknown>[] = [sample, process, get(embalajesListProvider)];
+    if (sample.data) states.push(get(proyectoByIdProvider(sample.data.proyectos_id ?? 0)));
+    if (process.data) {
+      const projectId = process.data.proyectos_id;
+      const project = get(proyectoByIdProvider(projectId));
+      states.push(project, get(productoresListProvider(projectId)));
+      if (project.data) states.push(get(variedadesByCommodityProvider(project.data.commodity_id ?? 0)));
+    }
+    return allLoaded(states);
+  });
+
+/**
+ * Reads what the sample editor's first tab shows, all at once, before the editor draws, and keeps
+ * it loaded until the release: the editor opens on that tab whole, not on a loader and then on its
+ * fields, then on its lists.
+ */
+export const loadSampleEditor = (store: Store, processId: string, sampleId: string): Promise<() => void> =>
+  loadAhead(store, firstTabLoaded(processId, sampleId));
 
 /** The samples of a process, oldest first, each with its main defect and packaging or none. */
 export const ptoSampleListProvider = liveQueryFamily((processId) =>

@@ -1,4 +1,5 @@
 import { createRoute } from '@tanstack/react-router';
+import { databaseLoaded } from '#helpers/utils/database_opener';
 import {
   ReportFilterParams,
   validateReportFilterSearch,
@@ -55,10 +56,28 @@ const ptoProcess = createRoute({
   component: stackedPage(fade(lazyPage(lazyScreen(screens, 'PtoLayoutScreen'), useProcessProps))),
 });
 
+// The editor opens on its first tab drawn whole: what the tab shows is read before it draws, and
+// kept loaded while the editor is open.
+let releaseSampleEditor = () => {};
 const ptoSample = createRoute({
   getParentRoute: () => ptoProcess,
   path: '/sample/$sid/main',
   params: textParams('sid'),
+  loader: async ({ context, params }) => {
+    const [{ loadSampleEditor }] = await Promise.all([
+      import('#presentation/pto/pto_sample_providers'),
+      databaseLoaded(),
+    ]);
+    const release = await loadSampleEditor(context.store, params.id, params.sid);
+    releaseSampleEditor();
+    releaseSampleEditor = release;
+  },
+  onLeave: () => {
+    releaseSampleEditor();
+    releaseSampleEditor = () => {};
+  },
+  // Kept, a match would draw again at once on the next visit and read behind it.
+  gcTime: 0,
   component: fade(lazyPage(lazyScreen(screens, 'PtoSampleLayout'), useSampleProps)),
 });
 

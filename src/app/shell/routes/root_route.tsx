@@ -2,7 +2,7 @@ import { createRootRouteWithContext, Outlet, redirect } from '@tanstack/react-ro
 import { ImageCollection } from '#domain/common/enums';
 import { AuthController } from '#presentation/auth/auth_controller';
 import type { Store } from '#presentation/shared/providers/state_holders';
-import { rawParamsOf, redirectFor } from '../route_guards';
+import { MODULE_ROOTS, rawParamsOf, redirectFor } from '../route_guards';
 
 export interface RouterContext {
   readonly store: Store;
@@ -25,13 +25,17 @@ export const rootRoute = createRootRouteWithContext<RouterContext>()({
     const leaf = matches[matches.length - 1];
     const session = AuthController.of(context.store).session;
     const template = routeTemplate(leaf.fullPath, leaf.routeId, location.pathname);
+    // The defaults were read on the way into the module: its own screens open without reading them.
+    const inModule = matches.some(
+      (match) => match.cause === 'stay' && MODULE_ROOTS.some((root) => root === match.fullPath),
+    );
     const target = await redirectFor(
       {
         template,
         params: rawParamsOf(template, location.pathname),
         state: session.estado,
         isSuperUser: session.isSuperUser,
-        hasDefaults: context.hasDefaults,
+        hasDefaults: inModule ? async () => true : context.hasDefaults,
         isCollectionName: (name) => ImageCollection.getByName(name) !== null,
       },
       location.pathname,

@@ -1,9 +1,9 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
-import { type Atom, createStore, Provider, useAtomValue } from 'jotai';
+import { type Atom, atom, createStore, Provider, useAtomValue } from 'jotai';
 import { StrictMode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WatchObserver, WatchStream } from '#database/connection/watch';
-import { type LiveQuery, liveQueryFamily, useLiveQuery } from './live_query';
+import { allLoaded, type LiveQuery, liveQueryFamily, loadAhead, useLiveQuery } from './live_query';
 
 interface Subscription<T> {
   readonly query: string;
@@ -130,5 +130,73 @@ describe('useLiveQuery', () => {
       loading: false,
       error: 'Error: AppDataBase is not registered in the service locator',
     });
+  });
+});
+
+/** Writes down what each of its renders shows. */
+function Shown({ queries, drawn }: { queries: Atom<LiveQuery<number>[]>; drawn: string[] }) {
+  const states = useAtomValue(queries);
+  drawn.push(states.map(({ data, loading }) => (loading ? 'loading' : data)).join(' '));
+  return null;
+}
+
+describe('loadAhead', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Two live queries, a screen that shows them, and the load of both ahead of it. */
+  function twoQueries() {
+    const streams = fakeStreams<number>();
+    const family = liveQueryFamily((key) => streams.open(key));
+    const both = atom((get) => [get(family('lote')), get(family('muestra'))]);
+    const loaded = atom((get) => allLoaded(get(both)));
+    const store = createStore();
+    const drawn: string[] = [];
+    const draw = () =>
+      render(
+        <Provider store={store}>
+          <Shown queries={both} drawn={drawn} />
+        </Provider>,
+      );
+    return { streams, loaded, store, drawn, draw };
+  }
+
+  it('draws the screen with its data on its first frame, sharing the load’s queries, until both let go', async () => {
+    vi.useFakeTimers();
+    const { streams, loaded, store, drawn, draw } = twoQueries();
+    let release: (() => void) | undefined;
+    void loadAhead(store, loaded, 400).then((given) => {
+      release = given;
+    });
+    const [lote, muestra] = streams.subscriptions;
+    lote.emit(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(release).toBeUndefined();
+    muestra.emit(2);
+    await vi.advanceTimersByTimeAsync(0);
+    const screen = draw();
+    expect(new Set(drawn)).toEqual(new Set(['1 2']));
+    release?.();
+    release?.();
+    expect([streams.subscriptions.length, streams.live().length]).toEqual([2, 2]);
+    screen.unmount();
+    expect(streams.live()).toEqual([]);
+  });
+
+  it('stops waiting for a query that does not answer, and holds the queries until released', async () => {
+    vi.useFakeTimers();
+    const { streams, loaded, store } = twoQueries();
+    let release: (() => void) | undefined;
+    void loadAhead(store, loaded, 400).then((given) => {
+      release = given;
+    });
+    streams.subscriptions[0].emit(1);
+    await vi.advanceTimersByTimeAsync(399);
+    expect(release).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(streams.live()).toHaveLength(2);
+    release?.();
+    expect(streams.live()).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { type Atom, atom, useAtomValue } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { WatchStream } from '#database/connection/watch';
+import type { Store } from './state_holders';
 
 /** A watched query as a screen shows it. */
 export interface LiveQuery<T> {
@@ -91,4 +92,37 @@ export function useLiveQuery<T>(key: string, open: () => WatchStream<T>): LiveQu
   });
   const [family] = useState(() => liveQueryFamily<T>(() => latest.current()));
   return useAtomValue(family(key));
+}
+
+/** Whether every one of `states` has ended its first run. */
+export const allLoaded = (states: readonly LiveQuery<unknown>[]): boolean =>
+  states.every((state) => !state.loading);
+
+/**
+ * Watches `loaded` until it holds or `waitMs` have passed, and gives the release of that watch: a
+ * screen drawn before the release finds the live queries under it loaded and draws them on its
+ * first frame, instead of a loader and then the data.
+ */
+export function loadAhead(store: Store, loaded: Atom<boolean>, waitMs = 400): Promise<() => void> {
+  return new Promise((resolve) => {
+    let settled = false;
+    let released = false;
+    let waiting: ReturnType<typeof setTimeout> | undefined;
+    const release = () => {
+      if (released) return;
+      released = true;
+      stop();
+    };
+    const settle = () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(waiting);
+      resolve(release);
+    };
+    const stop = store.sub(loaded, () => {
+      if (store.get(loaded)) settle();
+    });
+    if (store.get(loaded)) settle();
+    else waiting = setTimeout(settle, waitMs);
+  });
 }
