@@ -1,8 +1,10 @@
 // First: the preference database opens while the libraries below load and run.
 import '#helpers/plugins/preference_database.web';
+import { createStore } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '#app/shell/app_root';
+import { loadAppRouter } from '#app/shell/app_router_view';
 import { appBootstrap } from '#app/shell/bootstrap';
 import { databaseStartUpFailure } from '#app/shell/database_failure';
 import { databaseFailurePage, showStartUpFailure, startUp, watchDatabaseOpen } from '#app/shell/start_up';
@@ -54,9 +56,12 @@ if (element) {
       const failure = await databaseFailurePage(open(), describeFailure);
       if (failure) return failure;
     } else watchDatabaseOpen(open, (error) => showStartUpFailure(root, describeFailure(error)));
+    // The first screen's route resolves before the first render, which then draws it in one pass.
+    const store = createStore();
+    await loadAppRouter(store);
     return (
       <StrictMode>
-        <AppRoot i18n={i18n} />
+        <AppRoot i18n={i18n} store={store} />
       </StrictMode>
     );
   });

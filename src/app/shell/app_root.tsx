@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Box, CssBaseline, Typography } from '@mui/material';
 import type { i18n as I18n } from 'i18next';
-import { Provider as JotaiProvider, useAtomValue } from 'jotai';
+import { type createStore, Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { AppThemeProvider } from '#config/theme/app_theme_provider';
@@ -82,9 +82,18 @@ class PartErrorBoundary extends Component<{ children: ReactNode }, { error: Erro
   }
 }
 
-export function AppRoot({ i18n, children }: { i18n: I18n; children?: ReactNode }) {
+export function AppRoot({
+  i18n,
+  store,
+  children,
+}: {
+  i18n: I18n;
+  /** The state container, when the start prepared the first screen in it. */
+  store?: ReturnType<typeof createStore>;
+  children?: ReactNode;
+}) {
   return (
-    <JotaiProvider>
+    <JotaiProvider store={store}>
       <I18nextProvider i18n={i18n}>
         <AppThemeProvider>
           <CssBaseline />
