@@ -14,7 +14,6 @@ import { ConfirmationDialogHost, SnackBarHost } from '#presentation/shared/alert
 import { DialogHost } from '#presentation/shared/dialogs/dialog_host';
 import { flushPendingSaves } from '#presentation/shared/hooks/pending_save';
 import { usePermissionController } from '#presentation/shared/providers/permission_controller';
-import { AppRouterView } from './app_router_view';
 
 const logger = new Logger('MyAppWrapper');
 
@@ -90,7 +89,8 @@ export function AppRoot({
   i18n: I18n;
   /** The state container, when the start prepared the first screen in it. */
   store?: ReturnType<typeof createStore>;
-  children?: ReactNode;
+  /** The router's view, or a screen drawn before it (the router loads after the first frame). */
+  children: ReactNode;
 }) {
   return (
     <JotaiProvider store={store}>
@@ -100,7 +100,7 @@ export function AppRoot({
           <AfterFirstFrame>
             <KeepAlive />
           </AfterFirstFrame>
-          <PartErrorBoundary>{children ?? <AppRouterView />}</PartErrorBoundary>
+          <PartErrorBoundary>{children}</PartErrorBoundary>
           <DialogHost />
           <SnackBarHost />
           <ConfirmationDialogHost />

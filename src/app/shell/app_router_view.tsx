@@ -7,7 +7,8 @@ type Store = ReturnType<typeof createStore>;
 // One router per state container, also when a strict-mode render runs twice.
 const routers = new WeakMap<Store, AppRouter>();
 
-function routerOf(store: Store): AppRouter {
+/** The router of `store`, built on the first call. */
+export function appRouterOf(store: Store): AppRouter {
   let router = routers.get(store);
   if (!router) {
     router = appRouter(store);
@@ -22,10 +23,10 @@ function routerOf(store: Store): AppRouter {
  * have run.
  */
 export async function loadAppRouter(store: Store): Promise<void> {
-  await routerOf(store).load();
+  await appRouterOf(store).load();
 }
 
 /** The route table of the app, built once per run; building it starts the session check. */
 export function AppRouterView() {
-  return <RouterProvider router={routerOf(useStore())} />;
+  return <RouterProvider router={appRouterOf(useStore())} />;
 }
