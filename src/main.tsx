@@ -1,5 +1,7 @@
-// First: the preference database opens while the libraries below load and run.
+// First: the preference database opens, and the tab asks for the app lock, while the libraries
+// below load and run.
 import '#helpers/plugins/preference_database.web';
+import '#database/connection/tab_lock.web';
 import { createStore } from 'jotai';
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

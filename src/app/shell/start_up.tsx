@@ -87,7 +87,8 @@ export function showStartUpFailure(root: Root, failure: StartUpFailure): void {
  * same test ids once a redraw has replaced them, through the input events their hosts listen to.
  */
 export function keepTyped(container: ParentNode): () => void {
-  const fields = [...container.querySelectorAll<HTMLInputElement>('input[data-testid]')].map((input) => ({
+  const inputs = () => [...container.querySelectorAll<HTMLInputElement>('input[data-testid]')];
+  const fields = inputs().map((input) => ({
     id: input.dataset.testid ?? '',
     value: input.value,
     focused: input.ownerDocument.activeElement === input,
@@ -95,7 +96,7 @@ export function keepTyped(container: ParentNode): () => void {
   }));
   return () => {
     for (const { id, value, focused, selection } of fields) {
-      const input = container.querySelector<HTMLInputElement>(`input[data-testid="${CSS.escape(id)}"]`);
+      const input = inputs().find((field) => field.dataset.testid === id);
       if (!input) continue;
       if (input.value !== value) {
         // The prototype's setter: React's own value tracker would otherwise swallow the event.
