@@ -86,7 +86,11 @@ const isAppCode = (id: string) =>
  */
 const CHUNK_GROUPS: Rolldown.CodeSplittingGroup[] = [
   // Imports nothing, and runs before the libraries (the app page imports it first).
-  { name: 'early', test: /src[\\/]helpers[\\/]plugins[\\/]preference_database\.web\.ts$/, priority: 5 },
+  {
+    name: 'early',
+    test: /src[\\/](helpers[\\/]plugins[\\/]preference_database|database[\\/]connection[\\/]tab_lock)\.web\.ts$/,
+    priority: 5,
+  },
   {
     debugName: 'vendor of the start',
     name: inAppStart('vendor', isVendorModule),
@@ -147,8 +151,9 @@ function preloadStartUpChunks(): Plugin {
 
 /**
  * The page runs the `early` chunk inline, first in its head, before it fetches any script: the
- * preference database then opens (on a first start: is created) while the scripts load. The chunk
- * imports nothing, and the app's own import of it takes over what the inline run started.
+ * preference database then opens (on a first start: is created), and the tab asks for the app lock,
+ * while the scripts load. The chunk imports nothing, and the app's own import of it takes over what
+ * the inline run started.
  */
 function runEarlyChunkInline(): Plugin {
   return {

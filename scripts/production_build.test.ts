@@ -95,6 +95,9 @@ describe('the production build', () => {
     { what: 'the English translations', text: 'Sign in', atStart: false },
     { what: 'the Chinese translations', text: '登录', atStart: false },
     { what: 'the HTTP client', text: 'Request failed with status code', atStart: false },
+    // The login draws before the router, which takes over after the first frame.
+    { what: 'the router', text: '__TSR_key', atStart: false },
+    { what: 'the route table', text: '/sample/$defectId', atStart: false },
   ])('fetches $what at the start: $atStart', ({ text, atStart }) => {
     const code = startChunks().map((file) => readFileSync(join(outDir, 'assets', file), 'utf8'));
     expect(code.some((code) => code.includes(text))).toBe(atStart);
@@ -113,10 +116,14 @@ describe('the production build', () => {
     expect(runs('indexedDB.open(')).toBeLessThan(runs('react.transitional.element'));
   });
 
-  // On a first start the database's creation takes longer than the scripts take to load.
-  it('starts opening the preference database from the page, before any script is fetched', () => {
+  // On a first start the database's creation, and the grant of a first lock, take longer than the
+  // scripts take to load.
+  it.each([
+    { what: 'opening the preference database', text: 'indexedDB.open(' },
+    { what: 'asking for the app lock', text: 'varnis-app-tab' },
+  ])('starts $what from the page, before any script is fetched', ({ text }) => {
     const inline = page().match(/<script type="module" async>([\s\S]*?)<\/script>/);
-    expect(inline?.[1]).toContain('indexedDB.open(');
+    expect(inline?.[1]).toContain(text);
     expect(page().indexOf(inline?.[0] ?? '<none>')).toBeLessThan(page().search(/<script [^>]*src=/));
   });
 
@@ -125,12 +132,13 @@ describe('the production build', () => {
   });
 });
 
-// The entry-aware vendor split with small sets merged into their neighbours, as it once stood.
+// The entry-aware vendor split with small sets merged into their neighbours, as it once stood (a
+// threshold at which this app's graph forms a loop: from 60 kB to 120 kB it does).
 const MERGED_VENDOR_CONFIG = `import project from ${JSON.stringify(resolve(import.meta.dirname, '../vite.config.ts'))};
 export default (env) => {
   const config = project(env);
   config.build.rolldownOptions.output.codeSplitting = {
-    groups: [{ name: 'vendor', test: /node_modules[\\\\/]/, entriesAware: true, entriesAwareMergeThreshold: 20_000 }],
+    groups: [{ name: 'vendor', test: /node_modules[\\\\/]/, entriesAware: true, entriesAwareMergeThreshold: 80_000 }],
   };
   return config;
 };

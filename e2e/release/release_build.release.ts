@@ -13,6 +13,8 @@ import { APP_DIST_DIR } from '../support/ports';
 import { samplePlantsByProject } from '../support/sample_projects';
 
 const GRAPES = 'Producto terminado uva de mesa';
+// How long the first test watches the login start, from the navigation.
+const LOOK_MS = 3_000;
 const plants = samplePlantsByProject();
 
 describe('the release build', () => {
@@ -47,20 +49,31 @@ describe('the release build', () => {
   });
 
   it('shows the login from a fresh profile, fully opaque on its first frame, before the sounds and the reachability check', async () => {
-    // Each frame until the e-mail field is there; then the least opacity on its way up the page.
+    // Each frame until the e-mail field is there: the least opacity on its way up the page. Then,
+    // for the start's first seconds, each distinct look of the login: where the field and the
+    // screen stand, how opaque, in which language.
     await app.page.addInitScript({
-      content: `requestAnimationFrame(function frame() {
+      content: `window.__looks = [];
+      requestAnimationFrame(function frame() {
         const field = document.querySelector('[data-testid="login-email"]');
-        if (!field) return requestAnimationFrame(frame);
-        let opacity = 1;
-        for (let node = field; node; node = node.parentElement)
-          opacity = Math.min(opacity, Number(getComputedStyle(node).opacity));
-        window.__firstFrame = { at: performance.now(), opacity };
+        if (field) {
+          let opacity = 1;
+          for (let node = field; node; node = node.parentElement)
+            opacity = Math.min(opacity, Number(getComputedStyle(node).opacity));
+          window.__firstFrame ??= { at: performance.now(), opacity };
+          const screen = document.querySelector('[data-testid="login-screen"]');
+          const look = JSON.stringify([field.getBoundingClientRect(), screen?.getBoundingClientRect(), opacity, document.documentElement.lang]);
+          if (!window.__looks.includes(look)) window.__looks.push(look);
+        } else if (window.__firstFrame && !window.__looks.includes('gone')) window.__looks.push('gone');
+        if (performance.now() < ${LOOK_MS}) requestAnimationFrame(frame);
       });`,
     });
     await app.page.goto(APP_URL);
     await new LoginPage(app.page).waitUntilShown();
     await expect.poll(() => app.page.evaluate('window.__firstFrame?.opacity')).toBe(1);
+    // The router takes over from the login drawn before it: nothing on the screen moves.
+    await app.page.waitForFunction(`performance.now() >= ${LOOK_MS}`);
+    expect(await app.page.evaluate('window.__looks.length')).toBe(1);
     // The two sounds and the first reachability check.
     const started = `performance.getEntriesByType('resource')
       .filter((entry) => /\\/api\\/ping$|\\.wav$/.test(entry.name))

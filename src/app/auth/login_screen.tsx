@@ -3,7 +3,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { Box, CircularProgress, IconButton, InputAdornment, Typography } from '@mui/material';
-import { useNavigate } from '@tanstack/react-router';
+import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppImages } from '#config/theme/app_images';
@@ -27,7 +27,7 @@ import { VersionStamp } from '#presentation/shared/widgets/version_stamp';
 /** Signs the inspector in; its footer opens the super-user pages, also before any login. */
 export function LoginScreen() {
   const { t } = useTranslation();
-  const navigate = useNavigate();
+  const store = useStore();
   const controller = useAuthController();
   const session = useAuthSession();
   const superUserPrompt = useSuperUserPrompt();
@@ -62,7 +62,9 @@ export function LoginScreen() {
       if (!(await superUserPrompt.ask())) return;
       controller.enableSuperUser();
     }
-    void navigate({ to: '/su/config' });
+    // The login may draw before the router, which loads right after the first frame.
+    const { appRouterOf } = await import('#app/shell/app_router_view');
+    void appRouterOf(store).navigate({ to: '/su/config' });
   };
 
   return (

@@ -1,8 +1,8 @@
 import { App } from '@capacitor/app';
 import { Box, CssBaseline, Typography } from '@mui/material';
 import type { i18n as I18n } from 'i18next';
-import { Provider as JotaiProvider, useAtomValue } from 'jotai';
-import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
+import { type createStore, Provider as JotaiProvider, useAtomValue } from 'jotai';
+import { Component, type ErrorInfo, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { AppThemeProvider } from '#config/theme/app_theme_provider';
 import { audioPlayerControllerProvider, SoundType } from '#helpers/plugins/audio_player';
@@ -10,13 +10,25 @@ import { hasInternetAccessProvider } from '#helpers/plugins/connections';
 import { Logger } from '#helpers/plugins/logger';
 import { PlatformServices } from '#helpers/plugins/platform_services';
 import { locator } from '#helpers/utils/locator';
-import { ConfirmationDialogHost, SnackBarHost } from '#presentation/shared/alerts/alert_hosts';
 import { DialogHost } from '#presentation/shared/dialogs/dialog_host';
 import { flushPendingSaves } from '#presentation/shared/hooks/pending_save';
 import { usePermissionController } from '#presentation/shared/providers/permission_controller';
-import { AppRouterView } from './app_router_view';
 
 const logger = new Logger('MyAppWrapper');
+
+// The snackbars' and confirmations' views load after the first frame; what is asked for before
+// waits in their queues.
+const AlertHosts = lazy(async () => {
+  const { ConfirmationDialogHost, SnackBarHost } = await import('#presentation/shared/alerts/alert_hosts');
+  return {
+    default: () => (
+      <>
+        <SnackBarHost />
+        <ConfirmationDialogHost />
+      </>
+    ),
+  };
+});
 
 /** Process-wide resources that must stay alive while the app runs, whatever screen shows. */
 function KeepAlive() {
@@ -82,19 +94,32 @@ class PartErrorBoundary extends Component<{ children: ReactNode }, { error: Erro
   }
 }
 
-export function AppRoot({ i18n, children }: { i18n: I18n; children?: ReactNode }) {
+export function AppRoot({
+  i18n,
+  store,
+  children,
+}: {
+  i18n: I18n;
+  /** The state container, when the start prepared the first screen in it. */
+  store?: ReturnType<typeof createStore>;
+  /** The router's view, or a screen drawn before it (the router loads after the first frame). */
+  children: ReactNode;
+}) {
   return (
-    <JotaiProvider>
+    <JotaiProvider store={store}>
       <I18nextProvider i18n={i18n}>
         <AppThemeProvider>
           <CssBaseline />
           <AfterFirstFrame>
             <KeepAlive />
           </AfterFirstFrame>
-          <PartErrorBoundary>{children ?? <AppRouterView />}</PartErrorBoundary>
+          <PartErrorBoundary>{children}</PartErrorBoundary>
           <DialogHost />
-          <SnackBarHost />
-          <ConfirmationDialogHost />
+          <AfterFirstFrame>
+            <Suspense fallback={null}>
+              <AlertHosts />
+            </Suspense>
+          </AfterFirstFrame>
         </AppThemeProvider>
       </I18nextProvider>
     </JotaiProvider>

@@ -94,8 +94,8 @@ export async function appBootstrap<Database>(options: BootstrapOptions<Database>
   setUpDailyLogFiles(platform.logFileSystem).catch((error: unknown) =>
     logger.error(`Expired log files could not be deleted: ${describeError(error)}`),
   );
-  await StoragePlugin.init(platform.storage);
-  await locator.get(AppMetaData).initialize();
+  const storage = StoragePlugin.init(platform.storage);
+  await Promise.all([storage, locator.get(AppMetaData).initialize(storage)]);
   await locator.get(ServerManager).initialize();
 
   locator.get(InMemoryLog);

@@ -34,6 +34,11 @@ function isUnder(template: string, root: string): boolean {
   return template === root || template.startsWith(`${root}/`);
 }
 
+/** Whether a start on `pathname` in `state` shows the login first, wherever the guards then lead it. */
+export function startsOnLogin(pathname: string, state: AuthState): boolean {
+  return state === AuthState.unauthenticated && !isUnder(pathname, '/su');
+}
+
 /** The app-wide rule: splash while checking, login when signed out, home once signed in. */
 export function globalRedirect(template: string, state: AuthState): string | null {
   if (state === AuthState.checking) return template === SPLASH_PATH ? null : SPLASH_PATH;

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultServerUrl } from '#config/constants/build_settings';
@@ -6,6 +7,7 @@ import { DatabaseInUseError } from '#database/connection/connection_errors';
 import { SchemaRefusalError } from '#database/layer/migration';
 import {
   databaseFailurePage,
+  handOverAfterFirstFrame,
   showStartUpFailure,
   startUp,
   UNEXPECTED_START_UP_ERROR,
@@ -13,8 +15,9 @@ import {
 } from './start_up';
 
 let root: Root;
+let element: HTMLDivElement;
 beforeEach(() => {
-  const element = document.createElement('div');
+  element = document.createElement('div');
   document.body.append(element);
   root = createRoot(element);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -139,5 +142,65 @@ describe('start-up', () => {
     expect(screen.getByTestId('startup-error-detail').textContent).toBe(
       `SchemaRefusalError: ${refusal.message}`,
     );
+  });
+});
+
+/** A field that keeps its text in its own state and tells its host of each change. */
+function Field({ id, heard }: { id: string; heard?: (text: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <input
+      data-testid={id}
+      value={text}
+      onChange={(event) => {
+        setText(event.target.value);
+        heard?.(event.target.value);
+      }}
+    />
+  );
+}
+
+function type(input: HTMLInputElement, text: string): void {
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, text);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+describe('the hand-over after the first frame', () => {
+  it('draws the next view in place of the first, with what was typed and the caret where they were', async () => {
+    await act(async () => {
+      root.render(
+        <form key="first">
+          <Field id="login-email" />
+          <Field id="login-password" />
+        </form>,
+      );
+    });
+    const first = screen.getByTestId<HTMLInputElement>('login-email');
+    act(() => type(first, 'ana@varnis.cl'));
+    first.focus();
+    first.setSelectionRange(3, 3);
+    const heard: string[] = [];
+    handOverAfterFirstFrame(root, element, async () => (
+      <form key="next">
+        <Field id="login-email" heard={(text) => heard.push(text)} />
+        <Field id="login-password" heard={(text) => heard.push(text)} />
+      </form>
+    ));
+    await vi.waitFor(() => expect(screen.getByTestId('login-email')).not.toBe(first));
+    const next = screen.getByTestId<HTMLInputElement>('login-email');
+    expect([next.value, screen.getByTestId<HTMLInputElement>('login-password').value]).toEqual([
+      'ana@varnis.cl',
+      '',
+    ]);
+    // The new host has the text, not only its input.
+    expect(heard).toEqual(['ana@varnis.cl']);
+    expect(document.activeElement).toBe(next);
+    expect([next.selectionStart, next.selectionEnd]).toEqual([3, 3]);
+  });
+
+  it('shows the start-up page when the next view cannot load', async () => {
+    await act(async () => root.render(<Field id="login-email" />));
+    handOverAfterFirstFrame(root, element, () => Promise.reject(new TypeError('Failed to fetch')));
+    await vi.waitFor(() => expect(screen.getByText(UNEXPECTED_START_UP_ERROR)).toBeTruthy());
   });
 });

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { Root } from 'react-dom/client';
 import { debugConsole, describeError } from '#helpers/plugins/logger';
 import { StartUpError } from '#helpers/utils/start_up_error';
@@ -79,4 +80,58 @@ export async function databaseFailurePage(
 /** Shows the start-up page in place of the app, for a failure found once the app has shown. */
 export function showStartUpFailure(root: Root, failure: StartUpFailure): void {
   root.render(<StartUpErrorPage failure={failure} />);
+}
+
+/**
+ * What was typed into the page's fields, and where the caret stood: put back into the fields of the
+ * same test ids once a redraw has replaced them, through the input events their hosts listen to.
+ */
+export function keepTyped(container: ParentNode): () => void {
+  const inputs = () => [...container.querySelectorAll<HTMLInputElement>('input[data-testid]')];
+  const fields = inputs().map((input) => ({
+    id: input.dataset.testid ?? '',
+    value: input.value,
+    focused: input.ownerDocument.activeElement === input,
+    selection: [input.selectionStart, input.selectionEnd] as const,
+  }));
+  return () => {
+    for (const { id, value, focused, selection } of fields) {
+      const input = inputs().find((field) => field.dataset.testid === id);
+      if (!input) continue;
+      if (input.value !== value) {
+        // The prototype's setter: React's own value tracker would otherwise swallow the event.
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, value);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+      if (focused) {
+        input.focus();
+        const [start, end] = selection;
+        if (start !== null && end !== null) input.setSelectionRange(start, end);
+      }
+    }
+  };
+}
+
+/**
+ * Once the first frame has painted, draws what `next` gives in place of the screen drawn first, in
+ * one synchronous pass that keeps what was typed; a failure shows its start-up page.
+ */
+export function handOverAfterFirstFrame(
+  root: Root,
+  container: HTMLElement,
+  next: () => Promise<ReactNode>,
+): void {
+  requestAnimationFrame(() =>
+    setTimeout(async () => {
+      try {
+        const view = await next();
+        const restore = keepTyped(container);
+        flushSync(() => root.render(view));
+        restore();
+      } catch (error) {
+        debugConsole.error(error);
+        root.render(<StartUpErrorPage failure={describeStartUpFailure(error)} />);
+      }
+    }, 0),
+  );
 }

@@ -48,5 +48,7 @@ describe('app theme', () => {
       expect(theme).not.toBeInstanceOf(Promise);
       expect((theme as Awaited<typeof theme>).palette.primary.main).toBe('#228B22');
     }
+    // The asset's one theme is built once for both brightnesses: each build costs the start time.
+    expect(store.get(appThemeProvider(true))).toBe(store.get(appThemeProvider(false)));
   });
 });

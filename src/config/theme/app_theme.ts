@@ -37,6 +37,11 @@ export class AppTheme {
 
   /** The theme of the JSON asset, the same for light and dark; the built-in theme when it can't be read. */
   async loadPainterWithFallback(load: () => Promise<string> = loadThemeAsset): Promise<Theme> {
+    return (await AppTheme.loadPainter(load)) ?? this.getTheme();
+  }
+
+  /** The theme of the JSON asset, or null (logged) when it can't be read. */
+  static async loadPainter(load: () => Promise<string> = loadThemeAsset): Promise<Theme | null> {
     try {
       const options = decodeTheme(JSON.parse(await load()));
       if (options) return createTheme(options);
@@ -44,7 +49,7 @@ export class AppTheme {
     } catch (error) {
       AppTheme.logger.error(`The theme could not be read: ${String(error)}`);
     }
-    return this.getTheme();
+    return null;
   }
 }
 
@@ -60,11 +65,9 @@ const loadedThemes = new Map<boolean, Theme>();
  * of drawing the whole screen a second time when it arrives.
  */
 export async function preloadAppThemes(): Promise<void> {
-  await Promise.all(
-    [false, true].map(async (isDark) => {
-      loadedThemes.set(isDark, await new AppTheme(isDark).loadPainterWithFallback());
-    }),
-  );
+  // The asset's one theme serves both brightnesses: it is built once.
+  const painted = await AppTheme.loadPainter();
+  for (const isDark of [false, true]) loadedThemes.set(isDark, painted ?? new AppTheme(isDark).getTheme());
 }
 
 /** One theme per brightness, loaded once and kept while the app watches it. */

@@ -103,3 +103,19 @@ describe('device description', () => {
     expect(installed.meta.installStamp).toBe('1700000000123');
   });
 });
+
+describe('the start-up reads', () => {
+  it('read the app and the device while the storage opens; only the install key waits for it', async () => {
+    const opening: { done?: () => void } = {};
+    const storageReady = new Promise<void>((resolve) => {
+      opening.done = resolve;
+    });
+    const meta = new AppMetaData(new NodeDeviceIdentitySource({}), '');
+    const initialized = meta.initialize(storageReady);
+    await vi.waitFor(() => expect(meta.packageInfo).not.toBeNull());
+    expect(meta.deviceId).toBe('');
+    opening.done?.();
+    await initialized;
+    expect(meta.deviceId).toMatch(/^[0-9a-f]{32}$/);
+  });
+});

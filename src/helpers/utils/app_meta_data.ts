@@ -26,7 +26,11 @@ export class AppMetaData {
     return this.deviceId !== '' && this.packageInfo !== null;
   }
 
-  async initialize(): Promise<void> {
+  /**
+   * Reads the app and the device; `storageReady` is the opening of the stored values, which only
+   * the install's own key waits for, so the platform's reads run while the storage opens.
+   */
+  async initialize(storageReady: Promise<unknown> = Promise.resolve()): Promise<void> {
     if (this.isStarted) return;
     // Asked side by side: the first screen waits for them.
     const [packageInfo, deviceInfo, imei] = await Promise.all([
@@ -36,7 +40,8 @@ export class AppMetaData {
     ]);
     this.packageInfo = packageInfo;
     this.deviceInfo = deviceInfo;
-    this.deviceId = imei || (await this.source.platformDeviceId()) || (await this.installId());
+    this.deviceId =
+      imei || (await this.source.platformDeviceId()) || (await storageReady.then(() => this.installId()));
   }
 
   get deviceName(): string {

@@ -1,63 +1,17 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-  Typography,
-} from '@mui/material';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { lazy, type ReactNode, Suspense, useCallback, useRef, useState } from 'react';
 import { Logger } from '#helpers/plugins/logger';
 import { superUserCodeConfigured, verifySuperUserCode } from './super_user_code';
 
 const logger = new Logger('SuperUserPrompt');
 
+// Loaded at the first prompt: the login's first frame does without the dialog's code.
+const SuperUserDialog = lazy(async () => ({
+  default: (await import('./super_user_dialog')).SuperUserDialog,
+}));
+
 interface PromptState {
   readonly key: number;
   readonly resolve: (granted: boolean) => void;
-}
-
-function SuperUserDialog({ onClose }: { onClose: (typed: string | null) => void }) {
-  const { t } = useTranslation();
-  const [typed, setTyped] = useState('');
-  return (
-    <Dialog open onClose={() => onClose(null)} data-testid="super-user-prompt" fullWidth maxWidth="xs">
-      <DialogTitle>Modo Super Usuario</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ mb: 2 }}>Introduce la contraseña de super usuario:</Typography>
-        <TextField
-          autoFocus
-          fullWidth
-          type="password"
-          placeholder={t('auth.password')}
-          value={typed}
-          onChange={(event) => setTyped(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') onClose(typed);
-          }}
-          slotProps={{
-            htmlInput: {
-              'data-testid': 'super-user-code',
-              autoComplete: 'off',
-              autoCorrect: 'off',
-              autoCapitalize: 'off',
-              spellCheck: false,
-            },
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)} data-testid="super-user-cancel">
-          {t('actions.cancel')}
-        </Button>
-        <Button onClick={() => onClose(typed)} data-testid="super-user-accept">
-          {t('actions.accept')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 /**
@@ -84,6 +38,10 @@ export function useSuperUserPrompt(): { ask: () => Promise<boolean>; dialog: Rea
       state.resolve(false);
     });
   };
-  const dialog = open ? <SuperUserDialog key={open.key} onClose={(typed) => close(open, typed)} /> : null;
+  const dialog = open ? (
+    <Suspense fallback={null}>
+      <SuperUserDialog key={open.key} onClose={(typed) => close(open, typed)} />
+    </Suspense>
+  ) : null;
   return { ask, dialog };
 }
