@@ -145,10 +145,14 @@ function endAll(runs: Run[]) {
 
 // The checkout's own install comes out of these tests as it went in, marker or none (a plain
 // `npm ci` leaves none).
+// An install replaces the folder (npm ci) or rewrites npm's own record of it; the folder's time alone
+// also moves when a build makes its cache beside the packages (node_modules/.vite).
 const installState = () => {
   const marker = 'node_modules/.installed-lock-hash';
+  const npmRecord = 'node_modules/.package-lock.json';
   return {
-    tree: statSync('node_modules').mtimeMs,
+    folder: statSync('node_modules').ino,
+    npmRecord: existsSync(npmRecord) ? statSync(npmRecord).mtimeMs : null,
     marker: existsSync(marker) ? readFileSync(marker, 'utf8') : null,
   };
 };
