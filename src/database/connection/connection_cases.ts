@@ -331,6 +331,28 @@ export function connectionCases(platform: ConnectionPlatform): readonly Database
       },
     },
     {
+      name: 'a read made again after its table gained a column names the new column',
+      async run(open) {
+        const db = await open();
+        await db.exec('CREATE TABLE w (a TEXT)');
+        const add = (value: string) => ({ sql: 'INSERT INTO w (a) VALUES (?) RETURNING *', params: [value] });
+        checkEqual((await db.run(add('x'))).rows, [{ a: 'x' }], 'RETURNING before');
+        checkEqual(await db.select('SELECT * FROM w'), [{ a: 'x' }], 'the read before');
+        await db.exec('ALTER TABLE w ADD COLUMN b TEXT');
+        checkEqual(await db.select('SELECT * FROM w'), [{ a: 'x', b: null }], 'the read after');
+        checkEqual((await db.run(add('y'))).rows, [{ a: 'y', b: null }], 'RETURNING after');
+        await db.exec('ALTER TABLE w RENAME COLUMN b TO c');
+        checkEqual(
+          await db.select('SELECT * FROM w ORDER BY rowid'),
+          [
+            { a: 'x', c: null },
+            { a: 'y', c: null },
+          ],
+          'the read after a rename',
+        );
+      },
+    },
+    {
       name: 'values keep their kind on the way through the worker',
       async run(open) {
         const db = await open();

@@ -1,8 +1,10 @@
 import { fork } from 'node:child_process';
 import { statSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Logger } from '#helpers/plugins/logger';
+import { frameReader, sendFrame } from './message_frames.node.mjs';
 import { PooledConnection } from './pooled_connection';
 import type { ConnectionLimits, OpenHook, PlatformConnectionOptions } from './sql_connection';
 import { nodeTransactionContext } from './transaction_context.node.ts';
@@ -43,12 +45,16 @@ process.once('exit', () => {
 });
 
 function spawnNodeWorker(memoryMb: number): WorkerPort {
+  // Descriptor 3 carries the messages (message_frames.node.mjs); the IPC channel only tells the
+  // worker that this process is gone.
   const child = fork(workerPath(), [], {
-    serialization: 'advanced',
     execArgv: [`--max-old-space-size=${memoryMb}`],
-    stdio: ['ignore', 'inherit', 'pipe', 'ipc'],
+    stdio: ['ignore', 'inherit', 'pipe', 'pipe', 'ipc'],
   });
   liveWorkers.add(child);
+  const messages = child.stdio[3] as Socket;
+  // A worker that died fails its statements through 'close' below; a write to it must not throw.
+  messages.on('error', () => undefined);
   // Read as it comes: the words may be split between two chunks, and the stack trace after them
   // would push them out of a kept tail.
   let stderr = '';
@@ -59,7 +65,7 @@ function spawnNodeWorker(memoryMb: number): WorkerPort {
     stderr = (stderr + text).slice(-STDERR_KEPT);
   });
   const setRef = (keep: boolean) => {
-    for (const handle of [child, child.channel, child.stderr] as ({
+    for (const handle of [child, child.channel, child.stderr, messages] as ({
       ref?(): void;
       unref?(): void;
     } | null)[]) {
@@ -69,11 +75,11 @@ function spawnNodeWorker(memoryMb: number): WorkerPort {
   };
   return {
     pid: child.pid,
-    post: (message) => child.send(message),
+    post: (message) => sendFrame(messages, message),
     listen(onReply, onStop) {
-      // A reply comes as JSON text where it can (reply_text.node.mjs).
-      child.on('message', (reply: WorkerReply | { text: string }) =>
-        onReply('text' in reply ? (JSON.parse(reply.text) as WorkerReply) : reply),
+      messages.on(
+        'data',
+        frameReader((reply) => onReply(reply as WorkerReply)),
       );
       child.on('error', (error) => onStop(error.message));
       child.on('exit', () => liveWorkers.delete(child));

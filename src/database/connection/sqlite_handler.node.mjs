@@ -40,10 +40,33 @@ export function createSqliteHandler() {
     );
   }
 
+  /** @type {import('better-sqlite3').Statement | undefined} */
+  let versionStatement;
+  const schemaVersion = () => {
+    versionStatement ??= db.prepare('PRAGMA schema_version').pluck();
+    return versionStatement.get();
+  };
+  // The driver makes a description of every column each time it is asked for their names, which
+  // costs several times the read of a few wide rows. A statement's names are kept with the schema
+  // version they were read at: the same version before and after a read means the statement was
+  // not prepared again meanwhile (a schema change by any connection raises it), so they still hold.
+  /** @type {WeakMap<import('better-sqlite3').Statement, { version: number, names: string[] }>} */
+  const columnNames = new WeakMap();
+
+  function namesOf(statement, versionBefore) {
+    const version = schemaVersion();
+    const known = columnNames.get(statement);
+    if (known && known.version === version && version === versionBefore) return known.names;
+    const names = statement.columns().map((column) => column.name);
+    if (version === versionBefore) columnNames.set(statement, { version, names });
+    return names;
+  }
+
   // Rows travel as arrays of values (the driver's raw mode), the column names once per read.
   function arrays(statement, params) {
+    const versionBefore = schemaVersion();
     const rows = statement.raw(true).all(toDriver(params));
-    return { columns: statement.columns().map((column) => column.name), rows };
+    return { columns: namesOf(statement, versionBefore), rows };
   }
 
   function select({ sql, params }) {
@@ -70,6 +93,7 @@ export function createSqliteHandler() {
       });
     }
     foundLog = (statSync(`${file}-wal`, { throwIfNoEntry: false })?.size ?? 0) > 0;
+    versionStatement = undefined;
     db = new Database(file);
     // The driver's build enforces foreign keys by default; this app never does.
     db.pragma('foreign_keys = OFF');
@@ -86,6 +110,7 @@ export function createSqliteHandler() {
 
   function close({ keepLog = false } = {}) {
     statements.clear();
+    versionStatement = undefined;
     let holder;
     try {
       if (db && keepLog && foundLog) {

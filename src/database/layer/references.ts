@@ -135,10 +135,20 @@ function referencesClass(db: LayerDatabase, def: AnyTableDef): ReferencesClass {
     if (!column.spec.references) return;
     const ref = column.references!;
     // What the getter needs of one query's result, found at its first row and kept with the
-    // result's columns (one per query), so that each further row only reads its values.
+    // result's columns (one per query), so that each further row only reads its values. The rows
+    // of one result come one after another, so the last plan is kept at hand too, weakly: the
+    // parents of a result read long ago are not held for it.
+    let lastColumns: WeakRef<ResultColumns> | undefined;
+    let lastAlias: string | undefined;
+    let lastPlan: WeakRef<JoinPlan> | undefined;
     const planOf = (refs: References<AnyTableDef>): JoinPlan => {
       const { columns } = refs.$result;
-      return columns.memo(planKeys.for(refs.$table.aliasedName, column), () => {
+      if (refs.$table.aliasedName === lastAlias && lastColumns?.deref() === columns) {
+        // The columns hold their plans: while they live, so does the plan.
+        const plan = lastPlan?.deref();
+        if (plan) return plan;
+      }
+      const plan = columns.memo(planKeys.for(refs.$table.aliasedName, column), () => {
         const parentInfo = refs.$db.tableInfo(ref.parent) as TableInfo<AnyTableDef>;
         const alias = joinAlias(refs.$table.aliasedName, column.name, ref.table, ref.column);
         const joinedAt = columns.indexOf(`${alias}.${ref.column}`);
@@ -150,6 +160,10 @@ function referencesClass(db: LayerDatabase, def: AnyTableDef): ReferencesClass {
           read: joinedAt >= 0 ? columns.joinedRows(alias) : new Map(),
         };
       });
+      lastColumns = new WeakRef(columns);
+      lastAlias = refs.$table.aliasedName;
+      lastPlan = new WeakRef(plan);
+      return plan;
     };
     Object.defineProperty(Made.prototype, column.field, {
       get(this: References<AnyTableDef>) {

@@ -54,7 +54,7 @@ type StoredReader = (stored: SqlValue | undefined) => unknown;
 function storedReader(column: ColumnDef): StoredReader {
   const { kind, nullable, name } = column;
   const converter = column.spec.converter;
-  return (stored) => {
+  const general: StoredReader = (stored) => {
     if (stored === null || stored === undefined) {
       if (!nullable) throw new NullValueError(name);
       return null;
@@ -62,6 +62,14 @@ function storedReader(column: ColumnDef): StoredReader {
     const value = fromSqlValue(kind, stored);
     return converter ? converter.fromSql(value) : value;
   };
+  if (converter) return general;
+  // The forms SQLite stores these kinds in, which need no conversion, go straight through.
+  if (kind === 'text') return (stored) => (typeof stored === 'string' ? stored : general(stored));
+  if (kind === 'integer')
+    return (stored) =>
+      typeof stored === 'number' && Number.isSafeInteger(stored) ? stored : general(stored);
+  if (kind === 'real') return (stored) => (typeof stored === 'number' ? stored : general(stored));
+  return general;
 }
 
 const readerCache = new WeakMap<AnyRelationDef, readonly StoredReader[]>();
