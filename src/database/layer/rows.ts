@@ -139,26 +139,6 @@ export function rowFromValues<R>(Row: new (init: never) => R, values: readonly u
   );
 }
 
-type ValuesAssigner = (row: Record<string, unknown>, values: readonly unknown[]) => void;
-
-/**
- * Sets each field to the value at its place. Made as a function of its own per row class, where
- * the page allows it: one field per statement, so that every read row is filled in a few plain
- * stores instead of a loop of stores by name, which costs several times as much. The names come
- * from the declarations, quoted as string literals.
- */
-function valuesAssigner(fields: readonly string[]): ValuesAssigner {
-  try {
-    const body = fields.map((field, i) => `row[${JSON.stringify(field)}] = values[${i}];`).join('\n');
-    return new Function('row', 'values', body) as ValuesAssigner;
-  } catch {
-    // A content security policy without 'unsafe-eval' refuses made code.
-    return (row, values) => {
-      for (let i = 0; i < fields.length; i++) row[fields[i]] = values[i];
-    };
-  }
-}
-
 /** The row class of a table or view; `fromJson` reads the keys the shape's JSON uses. */
 export function makeRowClass<C extends Columns>(shape: RowShape): RowClass<C> {
   const columns = shape.columns;
@@ -178,8 +158,6 @@ export function makeRowClass<C extends Columns>(shape: RowShape): RowClass<C> {
     return converter?.fromJson ? converter.fromJson(value, key) : fromJsonValue(column.kind, key, value);
   };
 
-  const assignInOrder = valuesAssigner(fields);
-
   const Row = class extends DataRow {
     // Reads and lookups of many rows give their values straight to the constructor: no object of
     // fields by name is made on the way.
@@ -187,7 +165,8 @@ export function makeRowClass<C extends Columns>(shape: RowShape): RowClass<C> {
       super();
       const self = this as unknown as Record<string, unknown>;
       if (init === IN_COLUMN_ORDER) {
-        assignInOrder(self, source as readonly unknown[]);
+        const values = source as readonly unknown[];
+        for (let i = 0; i < fields.length; i++) self[fields[i]] = values[i];
       } else if (init === FROM_JSON) {
         const json = source as Readonly<Record<string, unknown>>;
         for (let i = 0; i < fields.length; i++) self[fields[i]] = fromJsonAt(json, i);
