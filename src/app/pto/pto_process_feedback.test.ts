@@ -1,22 +1,11 @@
-// What the process's buttons tell the inspector after an upload or a close, on the app's database
-// on Node against the stand-in on 127.0.0.1: a lost connection is told as such, a refusal by its step.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appBootstrap } from '#app/shell/bootstrap';
-import { initLocalisation } from '#config/locale/localisation';
 import { expectProcesoHeldAsOnDevice } from '#core/testing/pto_proceso_held';
-import { startStandInServer } from '#dev-server/server';
-import { type FailRule, StandInClient } from '#dev-server/stand_in_client';
-import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
-import { locator } from '#helpers/utils/locator';
-import {
-  signInUploadApp,
-  uploadAppOptions,
-  uploadTestDb,
-} from '#presentation/mpd/testing/lot_upload_fixture';
+import { signedInStandIn } from '#dev-server/signed_in_stand_in';
+import type { FailRule, StandInClient } from '#dev-server/stand_in_client';
+import type { uploadTestDb } from '#presentation/mpd/testing/lot_upload_fixture';
+import { signedInUploadApp } from '#presentation/mpd/testing/signed_in_upload_app';
 import { uploadableProcess } from '#presentation/pto/testing/pto_upload_fixture';
 import { answerConfirmation, confirmationQueue } from '#presentation/shared/alerts/confirmation_dialog';
 import { snackBarQueue } from '#presentation/shared/alerts/snack_bar';
@@ -25,9 +14,7 @@ import { closeProcessWithFeedback, uploadProcessWithFeedback } from './pto_proce
 const P = '/api/pt-origen';
 const NO_CONNECTION = 'No hay conexión con el servidor. Revise la red y vuelva a subir.';
 
-let server: Awaited<ReturnType<typeof startStandInServer>>;
 let standIn: StandInClient;
-let folder: string;
 let db: ReturnType<typeof uploadTestDb>;
 let store: ReturnType<typeof createStore>;
 // The upload's question is answered yes as soon as it is asked.
@@ -35,22 +22,12 @@ const confirmAll = () => {
   for (const request of confirmationQueue.snapshot) answerConfirmation(request, true);
 };
 
+const fileStandIn = signedInStandIn({ port: 0, scale: 1 });
+const uploadApp = signedInUploadApp(fileStandIn, appBootstrap, 'varnis-pto-feedback-');
 beforeAll(async () => {
-  server = await startStandInServer({ port: 0, scale: 1 });
-  standIn = new StandInClient(server.url);
-  const token = await standIn.token();
-  await initLocalisation(new MemoryPreferenceBackend({ locale: 'es' }), []);
-  folder = mkdtempSync(join(tmpdir(), 'varnis-pto-feedback-'));
-  db = uploadTestDb(folder);
-  await appBootstrap(uploadAppOptions(db, server.url));
-  await signInUploadApp(server.url, token);
+  ({ client: standIn } = fileStandIn);
+  ({ db } = uploadApp);
   confirmationQueue.subscribe(confirmAll);
-});
-afterAll(async () => {
-  await db.close();
-  locator.reset();
-  rmSync(folder, { recursive: true, force: true });
-  await server.close();
 });
 beforeEach(async () => {
   await standIn.reset();

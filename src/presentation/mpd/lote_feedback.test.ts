@@ -1,54 +1,29 @@
-// What the lot's buttons tell the inspector after an upload, a close or a recalculation, on the
-// app's database on Node against the stand-in on 127.0.0.1.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appBootstrap } from '#app/shell/bootstrap';
-import { initLocalisation } from '#config/locale/localisation';
 import { expectLoteHeldAsOnDevice } from '#core/testing/mp_lote_held';
-import { type AppDataBase, constructDb } from '#database/app_data_base';
+import type { AppDataBase } from '#database/app_data_base';
 import { MpLotesCompanion } from '#database/generated_names';
 import { Value } from '#database/layer/value';
 import { MpLotOperations } from '#database/use_cases/mp_lot_operations';
-import { startStandInServer } from '#dev-server/server';
-import { type FailRule, StandInClient } from '#dev-server/stand_in_client';
-import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
-import { locator } from '#helpers/utils/locator';
+import { signedInStandIn } from '#dev-server/signed_in_stand_in';
+import type { FailRule, StandInClient } from '#dev-server/stand_in_client';
+import { signedInUploadApp } from '#presentation/mpd/testing/signed_in_upload_app';
 import { snackBarQueue } from '#presentation/shared/alerts/snack_bar';
 import { closeLoteWithFeedback, recalculateWithFeedback, uploadLoteWithFeedback } from './lote_feedback';
-import {
-  signInUploadApp,
-  type UploadLot,
-  uploadAppOptions,
-  uploadableLot,
-} from './testing/lot_upload_fixture';
+import { type UploadLot, uploadableLot } from './testing/lot_upload_fixture';
 
-let server: Awaited<ReturnType<typeof startStandInServer>>;
 let standIn: StandInClient;
-let token: string;
-let folder: string;
 let db: AppDataBase;
 let lot: UploadLot;
 let store: ReturnType<typeof createStore>;
 
+const fileStandIn = signedInStandIn({ port: 0, scale: 1 });
+// One database for the file: each test uploads a lot of its own.
+const uploadApp = signedInUploadApp(fileStandIn, appBootstrap, 'varnis-feedback-');
 beforeAll(async () => {
-  server = await startStandInServer({ port: 0, scale: 1 });
-  standIn = new StandInClient(server.url);
-  token = await standIn.token();
-  await initLocalisation(new MemoryPreferenceBackend({ locale: 'es' }), []);
-  // One database for the file: each test uploads a lot of its own.
-  folder = mkdtempSync(join(tmpdir(), 'varnis-feedback-'));
-  db = constructDb({ directory: folder, readers: 2 });
-  await appBootstrap(uploadAppOptions(db, server.url));
-  await signInUploadApp(server.url, token);
-});
-afterAll(async () => {
-  await db.close();
-  locator.reset();
-  rmSync(folder, { recursive: true, force: true });
-  await server.close();
+  ({ client: standIn } = fileStandIn);
+  ({ db } = uploadApp);
 });
 beforeEach(async () => {
   await standIn.reset();

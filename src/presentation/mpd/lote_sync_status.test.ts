@@ -1,36 +1,26 @@
-// The lot's upload and close against the stand-in on 127.0.0.1, on the app's database on Node:
-// one injected failure per case, a second upload that finishes what the first left, and after
-// every case the check that what the device marks as uploaded is what the stand-in holds, once.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appBootstrap } from '#app/shell/bootstrap';
 import { ServerManager } from '#config/api/server_manager';
-import { initLocalisation, tr } from '#config/locale/localisation';
+import { tr } from '#config/locale/localisation';
 import { expectLoteHeldAsOnDevice, type MpHeldState } from '#core/testing/mp_lote_held';
-import { type AppDataBase, constructDb } from '#database/app_data_base';
+import type { AppDataBase } from '#database/app_data_base';
 import { MpLotesCompanion } from '#database/generated_names';
 import { Value } from '#database/layer/value';
 import { MpLotOperations } from '#database/use_cases/mp_lot_operations';
-import { startStandInServer } from '#dev-server/server';
-import { type FailRule, type LoggedRequest, StandInClient } from '#dev-server/stand_in_client';
+import type { StandInServer } from '#dev-server/server';
+import { signedInStandIn } from '#dev-server/signed_in_stand_in';
+import type { FailRule, LoggedRequest, StandInClient } from '#dev-server/stand_in_client';
 import { InMemoryLog } from '#helpers/plugins/in_memory_log';
 import { PickedFile } from '#helpers/plugins/picker';
-import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { locator } from '#helpers/utils/locator';
 import { PreflightException } from '#helpers/utils/preflight_exception';
+import { signedInUploadApp } from '#presentation/mpd/testing/signed_in_upload_app';
 import { MpdObservations } from './lote_observations';
 import { MpSampleImagesById } from './lote_photos';
 import { MpLotesExt } from './lote_scores';
 import { MpLoteSyncStatus, mpLoteSyncStatusProvider, type UploadOutcome } from './lote_sync_status';
-import {
-  signInUploadApp,
-  type UploadLot,
-  uploadAppOptions,
-  uploadableLot,
-} from './testing/lot_upload_fixture';
+import { type UploadLot, uploadableLot } from './testing/lot_upload_fixture';
 
 const HEADER = '/api/lote-encabezado';
 const DEFECTS = '/api/lote-defectos';
@@ -52,30 +42,18 @@ const ALL = [
   REST,
 ];
 
-let server: Awaited<ReturnType<typeof startStandInServer>>;
+let server: StandInServer;
 let standIn: StandInClient;
-let token: string;
-let folder: string;
 let db: AppDataBase;
 let lot: UploadLot;
 let store: ReturnType<typeof createStore>;
 
+const fileStandIn = signedInStandIn({ port: 0, scale: 1 });
+// One database for the file: each test uploads a lot of its own.
+const uploadApp = signedInUploadApp(fileStandIn, appBootstrap, 'varnis-upload-');
 beforeAll(async () => {
-  server = await startStandInServer({ port: 0, scale: 1 });
-  standIn = new StandInClient(server.url);
-  token = await standIn.token();
-  await initLocalisation(new MemoryPreferenceBackend({ locale: 'es' }), []);
-  // One database for the file: each test uploads a lot of its own.
-  folder = mkdtempSync(join(tmpdir(), 'varnis-upload-'));
-  db = constructDb({ directory: folder, readers: 2 });
-  await appBootstrap(uploadAppOptions(db, server.url));
-  await signInUploadApp(server.url, token);
-});
-afterAll(async () => {
-  await db.close();
-  locator.reset();
-  rmSync(folder, { recursive: true, force: true });
-  await server.close();
+  ({ server, client: standIn } = fileStandIn);
+  ({ db } = uploadApp);
 });
 beforeEach(async () => {
   await standIn.reset();

@@ -1,16 +1,10 @@
-// The process upload and its closes against the stand-in on 127.0.0.1, on the app's database on
-// Node: one injected failure per case, and after every case the check that what the device marks
-// as uploaded is what the stand-in holds, once, and that the process is ONLINE only with all of it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appBootstrap } from '#app/shell/bootstrap';
 import { ServerManager } from '#config/api/server_manager';
-import { initLocalisation, tr } from '#config/locale/localisation';
+import { tr } from '#config/locale/localisation';
 import { expectProcesoHeldAsOnDevice } from '#core/testing/pto_proceso_held';
-import { type AppDataBase, constructDb } from '#database/app_data_base';
+import type { AppDataBase } from '#database/app_data_base';
 import {
   PtoMuestraCaracteristicaCompanion,
   PtoMuestraCompanion,
@@ -18,13 +12,13 @@ import {
   PtoProcesoCompanion,
 } from '#database/generated_names';
 import { Value } from '#database/layer/value';
-import { startStandInServer } from '#dev-server/server';
-import { type FailRule, type LoggedRequest, StandInClient } from '#dev-server/stand_in_client';
+import type { StandInServer } from '#dev-server/server';
+import { signedInStandIn } from '#dev-server/signed_in_stand_in';
+import type { FailRule, LoggedRequest, StandInClient } from '#dev-server/stand_in_client';
 import { ImageCollection, TipoDefecto } from '#domain/common/enums';
 import { InMemoryLog } from '#helpers/plugins/in_memory_log';
-import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { locator } from '#helpers/utils/locator';
-import { signInUploadApp, uploadAppOptions } from '#presentation/mpd/testing/lot_upload_fixture';
+import { signedInUploadApp } from '#presentation/mpd/testing/signed_in_upload_app';
 import { PtoImagesList, PtoObservations, PtoProcessById } from './pto_process_providers';
 import {
   PtoSampleById,
@@ -73,34 +67,22 @@ const SAMPLE_REQUESTS = [
   DEFECT_PHOTOS,
 ];
 
-let server: Awaited<ReturnType<typeof startStandInServer>>;
+let server: StandInServer;
 let standIn: StandInClient;
-let token: string;
-let folder: string;
 let db: AppDataBase;
 let store: ReturnType<typeof createStore>;
 /** Called with each request's path as it leaves the app. */
 const leaving = new Set<(path: string) => void>();
 
+const fileStandIn = signedInStandIn({ port: 0, scale: 1 });
+const uploadApp = signedInUploadApp(fileStandIn, appBootstrap, 'varnis-pto-upload-');
 beforeAll(async () => {
-  server = await startStandInServer({ port: 0, scale: 1 });
-  standIn = new StandInClient(server.url);
-  token = await standIn.token();
-  await initLocalisation(new MemoryPreferenceBackend({ locale: 'es' }), []);
-  folder = mkdtempSync(join(tmpdir(), 'varnis-pto-upload-'));
-  db = constructDb({ directory: folder, readers: 2 });
-  await appBootstrap(uploadAppOptions(db, server.url));
-  await signInUploadApp(server.url, token);
+  ({ server, client: standIn } = fileStandIn);
+  ({ db } = uploadApp);
   (await locator.get(ServerManager).client()).interceptors.request.use((config) => {
     for (const listener of leaving) listener(config.url ?? '');
     return config;
   });
-});
-afterAll(async () => {
-  await db.close();
-  locator.reset();
-  rmSync(folder, { recursive: true, force: true });
-  await server.close();
 });
 beforeEach(async () => {
   await standIn.reset();

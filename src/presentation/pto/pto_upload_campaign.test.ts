@@ -1,25 +1,16 @@
-// A campaign of uploads against the stand-in: several processes, each with samples, photos and
-// every kind of child row, uploaded again and again under seeded random faults, edits made while a
-// request is on its way or between uploads, and uploads killed in a child process. After every
-// attempt what the device marks as uploaded must be what the stand-in holds, once; at the end each
-// process is ONLINE with nothing left, and CERRADO after its close.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { appBootstrap } from '#app/shell/bootstrap';
-import { initLocalisation } from '#config/locale/localisation';
 import { expectProcesoHeldAsOnDevice } from '#core/testing/pto_proceso_held';
-import { type AppDataBase, constructDb } from '#database/app_data_base';
+import type { AppDataBase } from '#database/app_data_base';
 import { PtoMuestraCompanion, PtoProcesoCompanion } from '#database/generated_names';
 import { Value } from '#database/layer/value';
-import { startStandInServer } from '#dev-server/server';
-import { type FailRule, StandInClient } from '#dev-server/stand_in_client';
+import type { StandInServer } from '#dev-server/server';
+import { signedInStandIn } from '#dev-server/signed_in_stand_in';
+import type { FailRule, StandInClient } from '#dev-server/stand_in_client';
 import { ImageCollection, TipoDefecto } from '#domain/common/enums';
-import { MemoryPreferenceBackend } from '#helpers/plugins/storage.node';
 import { locator } from '#helpers/utils/locator';
-import { signInUploadApp, uploadAppOptions } from '#presentation/mpd/testing/lot_upload_fixture';
+import { signedInUploadApp } from '#presentation/mpd/testing/signed_in_upload_app';
 import { runUploadChild } from '#presentation/shared/testing/upload_child_run';
 import { PtoImagesList, PtoObservations, PtoProcessById } from './pto_process_providers';
 import {
@@ -63,7 +54,7 @@ const FAULTS: readonly Omit<FailRule, 'method' | 'path'>[] = [
 /** Refusals an edit may meet: the process or the row is on the server, or the header was sent. */
 const REFUSALS = ['ProcessUploadedError', 'RecordLockedError'];
 
-let server: Awaited<ReturnType<typeof startStandInServer>>;
+let server: StandInServer;
 let standIn: StandInClient;
 let token: string;
 let folder: string;
@@ -72,26 +63,16 @@ const store = createStore();
 /** Called with each request's path as it leaves the app. */
 const leaving = new Set<(path: string) => void>();
 
+const fileStandIn = signedInStandIn({ port: 0, scale: 1 });
+const uploadApp = signedInUploadApp(fileStandIn, appBootstrap, 'varnis-pto-campaign-');
 beforeAll(async () => {
-  server = await startStandInServer({ port: 0, scale: 1 });
-  standIn = new StandInClient(server.url);
-  token = await standIn.token();
-  await initLocalisation(new MemoryPreferenceBackend({ locale: 'es' }), []);
-  folder = mkdtempSync(join(tmpdir(), 'varnis-pto-campaign-'));
-  db = constructDb({ directory: folder, readers: 2 });
-  await appBootstrap(uploadAppOptions(db, server.url));
-  await signInUploadApp(server.url, token);
+  ({ server, client: standIn, token } = fileStandIn);
+  ({ folder, db } = uploadApp);
   const { ServerManager } = await import('#config/api/server_manager');
   (await locator.get(ServerManager).client()).interceptors.request.use((config) => {
     for (const listener of leaving) listener(config.url ?? '');
     return config;
   });
-});
-afterAll(async () => {
-  await db.close();
-  locator.reset();
-  rmSync(folder, { recursive: true, force: true });
-  await server.close();
 });
 
 /** A small seeded generator (mulberry32), so a failing campaign runs again the same way. */
