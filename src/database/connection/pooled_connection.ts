@@ -86,6 +86,11 @@ const CHECKPOINT_DRAIN_MS = 5_000;
 const LOG_HARD_FACTOR = 2;
 /** Writes paused this long: the log is emptied while nobody needs it. */
 const IDLE_CHECKPOINT_MS = 500;
+/**
+ * Writes within this long of a look at the log's size share it: it costs a call to the file system,
+ * several times what the connection spends on a small write otherwise.
+ */
+const LOG_CHECK_MS = 10;
 const CHECKPOINT_SQL = 'PRAGMA wal_checkpoint(TRUNCATE)';
 /**
  * Statements per message of a large batch. Larger chunks save messages; smaller ones bound what
@@ -135,6 +140,7 @@ export class PooledConnection implements SqlConnection {
   private writesHeld = false;
   private checkpointRetryAfter = 0;
   private idleCheckpoint: ReturnType<typeof setTimeout> | undefined;
+  private nextLogCheck = 0;
 
   constructor(private readonly setup: PoolSetup) {
     this.limits = {
@@ -488,6 +494,9 @@ export class PooledConnection implements SqlConnection {
       if (!this.closed && log.bytes(pool.target) > 0) void this.checkpoint(pool);
     }, IDLE_CHECKPOINT_MS);
     unref(this.idleCheckpoint);
+    const now = Date.now();
+    if (now < this.nextLogCheck) return;
+    this.nextLogCheck = now + LOG_CHECK_MS;
     const bytes = log.bytes(pool.target);
     if (bytes >= log.checkpointAt) void this.checkpoint(pool);
     const draining = this.draining;

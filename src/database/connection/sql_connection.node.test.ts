@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { connectionCases } from './connection_cases';
+import { TransactionScopeError } from './connection_errors';
 import { openAppConnection } from './open_connection';
 import { APP_READER_COUNT, openNodeConnection } from './sql_connection.node.ts';
 import { nodeCaseOpener } from './testing/case_opener.node.ts';
@@ -105,6 +106,23 @@ describe('the worker pool', () => {
     await connection.close();
   });
 });
+
+it('still tells a call from inside a transaction once a read transaction beside it has ended', async () => {
+  const connection = openNodeConnection({ file: join(folder, 'context.sqlite'), readers: 1 });
+  const inside = deferred();
+  const readDone = deferred();
+  const transaction = connection.transaction(async () => {
+    inside.resolve();
+    await readDone.promise;
+    // Told apart, this fails at once; untold, it would wait for this transaction for ever.
+    return connection.select('SELECT 1 AS x').catch((error: Error) => error);
+  });
+  await inside.promise;
+  await connection.readTransaction((tx) => tx.select('SELECT 1 AS x'));
+  readDone.resolve();
+  expect(await transaction).toBeInstanceOf(TransactionScopeError);
+  await connection.close();
+}, 10_000);
 
 describe('the write-ahead log under eight busy readers and a writer', () => {
   const MiB = 1024 * 1024;

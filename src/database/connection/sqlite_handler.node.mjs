@@ -48,25 +48,29 @@ export function createSqliteHandler() {
   };
   // The driver makes a description of every column each time it is asked for their names, which
   // costs several times the read of a few wide rows. A statement's names are kept with the schema
-  // version they were read at: the same version before and after a read means the statement was
-  // not prepared again meanwhile (a schema change by any connection raises it), so they still hold.
+  // version they were read at, taken only where the version was the same before and after the read
+  // (the statement was not prepared again meanwhile). The version only grows, so once kept, the
+  // same version after a later read means it never changed in between, and the names still hold.
   /** @type {WeakMap<import('better-sqlite3').Statement, { version: number, names: string[] }>} */
   const columnNames = new WeakMap();
 
-  function namesOf(statement, versionBefore) {
-    const version = schemaVersion();
-    const known = columnNames.get(statement);
-    if (known && known.version === version && version === versionBefore) return known.names;
-    const names = statement.columns().map((column) => column.name);
-    if (version === versionBefore) columnNames.set(statement, { version, names });
-    return names;
-  }
+  const namesOf = (statement) => statement.columns().map((column) => column.name);
 
   // Rows travel as arrays of values (the driver's raw mode), the column names once per read.
   function arrays(statement, params) {
+    const known = columnNames.get(statement);
+    if (known) {
+      const rows = statement.raw(true).all(toDriver(params));
+      if (schemaVersion() === known.version) return { columns: known.names, rows };
+      // Taken again, with a version before and after, at the next read.
+      columnNames.delete(statement);
+      return { columns: namesOf(statement), rows };
+    }
     const versionBefore = schemaVersion();
     const rows = statement.raw(true).all(toDriver(params));
-    return { columns: namesOf(statement, versionBefore), rows };
+    const names = namesOf(statement);
+    if (schemaVersion() === versionBefore) columnNames.set(statement, { version: versionBefore, names });
+    return { columns: names, rows };
   }
 
   function select({ sql, params }) {

@@ -13,6 +13,6 @@ export interface TransactionMark {
  * after a while instead (see `stallLimitMs`).
  */
 export interface TransactionContext {
-  run<T>(mark: TransactionMark, work: () => T): T;
+  run<T>(mark: TransactionMark, work: () => Promise<T>): Promise<T>;
   current(): TransactionMark | undefined;
 }
