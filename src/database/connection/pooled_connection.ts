@@ -633,7 +633,24 @@ class WriterScope implements SqlExecutor {
     readonly changed: Set<string>,
     private readonly depth: number,
     private readonly activity: Activity,
+    private readonly parent?: WriterScope,
+    /** The BEGIN or SAVEPOINT that opens this scope, until it goes with the scope's first request. */
+    private opening?: string,
   ) {}
+
+  /** Whether the scope's opening has been sent (a transaction that sent nothing has nothing to end). */
+  private get opened(): boolean {
+    return this.opening === undefined;
+  }
+
+  /** The openings of this scope and the scopes around it that have not been sent yet, outermost first. */
+  private takeOpenings(): string | undefined {
+    const outer = this.parent?.takeOpenings();
+    const own = this.opening;
+    this.opening = undefined;
+    if (outer === undefined) return own;
+    return own === undefined ? outer : `${outer}; ${own}`;
+  }
 
   finish(): void {
     this.finished = true;
@@ -704,18 +721,26 @@ class WriterScope implements SqlExecutor {
   async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     const nested = this.depth > 0;
     const savepoint = `varnis_sp_${++savepointCounter}`;
-    await this.control(nested ? `SAVEPOINT ${savepoint}` : 'BEGIN IMMEDIATE');
-    const inner = new WriterScope(this.writer, new Set(), this.depth + 1, this.activity);
+    // The opening travels with the transaction's first request: a round trip less per transaction.
+    const inner = new WriterScope(
+      this.writer,
+      new Set(),
+      this.depth + 1,
+      this.activity,
+      this,
+      nested ? `SAVEPOINT ${savepoint}` : 'BEGIN IMMEDIATE',
+    );
     let result: T;
     try {
       result = await work(inner);
       inner.finish();
-      await this.control(nested ? `RELEASE ${savepoint}` : 'COMMIT');
+      if (inner.opened) await this.control(nested ? `RELEASE ${savepoint}` : 'COMMIT');
     } catch (error) {
       inner.finish();
       const undo = nested ? `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}` : 'ROLLBACK';
-      // SQLite may have rolled back already (a failed COMMIT, a full disk); the first error counts.
-      await this.control(undo).catch(() => undefined);
+      // SQLite may have rolled back already (a failed COMMIT, a full disk, a BEGIN that failed);
+      // the first error counts.
+      if (inner.opened) await this.control(undo).catch(() => undefined);
       throw error;
     }
     for (const table of inner.changed) this.changed.add(table);
@@ -739,7 +764,7 @@ class WriterScope implements SqlExecutor {
     }
     const activity = this.activity;
     activity.inFlight++;
-    return this.writer.request(request).finally(() => {
+    return this.writer.request(request, this.takeOpenings()).finally(() => {
       if (--activity.inFlight === 0) activity.idleSince = Date.now();
     });
   }

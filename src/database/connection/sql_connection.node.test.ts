@@ -6,9 +6,12 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { connectionCases } from './connection_cases';
 import { TransactionScopeError } from './connection_errors';
 import { openAppConnection } from './open_connection';
+import { PooledConnection } from './pooled_connection';
 import { APP_READER_COUNT, openNodeConnection } from './sql_connection.node.ts';
+import { answer, createSqliteHandler } from './sqlite_handler.node.mjs';
 import { nodeCaseOpener } from './testing/case_opener.node.ts';
 import { calibratedLongRead } from './testing/long_read';
+import type { WorkerReply } from './worker_protocol';
 
 const folder = mkdtempSync(join(tmpdir(), 'varnis-db-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -215,6 +218,110 @@ describe('openAppConnection', () => {
     const second = await connection.exec('SELECT 1').catch((error: Error) => error);
     expect(first).toBeInstanceOf(Error);
     expect(second).toBe(first);
+    await connection.close();
+  });
+});
+
+describe("a transaction's messages to the writer", () => {
+  type Sent = { kind: string; begin?: string; sql?: string };
+  let files = 0;
+  /** A pool without readers whose writer answers in this process, every message it gets written down. */
+  function inProcessPool(file: string) {
+    const sent: Sent[] = [];
+    const connection = new PooledConnection({
+      readers: 0,
+      locate: async () => ({ file }),
+      spawn: () => {
+        const handle = createSqliteHandler();
+        let reply: (message: WorkerReply) => void = () => undefined;
+        return {
+          post(message) {
+            const sql =
+              'sql' in message ? message.sql : 'statement' in message ? message.statement.sql : undefined;
+            if (message.kind !== 'open') sent.push({ kind: message.kind, begin: message.begin, sql });
+            queueMicrotask(() => reply(answer(handle, message)));
+          },
+          listen: (onReply) => {
+            reply = onReply;
+          },
+          terminate: () => undefined,
+        };
+      },
+    });
+    return { connection, sent };
+  }
+  const insert = (x: number) => ({ sql: 'INSERT INTO t (x) VALUES (?)', params: [x], affects: ['t'] });
+
+  it.each<[string, (c: PooledConnection) => Promise<unknown>, Sent[], number[]]>([
+    [
+      'the BEGIN goes with the first statement',
+      (c) =>
+        c.transaction(async (tx) => {
+          await tx.run(insert(1));
+          await tx.run(insert(2));
+        }),
+      [
+        { kind: 'run', begin: 'BEGIN IMMEDIATE', sql: insert(1).sql },
+        { kind: 'run', sql: insert(2).sql },
+        { kind: 'exec', sql: 'COMMIT' },
+      ],
+      [1, 2],
+    ],
+    [
+      'a transaction that sends nothing sends no BEGIN and no COMMIT',
+      (c) => c.transaction(async () => 'none'),
+      [],
+      [],
+    ],
+    [
+      'a nested transaction opened first sends both openings with its first statement',
+      (c) => c.transaction((tx) => tx.transaction((inner) => inner.run(insert(3)))),
+      [
+        {
+          kind: 'run',
+          begin: expect.stringMatching(/^BEGIN IMMEDIATE; SAVEPOINT varnis_sp_\d+$/),
+          sql: insert(3).sql,
+        },
+        { kind: 'exec', sql: expect.stringMatching(/^RELEASE varnis_sp_\d+$/) },
+        { kind: 'exec', sql: 'COMMIT' },
+      ],
+      [3],
+    ],
+    [
+      'a failing first statement rolls back what it opened',
+      (c) =>
+        c.transaction((tx) => tx.run({ sql: 'INSERT INTO missing (x) VALUES (1)' })).catch(() => 'failed'),
+      [
+        { kind: 'run', begin: 'BEGIN IMMEDIATE', sql: 'INSERT INTO missing (x) VALUES (1)' },
+        { kind: 'exec', sql: 'ROLLBACK' },
+      ],
+      [],
+    ],
+    [
+      'a failure after the first statement keeps nothing of it',
+      (c) =>
+        c
+          .transaction(async (tx) => {
+            await tx.run(insert(4));
+            await tx.run({ sql: 'INSERT INTO missing (x) VALUES (1)' });
+          })
+          .catch(() => 'failed'),
+      [
+        { kind: 'run', begin: 'BEGIN IMMEDIATE', sql: insert(4).sql },
+        { kind: 'run', sql: 'INSERT INTO missing (x) VALUES (1)' },
+        { kind: 'exec', sql: 'ROLLBACK' },
+      ],
+      [],
+    ],
+  ])('%s', async (_name, work, expected, stored) => {
+    const { connection, sent } = inProcessPool(join(folder, `messages-${files++}.sqlite`));
+    await connection.exec('CREATE TABLE t (x INTEGER)');
+    sent.length = 0;
+    await work(connection);
+    expect(
+      sent.map((message) => Object.fromEntries(Object.entries(message).filter(([, v]) => v !== undefined))),
+    ).toEqual(expected);
+    expect((await connection.select('SELECT x FROM t ORDER BY x')).map((row) => row.x)).toEqual(stored);
     await connection.close();
   });
 });

@@ -55,6 +55,7 @@ export function createDispatcher(driver) {
     if (request.kind === 'open') return driver.open(request);
     if (!driver.isOpen())
       throw Object.assign(new Error('The database is not open'), { code: 'SQLITE_MISUSE' });
+    if (request.begin) driver.exec(request.begin);
     switch (request.kind) {
       case 'select':
         return driver.select(request.statement);

@@ -67,14 +67,15 @@ export class WorkerClient {
     else this.stopListeners.push(listener);
   }
 
-  request<R extends WorkerRequest>(request: R): Promise<WorkerResults[R['kind']]> {
+  /** `begin`: transaction control the worker runs right before the request. */
+  request<R extends WorkerRequest>(request: R, begin?: string): Promise<WorkerResults[R['kind']]> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       if (this.pending.size === 0) this.port.busy?.(true);
       this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
       try {
-        this.port.post({ id, ...request });
+        this.port.post(begin === undefined ? { id, ...request } : { id, begin, ...request });
       } catch (error) {
         this.pending.delete(id);
         if (this.pending.size === 0) this.port.busy?.(false);

@@ -52,7 +52,11 @@ export interface WorkerResults {
   close: null;
 }
 
-export type WorkerEnvelope = { readonly id: number } & WorkerRequest;
+/**
+ * `begin` is transaction control that runs right before the request (a transaction's BEGIN travels
+ * with its first statement rather than in a round trip of its own).
+ */
+export type WorkerEnvelope = { readonly id: number; readonly begin?: string } & WorkerRequest;
 
 export type WorkerReply =
   | { readonly id: number; readonly ok: true; readonly result: unknown }
