@@ -445,10 +445,8 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> extends ReadMan
   ): Promise<RowOf<D>[]> {
     const statement = this.updateStatement(build);
     if (!statement) return [];
-    const { rows = [] } = await this.$db.executor.run({
-      ...statement,
-      sql: `${statement.sql} RETURNING ${this.$table.$columnNames}`,
-    });
+    // Every column, read back by name: a file upgraded step by step holds them in another order.
+    const { rows = [] } = await this.$db.executor.run({ ...statement, sql: `${statement.sql} RETURNING *` });
     return rows.map((row) => this.$table.map(row));
   }
 
