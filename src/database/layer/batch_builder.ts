@@ -146,7 +146,7 @@ export class BatchBuilder implements StatementSource {
    */
   insertReturning<D extends AnyTableDef>(table: TableInfo<D>, data: DataOrCompanion): Promise<RowOf<D>> {
     const statement = insertStatement(table.$def, data);
-    const names = table.$columns.map((column) => `"${column.name}"`).join(', ');
+    const names = table.$columnNames;
     const row = new Promise<RowOf<D>>((resolve, reject) => {
       this.returned.push({
         at: this.total,

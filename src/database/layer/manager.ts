@@ -15,7 +15,7 @@ import type { CompanionInit, ForeignKeyFields, InsertInit } from './declaration'
 import { Expr, type Join, type OrderingTerm } from './expression';
 import { makeReferences, type QueryResult, type ReferencesOf, referencesMaker } from './references';
 import { ResultColumns } from './result_columns';
-import type { DataCompanion } from './rows';
+import { checkedValues, type DataCompanion } from './rows';
 import type { ChildLink, ChildTablesOf, PrefetchFlag, Schema } from './schema';
 import { buildAggregate, buildColumnsSelect, buildSelect, buildWriteWhere, queryJoins } from './select_sql';
 import { fromSqlValue } from './sql_types';
@@ -367,7 +367,7 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> extends ReadMan
     }
     if (owners.size === 0) return;
     const wanted = [...owners.keys()];
-    const names = childTable.$columns.map((column) => `"${column.name}"`).join(', ');
+    const names = childTable.$columnNames;
     const condition =
       wanted.length > INLINE_KEYS
         ? { sql: `"${fk.name}" IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(wanted)] }
@@ -445,11 +445,8 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> extends ReadMan
   ): Promise<RowOf<D>[]> {
     const statement = this.updateStatement(build);
     if (!statement) return [];
-    const names = this.$table.$columns.map((column) => `"${column.name}"`).join(', ');
-    const { rows = [] } = await this.$db.executor.run({
-      ...statement,
-      sql: `${statement.sql} RETURNING ${names}`,
-    });
+    // Every column, read back by name: a file upgraded step by step holds them in another order.
+    const { rows = [] } = await this.$db.executor.run({ ...statement, sql: `${statement.sql} RETURNING *` });
     return rows.map((row) => this.$table.map(row));
   }
 
@@ -458,18 +455,21 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> extends ReadMan
   ): SqlStatement | null {
     const Companion = this.$table.$def.Companion as new (init?: object) => DataCompanion;
     const companion = build((init) => new Companion(init));
-    this.$table.checkIntegrity(companion, { isInserting: false });
-    const values = companion.toColumns(true);
-    delete values.rowid;
-    const names = Object.keys(values);
-    if (names.length === 0) return null;
+    // Checked and bound in one pass; the rowid slot only names a row, so it is never set.
+    const columns = this.$table.$def.columns;
+    const given = checkedValues(this.$table.$def, companion, false);
+    let sets = '';
+    const values: SqlValue[] = [];
+    for (let i = 0; i < columns.length; i++) {
+      if (given[i] === undefined) continue;
+      sets += `${sets ? ', ' : ''}"${columns[i].name}" = ?`;
+      values.push(given[i]);
+    }
+    if (values.length === 0) return null;
     const { sql, params } = this.writeWhere();
     const table = this.$table.actualTableName;
-    return {
-      sql: `UPDATE "${table}" SET ${names.map((name) => `"${name}" = ?`).join(', ')}${sql}`,
-      params: [...names.map((name) => values[name]), ...params],
-      affects: [table],
-    };
+    for (const param of params) values.push(param);
+    return { sql: `UPDATE "${table}" SET ${sets}${sql}`, params: values, affects: [table] };
   }
 
   /**
@@ -498,10 +498,10 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> extends ReadMan
     const statement = insertStatement(this.$table.$def, companion);
     return this.$db.executor.transaction(async (tx) => {
       const { lastInsertRowid } = await tx.run(statement);
-      const names = this.$table.$columns.map((column) => `"${column.name}"`).join(', ');
-      const rows = await tx.select(`SELECT ${names} FROM "${this.$table.actualTableName}" WHERE rowid = ?`, [
-        lastInsertRowid,
-      ]);
+      const rows = await tx.select(
+        `SELECT ${this.$table.$columnNames} FROM "${this.$table.actualTableName}" WHERE rowid = ?`,
+        [lastInsertRowid],
+      );
       return this.$table.map(rows[0]);
     });
   }

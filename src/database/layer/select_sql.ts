@@ -136,8 +136,8 @@ export function buildWriteWhere(
   key: string,
 ): { sql: string; params: SqlValue[] } {
   if (!where) return { sql: '', params: [] };
+  if (where.joins.length === 0) return { sql: ` WHERE ${where.sql}`, params: [...where.params] };
   const joins = [...mergeJoins(new Map(), where.joins).values()];
-  if (joins.length === 0) return { sql: ` WHERE ${where.sql}`, params: [...where.params] };
   const name = table.actualTableName;
   const select = `SELECT "${name}"."${key}" ${fromClause(table, joins)} WHERE ${where.sql}`;
   return { sql: ` WHERE "${key}" IN (${select})`, params: [...where.params] };

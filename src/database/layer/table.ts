@@ -227,11 +227,15 @@ export function defineTable<const Name extends string, C extends Columns, const 
   const fields = [...byField.keys(), ...(hasRowid ? ['rowid'] : [])];
 
   const Companion = class extends DataCompanion {
+    // A change set holds its present values; an absent one is the prototype's, so a set of a few
+    // columns of a wide table makes a few slots, not one per column.
     constructor(init: Record<string, unknown> = {}) {
       super();
       const self = this as unknown as Record<string, unknown>;
-      for (const column of columns) self[column.field] = slotOf(init[column.field]);
-      if (hasRowid) self.rowid = slotOf(init.rowid);
+      for (const field of fields) {
+        const slot = slotOf(init[field]);
+        if (slot.present) self[field] = slot;
+      }
       Object.freeze(this);
     }
 
@@ -254,6 +258,8 @@ export function defineTable<const Name extends string, C extends Columns, const 
   };
   Object.defineProperty(Companion, 'name', { value: declaration.companionName });
   Object.defineProperty(Companion.prototype, '$def', { value: def });
+  for (const field of fields)
+    Object.defineProperty(Companion.prototype, field, { value: Value.absent(), writable: true });
 
   const Info = describeRelation(TableInfo, def, `$${declaration.className}Table`);
   Object.assign(def, {

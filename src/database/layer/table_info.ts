@@ -39,18 +39,9 @@ export type TableInfoOf<D extends AnyTableDef> = TableInfo<D> & {
   readonly [K in keyof ColumnsOf<D>]: GeneratedColumn<ValueOf<ColumnsOf<D>[K]>>;
 };
 
-function readValue(column: ColumnDef, stored: SqlValue | undefined): unknown {
-  if (stored === null || stored === undefined) {
-    if (!column.nullable) throw new NullValueError(column.name);
-    return null;
-  }
-  const value = fromSqlValue(column.kind, stored);
-  return column.spec.converter ? column.spec.converter.fromSql(value) : value;
-}
-
 type StoredReader = (stored: SqlValue | undefined) => unknown;
 
-/** `readValue` of one column, its kind, nullability and converter bound once. */
+/** The reader of one column's stored values, its kind, nullability and converter bound once. */
 function storedReader(column: ColumnDef): StoredReader {
   const { kind, nullable, name } = column;
   const converter = column.spec.converter;
@@ -104,6 +95,8 @@ function resultKeys(def: AnyRelationDef, prefix: string): readonly string[] {
 export class RelationInfo<D extends AnyRelationDef> {
   private readonly columnCache = new Map<string, GeneratedColumn>();
   private byName: ReadonlyMap<string, GeneratedColumn> | undefined;
+  private columnList: readonly GeneratedColumn[] | undefined;
+  private namesList: string | undefined;
   private scratch: unknown[] = [];
   private readers: readonly StoredReader[] | undefined;
 
@@ -147,7 +140,14 @@ export class RelationInfo<D extends AnyRelationDef> {
   }
 
   get $columns(): readonly GeneratedColumn[] {
-    return this.$def.columns.map((column) => this.column(column.field));
+    this.columnList ??= Object.freeze(this.$def.columns.map((column) => this.column(column.field)));
+    return this.columnList;
+  }
+
+  /** Every column's quoted name in column order, as a SELECT or RETURNING lists them. */
+  get $columnNames(): string {
+    this.namesList ??= this.$def.columns.map((column) => `"${column.name}"`).join(', ');
+    return this.namesList;
   }
 
   /** By SQL name. */
@@ -163,15 +163,17 @@ export class RelationInfo<D extends AnyRelationDef> {
   /** Reads one result row, under "<prefix>." when a prefix is given. */
   map(row: Readonly<SqlRow>, options: { tablePrefix?: string } = {}): RowOf<D> {
     const keys = resultKeys(this.$def, options.tablePrefix ?? '');
-    const columns = this.$def.columns;
-    const init: Record<string, unknown> = {};
+    this.readers ??= storedReaders(this.$def);
+    const readers = this.readers;
+    // The values go to the row in column order: no object of fields by name is made on the way.
+    const read: unknown[] = new Array(readers.length);
     let i = 0;
     try {
-      for (; i < columns.length; i++) init[columns[i].field] = readValue(columns[i], row[keys[i]]);
+      for (; i < readers.length; i++) read[i] = readers[i](row[keys[i]]);
     } catch (error) {
       throw this.unreadable(error, i, (at) => row[keys[at]]);
     }
-    return new this.$def.Row(init as never) as RowOf<D>;
+    return rowFromValues(this.$def.Row, read) as RowOf<D>;
   }
 
   /**

@@ -266,6 +266,33 @@ export const tableLayerCases: readonly DatabaseCase[] = [
     },
   },
   {
+    name: 'an update gives back each row it changed as stored, read by name on a file that orders its columns otherwise',
+    async run(open) {
+      const { db } = openFixtureDb(open);
+      const lotes = db.manager(FixtureLotesTable);
+      await lotes.count();
+      // An upgraded file holds added columns last: here the table's columns stand the other way round.
+      const definitions = FixtureLotesTable.columns.map((column) => column.definition).reverse();
+      await db.customStatement(`DROP TABLE "${FixtureLotesTable.sqlName}"`);
+      await db.customStatement(`CREATE TABLE "${FixtureLotesTable.sqlName}" (${definitions.join(', ')})`);
+      for (const key of ['L-1', 'L-2'])
+        await lotes.create((c) => c({ identificador_mobile_unico: key, etiquetas: Value(['a', 'b']) }));
+      const byKey = (key: string) => lotes.filter((f) => f.identificador_mobile_unico.equals(key));
+      const changed = await byKey('L-1').updateReturning((c) =>
+        c({ peso: Value(2.5), cerrado: Value(true) }),
+      );
+      checkEqual(
+        changed.map((row) => [row.identificador_mobile_unico, row.peso, row.cerrado, row.etiquetas]),
+        [['L-1', 2.5, true, ['a', 'b']]],
+        'the changed row',
+      );
+      check(changed[0].equals(await byKey('L-1').getSingle()), 'the row as stored');
+      checkEqual((await byKey('L-2').getSingle()).peso, 0, 'the other row is left alone');
+      checkEqual(await byKey('L-9').updateReturning((c) => c({ peso: Value(1) })), [], 'no row matched');
+      checkEqual(await lotes.updateReturning((c) => c()), [], 'an empty change set');
+    },
+  },
+  {
     name: 'date-times are stored as whole seconds toward zero and read back as local time',
     async run(open) {
       const { db } = openAppDb(open);

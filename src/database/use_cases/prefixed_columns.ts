@@ -5,12 +5,26 @@ import type { RelationInfo } from '#database/layer/table_info';
 // Raw joins read each table's columns under "<alias>.<column>", so the table's own row reader
 // takes them back with that prefix; device rows have no JSON reader to lean on.
 
-/** The SELECT list of a table under `alias`, every column named "<alias>.<column>". */
+const lists = new WeakMap<AnyRelationDef, Map<string, string>>();
+
+/**
+ * The SELECT list of a table under `alias`, every column named "<alias>.<column>": made once per
+ * table and alias, since raw joins ask for it at every read.
+ */
 export function prefixedColumns<D extends AnyRelationDef>(table: RelationInfo<D>, alias: string): string {
-  return table
-    .createAlias(alias)
-    .$columns.map((column) => `${column.sql} AS "${alias}.${column.name}"`)
-    .join(', ');
+  let byAlias = lists.get(table.$def);
+  if (!byAlias) {
+    byAlias = new Map();
+    lists.set(table.$def, byAlias);
+  }
+  let list = byAlias.get(alias);
+  if (list === undefined) {
+    list = table.$def.columns
+      .map((column) => `"${alias}"."${column.name}" AS "${alias}.${column.name}"`)
+      .join(', ');
+    byAlias.set(alias, list);
+  }
+  return list;
 }
 
 /**
