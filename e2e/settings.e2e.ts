@@ -77,9 +77,10 @@ describe('default project and plant', () => {
     await defaults.waitUntilShown();
     await expect.poll(() => defaults.chosen()).toMatchObject({ project: firstProject });
     await defaults.choose('project', secondProject);
-    expect(await defaults.chosen()).toEqual({ project: secondProject, plant: '' });
-    expect(await defaults.options('plant')).toEqual(plantsByProject.get(secondProject));
-    expect(await preferences.read('selected_plant_id')).toBeNull();
+    // The plant is dropped once the pick is stored, a moment after the list closes.
+    await expect.poll(() => defaults.chosen()).toEqual({ project: secondProject, plant: '' });
+    await expect.poll(() => defaults.options('plant')).toEqual(plantsByProject.get(secondProject));
+    await expect.poll(() => preferences.read('selected_plant_id')).toBeNull();
     for (const module of ['/mp/domestico', '/pt/origen/list']) {
       await goInApp(app.page, module);
       await app.page.waitForURL((url) => url.pathname === '/settings/defaults');
