@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { usePendingSave } from '#presentation/shared/hooks/pending_save';
 import { type ShellBranch, StatefulShell } from './stateful_shell';
 
 const built: string[] = [];
@@ -17,6 +18,24 @@ function Counter({ path }: { path: string }) {
   );
 }
 
+const saved: number[] = [];
+
+/** A field whose save waits for a pause, as the forms' autosave does. */
+function Autosaved() {
+  const [value, setValue] = useState(0);
+  const schedule = usePendingSave(() => saved.push(value));
+  return (
+    <button
+      type="button"
+      data-testid="autosaved"
+      onClick={() => {
+        setValue(value + 1);
+        schedule();
+      }}
+    />
+  );
+}
+
 const InfoCounter = () => <Counter path="info" />;
 const SampleCounter = () => <Counter path="sample" />;
 const PhotosCounter = () => <Counter path="photos" />;
@@ -25,6 +44,7 @@ const branches: ShellBranch[] = [
   { path: 'info', label: 'info', icon: null, view: InfoCounter },
   { path: 'sample', label: 'sample', icon: null, view: SampleCounter },
   { path: 'photos', label: 'photos', icon: null, view: PhotosCounter },
+  { path: 'form', label: 'form', icon: null, view: Autosaved },
 ];
 
 function Host() {
@@ -67,5 +87,19 @@ describe('tabs that keep their state', () => {
     // no tab was built twice, and the one never visited not at all
     expect(built).toEqual(['info', 'photos']);
     expect(screen.queryByTestId('shell-branch-sample')).toBeNull();
+  });
+
+  it('writes what a tab left still waits to save on the switch, not a pause later', () => {
+    saved.length = 0;
+    render(<Host />);
+    fireEvent.click(screen.getByTestId('shell-tab-form'));
+    fireEvent.click(screen.getByTestId('autosaved'));
+    fireEvent.click(screen.getByTestId('autosaved'));
+    expect(saved).toEqual([]);
+    fireEvent.click(screen.getByTestId('shell-tab-info'));
+    expect(saved).toEqual([2]);
+    // a switch with nothing waiting writes nothing
+    fireEvent.click(screen.getByTestId('shell-tab-form'));
+    expect(saved).toEqual([2]);
   });
 });

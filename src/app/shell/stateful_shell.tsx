@@ -1,5 +1,6 @@
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
-import { type ComponentType, type ReactNode, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
+import { flushPendingSaves } from '#presentation/shared/hooks/pending_save';
 import { CoveredPage, PageAbove } from './stacked_page';
 
 export interface ShellBranch<P extends string = string> {
@@ -22,7 +23,8 @@ export interface StatefulShellProps<P extends string> {
 
 /**
  * Tabs that keep their state: each branch is built when first visited and then kept mounted,
- * hidden while another shows, so its scroll position and entries survive a switch.
+ * hidden while another shows, so its scroll position and entries survive a switch. A tab left
+ * stays mounted, so what it still waits to save is written on the switch, not a pause later.
  */
 export function StatefulShell<P extends string>({
   branches,
@@ -33,6 +35,12 @@ export function StatefulShell<P extends string>({
 }: StatefulShellProps<P>) {
   const [visited, setVisited] = useState<readonly string[]>(() => (current ? [current] : []));
   if (current && !visited.includes(current)) setVisited([...visited, current]);
+  const shown = useRef(current);
+  useEffect(() => {
+    if (shown.current === current) return;
+    shown.current = current;
+    flushPendingSaves();
+  }, [current]);
   const index = branches.findIndex((branch) => branch.path === current);
   return (
     <>
