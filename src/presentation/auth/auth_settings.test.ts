@@ -137,6 +137,20 @@ describe('choosing the defaults', () => {
     },
   );
 
+  it('shows a pick at once, and a new project without the old plant, while the platform stores them', async () => {
+    const store = await chosen();
+    const projectPicked = AuthProject.of(store).setProject(uvas);
+    expect(store.get(authProjectProvider)).toEqual({ status: 'data', value: uvas });
+    expect(store.get(authFrigorificoProvider)).toEqual({ status: 'loading' });
+    await projectPicked;
+    const plantPicked = AuthFrigorifico.of(store).setFrigorifico(frigorificoSur);
+    expect(store.get(authFrigorificoProvider)).toEqual({ status: 'data', value: frigorificoSur });
+    await plantPicked;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(store.get(authFrigorificoProvider)).toEqual({ status: 'data', value: frigorificoSur });
+    expect(await StoragePlugin.read(Keys.selectedPlantId)).toBe('9');
+  });
+
   it('keeps a plant picked while the old one is still being cleared', async () => {
     const store = await chosen();
     await AuthProject.of(store).setProject(uvas);

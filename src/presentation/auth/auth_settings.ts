@@ -77,9 +77,14 @@ abstract class StoredDefault<Row extends StoredRow> {
     }
   }
 
+  /**
+   * Shows the row at once, as the store's own reads see it, so the field does not stay empty while
+   * the platform stores it.
+   */
   protected async choose(row: Row): Promise<void> {
-    await StoragePlugin.write(this.key, String(row.id));
+    const stored = StoragePlugin.write(this.key, String(row.id));
     this.write(AsyncValue.data(row));
+    await stored;
   }
 
   protected async forget(options: { keepShowing: boolean }): Promise<void> {
@@ -103,8 +108,10 @@ export class AuthProject extends StoredDefault<Proyectos> {
 
   /** Stores the project and drops the default plant: plants are chosen per project. */
   async setProject(project: Proyectos): Promise<void> {
-    await this.choose(project);
+    const stored = this.choose(project);
+    // Together with the project, so that no plant of the old one shows beside the new one.
     void AuthFrigorifico.of(this.store).clearFrigorifico();
+    await stored;
   }
 
   /** Forgets the project; the previous row shows until the rebuild has failed. */
