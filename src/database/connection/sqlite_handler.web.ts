@@ -96,12 +96,29 @@ function all({ sql, params }: BoundStatement): ArrayRows {
   return allOf(prepared(sql), params);
 }
 
+// Reading a statement's names costs about what reading one row of as many columns does (58 of
+// them: 45 µs), so each statement keeps its names. Only a schema change can change them, and
+// SQLite then prepares the statement anew when it next steps: its count of those is kept with them.
+const columnNames = new WeakMap<PreparedStatement, { reprepared: number; names: string[] }>();
+
+function namesOf(statement: PreparedStatement): string[] {
+  if (statement.columnCount === 0) return [];
+  const { capi } = sqlite3!;
+  const reprepared = capi.sqlite3_stmt_status(statement.pointer!, capi.SQLITE_STMTSTATUS_REPREPARE, 0);
+  const known = columnNames.get(statement);
+  if (known?.reprepared === reprepared) return known.names;
+  const names = statement.getColumnNames([]);
+  columnNames.set(statement, { reprepared, names });
+  return names;
+}
+
 function allOf(statement: PreparedStatement, params: readonly SqlValue[]): ArrayRows {
   try {
     if (params.length > 0) statement.bind(params as SqlValue[]);
     const rows: SqlValue[][] = [];
     while (statement.step()) rows.push(statement.get([]) as SqlValue[]);
-    return { columns: statement.columnCount > 0 ? statement.getColumnNames([]) : [], rows };
+    // After the steps: a statement prepared anew for them has counted it by then.
+    return { columns: namesOf(statement), rows };
   } finally {
     statement.reset(true);
   }
