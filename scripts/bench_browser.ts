@@ -13,12 +13,26 @@ export interface WorkloadFigures {
   readonly figures: BenchFigures;
 }
 
-/** A build folder served on a free port of 127.0.0.1. */
-export async function serveBuild(outDir: string): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * A build folder served on a free port of 127.0.0.1. `isolated` serves it cross-origin isolated,
+ * where the browser's clock reads to 5 µs instead of 100 µs: the database workloads take well
+ * under a millisecond each.
+ */
+export async function serveBuild(
+  outDir: string,
+  { isolated = false } = {},
+): Promise<{ url: string; close(): Promise<void> }> {
   const server = await preview({
     configFile: false,
     logLevel: 'warn',
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    preview: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      headers: isolated
+        ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' }
+        : {},
+    },
     build: { outDir },
   });
   const address = server.httpServer.address();
@@ -27,11 +41,13 @@ export async function serveBuild(outDir: string): Promise<{ url: string; close()
 }
 
 export async function browserFigures(outDir: string, only?: readonly string[]): Promise<WorkloadFigures[]> {
-  const server = await serveBuild(outDir);
+  const server = await serveBuild(outDir, { isolated: true });
   const app = await launchApp();
   try {
     const page = new DbTestPage(app.page, server.url);
     await page.openIdle();
+    if (!(await app.page.evaluate(() => crossOriginIsolated)))
+      throw new Error('The database page is not cross-origin isolated: its clock would read to 100 µs');
     const results: WorkloadFigures[] = [];
     for (const { name, description } of await page.benchNames()) {
       if (only && !only.includes(name)) continue;
