@@ -453,6 +453,50 @@ export function connectionCases(platform: ConnectionPlatform): readonly Database
       },
     },
     {
+      name: 'work on the writer reads its own writes, commits each statement, and holds other writes until it ends',
+      async run(open) {
+        const db = await open({ onOpen: createItems });
+        const changes = recordChanges(db);
+        const inside = deferred();
+        const release = deferred();
+        const held = db.withWriter!(async (writer) => {
+          await writer.run(insertItem('a'));
+          checkEqual(await names(writer), ['a'], 'the writer reads its own write');
+          inside.resolve();
+          await release.promise;
+          await writer.run(insertItem('c'));
+          throw new Error('stop');
+        });
+        await inside.promise;
+        let waited = true;
+        const waiting = db.run(insertItem('b')).then(() => {
+          waited = false;
+        });
+        await pause(30);
+        check(waited, 'a write issued meanwhile waits for the work to end');
+        release.resolve();
+        checkEqual((await rejection(held, 'the failing work')).message, 'stop', 'the error of the work');
+        await waiting;
+        checkEqual(await names(db), ['a', 'c', 'b'], 'rows: no statement of the work was undone');
+        checkEqual(changes, [['items'], ['items']], 'notifications: the work, then the waiting write');
+      },
+    },
+    {
+      name: 'the database itself used inside work on the writer fails instead of waiting for ever',
+      async run(open) {
+        const db = await open({ onOpen: createItems, stallLimitMs: 300 });
+        const error = await rejection(
+          db.withWriter!(async (writer) => {
+            await writer.run(insertItem('inner'));
+            await db.run(insertItem('outer'));
+          }),
+          'a write of the database inside work on its writer',
+        );
+        check(error instanceof TransactionScopeError, `expected the scope error, got ${error.name}`);
+        checkEqual(await names(db), ['inner'], 'rows: the statement before it');
+      },
+    },
+    {
       name: 'a transaction that keeps running statements lets the calls waiting for it wait',
       async run(open) {
         const db = await open({ onOpen: createItems, stallLimitMs: 200 });

@@ -36,6 +36,7 @@ import {
 import { WriterQueue } from './writer_queue';
 
 type CloseHow = { readonly remove?: boolean; readonly keepLog?: boolean };
+type WriterHold = 'transaction' | 'hold';
 
 /** The file every worker opens. */
 export interface PoolTarget {
@@ -181,8 +182,12 @@ export class PooledConnection implements SqlConnection {
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.outside(() =>
-      this.onWriter((scope) => scope.transaction((tx) => this.marked(() => work(tx))), true),
+      this.onWriter((scope) => scope.transaction((tx) => this.marked(() => work(tx))), 'transaction'),
     );
+  }
+
+  withWriter<T>(work: (writer: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.outside(() => this.onWriter(work, 'hold'));
   }
 
   readTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -450,29 +455,37 @@ export class PooledConnection implements SqlConnection {
   }
 
   /** Writes are serialised: each waits for the one before, whatever its outcome. */
-  private onWriter<T>(work: (scope: WriterScope) => Promise<T>, holdsTransaction = false): Promise<T> {
+  /**
+   * `hold`: work that holds the writer over several statements (a transaction, or `withWriter`),
+   * so that a call of the connection itself from inside it would wait for ever.
+   */
+  private onWriter<T>(work: (scope: WriterScope) => Promise<T>, hold?: WriterHold): Promise<T> {
     // Taken now: a statement issued before close() still runs once its turn comes.
     const ready = this.pool();
     ready.catch(() => undefined);
-    return this.writerQueue.push(() => this.writeNow(ready, work, holdsTransaction));
+    return this.writerQueue.push(() => this.writeNow(ready, work, hold));
   }
 
   private async writeNow<T>(
     ready: Promise<Pool>,
     work: (scope: WriterScope) => Promise<T>,
-    holdsTransaction: boolean,
+    hold: WriterHold | undefined,
   ): Promise<T> {
     const pool = await ready;
     // After close() no writer is started again: a stopped one fails what still waits.
     const writer = await pool.writer.get();
     const activity = new Activity();
     const scope = new WriterScope(writer, new Set(), 0, activity);
-    const watchdog = holdsTransaction && !this.setup.context ? this.watchForStall(activity) : undefined;
+    // A transaction is told apart by its mark where the platform can trace calls (Node); a hold of
+    // a few statements is not marked, as a mark costs every promise of the process a hook meanwhile.
+    const traced = hold === 'transaction' && this.setup.context;
+    const watchdog = hold && !traced ? this.watchForStall(activity) : undefined;
     try {
-      const result = await work(scope);
-      this.emit(scope.changed);
-      return result;
+      return await work(scope);
     } finally {
+      // Told whether or not the work then failed: the statements of a hold commit one by one, and
+      // a transaction that rolled back has changed nothing.
+      this.emit(scope.changed);
       scope.finish();
       clearInterval(watchdog);
       this.afterWrite(pool);

@@ -69,6 +69,12 @@ export interface SqlExecutor {
    * there are readers, joined into the transaction when one is open. Its executor refuses writes.
    */
   readTransaction?<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Runs the statements of `work` on the writer, each in autocommit, while other writes wait: a
+   * read that the next write depends on then reads there, with no reader and no transaction
+   * between them. Where there is no such writer (inside a transaction) it is absent.
+   */
+  withWriter?<T>(work: (writer: SqlExecutor) => Promise<T>): Promise<T>;
 }
 
 /** Called once, on the writer, before any other statement runs (the schema check). */

@@ -34,6 +34,7 @@ interface Shared {
   readonly connection: Promise<SqlConnection>;
   readonly listeners: Set<(tables: ReadonlySet<string>) => void>;
   readonly infos: Map<AnyRelationDef, RelationInfo<AnyRelationDef>>;
+  readonly kept: Map<string, unknown>;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: the plan of a database that declares none fits any database
@@ -66,7 +67,7 @@ export abstract class GeneratedDatabase implements LayerDatabase {
         }),
       () => undefined,
     );
-    this.shared = { connection, listeners, infos: new Map() };
+    this.shared = { connection, listeners, infos: new Map(), kept: new Map() };
     this.executor = {
       select: async (sql, params) => (await connection).select(sql, params),
       selectArrays: async (sql, params) => (await connection).selectArrays(sql, params),
@@ -77,6 +78,10 @@ export abstract class GeneratedDatabase implements LayerDatabase {
       readTransaction: async (work) => {
         const opened = await connection;
         return opened.readTransaction ? opened.readTransaction(work) : opened.transaction(work);
+      },
+      withWriter: async (work) => {
+        const opened = await connection;
+        return opened.withWriter ? opened.withWriter(work) : work(opened);
       },
     };
   }
@@ -135,6 +140,12 @@ export abstract class GeneratedDatabase implements LayerDatabase {
     return this.lazies.get(key) as T;
   }
 
+  /** A value made on first read and kept for the database, the same in every transaction's view. */
+  keptForDatabase<T>(key: string, make: () => T): T {
+    if (!this.shared.kept.has(key)) this.shared.kept.set(key, make());
+    return this.shared.kept.get(key) as T;
+  }
+
   manager<D extends AnyTableDef>(def: D): TableManager<D> {
     return new TableManager(this, this.tableInfo(def));
   }
@@ -157,6 +168,16 @@ export abstract class GeneratedDatabase implements LayerDatabase {
   /** Runs `work` in one transaction; inside a transaction it joins it. */
   transaction<T>(work: (db: this) => Promise<T>): Promise<T> {
     return this.executor.transaction((tx) => work(this.boundTo(tx)));
+  }
+
+  /**
+   * Runs `work` with this database bound to the writer, each statement in autocommit, while other
+   * writes wait: for a read that the write after it depends on, which a reader would serve from a
+   * cache the write before had emptied. Inside a transaction it runs in the transaction.
+   */
+  onWriter<T>(work: (db: this) => Promise<T>): Promise<T> {
+    if (!this.executor.withWriter) return work(this);
+    return this.executor.withWriter((writer) => work(this.boundTo(writer)));
   }
 
   /** The added statements in order, in one transaction (joining an open one). */

@@ -143,7 +143,6 @@ const characteristicRowCount = (items: readonly CaracteristicasWithProps[]) =>
 export class MpItemsUseCases {
   private readonly logger = new Logger('MpItemsUseCases');
   private readonly bandsByTemplate = new Map<number, { read: Promise<TemplateBands>; expires: number }>();
-  private readonly loggedOrphans = new Set<string>();
 
   private followingBands = false;
 
@@ -452,9 +451,11 @@ export class MpItemsUseCases {
 
   /** Logs, once per row, the lot's entries that the defect view leaves out of every score. */
   private logOrphans(lotKey: string, keys: readonly string[]): void {
+    // Kept for the database: a recalculation reads through use cases of its own.
+    const logged = this.db.keptForDatabase('mpItems.loggedOrphans', () => new Set<string>());
     for (const text of keys) {
-      if (this.loggedOrphans.has(text)) continue;
-      this.loggedOrphans.add(text);
+      if (logged.has(text)) continue;
+      logged.add(text);
       this.logger.error(
         `Defect entry ${text} of lot ${lotKey} has lost its template line or defect: not counted`,
       );

@@ -394,8 +394,11 @@ function saveCase(name: string, withIndices: boolean): BenchCase {
         const { reads, write } = saveStatements(line, count);
         return time(async () => {
           await run(connection, SENT_CHECK);
-          for (const statement of reads) await run(connection, statement);
-          await run(connection, write);
+          // The save's read and write on the writer, as the save sends them.
+          await connection.withWriter!(async (writer) => {
+            for (const statement of reads) await run(writer, statement);
+            await run(writer, write);
+          });
           await Promise.all(AFTER_SAVE.map((statement) => run(connection, statement)));
         });
       },
@@ -427,15 +430,18 @@ function rescoreCase(name: string): BenchCase {
     true,
     ({ db, connection }, bare) => ({
       bare: () => bare.run({ kind: 'script', statements: [RESCORE_READ, RESCORE_WRITE] }),
+      // Both on the writer, as the recalculation sends them.
       sql: () =>
-        time(async () => {
-          await run(connection, RESCORE_READ);
-          await connection.run({
-            sql: RESCORE_WRITE.sql,
-            params: RESCORE_WRITE.params as SqlValue[],
-            affects: ['mp_lotes_table'],
-          });
-        }),
+        time(() =>
+          connection.withWriter!(async (writer) => {
+            await run(writer, RESCORE_READ);
+            await writer.run({
+              sql: RESCORE_WRITE.sql,
+              params: RESCORE_WRITE.params as SqlValue[],
+              affects: ['mp_lotes_table'],
+            });
+          }),
+        ),
       layer: () => time(() => MpLotOperations.of(db).recalculate(SAVED_LOT)),
     }),
   );

@@ -17,11 +17,14 @@ let db: AppDataBase;
 let log: InMemoryLog;
 /** Messages sent to the database since the test reset it: each read, write and batch, and a transaction's two ends. */
 let messages = 0;
+/** The reads among them that a reader served, outside the writer and any transaction. */
+let readerReads = 0;
 
 const SENT = new Set(['select', 'selectArrays', 'run', 'exec', 'batch']);
+const READS = new Set(['select', 'selectArrays']);
 const TRANSACTIONS = new Set(['transaction', 'readTransaction']);
 
-function counted<E extends SqlExecutor>(executor: E): E {
+function counted<E extends SqlExecutor>(executor: E, onReaders = true): E {
   return new Proxy(executor, {
     get(target, name, receiver) {
       const value = Reflect.get(target, name, receiver);
@@ -29,12 +32,16 @@ function counted<E extends SqlExecutor>(executor: E): E {
       if (SENT.has(String(name)))
         return (...args: unknown[]) => {
           messages++;
+          if (onReaders && READS.has(String(name))) readerReads++;
           return value.apply(target, args);
         };
+      if (name === 'withWriter')
+        return (work: (writer: SqlExecutor) => Promise<unknown>) =>
+          value.call(target, (writer: SqlExecutor) => work(counted(writer, false)));
       if (TRANSACTIONS.has(String(name)))
         return (work: (tx: SqlExecutor) => Promise<unknown>) => {
           messages += 2;
-          return value.call(target, (tx: SqlExecutor) => work(counted(tx)));
+          return value.call(target, (tx: SqlExecutor) => work(counted(tx, false)));
         };
       return value.bind(target);
     },
@@ -68,12 +75,14 @@ describe('the lot operations', () => {
       (lotKey: string, entry: string) => MpLotOperations.of(db).saveDefect(lotKey, entry, 3),
       2,
     ],
-  ] as const)('make one read and at most one write: %s', async (_name, work, most) => {
+  ] as const)('make one read and at most one write, both on the writer: %s', async (_name, work, most) => {
     const lot = await newLot(db);
     const [entry] = await db.mPLotesUseCases.defectosLote(lot.identificador_mobile_unico);
     messages = 0;
+    readerReads = 0;
     await work(lot.identificador_mobile_unico, entry.identificador_mobile_unico);
-    expect(messages).toBe(most);
+    // A reader's cache is emptied by every write: the writer has what the write before changed.
+    expect([messages, readerReads]).toEqual([most, 0]);
   });
 
   it('log an entry the scores leave out once, however often the lot is recalculated', async () => {

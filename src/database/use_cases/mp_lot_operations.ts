@@ -50,15 +50,18 @@ export class MpLotOperations {
    * Fails (writing nothing) when the lot is not stored.
    */
   recalculate(lotKey: string): Promise<MpLotes> {
-    // One read and one write: every other write to the lot waits in its queue meanwhile.
-    return this.queue.recompute(lotKey, RECALCULATION, async () => {
-      const { change } = await this.db.mpItemsUseCases.lotScores(lotKey);
-      const [stored] = await this.db.managers.mpLotesTable
-        .filter((f) => f.identificador_mobile_unico.equals(lotKey))
-        .updateReturning(() => change);
-      if (!stored) throw new Error(`Lot ${lotKey} is not stored`);
-      return stored;
-    });
+    // One read and one write: every other write to the lot waits in its queue meanwhile. Both on
+    // the writer, which has the pages the last save changed at hand.
+    return this.queue.recompute(lotKey, RECALCULATION, () =>
+      this.db.onWriter(async (writer) => {
+        const { change } = await writer.mpItemsUseCases.lotScores(lotKey);
+        const [stored] = await writer.managers.mpLotesTable
+          .filter((f) => f.identificador_mobile_unico.equals(lotKey))
+          .updateReturning(() => change);
+        if (!stored) throw new Error(`Lot ${lotKey} is not stored`);
+        return stored;
+      }),
+    );
   }
 
   /**
@@ -79,32 +82,34 @@ export class MpLotOperations {
    * and stores it; gives what was stored.
    */
   saveDefect(lotKey: string, defectKey: string, value: number): Promise<ScoredEntry> {
-    // One read and one write: every other write to the lot waits in its queue meanwhile, and the
-    // write itself holds to an OFFLINE entry.
-    return this.queue.write(lotKey, async () => {
-      const read = await this.db.mpItemsUseCases.entryToSave(lotKey, defectKey);
-      if (!read) throw new Error(`Lot ${lotKey} is not stored`);
-      if (MpLotesExt.isOnline(read.lot)) throw new LotUploadedError(lotKey);
-      if (!read.entry) throw new Error(`Lot ${lotKey} has no defect entry ${defectKey}`);
-      if (read.entry.estado_sincronizado !== SyncStatus.offline.label) throw new EntrySentError(defectKey);
-      const scored = scoreEntry(value, read.lot.muestra, read.entry.bands);
-      const changed = await this.db.managers.mpLotesDefectosDetallesTable
-        .filter((f) =>
-          f.identificador_mobile_unico
-            .equals(defectKey)
-            .and(f.estado_sincronizado.equals(SyncStatus.offline.label)),
-        )
-        .update((c) =>
-          c({
-            valor: Value(scored.valor),
-            porcentaje: Value(scored.porcentaje),
-            puntaje_defecto: Value(scored.puntaje),
-          }),
-        );
-      // Marked sent between the read and the write (by a step outside the queue).
-      if (changed === 0) throw new EntrySentError(defectKey);
-      return scored;
-    });
+    // One read and one write, both on the writer: every other write to the lot waits in its queue
+    // meanwhile, and the write itself holds to an OFFLINE entry.
+    return this.queue.write(lotKey, () =>
+      this.db.onWriter(async (writer) => {
+        const read = await writer.mpItemsUseCases.entryToSave(lotKey, defectKey);
+        if (!read) throw new Error(`Lot ${lotKey} is not stored`);
+        if (MpLotesExt.isOnline(read.lot)) throw new LotUploadedError(lotKey);
+        if (!read.entry) throw new Error(`Lot ${lotKey} has no defect entry ${defectKey}`);
+        if (read.entry.estado_sincronizado !== SyncStatus.offline.label) throw new EntrySentError(defectKey);
+        const scored = scoreEntry(value, read.lot.muestra, read.entry.bands);
+        const changed = await writer.managers.mpLotesDefectosDetallesTable
+          .filter((f) =>
+            f.identificador_mobile_unico
+              .equals(defectKey)
+              .and(f.estado_sincronizado.equals(SyncStatus.offline.label)),
+          )
+          .update((c) =>
+            c({
+              valor: Value(scored.valor),
+              porcentaje: Value(scored.porcentaje),
+              puntaje_defecto: Value(scored.puntaje),
+            }),
+          );
+        // The write's own guard: an entry marked sent meanwhile is not changed.
+        if (changed === 0) throw new EntrySentError(defectKey);
+        return scored;
+      }),
+    );
   }
 
   /**
