@@ -37,6 +37,10 @@ import { WriterQueue } from './writer_queue';
 
 type CloseHow = { readonly remove?: boolean; readonly keepLog?: boolean };
 type WriterHold = 'transaction' | 'hold';
+interface UntracedHold {
+  readonly activity: Activity;
+  watch?: ReturnType<typeof setInterval>;
+}
 
 /** The file every worker opens. */
 export interface PoolTarget {
@@ -142,6 +146,8 @@ export class PooledConnection implements SqlConnection {
   private checkpointRetryAfter = 0;
   private idleCheckpoint: ReturnType<typeof setTimeout> | undefined;
   private nextLogCheck = 0;
+  /** The hold running now that the platform cannot trace calls to, and its watch once calls wait. */
+  private untracedHold: UntracedHold | undefined;
 
   constructor(private readonly setup: PoolSetup) {
     this.limits = {
@@ -463,7 +469,11 @@ export class PooledConnection implements SqlConnection {
     // Taken now: a statement issued before close() still runs once its turn comes.
     const ready = this.pool();
     ready.catch(() => undefined);
-    return this.writerQueue.push(() => this.writeNow(ready, work, hold));
+    const queued = this.writerQueue.push(() => this.writeNow(ready, work, hold));
+    // Only a call waiting behind the hold can stall: the watch starts with the first one.
+    const held = this.untracedHold;
+    if (held && !held.watch) held.watch = this.watchForStall(held.activity);
+    return queued;
   }
 
   private async writeNow<T>(
@@ -479,7 +489,8 @@ export class PooledConnection implements SqlConnection {
     // A transaction is told apart by its mark where the platform can trace calls (Node); a hold of
     // a few statements is not marked, as a mark costs every promise of the process a hook meanwhile.
     const traced = hold === 'transaction' && this.setup.context;
-    const watchdog = hold && !traced ? this.watchForStall(activity) : undefined;
+    const untraced: UntracedHold | undefined = hold && !traced ? { activity } : undefined;
+    this.untracedHold = untraced;
     try {
       return await work(scope);
     } finally {
@@ -487,7 +498,10 @@ export class PooledConnection implements SqlConnection {
       // a transaction that rolled back has changed nothing.
       this.emit(scope.changed);
       scope.finish();
-      clearInterval(watchdog);
+      if (untraced) {
+        clearInterval(untraced.watch);
+        this.untracedHold = undefined;
+      }
       this.afterWrite(pool);
     }
   }
