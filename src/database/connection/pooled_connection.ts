@@ -460,10 +460,10 @@ export class PooledConnection implements SqlConnection {
     return reader.client.request(request).finally(() => clearTimeout(timer));
   }
 
-  /** Writes are serialised: each waits for the one before, whatever its outcome. */
   /**
-   * `hold`: work that holds the writer over several statements (a transaction, or `withWriter`),
-   * so that a call of the connection itself from inside it would wait for ever.
+   * Writes are serialised: each waits for the one before, whatever its outcome. `hold`: work that
+   * holds the writer over several statements (a transaction, or `withWriter`), so that a call of
+   * the connection itself from inside it would wait for ever.
    */
   private onWriter<T>(work: (scope: WriterScope) => Promise<T>, hold?: WriterHold): Promise<T> {
     // Taken now: a statement issued before close() still runs once its turn comes.
