@@ -451,6 +451,7 @@ export class MpItemsUseCases {
 
   /** Logs, once per row, the lot's entries that the defect view leaves out of every score. */
   private logOrphans(lotKey: string, keys: readonly string[]): void {
+    if (keys.length === 0) return;
     // Kept for the database: a recalculation reads through use cases of its own.
     const logged = this.db.keptForDatabase('mpItems.loggedOrphans', () => new Set<string>());
     for (const text of keys) {
