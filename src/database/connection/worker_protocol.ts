@@ -1,4 +1,5 @@
 import type { ErrorData } from './connection_errors';
+import { type RecordMaker, recordMaker } from './keyed_stores';
 import type {
   ArrayRows,
   PackedStatements,
@@ -155,12 +156,45 @@ export function runResult(result: WorkerRunResult): RunResult {
 
 /** Rows as records by column name; of two columns of one name the later wins, as in the drivers. */
 export function toRecords({ columns, rows }: ArrayRows): SqlRow[] {
+  const make = recordMakers.of(columns);
   const records: SqlRow[] = new Array(rows.length);
-  for (let r = 0; r < rows.length; r++) {
-    const values = rows[r];
-    const record: SqlRow = {};
-    for (let c = 0; c < columns.length; c++) record[columns[c]] = values[c];
-    records[r] = record;
-  }
+  for (let r = 0; r < rows.length; r++) records[r] = make(rows[r]) as SqlRow;
   return records;
+}
+
+const RECENT_COLUMN_LISTS = 32;
+
+/**
+ * The record makers of the column lists read lately. A list's own maker is made when it comes
+ * again: one read alone is served by a loop, cheaper than making code for it.
+ */
+const recordMakers = {
+  recent: [] as { readonly columns: readonly string[]; make: RecordMaker | null }[],
+  of(columns: readonly string[]): RecordMaker {
+    const recent = this.recent;
+    for (let i = 0; i < recent.length; i++) {
+      const entry = recent[i];
+      if (!sameNames(entry.columns, columns)) continue;
+      entry.make ??= recordMaker(columns);
+      if (i > 0) {
+        recent.splice(i, 1);
+        recent.unshift(entry);
+      }
+      return entry.make;
+    }
+    recent.unshift({ columns, make: null });
+    if (recent.length > RECENT_COLUMN_LISTS) recent.pop();
+    return (values) => {
+      const record: Record<string, unknown> = {};
+      for (let c = 0; c < columns.length; c++) record[columns[c]] = values[c];
+      return record;
+    };
+  },
+};
+
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

@@ -1,5 +1,6 @@
 // Rows and change sets: the immutable values every table and view hands out, and the checks a write
 // runs on them before anything reaches SQL.
+import { type KeyedWriter, keyedWriter } from '../connection/keyed_stores';
 import type { SqlValue } from '../connection/sql_connection';
 import type { ColumnDef, Columns, RowData, RowInit } from './declaration';
 import {
@@ -158,21 +159,23 @@ export function makeRowClass<C extends Columns>(shape: RowShape): RowClass<C> {
     return converter?.fromJson ? converter.fromJson(value, key) : fromJsonValue(column.kind, key, value);
   };
 
+  // Made with the first row: most tables of the schema are never read in a run.
+  let writeFields: KeyedWriter | undefined;
   const Row = class extends DataRow {
     // Reads and lookups of many rows give their values straight to the constructor: no object of
     // fields by name is made on the way.
     constructor(init: Record<string, unknown>, source?: unknown) {
       super();
-      const self = this as unknown as Record<string, unknown>;
-      if (init === IN_COLUMN_ORDER) {
-        const values = source as readonly unknown[];
-        for (let i = 0; i < fields.length; i++) self[fields[i]] = values[i];
-      } else if (init === FROM_JSON) {
+      writeFields ??= keyedWriter(fields);
+      let values = source as readonly unknown[];
+      if (init !== IN_COLUMN_ORDER) {
+        const read: unknown[] = new Array(fields.length);
         const json = source as Readonly<Record<string, unknown>>;
-        for (let i = 0; i < fields.length; i++) self[fields[i]] = fromJsonAt(json, i);
-      } else {
-        for (let i = 0; i < fields.length; i++) self[fields[i]] = init[fields[i]] ?? null;
+        if (init === FROM_JSON) for (let i = 0; i < fields.length; i++) read[i] = fromJsonAt(json, i);
+        else for (let i = 0; i < fields.length; i++) read[i] = init[fields[i]] ?? null;
+        values = read;
       }
+      writeFields(this as unknown as Record<string, unknown>, values);
       Object.freeze(this);
     }
 

@@ -1,0 +1,44 @@
+// Objects whose keys are known only at run time (a table's fields, a result's column names) are
+// filled several times faster by code made for those keys, where each store has one fixed key, than
+// by a loop over the keys, which looks each one up anew. The keys go into that code as JSON string
+// literals, so no name can change what it does; where the page forbids making code (a content
+// security policy without 'unsafe-eval'), the loop serves.
+
+/** Stores `values[i]` under `keys[i]` on `target`, in key order; a later equal key wins. */
+export type KeyedWriter = (target: Record<string, unknown>, values: readonly unknown[]) => void;
+
+let codeAllowed = true;
+
+function made<T>(parameters: readonly string[], body: string): T | undefined {
+  if (!codeAllowed) return undefined;
+  try {
+    return new Function(...parameters, body) as T;
+  } catch {
+    codeAllowed = false;
+    return undefined;
+  }
+}
+
+const literal = (key: string) => JSON.stringify(key);
+
+export function keyedWriter(keys: readonly string[]): KeyedWriter {
+  const stores = keys.map((key, i) => `target[${literal(key)}] = values[${i}];`);
+  return (
+    made<KeyedWriter>(['target', 'values'], stores.join('\n')) ??
+    ((target, values) => {
+      for (let i = 0; i < keys.length; i++) target[keys[i]] = values[i];
+    })
+  );
+}
+
+/** A new plain object of `values` under `keys`, as `keyedWriter` stores them on an empty one. */
+export type RecordMaker = (values: readonly unknown[]) => Record<string, unknown>;
+
+export function recordMaker(keys: readonly string[]): RecordMaker {
+  const writer = keyedWriter(keys);
+  return (values) => {
+    const record: Record<string, unknown> = {};
+    writer(record, values);
+    return record;
+  };
+}
