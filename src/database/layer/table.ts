@@ -226,16 +226,24 @@ export function defineTable<const Name extends string, C extends Columns, const 
   const Row = makeRowClass<C>(def);
   const fields = [...byField.keys(), ...(hasRowid ? ['rowid'] : [])];
 
+  const fieldAt = new Map(fields.map((field, at) => [field, at]));
+
   const Companion = class extends DataCompanion {
     // A change set holds its present values; an absent one is the prototype's, so a set of a few
-    // columns of a wide table makes a few slots, not one per column.
+    // columns of a wide table makes a few slots, not one per column. Only the keys given are read,
+    // and their slots set in column order.
     constructor(init: Record<string, unknown> = {}) {
       super();
       const self = this as unknown as Record<string, unknown>;
-      for (const field of fields) {
-        const slot = slotOf(init[field]);
-        if (slot.present) self[field] = slot;
+      const present: [number, Value<unknown>][] = [];
+      for (const key in init) {
+        const at = fieldAt.get(key);
+        if (at === undefined) continue;
+        const slot = slotOf(init[key]);
+        if (slot.present) present.push([at, slot]);
       }
+      if (present.length > 1) present.sort((a, b) => a[0] - b[0]);
+      for (const [at, slot] of present) self[fields[at]] = slot;
       Object.freeze(this);
     }
 

@@ -348,6 +348,13 @@ export const tableLayerCases: readonly DatabaseCase[] = [
         'RegionesCompanion(id: Value.absent(), created_at: Value.absent(), nombre: Value(Norte), numero: Value(2), paises_id: Value(1))',
         'change set text',
       );
+      // Given out of column order, with a key that names no column: the slots follow the columns.
+      const given = { paises_id: Value(1), region: Value('x'), nombre: Value('Norte') };
+      checkEqual(
+        Object.keys(new RegionesCompanion(given as never)),
+        ['nombre', 'paises_id'],
+        'change set slots',
+      );
       checkEqual(Object.keys(row.toJson()), ['id', 'created_at', 'nombre', 'iso_code'], 'JSON keys');
       check(Paises.fromJson(row.toJson()).equals(row), 'JSON round trip');
       const fromText = Regiones.fromJson({
