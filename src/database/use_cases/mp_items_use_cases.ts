@@ -88,16 +88,29 @@ export const LOT_SCORES_SQL =
   'LEFT JOIN "defectos_table" df ON df."id" = t."defectos_id" ' +
   'WHERE d."lotes_id" = ? AND df."id" IS NULL ORDER BY d."identificador_mobile_unico")';
 
+// Every save and recalculation of a template's lots reads the same few band lists: each text is
+// parsed once. The lists are frozen, as their bands are.
+const parsedBands = new Map<string, readonly RangedTolerance[]>();
+const PARSED_BANDS_KEPT = 256;
+
 /** The JSON array of band objects that `bandsJson` reads, in its order, as the band rule reads them. */
-function bandsFromJson(text: SqlValue): RangedTolerance[] {
-  return (JSON.parse(String(text ?? '[]')) as BandRow[]).map((band) =>
-    rangedTolerance({
-      ...band,
-      rango_minimo: Number(band.rango_minimo),
-      rango_maximo: Number(band.rango_maximo),
-      numero: Number(band.numero),
-    }),
+function bandsFromJson(value: SqlValue): readonly RangedTolerance[] {
+  const text = String(value ?? '[]');
+  let bands = parsedBands.get(text);
+  if (bands) return bands;
+  bands = Object.freeze(
+    (JSON.parse(text) as BandRow[]).map((band) =>
+      rangedTolerance({
+        ...band,
+        rango_minimo: Number(band.rango_minimo),
+        rango_maximo: Number(band.rango_maximo),
+        numero: Number(band.numero),
+      }),
+    ),
   );
+  if (parsedBands.size >= PARSED_BANDS_KEPT) parsedBands.clear();
+  parsedBands.set(text, bands);
+  return bands;
 }
 
 // What a defect save checks and scores with, in one read: the lot's state and sample, the entry's
