@@ -271,6 +271,18 @@ export class InvalidDataException extends Error {
 
 export type DataOrCompanion = DataRow | DataCompanion;
 
+const positionsByShape = new WeakMap<RowShape, ReadonlyMap<string, number>>();
+
+/** Each column's place by field. */
+function columnPositions(shape: RowShape): ReadonlyMap<string, number> {
+  let positions = positionsByShape.get(shape);
+  if (!positions) {
+    positions = new Map(shape.columns.map((column, i) => [column.field, i]));
+    positionsByShape.set(shape, positions);
+  }
+  return positions;
+}
+
 export const NOT_NULLABLE =
   "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
 export const REQUIRED = "This value was required, but isn't present";
@@ -335,6 +347,21 @@ export function invalidData(
 export function checkedValues(shape: RowShape, data: DataOrCompanion, isInserting: boolean): SqlValue[] {
   const columns = shape.columns;
   const bound: SqlValue[] = new Array(columns.length);
+  // A change set's own keys are its present slots: a change of a few columns of a wide table
+  // checks those few. An insert must also find its required columns absent.
+  if (!isInserting && data instanceof DataCompanion) {
+    const at = columnPositions(shape);
+    const slots = data as unknown as Record<string, Value<unknown>>;
+    for (const field in slots) {
+      const i = at.get(field);
+      if (i === undefined) continue;
+      const value = slots[field].value ?? null;
+      if (valueProblem(columns[i], value) !== undefined)
+        throw invalidData(data, validateData(shape, data, false));
+      bound[i] = bindValue(columns[i], value);
+    }
+    return bound;
+  }
   for (let i = 0; i < columns.length; i++) {
     const column = columns[i];
     const value = givenValue(data, column);
