@@ -13,7 +13,7 @@ export interface KindTypes {
 }
 
 /** JavaScript dates span ±8.64e15 ms; a larger count is no date. */
-const MAX_DATE_MS = 8_640_000_000_000_000;
+export const MAX_DATE_MS = 8_640_000_000_000_000;
 
 export class NullValueError extends TypeError {
   constructor(column: string) {

@@ -11,7 +11,7 @@ import {
   rowFromValues,
   validateData,
 } from './rows';
-import { type ColumnKind, fromSqlValue, NullValueError, StoredValueError } from './sql_types';
+import { type ColumnKind, fromSqlValue, MAX_DATE_MS, NullValueError, StoredValueError } from './sql_types';
 import type { AnyRelationDef, AnyTableDef, ColumnsOf, RowOf, ValueOf } from './table';
 
 /** A column of one description, bound to its aliased name. */
@@ -60,6 +60,12 @@ function storedReader(column: ColumnDef): StoredReader {
     return (stored) =>
       typeof stored === 'number' && Number.isSafeInteger(stored) ? stored : general(stored);
   if (kind === 'real') return (stored) => (typeof stored === 'number' ? stored : general(stored));
+  if (kind === 'boolean') return (stored) => (stored === 1 ? true : stored === 0 ? false : general(stored));
+  if (kind === 'dateTime')
+    return (stored) =>
+      typeof stored === 'number' && Number.isSafeInteger(stored) && Math.abs(stored * 1000) <= MAX_DATE_MS
+        ? new Date(stored * 1000)
+        : general(stored);
   return general;
 }
 
