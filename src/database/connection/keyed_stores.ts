@@ -21,10 +21,15 @@ function made<T>(parameters: readonly string[], body: string): T | undefined {
 
 const literal = (key: string) => JSON.stringify(key);
 
-export function keyedWriter(keys: readonly string[]): KeyedWriter {
-  const stores = keys.map((key, i) => `target[${literal(key)}] = values[${i}];`);
+/** `makeCode: false` for keys used once, where making code would cost more than the loop saves. */
+export interface KeyedOptions {
+  readonly makeCode?: boolean;
+}
+
+export function keyedWriter(keys: readonly string[], { makeCode = true }: KeyedOptions = {}): KeyedWriter {
+  const stores = () => keys.map((key, i) => `target[${literal(key)}] = values[${i}];`).join('\n');
   return (
-    made<KeyedWriter>(['target', 'values'], stores.join('\n')) ??
+    (makeCode ? made<KeyedWriter>(['target', 'values'], stores()) : undefined) ??
     ((target, values) => {
       for (let i = 0; i < keys.length; i++) target[keys[i]] = values[i];
     })
@@ -34,8 +39,8 @@ export function keyedWriter(keys: readonly string[]): KeyedWriter {
 /** A new plain object of `values` under `keys`, as `keyedWriter` stores them on an empty one. */
 export type RecordMaker = (values: readonly unknown[]) => Record<string, unknown>;
 
-export function recordMaker(keys: readonly string[]): RecordMaker {
-  const writer = keyedWriter(keys);
+export function recordMaker(keys: readonly string[], options?: KeyedOptions): RecordMaker {
+  const writer = keyedWriter(keys, options);
   return (values) => {
     const record: Record<string, unknown> = {};
     writer(record, values);

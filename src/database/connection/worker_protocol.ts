@@ -184,11 +184,7 @@ const recordMakers = {
     }
     recent.unshift({ columns, make: null });
     if (recent.length > RECENT_COLUMN_LISTS) recent.pop();
-    return (values) => {
-      const record: Record<string, unknown> = {};
-      for (let c = 0; c < columns.length; c++) record[columns[c]] = values[c];
-      return record;
-    };
+    return recordMaker(columns, { makeCode: false });
   },
 };
 
