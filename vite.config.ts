@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
+import { createServer, defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
+import type { LoginStyles } from './src/app/shell/login_styles';
 
 // Pages under dev-pages/ (component gallery, database test page) ship in development and test
 // builds only, never in the production build.
@@ -178,10 +179,68 @@ function runEarlyChunkInline(): Plugin {
   };
 }
 
+/** Renders the login in Node, as the browser will render it, for the rules it makes (login_styles.tsx). */
+async function renderLoginStylesInNode(root: string, mode: string): Promise<LoginStyles> {
+  const server = await createServer({
+    configFile: false,
+    root,
+    mode,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const module = await server.ssrLoadModule('/src/app/shell/login_styles.tsx');
+    return await (module.renderLoginStyles as () => Promise<LoginStyles>)();
+  } finally {
+    await server.close();
+  }
+}
+
+/**
+ * The page carries the login's styles, in the form the style engine adopts at its start: the first
+ * frame then waits for none of them to be made. A rule that differs in the browser (another
+ * theme, a changed screen) only misses and is made there as before; the names are hashes of the
+ * rules, so a stale one is never applied.
+ */
+function inlineLoginStyles(): Plugin {
+  let root = '';
+  let mode = '';
+  return {
+    name: 'varnis-inline-login-styles',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(_html, context) {
+        if (!context.filename.endsWith(APP_PAGE)) return [];
+        // The bundle's libraries are their production forms; rendered with the development ones, the
+        // rules would carry labels, and no name would match.
+        if (process.env.NODE_ENV !== 'production') return [];
+        const { names, css } = await renderLoginStylesInNode(root, mode);
+        if (names.length === 0) return [];
+        if (css.includes('</')) throw new Error("The login's styles would end the page's <style> element");
+        return [
+          {
+            tag: 'style',
+            attrs: { 'data-emotion': `css ${names.join(' ')}` },
+            children: css,
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   if (command === 'build') requireServerUrl(mode);
   return {
-    plugins: [react(), preloadStartUpChunks(), runEarlyChunkInline()],
+    plugins: [react(), preloadStartUpChunks(), runEarlyChunkInline(), inlineLoginStyles()],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     // The SQLite WASM build loads its worker and wasm file by relative URL; pre-bundling breaks them.

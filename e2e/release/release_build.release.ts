@@ -48,7 +48,7 @@ describe('the release build', () => {
     expect(importLoops(graph)).toEqual([]);
   });
 
-  it('shows the login from a fresh profile, fully opaque on its first frame, before the sounds and the reachability check', async () => {
+  it('shows the login from a fresh profile, fully opaque on its first frame with the styles the page brings, before the sounds and the reachability check', async () => {
     // Each frame until the e-mail field is there: the least opacity on its way up the page. Then,
     // for the start's first seconds, each distinct look of the login: where the field and the
     // screen stand, how opaque, in which language.
@@ -60,7 +60,10 @@ describe('the release build', () => {
           let opacity = 1;
           for (let node = field; node; node = node.parentElement)
             opacity = Math.min(opacity, Number(getComputedStyle(node).opacity));
-          window.__firstFrame ??= { at: performance.now(), opacity };
+          // The rules the style engine had to make itself: the page brings the login's own.
+          const madeRules = [...document.querySelectorAll('style[data-emotion="css"]')]
+            .reduce((count, style) => count + style.sheet.cssRules.length, 0);
+          window.__firstFrame ??= { at: performance.now(), opacity, madeRules };
           const screen = document.querySelector('[data-testid="login-screen"]');
           const look = JSON.stringify([field.getBoundingClientRect(), screen?.getBoundingClientRect(), opacity, document.documentElement.lang]);
           if (!window.__looks.includes(look)) window.__looks.push(look);
@@ -71,6 +74,7 @@ describe('the release build', () => {
     await app.page.goto(APP_URL);
     await new LoginPage(app.page).waitUntilShown();
     await expect.poll(() => app.page.evaluate('window.__firstFrame?.opacity')).toBe(1);
+    expect(await app.page.evaluate('window.__firstFrame.madeRules')).toBe(0);
     // The router takes over from the login drawn before it: nothing on the screen moves.
     await app.page.waitForFunction(`performance.now() >= ${LOOK_MS}`);
     expect(await app.page.evaluate('window.__looks.length')).toBe(1);

@@ -41,7 +41,11 @@ export function closeAllDialogs(): void {
 
 /** Draws the open dialogs, the latest on top. Mounted once at the root. */
 export function DialogHost() {
-  const requests = useSyncExternalStore(dialogQueue.subscribe, dialogQueue.getSnapshot);
+  const requests = useSyncExternalStore(
+    dialogQueue.subscribe,
+    dialogQueue.getSnapshot,
+    dialogQueue.getSnapshot,
+  );
   return (
     <>
       {requests.map((request) => (

@@ -46,8 +46,7 @@ export function useTextController(initialText = ''): TextController {
 
 /** The controller's text, redrawn on each change. */
 export function useControllerText(controller: TextController): string {
-  return useSyncExternalStore(
-    (onChange) => controller.addListener(onChange),
-    () => controller.text,
-  );
+  const text = () => controller.text;
+  // The same text when rendered outside a browser (the build renders the login for its styles).
+  return useSyncExternalStore((onChange) => controller.addListener(onChange), text, text);
 }
