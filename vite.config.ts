@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { createServer, defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
-import type { LoginStyles } from './src/app/shell/login_styles';
+import type { LoginStyleSheet } from './src/app/shell/login_styles';
 
 // Pages under dev-pages/ (component gallery, database test page) ship in development and test
 // builds only, never in the production build.
@@ -180,7 +180,7 @@ function runEarlyChunkInline(): Plugin {
 }
 
 /** Renders the login in Node, as the browser will render it, for the rules it makes (login_styles.tsx). */
-async function renderLoginStylesInNode(root: string, mode: string): Promise<LoginStyles> {
+async function renderLoginStylesInNode(root: string, mode: string): Promise<readonly LoginStyleSheet[]> {
   const server = await createServer({
     configFile: false,
     root,
@@ -192,7 +192,7 @@ async function renderLoginStylesInNode(root: string, mode: string): Promise<Logi
   });
   try {
     const module = await server.ssrLoadModule('/src/app/shell/login_styles.tsx');
-    return await (module.renderLoginStyles as () => Promise<LoginStyles>)();
+    return await (module.renderLoginStyles as () => Promise<readonly LoginStyleSheet[]>)();
   } finally {
     await server.close();
   }
@@ -221,17 +221,15 @@ function inlineLoginStyles(): Plugin {
         // The bundle's libraries are their production forms; rendered with the development ones, the
         // rules would carry labels, and no name would match.
         if (process.env.NODE_ENV !== 'production') return [];
-        const { names, css } = await renderLoginStylesInNode(root, mode);
-        if (names.length === 0) return [];
-        if (css.includes('</')) throw new Error("The login's styles would end the page's <style> element");
-        return [
-          {
-            tag: 'style',
-            attrs: { 'data-emotion': `css ${names.join(' ')}` },
-            children: css,
-            injectTo: 'head',
-          },
-        ];
+        const sheets = await renderLoginStylesInNode(root, mode);
+        if (sheets.some(({ css }) => css.includes('</')))
+          throw new Error("The login's styles would end the page's <style> element");
+        return sheets.map(({ names, css }) => ({
+          tag: 'style',
+          attrs: { 'data-emotion': names },
+          children: css,
+          injectTo: 'head' as const,
+        }));
       },
     },
   };

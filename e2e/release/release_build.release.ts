@@ -54,14 +54,22 @@ describe('the release build', () => {
     // screen stand, how opaque, in which language.
     await app.page.addInitScript({
       content: `window.__looks = [];
+      window.__madeStyles = new WeakSet();
+      const createElement = document.createElement.bind(document);
+      document.createElement = (name, options) => {
+        const element = createElement(name, options);
+        if (String(name).toLowerCase() === 'style') window.__madeStyles.add(element);
+        return element;
+      };
       requestAnimationFrame(function frame() {
         const field = document.querySelector('[data-testid="login-email"]');
         if (field) {
           let opacity = 1;
           for (let node = field; node; node = node.parentElement)
             opacity = Math.min(opacity, Number(getComputedStyle(node).opacity));
-          // The rules the style engine had to make itself: the page brings the login's own.
-          const madeRules = [...document.querySelectorAll('style[data-emotion="css"]')]
+          // The rules in style elements that scripts made: the page brings all of the login's.
+          const madeRules = [...document.querySelectorAll('style')]
+            .filter((style) => window.__madeStyles.has(style))
             .reduce((count, style) => count + style.sheet.cssRules.length, 0);
           window.__firstFrame ??= { at: performance.now(), opacity, madeRules };
           const screen = document.querySelector('[data-testid="login-screen"]');
