@@ -40,6 +40,7 @@ const START_UP_MODULES = [
 // browser fetches and compiles them beside it. The plugins' forms stay lazy chunks of their own.
 const isVendorModule = (id: string) => /node_modules[\\/]/.test(id) && !PLUGIN_FORM.test(id);
 const isStartUpModule = (id: string) => START_UP_MODULES.some((module) => module.test(id));
+const isReactModule = (id: string) => /node_modules[\\/](react|react-dom|scheduler)[\\/]/.test(id);
 
 type ModuleGraph = Rolldown.ChunkingContext;
 const APP_PAGE = resolve(import.meta.dirname, 'index.html');
@@ -74,8 +75,10 @@ const isAppCode = (id: string) =>
 /**
  * The chunks, layered so that imports between them only go one way, and no loop of imports can form:
  * - `early`: what the start sets going before the libraries run; it imports nothing;
- * - `vendor`: the libraries the app page loads, with all they import: it imports no other chunk;
- * - `start`: the app's code of the start but the page's script; it imports `vendor` and `early`;
+ * - `react`: React, its DOM renderer and their scheduler, which import nothing else; apart from the
+ *   other libraries so that the browser fetches and compiles the two side by side;
+ * - `vendor`: the other libraries the app page loads, with all they import: it imports `react` only;
+ * - `start`: the app's code of the start but the page's script; it imports `react`, `vendor` and `early`;
  * - the page's entry: the page's script, which imports the chunks above;
  * - `start_up`: the lazy modules every start waits for, in one file; they import `vendor` only;
  * - every other library goes with the set of entries and lazy imports that reach it, unmerged: a
@@ -91,6 +94,12 @@ const CHUNK_GROUPS: Rolldown.CodeSplittingGroup[] = [
     name: 'early',
     test: /src[\\/](helpers[\\/]plugins[\\/]preference_database|database[\\/]connection[\\/]tab_lock)\.web\.ts$/,
     priority: 5,
+  },
+  {
+    debugName: 'react of the start',
+    name: inAppStart('react', isReactModule),
+    tags: ['$initial'],
+    priority: 4.5,
   },
   {
     debugName: 'vendor of the start',

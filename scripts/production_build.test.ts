@@ -127,8 +127,9 @@ describe('the production build', () => {
     expect(page().indexOf(inline?.[0] ?? '<none>')).toBeLessThan(page().search(/<script [^>]*src=/));
   });
 
-  it('starts from a handful of files', () => {
-    expect(startChunks().length).toBeLessThanOrEqual(6);
+  it('starts from a handful of files, React apart from the other libraries', () => {
+    expect(startChunks().length).toBeLessThanOrEqual(7);
+    expect(startChunks()).toEqual(expect.arrayContaining([expect.stringMatching(/^react-[\w-]{8}\.js$/)]));
   });
 });
 
