@@ -209,9 +209,10 @@ async function renderLoginStylesInNode(root: string, mode: string): Promise<read
 
 /**
  * The page carries the login's styles, in the form the style engine adopts at its start: the first
- * frame then waits for none of them to be made. A rule that differs in the browser (another
- * theme, a changed screen) only misses and is made there as before; the names are hashes of the
- * rules, so a stale one is never applied.
+ * frame then waits for none of them to be made. A component's rule that differs in the browser
+ * (another theme, a changed screen) only misses and is made there as before: its name is a hash of
+ * the rule, so a stale one matches no element. Page-wide rules come only where they cannot differ
+ * (login_styles.tsx).
  */
 function inlineLoginStyles(): Plugin {
   let root = '';
