@@ -4,7 +4,7 @@ import type { SqlValue } from '../connection/sql_connection';
 import type { ForeignKeyFields } from './declaration';
 import { Expr, joinAlias } from './expression';
 import { childKeyOf, type LayerDatabase, TableManager } from './manager';
-import type { ResultColumns } from './result_columns';
+import { ResultColumns } from './result_columns';
 import type { ChildTablesOf } from './schema';
 import { NullValueError } from './sql_types';
 import type { AnyTableDef, ColumnDef, ColumnsOf } from './table';
@@ -53,6 +53,8 @@ export class References<D extends AnyTableDef> {
 
 /** Where one foreign key's parent sits in one query's result. */
 interface JoinPlan {
+  /** The alias of the table whose foreign key it follows. */
+  readonly alias: string;
   readonly parentInfo: TableInfo<AnyTableDef>;
   readonly keyColumn: GeneratedColumn;
   /** The position of the joined parent's key, or -1 when the query did not join it. */
@@ -81,6 +83,9 @@ const planKeys = {
 
 type ReferencesClass = new (...args: ConstructorParameters<typeof References>) => References<AnyTableDef>;
 const referenceClasses = new WeakMap<LayerDatabase['schema'], Map<AnyTableDef, ReferencesClass>>();
+
+/** How many parents of one join a result shares among its rows. */
+const SHARED_PARENTS = 256;
 
 /** A manager of `table` holding one condition and, when given, the rows a query prefetched. */
 function managerOf(
@@ -135,34 +140,28 @@ function referencesClass(db: LayerDatabase, def: AnyTableDef): ReferencesClass {
     if (!column.spec.references) return;
     const ref = column.references!;
     // What the getter needs of one query's result, found at its first row and kept with the
-    // result's columns (one per query), so that each further row only reads its values. The rows
-    // of one result come one after another, so the last plan is kept at hand too, weakly: the
-    // parents of a result read long ago are not held for it.
-    let lastColumns: WeakRef<ResultColumns> | undefined;
-    let lastAlias: string | undefined;
-    let lastPlan: WeakRef<JoinPlan> | undefined;
+    // result's columns (one per query) in this getter's slot, so that each further row only reads
+    // its values. A plan made for another alias of the table is looked up again.
+    const slot = ResultColumns.newSlot();
     const planOf = (refs: References<AnyTableDef>): JoinPlan => {
       const { columns } = refs.$result;
-      if (refs.$table.aliasedName === lastAlias && lastColumns?.deref() === columns) {
-        // The columns hold their plans: while they live, so does the plan.
-        const plan = lastPlan?.deref();
-        if (plan) return plan;
-      }
-      const plan = columns.memo(planKeys.for(refs.$table.aliasedName, column), () => {
+      const alias = refs.$table.aliasedName;
+      const kept = columns.slots[slot] as JoinPlan | undefined;
+      if (kept !== undefined && kept.alias === alias) return kept;
+      const plan = columns.memo(planKeys.for(alias, column), (): JoinPlan => {
         const parentInfo = refs.$db.tableInfo(ref.parent) as TableInfo<AnyTableDef>;
-        const alias = joinAlias(refs.$table.aliasedName, column.name, ref.table, ref.column);
-        const joinedAt = columns.indexOf(`${alias}.${ref.column}`);
+        const joined = joinAlias(alias, column.name, ref.table, ref.column);
+        const joinedAt = columns.indexOf(`${joined}.${ref.column}`);
         return {
+          alias,
           parentInfo,
           keyColumn: parentInfo.column(ref.key.field),
           joinedAt,
-          positions: joinedAt >= 0 ? columns.positionsOf(parentInfo.$def, alias) : [],
-          read: joinedAt >= 0 ? columns.joinedRows(alias) : new Map(),
+          positions: joinedAt >= 0 ? columns.positionsOf(parentInfo.$def, joined) : [],
+          read: joinedAt >= 0 ? columns.joinedRows(joined) : new Map(),
         };
       });
-      lastColumns = new WeakRef(columns);
-      lastAlias = refs.$table.aliasedName;
-      lastPlan = new WeakRef(plan);
+      columns.slots[slot] = plan;
       return plan;
     };
     Object.defineProperty(Made.prototype, column.field, {
@@ -176,11 +175,13 @@ function referencesClass(db: LayerDatabase, def: AnyTableDef): ReferencesClass {
           const joinedKey = values[plan.joinedAt];
           if (joinedKey === null) prefetched = [];
           else {
-            // The rows of one parent carry the same parent: it is read once per result and shared.
+            // The rows of one parent carry the same parent: it is read once per result and shared,
+            // for the first parents of a result. Past them, parents are mostly one per row, and a
+            // map of them all would cost a large read more than reading each again.
             let parent = plan.read.get(joinedKey);
             if (parent === undefined) {
               parent = plan.parentInfo.mapValues(values, plan.positions);
-              plan.read.set(joinedKey, parent);
+              if (plan.read.size < SHARED_PARENTS) plan.read.set(joinedKey, parent);
             }
             prefetched = [parent];
           }

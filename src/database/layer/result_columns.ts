@@ -1,6 +1,6 @@
 // The columns of one result: where each name sits, and where each column of a table or view sits
 // under a prefix. Made once per query, so every row is read by position; it also keeps the parent
-// rows read from the result's joins.
+// rows read from the result's joins, and what readers of its rows keep for it.
 import type { RowShape } from './rows';
 
 export class ResultColumns {
@@ -8,6 +8,15 @@ export class ResultColumns {
   private readonly placed = new Map<RowShape, Map<string, readonly number[]>>();
   private readonly joined = new Map<string, Map<unknown, unknown>>();
   private readonly memos = new Map<object, unknown>();
+  private static slotCount = 0;
+
+  /** What a reader of many rows keeps for this result, at the place `newSlot` gave it. */
+  readonly slots: unknown[] = [];
+
+  /** A place of its own in every result's `slots`. */
+  static newSlot(): number {
+    return ResultColumns.slotCount++;
+  }
 
   constructor(readonly names: readonly string[]) {
     // Of two columns of one name the later wins, as it does in a row read as a record.
@@ -20,8 +29,8 @@ export class ResultColumns {
   }
 
   /**
-   * The rows read so far of the parent joined under `alias`, by its key: every row of one parent
-   * in the result carries the same parent, and rows never change, so one read serves them all.
+   * The rows kept so far of the parent joined under `alias`, by its key: rows of one parent in the
+   * result carry the same parent, and rows never change, so one read serves them all.
    */
   joinedRows(alias: string): Map<unknown, unknown> {
     let rows = this.joined.get(alias);

@@ -580,6 +580,26 @@ export const tableLayerCases: readonly DatabaseCase[] = [
         [1, 2],
         'children shared out from the one list',
       );
+
+      // Many joined parents, each for three communes: past the parents a result keeps, every row
+      // still carries its own.
+      await db.geoUseCases.insertComunas(
+        Array.from({ length: 1200 }, (_x, i) => comuna(i + 11, (i % 400) + 1)),
+      );
+      const crowded = await db.managers.comunasTable
+        .filter((f) => f.id.isBiggerThan(10))
+        .orderBy((o) => o.id.asc())
+        .withReferences((p) => p({ provincias_id: true }))
+        .get();
+      const wrong = crowded.filter(
+        ([row, refs]) =>
+          (refs.provincias_id.prefetchedRows ?? []).map((p) => p.id).join() !== String(row.provincias_id),
+      );
+      checkEqual([crowded.length, wrong.length], [1200, 0], 'every row with its own parent');
+      const [firstOfTwo, secondOfTwo] = crowded
+        .filter(([row]) => row.provincias_id === 2)
+        .map(([, refs]) => refs.provincias_id.prefetchedRows?.[0]);
+      check(firstOfTwo !== undefined && firstOfTwo === secondOfTwo, 'the rows of one parent share it');
     },
   },
   {
