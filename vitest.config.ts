@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { keepTempFilesInRunFolder } from './scripts/run_temp_folder';
 
 // Dates are local time everywhere in the app, so the tests pin a zone with a daylight-saving change.
 process.env.TZ = 'America/Santiago';
+keepTempFilesInRunFolder();
 
 export default defineConfig({
   plugins: [react()],

@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { keepTempFilesInRunFolder } from './scripts/run_temp_folder';
 
 process.env.TZ = 'America/Santiago';
+// Each browser test's profile stays until the run ends: a test opens it again after a kill.
+keepTempFilesInRunFolder();
 
 // Browser tests drive the built app (dist/) in Debian's chromium; one file at a time keeps the
 // single OPFS owner per origin and the shared stand-in server predictable.

@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { keepTempFilesInRunFolder } from './scripts/run_temp_folder';
 
 process.env.TZ = 'America/Santiago';
+keepTempFilesInRunFolder();
 // The page models and servers of the e2e suite, on the release suite's ports and build folder.
 process.env.BROWSER_SUITE = 'release';
 

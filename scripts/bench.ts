@@ -27,6 +27,7 @@ import { nodeFigures } from './bench_node.ts';
 import { SCREEN_ROUNDS, screenFigures } from './bench_screens.ts';
 import { keep, median, msSpread, pairedRatios, printAcrossRuns, ratioSpread, spread } from './bench_stats.ts';
 import { coldStartFigures } from './cold_start.ts';
+import { keepTempFilesInRunFolder } from './run_temp_folder.ts';
 
 const args = process.argv.slice(2);
 const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
@@ -34,6 +35,7 @@ const skipped = new Set((option('--skip') ?? '').split(',').filter(Boolean));
 const workloads = option('--workloads')?.split(',');
 const screens = option('--screens')?.split(',');
 const runs = Math.max(1, Number(option('--runs') ?? 1));
+keepTempFilesInRunFolder();
 
 const cell = (text: string, width = 24) => ` ${text}`.padStart(width);
 

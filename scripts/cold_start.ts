@@ -112,6 +112,8 @@ export async function coldStartFigures(rounds = COLD_ROUNDS): Promise<Record<'ap
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { median, pairedRatios, ratioSpread, spread } = await import('./bench_stats.ts');
+  const { keepTempFilesInRunFolder } = await import('./run_temp_folder.ts');
+  keepTempFilesInRunFolder();
   const figures = await coldStartFigures();
   process.stdout.write(
     `Cold start to the first frame that paints the e-mail field: app ${spread(figures.app, 0)} ms, ` +
