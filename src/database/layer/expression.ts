@@ -20,12 +20,16 @@ export function joinAlias(fromTable: string, fromColumn: string, toTable: string
   return `${fromTable}__${fromColumn}__${toTable}__${toColumn}`;
 }
 
+// One list for every expression that binds or joins nothing: a read of many rows makes one
+// condition per parent it hands over.
+const NONE: readonly never[] = Object.freeze([]);
+
 /** A piece of SQL with its bound values and the joins it needs, parents before children. */
 export class Expr {
   constructor(
     readonly sql: string,
-    readonly params: readonly SqlValue[] = [],
-    readonly joins: readonly Join[] = [],
+    readonly params: readonly SqlValue[] = NONE,
+    readonly joins: readonly Join[] = NONE,
   ) {}
 
   and(other: Expr): Expr {

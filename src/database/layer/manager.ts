@@ -13,7 +13,7 @@ import {
 } from './composers';
 import type { CompanionInit, ForeignKeyFields, InsertInit } from './declaration';
 import { Expr, type Join, type OrderingTerm } from './expression';
-import { makeReferences, type QueryResult, type ReferencesOf, referencesMaker } from './references';
+import { type QueryResults, type ReferencesOf, referencesMaker } from './references';
 import { ResultColumns } from './result_columns';
 import { checkedValues, type DataCompanion } from './rows';
 import type { ChildLink, ChildTablesOf, PrefetchFlag, Schema } from './schema';
@@ -23,7 +23,7 @@ import type { AnyRelationDef, AnyTableDef, ColumnsOf, RowOf, ValueOf } from './t
 import type { GeneratedColumn, RelationInfo, TableInfo } from './table_info';
 import { insertStatement, updateByKeyStatement } from './write_sql';
 
-export type { QueryResult, ReferencesOf } from './references';
+export type { QueryResults, ReferencesOf } from './references';
 
 /** What the layer needs of the database object. */
 export interface LayerDatabase extends ComposerDatabase {
@@ -134,21 +134,16 @@ export class ReadManager<D extends AnyRelationDef, Out = RowOf<D>> {
     return buildSelect(this.$table, { ...this.state, prefetchJoins: this.prefetchJoins }, { distinct });
   }
 
-  protected async readResults(executor: SqlExecutor, distinct: boolean): Promise<QueryResult[]> {
+  protected async readResults(executor: SqlExecutor, distinct: boolean): Promise<QueryResults> {
     const { sql, params, prefix } = this.select(distinct);
     const read = await executor.selectArrays(sql, params);
     const columns = new ResultColumns(read.columns);
-    const positions = columns.positionsOf(this.$table.$def, prefix);
-    return read.rows.map((values): QueryResult => ({ values, columns, prefix, positions }));
+    return { rows: read.rows, columns, prefix, positions: columns.positionsOf(this.$table.$def, prefix) };
   }
 
-  protected toOutput(result: QueryResult): Out {
-    return this.ownRow(result) as Out;
-  }
-
-  /** The row of this table or view in one result. */
-  protected ownRow(result: QueryResult): RowOf<D> {
-    return this.$table.mapValues(result.values, result.positions);
+  /** The row of this table or view in the result at `index`. */
+  protected ownRow(results: QueryResults, index: number): RowOf<D> {
+    return this.$table.mapValues(results.rows[index], results.positions);
   }
 
   /** The rows of this table or view alone, read straight from the result's values. */
@@ -337,7 +332,7 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> extends ReadMan
     return this.setFlags().flatMap((flag) => (flag.kind === 'child' ? [flag.link] : []));
   }
 
-  protected override async readResults(executor: SqlExecutor, distinct: boolean): Promise<QueryResult[]> {
+  protected override async readResults(executor: SqlExecutor, distinct: boolean): Promise<QueryResults> {
     const results = await super.readResults(executor, distinct);
     for (const link of this.childFlags) await this.prefetchChildren(executor, results, link);
     return results;
@@ -346,24 +341,24 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> extends ReadMan
   /** One query per child table for the whole result, shared out to the results in memory. */
   private async prefetchChildren(
     executor: SqlExecutor,
-    results: QueryResult[],
+    results: QueryResults,
     link: ChildLink,
   ): Promise<void> {
     const childTable = this.$db.tableInfo(link.child);
     const fk = childTable.column(link.fkField);
     const keyColumn = fk.references!.key;
     const key = childKeyOf(this.$table, link);
-    const owners = new Map<SqlValue, QueryResult[]>();
-    const keyAt = this.$table.$def.columns.indexOf(keyColumn);
-    for (const result of results) {
-      const place = result.positions[keyAt];
-      const value = place < 0 ? undefined : result.values[place];
-      result.children ??= new Map();
-      result.children.set(key, []);
+    // The results that hold each key, by their place in the read.
+    const owners = new Map<SqlValue, number[]>();
+    const place = results.positions[this.$table.$def.columns.indexOf(keyColumn)];
+    const children = (results.children ??= results.rows.map(() => new Map()));
+    for (let index = 0; index < results.rows.length; index++) {
+      const value = place < 0 ? undefined : results.rows[index][place];
+      children[index].set(key, []);
       if (value === null || value === undefined) continue;
       const list = owners.get(value);
-      if (list) list.push(result);
-      else owners.set(value, [result]);
+      if (list) list.push(index);
+      else owners.set(value, [index]);
     }
     if (owners.size === 0) return;
     const wanted = [...owners.keys()];
@@ -383,14 +378,8 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> extends ReadMan
       const found = owners.get(values[fkAt]);
       if (!found) continue;
       const row = childTable.mapValues(values, positions);
-      for (const owner of found) owner.children!.get(key)!.push(row);
+      for (const owner of found) children[owner].get(key)!.push(row);
     }
-  }
-
-  protected override toOutput(result: QueryResult): Out {
-    const row = this.ownRow(result);
-    if (!this.state.withReferences) return row as Out;
-    return [row, makeReferences(this.$db, this.$table, result)] as Out;
   }
 
   protected override async read(distinct: boolean): Promise<Out[]> {
@@ -399,9 +388,9 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> extends ReadMan
     const run = async (executor: SqlExecutor) => {
       const results = await this.readResults(executor, distinct);
       const references = referencesMaker(this.$db, this.$table);
-      const outputs: Out[] = new Array(results.length);
-      for (let i = 0; i < results.length; i++)
-        outputs[i] = [this.ownRow(results[i]), references(results[i])] as Out;
+      const outputs: Out[] = new Array(results.rows.length);
+      for (let i = 0; i < outputs.length; i++)
+        outputs[i] = [this.ownRow(results, i), references(results, i)] as Out;
       return outputs;
     };
     // Children must come from the same state of the database as their parents; a read

@@ -11,15 +11,16 @@ import type { AnyTableDef, ColumnDef, ColumnsOf } from './table';
 import type { GeneratedColumn, TableInfo } from './table_info';
 
 /**
- * One result of a read: its values, the query's columns, where this table's columns sit among
- * them (under `prefix` when the query joins), and the children a prefetch filed for it.
+ * The results of one read: their values, the query's columns, where this table's columns sit
+ * among them (under `prefix` when the query joins), and the children a prefetch filed for each.
  */
-export interface QueryResult {
-  readonly values: readonly SqlValue[];
+export interface QueryResults {
+  readonly rows: readonly (readonly SqlValue[])[];
   readonly columns: ResultColumns;
   readonly prefix: string | undefined;
   readonly positions: readonly number[];
-  children?: Map<string, unknown[]>;
+  /** By result, in the order of `rows`. */
+  children?: Map<string, unknown[]>[];
 }
 
 type ParentOf<B> = B extends { _types: { parent: infer P } } ? (P extends AnyTableDef ? P : never) : never;
@@ -30,18 +31,24 @@ export type ReferencesOf<D extends AnyTableDef> = References<D> & {
   readonly [K in ForeignKeyFields<ColumnsOf<D>>]: TableManager<ParentOf<ColumnsOf<D>[K]>>;
 };
 
-/** Pairs one result with its parents and children. */
+/** Pairs one result (the one at `$index` of a read's results) with its parents and children. */
 export class References<D extends AnyTableDef> {
   constructor(
     readonly $db: LayerDatabase,
     readonly $table: TableInfo<D>,
-    readonly $result: QueryResult,
+    readonly $results: QueryResults,
+    readonly $index: number,
   ) {}
+
+  /** This result's values, in the query's column order. */
+  get $values(): readonly SqlValue[] {
+    return this.$results.rows[this.$index];
+  }
 
   /** This row's value of its column at `at` (in column order); undefined when the result lacks it. */
   protected valueAt(at: number): SqlValue | undefined {
-    const place = this.$result.positions[at];
-    return place < 0 ? undefined : this.$result.values[place];
+    const place = this.$results.positions[at];
+    return place < 0 ? undefined : this.$results.rows[this.$index][place];
   }
 
   protected keyAt(at: number): SqlValue {
@@ -87,6 +94,8 @@ const referenceClasses = new WeakMap<LayerDatabase['schema'], Map<AnyTableDef, R
 /** How many parents of one join a result shares among its rows. */
 const SHARED_PARENTS = 256;
 
+const NO_ORDER: readonly never[] = Object.freeze([]);
+
 /** A manager of `table` holding one condition and, when given, the rows a query prefetched. */
 function managerOf(
   db: LayerDatabase,
@@ -94,7 +103,7 @@ function managerOf(
   where: Expr,
   prefetched: readonly unknown[] | undefined,
 ): TableManager<AnyTableDef> {
-  return new TableManager(db, table, { where, order: [], withReferences: false, prefetched });
+  return new TableManager(db, table, { where, order: NO_ORDER, withReferences: false, prefetched });
 }
 
 /** `column = value` as the column's filter makes it: IS NULL for no value. */
@@ -131,7 +140,7 @@ function referencesClass(db: LayerDatabase, def: AnyTableDef): ReferencesClass {
           this.$db,
           child,
           keyCondition(child.column(link.fkField), readStored(key, value), true),
-          this.$result.children?.get(childKeyOf(this.$table, link)),
+          this.$results.children?.[this.$index].get(childKeyOf(this.$table, link)),
         );
       },
     });
@@ -144,7 +153,7 @@ function referencesClass(db: LayerDatabase, def: AnyTableDef): ReferencesClass {
     // its values. A plan made for another alias of the table is looked up again.
     const slot = ResultColumns.newSlot();
     const planOf = (refs: References<AnyTableDef>): JoinPlan => {
-      const { columns } = refs.$result;
+      const { columns } = refs.$results;
       const alias = refs.$table.aliasedName;
       const kept = columns.slots[slot] as JoinPlan | undefined;
       if (kept !== undefined && kept.alias === alias) return kept;
@@ -169,7 +178,7 @@ function referencesClass(db: LayerDatabase, def: AnyTableDef): ReferencesClass {
         // A NULL foreign key names no parent: the filter (IS NULL on the key) then selects nothing.
         const value = column.nullable ? (this.valueAt(at) ?? null) : this.keyAt(at);
         const plan = planOf(this);
-        const { values } = this.$result;
+        const values = this.$values;
         let prefetched: unknown[] | undefined;
         if (plan.joinedAt >= 0) {
           const joinedKey = values[plan.joinedAt];
@@ -195,22 +204,14 @@ function referencesClass(db: LayerDatabase, def: AnyTableDef): ReferencesClass {
   return Made;
 }
 
-export function makeReferences<D extends AnyTableDef>(
-  db: LayerDatabase,
-  table: TableInfo<D>,
-  result: QueryResult,
-): ReferencesOf<D> {
-  return referencesMaker(db, table)(result);
-}
-
 /** Makes the references of many results of one table: the class is looked up once. */
 export function referencesMaker<D extends AnyTableDef>(
   db: LayerDatabase,
   table: TableInfo<D>,
-): (result: QueryResult) => ReferencesOf<D> {
+): (results: QueryResults, index: number) => ReferencesOf<D> {
   const Class = referencesClass(db, table.$def);
   const info = table as TableInfo<AnyTableDef>;
-  return (result) => new Class(db, info, result) as unknown as ReferencesOf<D>;
+  return (results, index) => new Class(db, info, results, index) as unknown as ReferencesOf<D>;
 }
 
 /** A stored key back to its app value, so that a filter binds it the same way again. */
