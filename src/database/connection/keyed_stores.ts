@@ -1,8 +1,9 @@
 // Objects whose keys are known only at run time (a table's fields, a result's column names) are
 // filled several times faster by code made for those keys, where each store has one fixed key, than
-// by a loop over the keys, which looks each one up anew. The keys go into that code as JSON string
-// literals, so no name can change what it does; where the page forbids making code (a content
-// security policy without 'unsafe-eval'), the loop serves.
+// by a loop over the keys, which looks each one up anew; a row's columns are read faster the same
+// way. The keys go into that code as JSON string literals and the places as numbers, so no name can
+// change what it does; where the page forbids making code (a content security policy without
+// 'unsafe-eval'), the loop serves.
 
 /** Stores `values[i]` under `keys[i]` on `target`, in key order; a later equal key wins. */
 export type KeyedWriter = (target: Record<string, unknown>, values: readonly unknown[]) => void;
@@ -32,6 +33,31 @@ export function keyedWriter(keys: readonly string[], { makeCode = true }: KeyedO
     (makeCode ? made<KeyedWriter>(['target', 'values'], stores()) : undefined) ??
     ((target, values) => {
       for (let i = 0; i < keys.length; i++) target[keys[i]] = values[i];
+    })
+  );
+}
+
+/** `out[i] = readers[i](values[positions[i]])` for each of `count` places, in order. */
+export type PositionalReader = (
+  readers: readonly ((value: never) => unknown)[],
+  values: readonly unknown[],
+  positions: readonly number[],
+  out: unknown[],
+) => void;
+
+/**
+ * Made once per list of readers: each call in the code it makes has one reader only, which the
+ * engine can then inline, where a loop calls every reader from one place.
+ */
+export function positionalReader(count: number): PositionalReader {
+  const reads = Array.from(
+    { length: count },
+    (_x, i) => `out[${i}] = readers[${i}](values[positions[${i}]]);`,
+  );
+  return (
+    made<PositionalReader>(['readers', 'values', 'positions', 'out'], reads.join('\n')) ??
+    ((readers, values, positions, out) => {
+      for (let i = 0; i < count; i++) out[i] = readers[i](values[positions[i]] as never);
     })
   );
 }

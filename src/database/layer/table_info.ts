@@ -1,5 +1,7 @@
 // The description of a table or view bound to one database, under an optional alias: its columns,
 // the row reader and, for tables, the write checks.
+
+import { type PositionalReader, positionalReader } from '../connection/keyed_stores';
 import type { SqlRow, SqlValue } from '../connection/sql_connection';
 import type { ColumnDef, ForeignKey } from './declaration';
 import {
@@ -69,13 +71,19 @@ function storedReader(column: ColumnDef): StoredReader {
   return general;
 }
 
-const readerCache = new WeakMap<AnyRelationDef, readonly StoredReader[]>();
+interface StoredReaders {
+  readonly each: readonly StoredReader[];
+  /** Every column's reader on one result row, in column order. */
+  readonly all: PositionalReader;
+}
+
+const readerCache = new WeakMap<AnyRelationDef, StoredReaders>();
 
 /** The readers of a relation's columns, in column order: reading many rows touches no column object. */
-function storedReaders(def: AnyRelationDef): readonly StoredReader[] {
+function storedReaders(def: AnyRelationDef): StoredReaders {
   let readers = readerCache.get(def);
   if (!readers) {
-    readers = def.columns.map(storedReader);
+    readers = { each: def.columns.map(storedReader), all: positionalReader(def.columns.length) };
     readerCache.set(def, readers);
   }
   return readers;
@@ -104,7 +112,7 @@ export class RelationInfo<D extends AnyRelationDef> {
   private columnList: readonly GeneratedColumn[] | undefined;
   private namesList: string | undefined;
   private scratch: unknown[] = [];
-  private readers: readonly StoredReader[] | undefined;
+  private readers: StoredReaders | undefined;
 
   constructor(
     readonly $def: D,
@@ -170,7 +178,7 @@ export class RelationInfo<D extends AnyRelationDef> {
   map(row: Readonly<SqlRow>, options: { tablePrefix?: string } = {}): RowOf<D> {
     const keys = resultKeys(this.$def, options.tablePrefix ?? '');
     this.readers ??= storedReaders(this.$def);
-    const readers = this.readers;
+    const readers = this.readers.each;
     // The values go to the row in column order: no object of fields by name is made on the way.
     const read: unknown[] = new Array(readers.length);
     let i = 0;
@@ -190,17 +198,29 @@ export class RelationInfo<D extends AnyRelationDef> {
     this.readers ??= storedReaders(this.$def);
     const readers = this.readers;
     // The row copies the values out at once, so one list serves every row read.
-    const read = this.scratch.length === readers.length ? this.scratch : new Array(readers.length);
+    const read = this.scratch.length === readers.each.length ? this.scratch : new Array(readers.each.length);
     this.scratch = [];
-    let i = 0;
     try {
-      for (; i < readers.length; i++) read[i] = readers[i](values[positions[i]]);
+      readers.all(readers.each, values, positions, read);
       return rowFromValues(this.$def.Row, read) as RowOf<D>;
     } catch (error) {
-      throw this.unreadable(error, i, (at) => values[positions[at]]);
+      throw this.unreadable(error, this.firstUnreadable(values, positions), (at) => values[positions[at]]);
     } finally {
       this.scratch = read;
     }
+  }
+
+  /** The first column whose stored value its reader refuses (the column count when none is). */
+  private firstUnreadable(values: readonly SqlValue[], positions: readonly number[]): number {
+    const readers = this.readers!.each;
+    for (let i = 0; i < readers.length; i++) {
+      try {
+        readers[i](values[positions[i]]);
+      } catch {
+        return i;
+      }
+    }
+    return readers.length;
   }
 
   /** The error of a stored value that does not fit, naming its table, column and row. */
