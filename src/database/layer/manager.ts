@@ -351,7 +351,8 @@ export class TableManager<D extends AnyTableDef, Out = RowOf<D>> extends ReadMan
     // The results that hold each key, by their place in the read.
     const owners = new Map<SqlValue, number[]>();
     const place = results.positions[this.$table.$def.columns.indexOf(keyColumn)];
-    const children = (results.children ??= results.rows.map(() => new Map()));
+    results.children ??= results.rows.map(() => new Map());
+    const children = results.children;
     for (let index = 0; index < results.rows.length; index++) {
       const value = place < 0 ? undefined : results.rows[index][place];
       children[index].set(key, []);
