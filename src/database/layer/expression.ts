@@ -20,9 +20,9 @@ export function joinAlias(fromTable: string, fromColumn: string, toTable: string
   return `${fromTable}__${fromColumn}__${toTable}__${toColumn}`;
 }
 
-// One list for every expression that binds or joins nothing: a read of many rows makes one
-// condition per parent it hands over.
-const NONE: readonly never[] = Object.freeze([]);
+// One list for every expression that binds or joins nothing, and every query that orders by
+// nothing: a read of many rows makes one condition and manager per parent it hands over.
+export const NONE: readonly never[] = Object.freeze([]);
 
 /** A piece of SQL with its bound values and the joins it needs, parents before children. */
 export class Expr {

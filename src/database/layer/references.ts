@@ -2,7 +2,7 @@
 // and of its parents, carrying what the query prefetched.
 import type { SqlValue } from '../connection/sql_connection';
 import type { ForeignKeyFields } from './declaration';
-import { Expr, joinAlias } from './expression';
+import { Expr, joinAlias, NONE } from './expression';
 import { childKeyOf, type LayerDatabase, TableManager } from './manager';
 import { ResultColumns } from './result_columns';
 import type { ChildTablesOf } from './schema';
@@ -94,8 +94,6 @@ const referenceClasses = new WeakMap<LayerDatabase['schema'], Map<AnyTableDef, R
 /** How many parents of one join a result shares among its rows. */
 const SHARED_PARENTS = 256;
 
-const NO_ORDER: readonly never[] = Object.freeze([]);
-
 /** A manager of `table` holding one condition and, when given, the rows a query prefetched. */
 function managerOf(
   db: LayerDatabase,
@@ -103,7 +101,7 @@ function managerOf(
   where: Expr,
   prefetched: readonly unknown[] | undefined,
 ): TableManager<AnyTableDef> {
-  return new TableManager(db, table, { where, order: NO_ORDER, withReferences: false, prefetched });
+  return new TableManager(db, table, { where, order: NONE, withReferences: false, prefetched });
 }
 
 /** `column = value` as the column's filter makes it: IS NULL for no value. */
